@@ -1,0 +1,10 @@
+import 'vitest/browser';
+
+declare module 'vitest/browser' {
+  interface BrowserCommands {
+    pdfInfo: (base64: string) => Promise<string>;
+    qpdfCheck: (base64: string) => Promise<{ ok: boolean; output: string }>;
+    pdfImagesList: (base64: string) => Promise<string>;
+    pdfRenderPage: (base64: string, page: number, dpi: number) => Promise<string>;
+  }
+}

@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root,
+  base: '/host-simulator/',
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+});

@@ -1,0 +1,73 @@
+// Server-side commands that browser tests call to check their output with independent tools.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+
+interface CommandContext {
+  readonly testPath?: string | undefined;
+}
+
+async function withTempPdf<T>(base64: string, work: (file: string, dir: string) => Promise<T>): Promise<T> {
+  const dir = await mkdtemp(join(tmpdir(), 'varnet-pdf-'));
+  try {
+    const file = join(dir, 'in.pdf');
+    await writeFile(file, Buffer.from(base64, 'base64'));
+    return await work(file, dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** `pdfinfo -box` output as text. */
+async function pdfInfo(_ctx: CommandContext, base64: string): Promise<string> {
+  return withTempPdf(base64, async (file) => (await run('pdfinfo', ['-f', '1', '-l', '9999', file])).stdout);
+}
+
+/** `qpdf --check`: returns exit status and output. */
+async function qpdfCheck(_ctx: CommandContext, base64: string): Promise<{ ok: boolean; output: string }> {
+  return withTempPdf(base64, async (file) => {
+    try {
+      const r = await run('qpdf', ['--check', file]);
+      return { ok: true, output: r.stdout };
+    } catch (error) {
+      const e = error as { stdout?: string; stderr?: string };
+      return { ok: false, output: `${e.stdout ?? ''}${e.stderr ?? ''}` };
+    }
+  });
+}
+
+/** `pdfimages -list` output as text. */
+async function pdfImagesList(_ctx: CommandContext, base64: string): Promise<string> {
+  return withTempPdf(base64, async (file) => (await run('pdfimages', ['-list', file])).stdout);
+}
+
+/** Renders one page with pdftoppm and returns the PNG as base64. */
+async function pdfRenderPage(
+  _ctx: CommandContext,
+  base64: string,
+  page: number,
+  dpi: number,
+): Promise<string> {
+  return withTempPdf(base64, async (file, dir) => {
+    await run('pdftoppm', [
+      '-f',
+      String(page),
+      '-l',
+      String(page),
+      '-r',
+      String(dpi),
+      '-png',
+      file,
+      join(dir, 'p'),
+    ]);
+    const out = (await readdir(dir)).find((n) => n.startsWith('p') && n.endsWith('.png'));
+    if (!out) throw new Error('pdftoppm produced no page');
+    return (await readFile(join(dir, out))).toString('base64');
+  });
+}
+
+export const browserCommands = { pdfInfo, qpdfCheck, pdfImagesList, pdfRenderPage };
