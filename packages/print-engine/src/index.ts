@@ -1,1 +1,2 @@
-export {};
+export * from './layout_engine';
+export * from './print_clarity';
