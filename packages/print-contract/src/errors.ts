@@ -22,3 +22,18 @@ export class StateError extends Error {
     this.name = 'StateError';
   }
 }
+
+/** Text or data that does not have the expected shape (bad JSON, a malformed reply). */
+export class FormatError extends Error {
+  /** The text or value that failed to parse, when known. */
+  readonly source: unknown;
+  /** Position of the fault in `source`, when known. */
+  readonly offset: number | undefined;
+
+  constructor(message: string, source?: unknown, offset?: number) {
+    super(message);
+    this.name = 'FormatError';
+    this.source = source;
+    this.offset = offset;
+  }
+}
