@@ -1,0 +1,152 @@
+import type { PdfOutputPort, PdfPrintRequest, PdfSaveRequest, PdfShareRequest } from './pdf_output_port';
+
+const PDF_TYPE = 'application/pdf';
+
+interface SaveFilePickerOptions {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}
+
+interface WritableFile {
+  write(data: Blob): Promise<void>;
+  close(): Promise<void>;
+}
+
+interface SaveFileHandle {
+  createWritable(): Promise<WritableFile>;
+}
+
+type SaveFilePicker = (options: SaveFilePickerOptions) => Promise<SaveFileHandle>;
+
+function saveFilePicker(): SaveFilePicker | null {
+  const picker = (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  return typeof picker === 'function' ? (picker.bind(window) as SaveFilePicker) : null;
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
+}
+
+function pdfBlob(bytes: Uint8Array): Blob {
+  // The Blob copies the bytes, so the PDF handed over is exactly the artifact's.
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_TYPE });
+}
+
+function waitForLoad(frame: HTMLIFrameElement): Promise<void> {
+  return new Promise((resolve, reject) => {
+    frame.addEventListener('load', () => resolve(), { once: true });
+    frame.addEventListener('error', () => reject(new Error('The PDF frame failed to load.')), { once: true });
+  });
+}
+
+/** Print, share and save with the web platform's own APIs. */
+export class BrowserPdfOutput implements PdfOutputPort {
+  /** The frame of the last print stays until the next one: the print preview may still be reading it. */
+  private static printFrame: { frame: HTMLIFrameElement; url: string } | null = null;
+
+  async canPrint(): Promise<boolean> {
+    // Printing a PDF from a page needs the browser's built-in PDF viewer (absent on mobile browsers).
+    return typeof window.print === 'function' && navigator.pdfViewerEnabled === true;
+  }
+
+  async canShare(): Promise<boolean> {
+    if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+    return navigator.canShare({ files: [new File([], 'probe.pdf', { type: PDF_TYPE })] });
+  }
+
+  async canSaveFile(): Promise<boolean> {
+    return saveFilePicker() !== null || 'download' in HTMLAnchorElement.prototype;
+  }
+
+  async print(request: PdfPrintRequest): Promise<boolean> {
+    BrowserPdfOutput.releasePrintFrame();
+    const url = URL.createObjectURL(pdfBlob(request.bytes));
+    const frame = document.createElement('iframe');
+    frame.title = request.jobName;
+    frame.setAttribute('aria-hidden', 'true');
+    frame.tabIndex = -1;
+    // Off-screen but laid out: a frame with display:none never loads its PDF viewer.
+    Object.assign(frame.style, {
+      position: 'fixed',
+      right: '0',
+      bottom: '0',
+      width: '1px',
+      height: '1px',
+      border: '0',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    BrowserPdfOutput.printFrame = { frame, url };
+    const loaded = waitForLoad(frame);
+    frame.src = url;
+    document.body.append(frame);
+    await loaded;
+    const view = frame.contentWindow;
+    if (!view) throw new Error('The PDF frame has no window.');
+    view.focus();
+    view.print();
+    // The browser does not say whether the job went out or was cancelled in its dialog.
+    return true;
+  }
+
+  /** The hidden frame of the last print, for tests that check what was handed to the browser. */
+  static currentPrintFrame(): HTMLIFrameElement | null {
+    return BrowserPdfOutput.printFrame?.frame ?? null;
+  }
+
+  static releasePrintFrame(): void {
+    const last = BrowserPdfOutput.printFrame;
+    if (!last) return;
+    BrowserPdfOutput.printFrame = null;
+    last.frame.remove();
+    URL.revokeObjectURL(last.url);
+  }
+
+  async share(request: PdfShareRequest): Promise<boolean> {
+    const file = new File([request.bytes as Uint8Array<ArrayBuffer>], request.fileName, { type: PDF_TYPE });
+    const data: ShareData = { files: [file] };
+    if (request.subject !== null) data.title = request.subject;
+    if (request.body !== null) data.text = request.body;
+    try {
+      await navigator.share(data);
+      return true;
+    } catch (error) {
+      if (isAbort(error)) return false;
+      throw error;
+    }
+  }
+
+  async saveFile(request: PdfSaveRequest): Promise<boolean> {
+    const picker = saveFilePicker();
+    if (picker) {
+      let handle: SaveFileHandle;
+      try {
+        handle = await picker({
+          suggestedName: request.fileName,
+          types: [{ description: 'PDF', accept: { [PDF_TYPE]: ['.pdf'] } }],
+        });
+      } catch (error) {
+        if (isAbort(error)) return false;
+        throw error;
+      }
+      const writable = await handle.createWritable();
+      await writable.write(pdfBlob(request.bytes));
+      await writable.close();
+      return true;
+    }
+    const url = URL.createObjectURL(pdfBlob(request.bytes));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = request.fileName;
+      link.rel = 'noopener';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    } finally {
+      // The download has taken its own reference by the time click() returns.
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+    return true;
+  }
+}
