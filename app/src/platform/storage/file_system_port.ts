@@ -1,0 +1,30 @@
+/**
+ * The file operations a JSON document needs, over absolute paths whose separator is "/".
+ *
+ * Errors of the underlying file system pass through unchanged.
+ */
+export interface FileSystemPort {
+  /**
+   * Whether a complete file is at `path`. A port whose rename is not atomic reports an entry left behind by an
+   * unfinished rename as absent, so that readers fall back to the copy that is still whole.
+   */
+  exists(path: string): Promise<boolean>;
+  /** The whole file as UTF-8 text. */
+  readText(path: string): Promise<string>;
+  /** Creates or replaces the file with `text` as UTF-8 and completes once the bytes are on the storage device. */
+  writeTextFlushed(path: string, text: string): Promise<void>;
+  /** Moves a file to `to` (same directory or not), replacing what is there; afterwards `from` is gone. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; fails when there is none. */
+  delete(path: string): Promise<void>;
+  /** Creates the directory and every missing ancestor; succeeds when it exists already. */
+  createDirectories(path: string): Promise<void>;
+  /** Names of the entries directly inside a directory, in no particular order. */
+  list(directory: string): Promise<string[]>;
+}
+
+/** The directory part of `path` (everything before its last "/"), or "" when it has none. */
+export function parentDirectory(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut < 0 ? '' : path.slice(0, cut);
+}

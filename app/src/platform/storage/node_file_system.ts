@@ -1,0 +1,49 @@
+import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
+import type { FileSystemPort } from './file_system_port';
+
+/** The port over Node's file system, for tests and tools; the app itself runs on the browser's. */
+export class NodeFileSystem implements FileSystemPort {
+  async exists(path: string): Promise<boolean> {
+    try {
+      await stat(path);
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  }
+
+  readText(path: string): Promise<string> {
+    return readFile(path, 'utf8');
+  }
+
+  async writeTextFlushed(path: string, text: string): Promise<void> {
+    const file = await open(path, 'w');
+    try {
+      await file.writeFile(text, 'utf8');
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return rename(from, to);
+  }
+
+  delete(path: string): Promise<void> {
+    return unlink(path);
+  }
+
+  async createDirectories(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
+  list(directory: string): Promise<string[]> {
+    return readdir(directory);
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
+}

@@ -1,0 +1,156 @@
+import { ArgumentError, FormatError } from '@varnet/print-contract';
+import { parentDirectory, type FileSystemPort } from '../platform/storage/file_system_port';
+import type { JsonValue } from './json_value';
+
+/** What `writeJson` accepts: a string-keyed map whose values must all be JSON (checked when encoding). */
+export type JsonMapInput = { readonly [key: string]: unknown };
+
+/**
+ * One JSON file: reads it with recovery from an interrupted write, replaces it through a temporary file and a
+ * backup, and runs the operations of its store one after another through `synchronized`.
+ */
+export class JsonFileDocument {
+  /** Completes when the last action started through `synchronized` has finished, either way. */
+  private tail: Promise<void> = Promise.resolve();
+
+  /** Binds the target path; touches no file. */
+  constructor(
+    readonly path: string,
+    private readonly fileSystem: FileSystemPort,
+  ) {}
+
+  /** The decoded document, or null when there is none. Not serialised by itself. */
+  async readJson(): Promise<JsonValue | null> {
+    await this._recoverIfNecessary();
+    if (!(await this.fileSystem.exists(this.path))) return null;
+    const text = await this.fileSystem.readText(this.path);
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+      throw new FormatError(
+        `Invalid JSON in ${this.path}: ${error.message}`,
+        text,
+        _decoderOffset(error, text),
+      );
+    }
+  }
+
+  /** Replaces the document with the compact JSON of `json`. Not serialised by itself. */
+  async writeJson(json: JsonMapInput): Promise<void> {
+    const text = _encodeCompact(json);
+    const fs = this.fileSystem;
+    const directory = parentDirectory(this.path);
+    if (directory !== '') await fs.createDirectories(directory);
+    const temporary = `${this.path}.tmp.${_microsecondsSinceEpoch()}`;
+    const backup = `${this.path}.bak`;
+
+    try {
+      await fs.writeTextFlushed(temporary, text);
+    } catch (error) {
+      // Nothing else has changed; a torn temporary file would only be an orphan, so drop it if we can.
+      await _quietly(async () => {
+        if (await fs.exists(temporary)) await fs.delete(temporary);
+      });
+      throw error;
+    }
+
+    let movedTarget = false;
+    try {
+      if (await fs.exists(this.path)) {
+        if (await fs.exists(backup)) await fs.delete(backup);
+        await fs.rename(this.path, backup);
+        movedTarget = true;
+      }
+      await fs.rename(temporary, this.path);
+      if (await fs.exists(backup)) await fs.delete(backup);
+    } catch (error) {
+      // Each repair step is tried even when the one before it fails: the caller must see the original error,
+      // and a backup left in place is still recovered by the next read.
+      await _quietly(async () => {
+        if (await fs.exists(temporary)) await fs.delete(temporary);
+      });
+      if (movedTarget) {
+        await _quietly(async () => {
+          if ((await fs.exists(backup)) && !(await fs.exists(this.path))) await fs.rename(backup, this.path);
+        });
+      }
+      throw error;
+    }
+  }
+
+  /**
+   * Runs `action` after every action started before it on this instance has finished, and completes with its
+   * result or error. A failed action does not hold up the next. An action must not call `synchronized` on the
+   * same instance: it would wait for itself.
+   */
+  synchronized<T>(action: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(action);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  /** A write that died after moving the target away leaves only the backup: put it back. */
+  private async _recoverIfNecessary(): Promise<void> {
+    if (await this.fileSystem.exists(this.path)) return;
+    const backup = `${this.path}.bak`;
+    if (await this.fileSystem.exists(backup)) await this.fileSystem.rename(backup, this.path);
+  }
+}
+
+let lastStampUs = 0;
+
+/**
+ * Wall-clock microseconds since the epoch, strictly increasing within this process so that two writes in the
+ * same microsecond (two documents on one path) never share a temporary file.
+ */
+function _microsecondsSinceEpoch(): number {
+  const nowUs = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+  lastStampUs = Math.max(nowUs, lastStampUs + 1);
+  return lastStampUs;
+}
+
+/** Compact JSON; values JSON cannot hold exactly are refused rather than silently dropped or nulled. */
+function _encodeCompact(json: JsonMapInput): string {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new ArgumentError('The document root must be a JSON object.', {
+      argumentName: 'json',
+      invalidValue: json,
+    });
+  }
+  return JSON.stringify(json, function (this: unknown, key: string, value: unknown) {
+    const type = typeof value;
+    const finite = type !== 'number' || Number.isFinite(value);
+    if (!finite || type === 'undefined' || type === 'function' || type === 'symbol' || type === 'bigint') {
+      throw new ArgumentError(`Value of "${key}" cannot be written as JSON.`, {
+        argumentName: 'json',
+        invalidValue: value,
+      });
+    }
+    return value;
+  });
+}
+
+/** Where the decoder stopped, from its message (engines word it differently), or undefined. */
+function _decoderOffset(error: SyntaxError, text: string): number | undefined {
+  const position = /position (\d+)/.exec(error.message);
+  if (position) return Number(position[1]);
+  const lineColumn = /line (\d+) column (\d+)/.exec(error.message);
+  if (lineColumn) {
+    const lines = text.split('\n').slice(0, Number(lineColumn[1]) - 1);
+    return lines.reduce((sum, line) => sum + line.length + 1, 0) + Number(lineColumn[2]) - 1;
+  }
+  if (/end of (JSON )?(input|data)/i.test(error.message)) return text.length;
+  return undefined;
+}
+
+async function _quietly(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // The caller rethrows the error that matters.
+  }
+}
