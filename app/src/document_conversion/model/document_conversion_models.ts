@@ -1,4 +1,4 @@
-import { FormatError } from '../../upload/service/format_error';
+import { FormatError } from '@varnet/print-contract';
 import { JsonFloat, isStrictJsonObject, type StrictJsonObject, type StrictJsonValue } from './strict_json';
 
 /** A failure of the conversion backend that the user sees; `message` is shown as is. */

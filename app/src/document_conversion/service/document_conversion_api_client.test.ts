@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient, HttpTimeoutError } from '../../upload/service/http_client';
-import { FormatError } from '../../upload/service/format_error';
+import { FormatError } from '@varnet/print-contract';
 import {
   ManualTimers,
   startTestHttpServer,
