@@ -12,6 +12,11 @@ export interface PrintClarityAssessment {
 const clearPpi = 300;
 const usablePpi = 200;
 
+// Inclusive thresholds, forgiving the rounding noise of millimetre sizes that are not binary fractions.
+function _atLeast(ppi: number, threshold: number): boolean {
+  return ppi >= threshold * (1 - 1e-12);
+}
+
 function evaluate(
   effectivePixelWidth: number,
   effectivePixelHeight: number,
@@ -24,15 +29,16 @@ function evaluate(
   if (!printable(printSizeMm.width) || !printable(printSizeMm.height)) {
     throw new ArgumentError('Print dimensions must be finite and positive.');
   }
-  const horizontalPpi = effectivePixelWidth / (printSizeMm.width / 25.4);
-  const verticalPpi = effectivePixelHeight / (printSizeMm.height / 25.4);
+  // Pixels per inch = pixels / (mm / 25.4), evaluated as pixels × 25.4 / mm: the direct quotient turns
+  // 1800 px over 152.4 mm into 299.99999999999994 and would grade an exact 300 PPI print as merely usable.
+  const horizontalPpi = (effectivePixelWidth * 25.4) / printSizeMm.width;
+  const verticalPpi = (effectivePixelHeight * 25.4) / printSizeMm.height;
   const effectivePpi = Math.min(horizontalPpi, verticalPpi);
-  const level =
-    effectivePpi >= clearPpi
-      ? PrintClarityLevel.clear
-      : effectivePpi >= usablePpi
-        ? PrintClarityLevel.usable
-        : PrintClarityLevel.low;
+  const level = _atLeast(effectivePpi, clearPpi)
+    ? PrintClarityLevel.clear
+    : _atLeast(effectivePpi, usablePpi)
+      ? PrintClarityLevel.usable
+      : PrintClarityLevel.low;
   return { effectivePpi, level };
 }
 
