@@ -4,6 +4,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { makeSamplePdf } from './sample_pdf';
 
 const run = promisify(execFile);
 
@@ -70,4 +71,15 @@ async function pdfRenderPage(
   });
 }
 
-export const browserCommands = { pdfInfo, qpdfCheck, pdfImagesList, pdfRenderPage };
+/** A pdfkit-made PDF of `pageCount` pages with a coloured marker block on each, as base64. */
+async function samplePdf(
+  _ctx: CommandContext,
+  pageCount: number,
+  widthPt?: number,
+  heightPt?: number,
+): Promise<string> {
+  const options = { pageCount, ...(widthPt ? { widthPt } : {}), ...(heightPt ? { heightPt } : {}) };
+  return (await makeSamplePdf(options)).toString('base64');
+}
+
+export const browserCommands = { pdfInfo, qpdfCheck, pdfImagesList, pdfRenderPage, samplePdf };

@@ -6,5 +6,6 @@ declare module 'vitest/browser' {
     qpdfCheck: (base64: string) => Promise<{ ok: boolean; output: string }>;
     pdfImagesList: (base64: string) => Promise<string>;
     pdfRenderPage: (base64: string, page: number, dpi: number) => Promise<string>;
+    samplePdf: (pageCount: number, widthPt?: number, heightPt?: number) => Promise<string>;
   }
 }

@@ -1,0 +1,147 @@
+// PDFium calls for one open document. Runs inside the rasterizer worker only.
+import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
+import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
+import {
+  MAX_RASTER_PIXELS,
+  type PdfDocumentInfo,
+  type PdfRasterErrorCode,
+  type PdfPageSize,
+} from './pdf_raster_protocol';
+
+const FPDF_ANNOT = 0x01;
+const FPDF_REVERSE_BYTE_ORDER = 0x10;
+const FPDFBITMAP_BGRA = 4;
+
+/** FPDF_GetLastError codes. */
+const LOAD_ERRORS: Record<number, PdfRasterErrorCode> = {
+  2: 'format',
+  3: 'format',
+  4: 'password',
+  5: 'security',
+};
+
+export class PdfEngineError extends Error {
+  constructor(
+    readonly code: PdfRasterErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The Emscripten heap views; read through the module each time, as memory growth replaces them. */
+interface EmscriptenHeap {
+  readonly HEAPU8: Uint8Array;
+  readonly HEAPF32: Float32Array;
+  readonly wasmExports: { malloc(size: number): number; free(ptr: number): void };
+}
+
+const heapOf = (m: WrappedPdfiumModule): EmscriptenHeap => m.pdfium as unknown as EmscriptenHeap;
+
+let module: Promise<WrappedPdfiumModule> | null = null;
+
+function pdfium(): Promise<WrappedPdfiumModule> {
+  module ??= init({ locateFile: () => wasmUrl }).then((m) => {
+    m.PDFiumExt_Init();
+    return m;
+  });
+  return module;
+}
+
+export interface RgbaPage {
+  readonly widthPx: number;
+  readonly heightPx: number;
+  readonly rgba: Uint8ClampedArray<ArrayBuffer>;
+}
+
+export class PdfiumDocument {
+  private constructor(
+    private readonly m: WrappedPdfiumModule,
+    private doc: number,
+    private bytesPtr: number,
+    readonly info: PdfDocumentInfo,
+  ) {}
+
+  static async open(bytes: Uint8Array): Promise<PdfiumDocument> {
+    const m = await pdfium();
+    const heap = heapOf(m);
+    const ptr = heap.wasmExports.malloc(Math.max(1, bytes.length));
+    heap.HEAPU8.set(bytes, ptr);
+    // PDFium reads from this buffer for as long as the document is open.
+    const doc = m.FPDF_LoadMemDocument(ptr, bytes.length, '');
+    if (!doc) {
+      const code = LOAD_ERRORS[m.FPDF_GetLastError()] ?? 'format';
+      heap.wasmExports.free(ptr);
+      throw new PdfEngineError(code, `PDFium could not open the document (${code}).`);
+    }
+    const pageCount = m.FPDF_GetPageCount(doc);
+    const sizePtr = heap.wasmExports.malloc(8);
+    const pages: PdfPageSize[] = [];
+    try {
+      for (let i = 0; i < pageCount; i++) {
+        if (!m.FPDF_GetPageSizeByIndexF(doc, i, sizePtr)) {
+          throw new PdfEngineError('page', `Page ${i} has no size.`);
+        }
+        pages.push({
+          widthPt: heap.HEAPF32[sizePtr >> 2] ?? 0,
+          heightPt: heap.HEAPF32[(sizePtr >> 2) + 1] ?? 0,
+        });
+      }
+    } catch (error) {
+      m.FPDF_CloseDocument(doc);
+      heap.wasmExports.free(ptr);
+      throw error;
+    } finally {
+      heap.wasmExports.free(sizePtr);
+    }
+    if (pageCount < 1) {
+      m.FPDF_CloseDocument(doc);
+      heap.wasmExports.free(ptr);
+      throw new PdfEngineError('format', 'The document has no pages.');
+    }
+    return new PdfiumDocument(m, doc, ptr, { pageCount, pages });
+  }
+
+  /** Draws page `index` on white at `scale` pixels per point. */
+  render(index: number, scale: number): RgbaPage {
+    if (!this.doc) throw new PdfEngineError('state', 'The document is closed.');
+    const size = this.info.pages[index];
+    if (!Number.isInteger(index) || !size) throw new PdfEngineError('argument', `No page ${index}.`);
+    if (!Number.isFinite(scale) || scale <= 0)
+      throw new PdfEngineError('argument', 'Scale must be positive.');
+    const widthPx = Math.max(1, Math.round(size.widthPt * scale));
+    const heightPx = Math.max(1, Math.round(size.heightPt * scale));
+    if (widthPx * heightPx > MAX_RASTER_PIXELS) {
+      throw new PdfEngineError('argument', `A ${widthPx} x ${heightPx} page exceeds the raster limit.`);
+    }
+    const m = this.m;
+    const heap = heapOf(m);
+    const page = m.FPDF_LoadPage(this.doc, index);
+    if (!page) throw new PdfEngineError('page', `PDFium could not load page ${index}.`);
+    const stride = widthPx * 4;
+    const length = stride * heightPx;
+    const buffer = heap.wasmExports.malloc(length);
+    const bitmap = m.FPDFBitmap_CreateEx(widthPx, heightPx, FPDFBITMAP_BGRA, buffer, stride);
+    try {
+      if (!buffer || !bitmap) throw new PdfEngineError('engine', 'Out of memory for the page bitmap.');
+      m.FPDFBitmap_FillRect(bitmap, 0, 0, widthPx, heightPx, 0xffffffff);
+      // Reversed byte order gives RGBA, ready for ImageData without a swizzle.
+      m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, widthPx, heightPx, 0, FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER);
+      const rgba = new Uint8ClampedArray(length);
+      rgba.set(heap.HEAPU8.subarray(buffer, buffer + length));
+      return { widthPx, heightPx, rgba };
+    } finally {
+      if (bitmap) m.FPDFBitmap_Destroy(bitmap);
+      if (buffer) heap.wasmExports.free(buffer);
+      m.FPDF_ClosePage(page);
+    }
+  }
+
+  close(): void {
+    if (!this.doc) return;
+    this.m.FPDF_CloseDocument(this.doc);
+    heapOf(this.m).wasmExports.free(this.bytesPtr);
+    this.doc = 0;
+    this.bytesPtr = 0;
+  }
+}

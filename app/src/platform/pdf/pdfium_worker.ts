@@ -1,0 +1,67 @@
+/// <reference lib="webworker" />
+import { PdfEngineError, PdfiumDocument } from './pdfium_engine';
+import type { PdfRasterRequest, PdfRasterResponse, RenderedPageMessage } from './pdf_raster_protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+let current: PdfiumDocument | null = null;
+
+async function renderPage(
+  index: number,
+  scale: number,
+  output: 'bitmap' | 'png',
+): Promise<RenderedPageMessage> {
+  if (!current) throw new PdfEngineError('state', 'No document is open.');
+  const page = current.render(index, scale);
+  const pixels = new ImageData(page.rgba, page.widthPx, page.heightPx);
+  // The browser's own bitmap and PNG paths: far faster than encoding inside the WebAssembly module.
+  if (output === 'bitmap') {
+    return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
+  }
+  const canvas = new OffscreenCanvas(page.widthPx, page.heightPx);
+  const context = canvas.getContext('2d');
+  if (!context) throw new PdfEngineError('engine', 'No 2D context for PNG encoding.');
+  context.putImageData(pixels, 0, 0);
+  return {
+    widthPx: page.widthPx,
+    heightPx: page.heightPx,
+    image: await canvas.convertToBlob({ type: 'image/png' }),
+  };
+}
+
+// Requests are handled one at a time, in order: a page is drawn and released before the next starts.
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: PdfRasterResponse;
+    const transfer: Transferable[] = [];
+    try {
+      switch (request.op) {
+        case 'open':
+          current?.close();
+          current = null;
+          current = await PdfiumDocument.open(new Uint8Array(request.bytes));
+          response = { id: request.id, ok: true, result: current.info };
+          break;
+        case 'render': {
+          const page = await renderPage(request.index, request.scale, request.output);
+          if (page.image instanceof ImageBitmap) transfer.push(page.image);
+          response = { id: request.id, ok: true, result: page };
+          break;
+        }
+        case 'close':
+          current?.close();
+          current = null;
+          response = { id: request.id, ok: true, result: null };
+          break;
+      }
+    } catch (error) {
+      const code = error instanceof PdfEngineError ? error.code : 'engine';
+      const message = error instanceof Error ? error.message : String(error);
+      response = { id: request.id, ok: false, error: { code, message } };
+    }
+    self.postMessage(response, transfer);
+  });
+};
