@@ -41,8 +41,14 @@ async function fileFor(urlPath) {
       if (s.isFile()) return target;
       if (s.isDirectory()) return join(target, 'index.html');
     } catch {
-      // Unknown paths fall back to the page so path routes open in the app.
+      // Unknown paths fall back to the page so path routes open in the app; the page's relative asset
+      // links then resolve below that path.
       if (!extname(rel)) return join(dir, 'index.html');
+      const assets = rel.lastIndexOf('assets/');
+      if (assets > 0) {
+        const asset = normalize(join(dir, rel.slice(assets)));
+        if (asset.startsWith(dir + sep)) return asset;
+      }
     }
     return null;
   }

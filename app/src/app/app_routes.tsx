@@ -1,0 +1,215 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { RouteEntry, RouteKind } from './navigator';
+import { cameraRouteNames } from './camera_navigation';
+import { cameraPageSetup } from './camera_route_rules';
+import {
+  CommonPrintSettingsRouteArgs,
+  CropPhotoRouteArgs,
+  DocumentMediaEditorRouteArgs,
+  DocumentPrintPreviewRouteArgs,
+  DocumentPrintSettingsRouteArgs,
+  IdCopyCameraRouteArgs,
+  IdCopyEditorRouteArgs,
+  IdCopyPerspectiveRouteArgs,
+  IdCopyPrintPreviewRouteArgs,
+  IdCopyPrintSettingsRouteArgs,
+  IdPhotoEditorRouteArgs,
+  ImageCropRouteArgs,
+  ImageWatermarkRouteArgs,
+  PhotoMediaEditorRouteArgs,
+  PhotoPrintPreviewRouteArgs,
+  PhotoPrintSettingsRouteArgs,
+  PrinterListRouteArgs,
+  isExactly,
+} from './route_args';
+import { printerSetupArgsFor } from './printer_route_defaults';
+import {
+  HostWaitingPage,
+  MissingArgumentsPage,
+  MissingPrintSettingsAlert,
+  NotBuiltPage,
+  UnknownRoutePage,
+} from './placeholder_pages';
+
+const RouteCatalogPage = lazy(() =>
+  import('../dev_tools/route_catalog/route_catalog_page').then((m) => ({ default: m.RouteCatalogPage })),
+);
+
+export const Routes = {
+  catalog: '/',
+  nativeHost: '/native-host',
+  photoSelection: '/pages/print/photo-selection',
+  mediaEditor: '/pages/media/editor',
+  idPhotoSource: '/pages/id-photo/source',
+  idPhotoEditor: '/pages/id-photo/editor',
+  idCopyCapture: '/pages/id-copy/capture',
+  idCopyCamera: '/pages/id-copy/camera',
+  idCopyEditor: '/pages/id-copy/editor',
+  idCopyPerspective: '/pages/id-copy/perspective',
+  photoSettings: '/pages/print/photo-settings',
+  documentSettings: '/pages/print/document-settings',
+  credentialSettings: '/pages/print/credential-settings',
+  printSettingsDialog: '/dialogs/print/settings',
+  printCrop: '/pages/print/crop',
+  imageCrop: '/pages/image-edit/crop',
+  imageWatermark: '/pages/image-edit/watermark',
+  pdfPreview: '/pages/print/pdf-preview',
+  documentImport: '/pages/document/import',
+  documentScanSource: '/pages/document-scan/source',
+  printerList: '/pages/printer/list',
+  printerPreparation: '/pages/printer/preparation',
+  printerConnection: '/pages/printer/connection',
+  printerDiscovery: '/pages/printer/discovery',
+  printerConfiguration: '/pages/printer/configuration',
+  printerTest: '/pages/printer/test',
+  printerComplete: '/pages/printer/complete',
+  wpsTest: '/pages/document-conversion/wps-test',
+  libreOfficeTest: '/pages/document-conversion/libreoffice-test',
+  uploadLocal: '/pages/upload/local',
+} as const;
+
+export function routeKindFor(name: string | null): RouteKind {
+  if (name === Routes.printSettingsDialog) return 'dialog';
+  if (name !== null && cameraRouteNames.includes(name)) return 'camera';
+  return 'page';
+}
+
+function Loading(): ReactElement {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress size={28} />
+    </Box>
+  );
+}
+
+const missing = (title: string, expected: string): ReactElement => (
+  <MissingArgumentsPage title={title} expected={expected} />
+);
+const SETTINGS_TITLE = '定制打印设置';
+const SETTINGS_EXPECTED = '与路由类型匹配的 PrintSettingsRouteArgs';
+
+/** The screen for a route name and its argument record. */
+export function pageFor(entry: RouteEntry): ReactElement {
+  return <Suspense fallback={<Loading />}>{buildPage(entry.name, entry.args)}</Suspense>;
+}
+
+function buildPage(name: string | null, args: unknown): ReactElement {
+  switch (name) {
+    case Routes.catalog:
+      return <RouteCatalogPage />;
+    case Routes.nativeHost:
+      return <HostWaitingPage />;
+    case Routes.photoSelection:
+      return <NotBuiltPage route={name} title="选择照片" />;
+    case Routes.mediaEditor:
+      if (args instanceof PhotoMediaEditorRouteArgs || args instanceof DocumentMediaEditorRouteArgs) {
+        return <NotBuiltPage route={name} title={args.title} />;
+      }
+      return missing('媒体编辑', 'MediaEditorRouteArgs');
+    case Routes.idPhotoSource:
+      return <NotBuiltPage route={name} title="证件照" />;
+    case Routes.idPhotoEditor:
+      if (isExactly(args, IdPhotoEditorRouteArgs)) return <NotBuiltPage route={name} title="制作证件照" />;
+      return missing('制作证件照', 'IdPhotoEditorRouteArgs');
+    case Routes.idCopyCapture:
+      return <NotBuiltPage route={name} title="证件扫描" />;
+    case Routes.idCopyCamera:
+      if (isExactly(args, IdCopyCameraRouteArgs)) {
+        return (
+          <NotBuiltPage
+            route={name}
+            title="拍摄居民身份证正面"
+            lines={['请将证件正面完整放入取景框', 'aspectRatio 1.585185185185185', 'single · 30']}
+          />
+        );
+      }
+      return missing('拍摄证件', 'IdCopyCameraRouteArgs');
+    case Routes.idCopyEditor:
+      if (isExactly(args, IdCopyEditorRouteArgs)) return <NotBuiltPage route={name} title="编辑证件扫描件" />;
+      return missing('编辑证件扫描件', 'IdCopyEditorRouteArgs');
+    case Routes.idCopyPerspective:
+      if (isExactly(args, IdCopyPerspectiveRouteArgs)) return <NotBuiltPage route={name} title="编辑图片" />;
+      return missing('证件四角校正', 'IdCopyPerspectiveRouteArgs');
+    case Routes.photoSettings:
+      if (isExactly(args, PhotoPrintSettingsRouteArgs))
+        return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
+      return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
+    case Routes.documentSettings:
+      if (isExactly(args, DocumentPrintSettingsRouteArgs))
+        return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
+      return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
+    case Routes.credentialSettings:
+      if (isExactly(args, IdCopyPrintSettingsRouteArgs))
+        return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
+      return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
+    case Routes.printSettingsDialog:
+      if (isExactly(args, CommonPrintSettingsRouteArgs)) {
+        return <NotBuiltPage route={name} title="打印确认" lines={[args.paperLabel]} />;
+      }
+      return <MissingPrintSettingsAlert />;
+    case Routes.printCrop:
+      if (isExactly(args, CropPhotoRouteArgs)) return <NotBuiltPage route={name} title={args.title} />;
+      return missing('编辑照片', 'CropPhotoRouteArgs');
+    case Routes.imageCrop:
+      if (isExactly(args, ImageCropRouteArgs)) return <NotBuiltPage route={name} title="裁剪与方向" />;
+      return missing('裁剪与方向', 'ImageCropRouteArgs');
+    case Routes.imageWatermark:
+      if (isExactly(args, ImageWatermarkRouteArgs)) return <NotBuiltPage route={name} title="水印" />;
+      return missing('水印', 'ImageWatermarkRouteArgs');
+    case Routes.pdfPreview:
+      if (isExactly(args, PhotoPrintPreviewRouteArgs))
+        return <NotBuiltPage route={name} title="打印预览" lines={['photo']} />;
+      if (isExactly(args, DocumentPrintPreviewRouteArgs)) {
+        return <NotBuiltPage route={name} title="打印预览" lines={['document']} />;
+      }
+      if (isExactly(args, IdCopyPrintPreviewRouteArgs))
+        return <NotBuiltPage route={name} title="打印预览" lines={['idCopy']} />;
+      return missing('打印预览', 'PrintPreviewRouteArgs');
+    case Routes.documentImport:
+      return <NotBuiltPage route={name} title="导入 PDF" />;
+    case Routes.documentScanSource:
+      return <NotBuiltPage route={name} title="文档扫描" />;
+    case Routes.printerList:
+      return (
+        <NotBuiltPage
+          route={name}
+          title="打印机"
+          lines={[isExactly(args, PrinterListRouteArgs) && args.store ? 'store' : 'default store']}
+        />
+      );
+    case Routes.printerPreparation:
+    case Routes.printerConnection:
+    case Routes.printerDiscovery:
+    case Routes.printerConfiguration:
+    case Routes.printerTest:
+    case Routes.printerComplete: {
+      const setup = printerSetupArgsFor(name, args);
+      return (
+        <NotBuiltPage route={name} title="添加打印机" lines={[`paperWidth ${setup.draft.paperWidth}`]} />
+      );
+    }
+    case Routes.wpsTest:
+      return <NotBuiltPage route={name} title="WPS 转换测试" lines={['http://127.0.0.1:8080']} />;
+    case Routes.libreOfficeTest:
+      return <NotBuiltPage route={name} title="LibreOffice 转换测试" lines={['http://127.0.0.1:8081']} />;
+    case Routes.uploadLocal:
+      return <NotBuiltPage route={name} title="文件上传" />;
+    default:
+      break;
+  }
+  if (name !== null && cameraRouteNames.includes(name)) {
+    const setup = cameraPageSetup(name, args);
+    if (!setup) return missing('定制相机', '与路由模式匹配的 CameraCaptureRouteArgs');
+    const ratio = setup.config.aspectRatio;
+    return (
+      <NotBuiltPage
+        route={name}
+        title={setup.config.title}
+        lines={[setup.config.hint, `aspectRatio ${ratio ?? 'none'}`, `${setup.mode} · ${setup.captureLimit}`]}
+      />
+    );
+  }
+  return <UnknownRoutePage name={name} />;
+}

@@ -1,0 +1,61 @@
+import type { CameraCaptureConfig, CameraCaptureType } from '../print/camera/camera_capture_config';
+import type { NavigatorHandle } from './navigator_context';
+import { MultipleCameraCaptureRouteArgs, SingleCameraCaptureRouteArgs } from './route_args';
+
+export const CameraRoutes = {
+  photo: '/pages/camera/photo',
+  idPhoto: '/pages/camera/id-photo',
+  documentScan: '/pages/camera/document-scan',
+  credentialScan: '/pages/camera/credential-scan',
+} as const;
+
+export const cameraRouteNames: readonly string[] = Object.values(CameraRoutes);
+
+/** A picture the camera hands back. */
+export interface CapturedImageFile {
+  readonly kind: 'capturedImageFile';
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+function isCapturedImageFile(value: unknown): value is CapturedImageFile {
+  return (
+    typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'capturedImageFile'
+  );
+}
+
+export const CameraNavigation = {
+  pathFor(type: CameraCaptureType): string {
+    switch (type) {
+      case 'photo':
+        return CameraRoutes.photo;
+      case 'idPhoto':
+        return CameraRoutes.idPhoto;
+      case 'documentScan':
+        return CameraRoutes.documentScan;
+      case 'documentFront':
+      case 'documentBack':
+        return CameraRoutes.credentialScan;
+    }
+  },
+
+  async open(navigator: NavigatorHandle, config: CameraCaptureConfig): Promise<CapturedImageFile | null> {
+    const result = await navigator.push(
+      CameraNavigation.pathFor(config.type),
+      new SingleCameraCaptureRouteArgs(config),
+    );
+    return isCapturedImageFile(result) ? result : null;
+  },
+
+  async openMultiple(
+    navigator: NavigatorHandle,
+    config: CameraCaptureConfig,
+    maxCount: number,
+  ): Promise<CapturedImageFile[] | null> {
+    const result = await navigator.push(
+      CameraNavigation.pathFor(config.type),
+      new MultipleCameraCaptureRouteArgs(config, maxCount),
+    );
+    return Array.isArray(result) && result.every(isCapturedImageFile) ? result : null;
+  },
+};

@@ -1,0 +1,40 @@
+import { CameraCaptureConfig } from '../print/camera/camera_capture_config';
+import { CameraNavigation, CameraRoutes } from './camera_navigation';
+import { CameraCaptureRouteArgs, MultipleCameraCaptureRouteArgs } from './route_args';
+
+export interface CameraPageSetup {
+  readonly config: CameraCaptureConfig;
+  readonly mode: 'single' | 'multiple';
+  readonly captureLimit: number;
+}
+
+const SINGLE_LIMIT = 30;
+
+export function defaultCameraConfig(route: string): CameraCaptureConfig | null {
+  switch (route) {
+    case CameraRoutes.photo:
+      return CameraCaptureConfig.photo;
+    case CameraRoutes.idPhoto:
+      return CameraCaptureConfig.idPhoto;
+    case CameraRoutes.documentScan:
+      return CameraCaptureConfig.documentScan;
+    case CameraRoutes.credentialScan:
+      return CameraCaptureConfig.document('将证件完整放入框内，保持平行并避免反光', '证件', true, 1.5);
+    default:
+      return null;
+  }
+}
+
+/** How a camera route opens for its argument; null means the arguments do not fit the route. */
+export function cameraPageSetup(route: string, args: unknown): CameraPageSetup | null {
+  const fallback = defaultCameraConfig(route);
+  if (!fallback) return null;
+  if (args === undefined || args === null)
+    return { config: fallback, mode: 'single', captureLimit: SINGLE_LIMIT };
+  if (!(args instanceof CameraCaptureRouteArgs)) return null;
+  if (CameraNavigation.pathFor(args.config.type) !== route) return null;
+  if (args instanceof MultipleCameraCaptureRouteArgs) {
+    return { config: args.config, mode: 'multiple', captureLimit: args.maxCount };
+  }
+  return { config: args.config, mode: 'single', captureLimit: SINGLE_LIMIT };
+}

@@ -1,0 +1,130 @@
+import {
+  MissingPluginException,
+  PlatformException,
+  type MethodCall,
+  type MethodChannel,
+} from '../platform/bridge/method_channel';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export class HostNavigatorNotReadyError extends Error {
+  override readonly name = 'StateError';
+  constructor() {
+    super('Host navigator is not ready');
+  }
+}
+
+/** What host navigation needs of the navigation stack. */
+export interface HostRouteTarget {
+  /** Replaces the whole stack with the host route for `route`. */
+  openHostRoute(route: string): void;
+}
+
+export interface HostNavigationDeps {
+  readonly channel: MethodChannel;
+  /** The navigation stack, once the app has built it. */
+  readonly navigatorKey: { readonly current: HostRouteTarget | null };
+  /** Runs `callback` once, after the next frame is drawn. */
+  readonly scheduleAfterFrame: (callback: () => void) => void;
+  /** The current lifecycle state; null while not yet known. */
+  readonly lifecycleState: () => AppLifecycleState | null;
+  /** Where errors outside a request go (the resume callback). */
+  readonly reportError: (error: unknown) => void;
+}
+
+const INVALID = 'Host request must contain requestId and a non-empty route';
+
+/** Binds the host's navigation channel: ordered "openRoute" requests, and "ready" after the first frame. */
+export class HostNavigation {
+  private lastRequestId: number | null = null;
+  private pendingRoute: string | null = null;
+  private bound = false;
+  private readyNotified = false;
+  private firstFrameDone = false;
+  private resolveFirstFrame!: () => void;
+  private readonly firstFrameReady = new Promise<void>((resolve) => {
+    this.resolveFirstFrame = resolve;
+  });
+
+  constructor(private readonly deps: HostNavigationDeps) {}
+
+  get pending(): string | null {
+    return this.pendingRoute;
+  }
+
+  bind(): void {
+    if (this.bound) return;
+    this.bound = true;
+    this.deps.channel.setMethodCallHandler((call) => this.handle(call));
+  }
+
+  notifyReadyAfterFirstFrame(): void {
+    if (this.readyNotified) return;
+    this.readyNotified = true;
+    this.deps.scheduleAfterFrame(() => {
+      this.completeFirstFrame();
+      // The host's answer to "ready" carries nothing.
+      this.deps.channel.invokeMethod('ready').catch(() => undefined);
+    });
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== 'resumed' || this.pendingRoute === null) return;
+    this.deps.scheduleAfterFrame(() => {
+      const now = this.deps.lifecycleState();
+      if (now !== null && now !== 'resumed') return;
+      const route = this.pendingRoute;
+      if (route === null) return;
+      this.pendingRoute = null;
+      try {
+        this.openRoute(route);
+      } catch (error) {
+        this.deps.reportError(error);
+      }
+    });
+  }
+
+  private completeFirstFrame(): void {
+    if (this.firstFrameDone) return;
+    this.firstFrameDone = true;
+    this.resolveFirstFrame();
+  }
+
+  private canNavigateNow(): boolean {
+    const state = this.deps.lifecycleState();
+    return state === null || state === 'resumed';
+  }
+
+  private async handle(call: MethodCall): Promise<unknown> {
+    if (call.method !== 'openRoute') throw new MissingPluginException(`Unknown host method: ${call.method}`);
+    const args = call.arguments;
+    const map =
+      typeof args === 'object' && args !== null && !Array.isArray(args)
+        ? (args as Record<string, unknown>)
+        : null;
+    const requestId = map?.['requestId'];
+    const route = map?.['route'];
+    if (typeof requestId !== 'number' || !Number.isInteger(requestId) || requestId <= 0) {
+      throw new PlatformException('invalid_request', INVALID);
+    }
+    if (typeof route !== 'string' || route.length === 0)
+      throw new PlatformException('invalid_request', INVALID);
+
+    await this.firstFrameReady;
+    if (this.lastRequestId !== null && requestId <= this.lastRequestId) return requestId;
+    this.lastRequestId = requestId;
+    if (this.canNavigateNow()) {
+      this.pendingRoute = null;
+      this.openRoute(route);
+    } else {
+      this.pendingRoute = route;
+    }
+    return requestId;
+  }
+
+  private openRoute(route: string): void {
+    const target = this.deps.navigatorKey.current;
+    if (!target) throw new HostNavigatorNotReadyError();
+    target.openHostRoute(route);
+  }
+}

@@ -1,0 +1,162 @@
+/** Kinds of routes: how a screen is shown and animated. */
+export type RouteKind = 'page' | 'dialog' | 'camera' | 'host';
+
+export interface RouteEntry {
+  /** Unique per pushed route, stable for its lifetime. */
+  readonly key: number;
+  /** The route name; null for an unnamed route. */
+  readonly name: string | null;
+  readonly args: unknown;
+  readonly kind: RouteKind;
+}
+
+interface StackEntry extends RouteEntry {
+  settle(result: unknown): void;
+}
+
+/**
+ * The browser history seen by the navigator. Each pushed route is one history entry, so the system back
+ * button pops the top route.
+ */
+export interface NavigationHistory {
+  readonly depth: number | null;
+  replace(depth: number): void;
+  push(depth: number): void;
+  go(delta: number): void;
+  /** Registers a listener for back/forward; gives the depth of the entry now current (null: not ours). */
+  listen(onTraverse: (depth: number | null) => void): () => void;
+}
+
+export type RouteKindResolver = (name: string | null) => RouteKind;
+
+/**
+ * A stack of routes whose `push` returns the result the pushed screen closes with.
+ */
+export class AppNavigator {
+  private stack: StackEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  private baseDepth = 0;
+  private snapshot: readonly RouteEntry[] = [];
+  private unlisten: (() => void) | null = null;
+
+  constructor(
+    private readonly kindFor: RouteKindResolver,
+    private readonly history: NavigationHistory | null = null,
+  ) {
+    if (history) {
+      this.baseDepth = history.depth ?? 0;
+      history.replace(this.baseDepth);
+      this.unlisten = history.listen((depth) => this.onTraverse(depth));
+    }
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.snapshot;
+  }
+
+  get top(): RouteEntry | null {
+    return this.snapshot[this.snapshot.length - 1] ?? null;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+
+  /** Pushes a named route; resolves with the result it is popped with (undefined when none). */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.makeEntry(name, args, this.kindFor(name), (v) => resolve(v as T | undefined));
+      this.stack = [...this.stack, entry];
+      this.history?.push(this.baseDepth + this.stack.length - 1);
+      this.emit();
+    });
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top route with a result. Does nothing on the last route. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    this.removeTop(1, result);
+    this.history?.go(-1);
+  }
+
+  /** Pops routes until the top one has the given name (or the stack's first route is reached). */
+  popUntil(name: string): void {
+    let count = 0;
+    for (let i = this.stack.length - 1; i > 0 && this.stack[i]?.name !== name; i--) count++;
+    if (count === 0) return;
+    this.removeTop(count, undefined);
+    this.history?.go(-count);
+  }
+
+  /** The system back: pops when something lies below; false when the top route is the only one. */
+  maybePop(): boolean {
+    if (!this.canPop()) return false;
+    this.pop(undefined);
+    return true;
+  }
+
+  /** Makes the named route the only one on the stack (host routes, initial route). */
+  replaceAll(name: string | null, args?: unknown, kind: RouteKind = this.kindFor(name)): void {
+    const old = this.stack;
+    const entry = this.makeEntry(name, args, kind, () => undefined);
+    this.stack = [entry];
+    if (this.history) {
+      this.baseDepth = this.history.depth ?? this.baseDepth;
+      this.history.replace(this.baseDepth);
+    }
+    for (const e of old) e.settle(undefined);
+    this.emit();
+  }
+
+  private onTraverse(depth: number | null): void {
+    if (depth === null) return;
+    const topDepth = this.baseDepth + this.stack.length - 1;
+    if (depth >= topDepth) return;
+    const count = Math.min(topDepth - depth, this.stack.length - 1);
+    if (count > 0) this.removeTop(count, undefined);
+  }
+
+  private removeTop(count: number, result: unknown): void {
+    const removed = this.stack.slice(this.stack.length - count);
+    this.stack = this.stack.slice(0, this.stack.length - count);
+    this.emit();
+    // The top route gets the result; routes popped past it close without one.
+    removed.reverse().forEach((e, i) => e.settle(i === 0 ? result : undefined));
+  }
+
+  private makeEntry(
+    name: string | null,
+    args: unknown,
+    kind: RouteKind,
+    settle: (v: unknown) => void,
+  ): StackEntry {
+    let settled = false;
+    return {
+      key: this.nextKey++,
+      name,
+      args,
+      kind,
+      settle: (v) => {
+        if (settled) return;
+        settled = true;
+        settle(v);
+      },
+    };
+  }
+
+  private emit(): void {
+    this.snapshot = this.stack.map(({ key, name, args, kind }) => ({ key, name, args, kind }));
+    for (const l of this.listeners) l();
+  }
+}

@@ -1,0 +1,114 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import type { AppNavigator, RouteEntry } from './navigator';
+import { RouteContext } from './navigator_context';
+
+const DIALOG_MS = 180;
+const PAGE_MS = 220;
+
+const keyframes = {
+  '@keyframes varnetPageIn': {
+    from: { transform: 'translateX(24%)', opacity: 0 },
+    to: { transform: 'none', opacity: 1 },
+  },
+  '@keyframes varnetFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+};
+
+export interface NavigatorViewProps {
+  readonly navigator: AppNavigator;
+  readonly buildPage: (entry: RouteEntry) => ReactElement;
+}
+
+/** Draws the route stack: the top page, and below a dialog the page it covers. */
+export function NavigatorView({ navigator, buildPage }: NavigatorViewProps): ReactElement {
+  const routes = useSyncExternalStore(
+    (l) => navigator.subscribe(l),
+    () => navigator.routes,
+  );
+  // A page is visible when no full page lies above it.
+  let firstVisible = routes.length - 1;
+  while (firstVisible > 0 && routes[firstVisible]?.kind === 'dialog') firstVisible--;
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, ...keyframes }}>
+      {routes.map((entry, i) => {
+        const visible = i >= firstVisible;
+        const isTop = i === routes.length - 1;
+        return (
+          <RouteContext.Provider key={entry.key} value={entry}>
+            {entry.kind === 'dialog' ? (
+              <DialogLayer entry={entry} navigator={navigator} isTop={isTop}>
+                {buildPage(entry)}
+              </DialogLayer>
+            ) : (
+              <Box
+                data-route={entry.name ?? ''}
+                aria-hidden={visible ? undefined : true}
+                inert={!isTop && routes[i + 1]?.kind !== 'dialog' ? true : undefined}
+                sx={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  bgcolor: 'background.default',
+                  overflow: 'hidden',
+                  visibility: visible ? 'visible' : 'hidden',
+                  animation:
+                    entry.kind === 'host' || i === 0
+                      ? 'none'
+                      : `varnetPageIn ${PAGE_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
+                }}
+              >
+                {buildPage(entry)}
+              </Box>
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </Box>
+  );
+}
+
+function DialogLayer({
+  entry,
+  navigator,
+  isTop,
+  children,
+}: {
+  entry: RouteEntry;
+  navigator: AppNavigator;
+  isTop: boolean;
+  children: ReactElement;
+}): ReactElement {
+  return (
+    <Box
+      data-route={entry.name ?? ''}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        animation: `varnetFadeIn ${DIALOG_MS}ms ease-out`,
+        zIndex: 10,
+      }}
+    >
+      <Box
+        role="button"
+        aria-label="关闭打印确认"
+        data-testid="dialog-barrier"
+        onClick={() => {
+          if (isTop) navigator.pop(undefined);
+        }}
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.54)' }}
+      />
+      <Box
+        role="dialog"
+        aria-modal="true"
+        sx={{ position: 'relative', width: 'calc(100% - 48px)', maxWidth: 420 }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

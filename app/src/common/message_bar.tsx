@@ -1,0 +1,71 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import Snackbar from '@mui/material/Snackbar';
+
+const DEFAULT_MS = 4000;
+
+interface Message {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+type Show = (text: string, durationMs?: number) => void;
+
+const MessageBarContext = createContext<Show | null>(null);
+
+/** One transient message bar for the whole app: a new message replaces the one shown. */
+export function MessageBarProvider({ children }: { readonly children: ReactNode }): ReactElement {
+  const [message, setMessage] = useState<Message | null>(null);
+  const nextId = useRef(1);
+  const show = useCallback<Show>((text, durationMs = DEFAULT_MS) => {
+    setMessage({ id: nextId.current++, text, durationMs });
+  }, []);
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      <Snackbar
+        key={message?.id ?? 0}
+        open={message !== null}
+        message={message?.text}
+        autoHideDuration={message?.durationMs ?? DEFAULT_MS}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setMessage(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ position: 'absolute', zIndex: 1400 }}
+        slotProps={{ content: { role: 'status', 'aria-live': 'polite' } as object }}
+      />
+    </MessageBarContext.Provider>
+  );
+}
+
+export interface MessageBar {
+  /** Shows a message for 4 s (or `durationMs`); ignored once the calling screen is gone. */
+  show(text: string, durationMs?: number): void;
+}
+
+export function useMessageBar(): MessageBar {
+  const show = useContext(MessageBarContext);
+  if (!show) throw new Error('no MessageBarProvider');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useRef<MessageBar>({
+    show: (text, durationMs) => {
+      if (mounted.current) show(text, durationMs);
+    },
+  }).current;
+}

@@ -1,0 +1,172 @@
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { RoutePreviewItem } from './route_preview_item';
+import { groupVisualFor } from './catalog_groups';
+import { AppColors } from '../../theme/app_theme';
+
+const tint = (color: string, percent: number): string =>
+  `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+
+export function SectionHeader({
+  index,
+  group,
+  count,
+}: {
+  index: number;
+  group: string;
+  count: number;
+}): ReactElement {
+  const visual = groupVisualFor(group);
+  return (
+    <Box data-testid="catalog-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '10px',
+            bgcolor: tint(visual.color, 12),
+            color: visual.color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            fontWeight: 800,
+            fontSize: 14,
+          }}
+          data-testid="section-number"
+        >
+          {String(index).padStart(2, '0')}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="h6">{group}</Typography>
+          <Typography variant="caption">{visual.subtitle}</Typography>
+        </Box>
+        <Box
+          sx={{
+            px: 1.25,
+            py: 0.25,
+            borderRadius: 999,
+            bgcolor: '#FFFFFF',
+            fontSize: 12,
+            color: AppColors.secondaryText,
+          }}
+        >
+          {`${count} 项`}
+        </Box>
+      </Box>
+      {visual.steps.length > 0 ? (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            overflowX: 'auto',
+            pb: 0.5,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {visual.steps.map((step, i) => (
+            <Box key={step} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              {i > 0 ? (
+                <Typography variant="caption" aria-hidden>
+                  →
+                </Typography>
+              ) : null}
+              <Box
+                data-testid="step-chip"
+                sx={{
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 999,
+                  bgcolor: tint(visual.color, 10),
+                  color: visual.color,
+                  fontSize: 12,
+                }}
+              >
+                {`${i + 1} ${step}`}
+              </Box>
+            </Box>
+          ))}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export function RouteTile({
+  item,
+  onOpen,
+  onCopy,
+}: {
+  item: RoutePreviewItem;
+  onOpen: () => void;
+  onCopy: () => void;
+}): ReactElement {
+  const visual = groupVisualFor(item.group);
+  return (
+    <Box
+      data-testid="route-tile"
+      sx={{ position: 'relative', bgcolor: '#FFFFFF', borderRadius: '14px', overflow: 'hidden' }}
+    >
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          display: 'flex',
+          alignItems: 'stretch',
+          width: '100%',
+          textAlign: 'left',
+          justifyContent: 'flex-start',
+        }}
+      >
+        <Box sx={{ width: 4, flex: '0 0 4px', bgcolor: visual.color }} />
+        <Box sx={{ flex: 1, minWidth: 0, p: 1.75, pr: 9 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography variant="h6" component="span" data-testid="tile-title">
+              {item.title}
+            </Typography>
+            {item.sharedRoute ? (
+              <Box
+                component="span"
+                sx={{
+                  px: 0.75,
+                  borderRadius: 999,
+                  bgcolor: AppColors.secondaryContainer,
+                  color: AppColors.onSecondaryContainer,
+                  fontSize: 11,
+                }}
+              >
+                通用路由
+              </Box>
+            ) : null}
+          </Box>
+          <Typography variant="caption" component="p" sx={{ mt: 0.5 }}>
+            {item.description}
+          </Typography>
+          <Typography
+            component="p"
+            data-testid="tile-route"
+            sx={{
+              mt: 0.75,
+              fontFamily: 'ui-monospace, Menlo, monospace',
+              fontSize: 12,
+              color: AppColors.primary,
+            }}
+          >
+            {item.route}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <Button
+        variant="text"
+        size="small"
+        onClick={onCopy}
+        sx={{ position: 'absolute', right: 8, bottom: 8, minWidth: 0 }}
+      >
+        复制
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,93 @@
+import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintJobDraft } from '../../print/model/print_job_draft';
+import { PrintFlowKind } from '../../print/model/print_enums';
+import { PrinterCandidate, PrinterSetupDraft } from '../../printer/model/printer_setup';
+import { DemoPrinterSetupGateway } from '../../printer/service/printer_setup_gateway';
+import { PrinterSetupRouteArgs } from '../../app/route_args';
+import type { DocumentPrintDraft, IdCopyDraft, ImageEditorCapabilities } from '../../app/pending_records';
+import { fromBase64 } from '../../platform/bridge/envelope';
+
+// A 2 × 1 red PNG: tiny on purpose, the declared size is what the screens lay out.
+const RED_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAD0lEQVQImWP4z8Dwn4EBAAj+Af/KOtJRAAAAAElFTkSuQmCC';
+
+export function demoPhoto(): PrintPhoto {
+  return new PrintPhoto({
+    id: 'route-demo-photo',
+    name: '路由演示照片',
+    bytes: fromBase64(RED_PNG),
+    widthPx: 1200,
+    heightPx: 1800,
+    copies: 1,
+  });
+}
+
+export function demoPhotoDraft(): PrintJobDraft {
+  const draft = new PrintJobDraft(PrintFlowKind.standard);
+  draft.photos = [demoPhoto()];
+  return draft;
+}
+
+export function demoDocumentDraft(): DocumentPrintDraft {
+  return { kind: 'DocumentPrintDraft' };
+}
+
+export function demoIdCopyDraft(): IdCopyDraft {
+  return { kind: 'IdCopyDraft' };
+}
+
+export function demoPrinterDraft(): PrinterSetupDraft {
+  const draft = new PrinterSetupDraft();
+  draft.connectionType = 'bluetooth';
+  draft.printer = new PrinterCandidate({
+    id: 'route-demo-printer',
+    name: 'XP-58',
+    model: '58mm 热敏打印机',
+    address: '蓝牙 · 8A:3F',
+    connectionType: 'bluetooth',
+    signalStrength: 88,
+  });
+  draft.displayName = '前台打印机';
+  draft.paperWidth = 'mm58';
+  draft.isDefault = true;
+  draft.testPassed = false;
+  return draft;
+}
+
+export function demoPrinterSetupArgs(): PrinterSetupRouteArgs {
+  return new PrinterSetupRouteArgs(demoPrinterDraft(), new DemoPrinterSetupGateway(), null);
+}
+
+export function allEditorCapabilities(): ImageEditorCapabilities {
+  return { kind: 'ImageEditorCapabilities' };
+}
+
+function jpegOf(canvas: HTMLCanvasElement, quality: number): Uint8Array {
+  return fromBase64(canvas.toDataURL('image/jpeg', quality).split(',')[1] ?? '');
+}
+
+/** An 856 × 540 card: coloured band, photo area and five text lines. */
+export function demoIdCopyPhoto(side: 'front' | 'back'): PrintPhoto {
+  const canvas = document.createElement('canvas');
+  canvas.width = 856;
+  canvas.height = 540;
+  const g = canvas.getContext('2d');
+  if (g) {
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(0, 0, 856, 540);
+    g.fillStyle = side === 'front' ? 'rgb(80, 137, 211)' : 'rgb(82, 164, 126)';
+    g.fillRect(0, 0, 856, 96);
+    g.fillStyle = 'rgb(214, 220, 228)';
+    g.fillRect(600, 150, 200, 250);
+    g.fillStyle = 'rgb(170, 178, 190)';
+    for (let i = 0; i < 5; i++) g.fillRect(56, 160 + i * 56, i % 2 === 0 ? 460 : 340, 20);
+  }
+  return new PrintPhoto({
+    id: `demo-id-copy-${side}`,
+    name: `证件${side === 'front' ? '正面' : '反面'}`,
+    bytes: jpegOf(canvas, 0.94),
+    widthPx: 856,
+    heightPx: 540,
+    copies: 1,
+  });
+}

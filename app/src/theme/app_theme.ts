@@ -1,0 +1,125 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+export const AppColors = {
+  primary: '#FF2C5A',
+  primaryContainer: '#FFF2F5',
+  secondary: '#FF682C',
+  secondaryContainer: '#FFECE4',
+  onSecondaryContainer: '#D95321',
+  text: '#1A1A1A',
+  secondaryText: '#666666',
+  outline: '#BBBBBB',
+  divider: '#F0F0F0',
+  disabled: '#989898',
+  background: '#F5F7F9',
+  besideColumn: '#ECEAE5',
+  card: '#FFFFFF',
+} as const;
+
+/** The app's one theme: colours, shapes and text styles shared by every screen. */
+export function buildAppTheme(): Theme {
+  const c = AppColors;
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: c.primary, contrastText: '#FFFFFF', light: c.primaryContainer },
+      secondary: {
+        main: c.secondary,
+        contrastText: '#FFFFFF',
+        light: c.secondaryContainer,
+        dark: c.onSecondaryContainer,
+      },
+      error: { main: c.primary },
+      text: { primary: c.text, secondary: c.secondaryText, disabled: c.disabled },
+      divider: c.divider,
+      background: { default: c.background, paper: c.card },
+    },
+    shape: { borderRadius: 14 },
+    typography: {
+      fontFamily:
+        '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", Roboto, sans-serif',
+      allVariants: { color: c.text },
+      h1: { fontSize: 28, fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.2 },
+      h2: { fontSize: 22, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1.25 },
+      h5: { fontSize: 18, fontWeight: 700 },
+      h6: { fontSize: 15, fontWeight: 700 },
+      subtitle1: { fontSize: 15, fontWeight: 700 },
+      body1: { fontSize: 15, lineHeight: 1.55 },
+      body2: { fontSize: 13, lineHeight: 1.45 },
+      caption: { fontSize: 12, lineHeight: 1.45, color: c.secondaryText },
+      button: { textTransform: 'none' },
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.besideColumn } } },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: c.background, color: c.text, boxShadow: 'none' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: { root: { backgroundColor: c.card, borderRadius: 14, margin: 0, boxShadow: 'none' } },
+      },
+      MuiPaper: { defaultProps: { elevation: 0 } },
+      MuiButton: {
+        styleOverrides: {
+          outlined: {
+            borderRadius: 999,
+            minHeight: 48,
+            borderColor: c.outline,
+            color: c.text,
+            fontSize: 14,
+            fontWeight: 600,
+            '&.Mui-disabled': { color: c.disabled },
+          },
+          text: { color: c.primary },
+          contained: { borderRadius: 999, minHeight: 48, fontSize: 14, fontWeight: 600, boxShadow: 'none' },
+        },
+      },
+      MuiFilledInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            border: `1px solid ${c.divider}`,
+            borderRadius: 14,
+            '&:hover': { backgroundColor: '#FFFFFF' },
+            '&.Mui-focused': { backgroundColor: '#FFFFFF', borderColor: c.primary, borderWidth: 1.5 },
+            '&::before, &::after': { display: 'none' },
+          },
+          input: { padding: '14px 15px' },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            borderRadius: 14,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.divider },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.primary, borderWidth: 1.5 },
+          },
+          input: { padding: '14px 15px' },
+        },
+      },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            color: c.disabled,
+            '&.Mui-checked': { color: '#FFFFFF' },
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 },
+          },
+          track: { backgroundColor: c.divider, opacity: 1 },
+        },
+      },
+      MuiCheckbox: { styleOverrides: { root: { color: c.outline, '&.Mui-checked': { color: c.primary } } } },
+      MuiRadio: { styleOverrides: { root: { color: c.outline, '&.Mui-checked': { color: c.primary } } } },
+      MuiLinearProgress: {
+        styleOverrides: {
+          root: { backgroundColor: c.primaryContainer },
+          bar: { backgroundColor: c.primary },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiDivider: { styleOverrides: { root: { borderColor: c.divider } } },
+    },
+  });
+}
