@@ -40,6 +40,13 @@ const heapOf = (m: WrappedPdfiumModule): EmscriptenHeap => m.pdfium as unknown a
 
 let module: Promise<WrappedPdfiumModule> | null = null;
 
+/** Starts fetching and compiling the engine; failures surface on the first `open`. */
+export function preloadPdfium(): void {
+  pdfium().catch(() => {
+    module = null;
+  });
+}
+
 function pdfium(): Promise<WrappedPdfiumModule> {
   module ??= init({ locateFile: () => wasmUrl }).then((m) => {
     m.PDFiumExt_Init();

@@ -1,10 +1,13 @@
 /// <reference lib="webworker" />
-import { PdfEngineError, PdfiumDocument } from './pdfium_engine';
+import { PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
 import type { PdfRasterRequest, PdfRasterResponse, RenderedPageMessage } from './pdf_raster_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
 let current: PdfiumDocument | null = null;
+
+// The worker exists to render: compile the engine while the caller is still composing its PDF.
+preloadPdfium();
 
 async function renderPage(
   index: number,

@@ -1,0 +1,184 @@
+import { FormatError, StateError } from '@varnet/print-contract';
+import type { PdfComposerGraphics } from './pdf_composer_graphics';
+import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from './pdf_composition';
+import { validateComposition } from './pdf_composition_validator';
+import { grayscaleImage } from './pdf_grayscale';
+import { PdfContentBuilder } from './pdf/pdf_content_builder';
+import { PdfDocumentWriter, type PdfImageHandle } from './pdf/pdf_document_writer';
+import { PdfImageFormatError, preparePdfImage, type PdfImageSource } from './pdf/pdf_image_source';
+import {
+  boxToPoints,
+  captionBox,
+  cropMarkSegments,
+  imageMatrix,
+  photoArea,
+  stretchMatrix,
+  toPoints,
+} from './pdf_slot_geometry';
+import { captionRequest, requestKey, watermarkRequest } from './pdf_text_bitmaps';
+
+export const PDF_CREATOR = 'Varnet Kite';
+const CROP_MARK_GREY = 97;
+
+interface PreparedImage {
+  readonly source: PdfImageSource;
+  readonly handle: PdfImageHandle;
+}
+
+interface SlotImages {
+  readonly photo: PreparedImage;
+  readonly caption: PreparedImage | null;
+  readonly watermark: PreparedImage | null;
+}
+
+/** Writes every PDF of the system: pages of exactly the paper size with images, captions, watermarks and marks. */
+export class PdfComposer {
+  constructor(
+    private readonly _graphics: PdfComposerGraphics,
+    private readonly _clock: () => Date = () => new Date(),
+  ) {}
+
+  async compose(composition: PdfComposition): Promise<Uint8Array> {
+    validateComposition(composition);
+    const writer = new PdfDocumentWriter();
+    const photos = new Map<Uint8Array, PreparedImage>();
+    const bitmaps = new Map<string, PreparedImage>();
+
+    const embed = async (bytes: Uint8Array): Promise<PreparedImage> => {
+      const source = await this._prepare(bytes);
+      return { source, handle: writer.addImage(source) };
+    };
+
+    for (const page of composition.pages) {
+      for (const slot of page.slots) {
+        if (photos.has(slot.imageBytes)) continue;
+        const bytes = composition.grayscale
+          ? await grayscaleImage(slot.imageBytes, this._graphics)
+          : slot.imageBytes;
+        photos.set(slot.imageBytes, await embed(bytes));
+      }
+    }
+
+    const pageImages: SlotImages[][] = [];
+    for (const page of composition.pages) {
+      const slots: SlotImages[] = [];
+      for (const slot of page.slots) {
+        const caption = await this._bitmap(
+          captionRequest(slot),
+          bitmaps,
+          embed,
+          (r) => this._graphics.renderCaption(r),
+          'Failed to encode the PDF caption image.',
+        );
+        const watermark = await this._bitmap(
+          watermarkRequest(slot),
+          bitmaps,
+          embed,
+          (r) => this._graphics.renderWatermark(r),
+          'Failed to encode watermark image.',
+        );
+        slots.push({ photo: photos.get(slot.imageBytes)!, caption, watermark });
+      }
+      pageImages.push(slots);
+    }
+
+    const widthPt = toPoints(composition.paperWidthMm);
+    const heightPt = toPoints(composition.paperHeightMm);
+    composition.pages.forEach((page, i) => {
+      const images = pageImages[i]!;
+      const content = new PdfContentBuilder().fillRgb(255, 255, 255).rect(0, 0, widthPt, heightPt).fill();
+      page.slots.forEach((slot, j) => drawSlot(content, slot, images[j]!, composition.paperHeightMm));
+      if (page.showCropMarks) drawCropMarks(content, page, composition.paperHeightMm);
+      const used = new Set<PdfImageHandle>();
+      for (const s of images) {
+        used.add(s.photo.handle);
+        if (s.caption) used.add(s.caption.handle);
+        if (s.watermark) used.add(s.watermark.handle);
+      }
+      writer.addPage(widthPt, heightPt, content.toString(), used);
+    });
+    return writer.finish({ title: composition.title, creator: PDF_CREATOR, creationDate: this._clock() });
+  }
+
+  private async _prepare(bytes: Uint8Array): Promise<PdfImageSource> {
+    try {
+      return await preparePdfImage(bytes);
+    } catch (error) {
+      if (error instanceof PdfImageFormatError) throw new FormatError(error.message, bytes);
+      throw error;
+    }
+  }
+
+  private async _bitmap<R extends object>(
+    request: R | null,
+    cache: Map<string, PreparedImage>,
+    embed: (bytes: Uint8Array) => Promise<PreparedImage>,
+    render: (request: R) => Promise<Uint8Array | null>,
+    failure: string,
+  ): Promise<PreparedImage | null> {
+    if (request === null) return null;
+    const key = `${failure}|${requestKey(request)}`;
+    const known = cache.get(key);
+    if (known) return known;
+    const png = await render(request);
+    if (!png || png.length === 0) throw new StateError(failure);
+    const prepared = await embed(png);
+    cache.set(key, prepared);
+    return prepared;
+  }
+}
+
+function drawSlot(
+  content: PdfContentBuilder,
+  slot: PdfImageSlot,
+  images: SlotImages,
+  pageHeightMm: number,
+): void {
+  const outer = { x: slot.xMm, y: slot.yMm, width: slot.widthMm, height: slot.heightMm };
+  content
+    .fillRgb(255, 255, 255)
+    .rect(...boxToPoints(outer, pageHeightMm))
+    .fill();
+  const area = photoArea(slot);
+  const { source } = images.photo;
+  content
+    .save()
+    .rect(...boxToPoints(area, pageHeightMm))
+    .clip()
+    .transform(
+      ...imageMatrix(area, source.widthPx, source.heightPx, slot.fit, slot.quarterTurns, pageHeightMm),
+    )
+    .image(images.photo.handle.name)
+    .restore();
+  if (images.watermark) {
+    content
+      .save()
+      .transform(...stretchMatrix(area, pageHeightMm))
+      .image(images.watermark.handle.name)
+      .restore();
+  }
+  if (images.caption && slot.captionAreaMm > 0) {
+    const box = captionBox(slot);
+    content
+      .save()
+      .transform(...stretchMatrix(box, pageHeightMm))
+      .image(images.caption.handle.name)
+      .restore();
+  }
+}
+
+function drawCropMarks(content: PdfContentBuilder, page: PdfCompositionPage, pageHeightMm: number): void {
+  if (page.slots.length === 0) return;
+  content
+    .save()
+    .strokeRgb(CROP_MARK_GREY, CROP_MARK_GREY, CROP_MARK_GREY)
+    .lineWidth(toPoints(page.cropMarkLineWidthMm));
+  for (const slot of page.slots) {
+    for (const s of cropMarkSegments(slot, page.cropMarkGapMm, page.cropMarkLengthMm)) {
+      content
+        .moveTo(toPoints(s.x1), toPoints(pageHeightMm - s.y1))
+        .lineTo(toPoints(s.x2), toPoints(pageHeightMm - s.y2));
+    }
+  }
+  content.stroke().restore();
+}

@@ -1,0 +1,58 @@
+import type { PdfImageFit } from '../model/print_enums';
+
+/** One image placed on a page; lengths in millimetres, origin at the top-left corner of the page, y down. */
+export interface PdfImageSlot {
+  /** Encoded JPEG or PNG; slots sharing one buffer object share one embedded image. */
+  readonly imageBytes: Uint8Array;
+  readonly xMm: number;
+  readonly yMm: number;
+  readonly widthMm: number;
+  readonly heightMm: number;
+  readonly fit: PdfImageFit;
+  /** Clockwise quarter turns; only the value modulo 4 counts. */
+  readonly quarterTurns: number;
+  readonly whiteBorderMm: number;
+  readonly caption: string | null;
+  readonly captionAreaMm: number;
+  readonly captionHorizontalPaddingMm: number;
+  readonly captionFontSizeMm: number;
+  readonly watermarkText: string | null;
+  /** 0 to 1; replaces the alpha of the colour. */
+  readonly watermarkOpacity: number;
+  readonly watermarkColorArgb: number;
+  readonly watermarkFontSizeMm: number;
+  readonly watermarkPositionX: number;
+  readonly watermarkPositionY: number;
+  readonly watermarkRotationDegrees: number;
+  readonly watermarkTiled: boolean;
+}
+
+export interface PdfCompositionPage {
+  /** Drawn in order, later slots over earlier ones. */
+  readonly slots: readonly PdfImageSlot[];
+  readonly showCropMarks: boolean;
+  readonly cropMarkLengthMm: number;
+  readonly cropMarkGapMm: number;
+  readonly cropMarkLineWidthMm: number;
+}
+
+export interface PdfComposition {
+  readonly paperWidthMm: number;
+  readonly paperHeightMm: number;
+  readonly pages: readonly PdfCompositionPage[];
+  readonly title: string;
+  /** Convert every photo (not captions or watermarks) to grey before embedding. */
+  readonly grayscale: boolean;
+}
+
+/** The caption text that is drawn, or null when the caption is absent or blank. */
+export function effectiveCaption(slot: PdfImageSlot): string | null {
+  const text = slot.caption?.trim() ?? '';
+  return text === '' ? null : (slot.caption as string);
+}
+
+/** The watermark text that is drawn, or null when it is absent or blank. */
+export function effectiveWatermark(slot: PdfImageSlot): string | null {
+  const text = slot.watermarkText?.trim() ?? '';
+  return text === '' ? null : (slot.watermarkText as string);
+}
