@@ -197,3 +197,21 @@ describe('DraftLayoutPlanner.plan', () => {
     expect(() => DraftLayoutPlanner.plan(draft)).toThrowError(message);
   });
 });
+
+describe('photos with no copies', () => {
+  it('are left out of grids and refused by an ID photo sheet', () => {
+    expect(photoIds(DraftLayoutPlanner.plan(draftOf('collage', [photo('a', 0), photo('b')])))).toEqual([
+      ['b'],
+    ]);
+    expect(() => DraftLayoutPlanner.plan(draftOf('idPhoto', [photo('a', 0)]))).toThrowError(
+      'Copies must be at least one.',
+    );
+  });
+
+  it.each([
+    ['standard', 'Value must be at least one.'],
+    ['poster', 'The layout placed a photo that the job does not print.'],
+  ] as [PrintFlowKind, string][])('make a %s job with nothing to print fail', (kind, message) => {
+    expect(() => DraftLayoutPlanner.plan(draftOf(kind, [photo('a', 0)]))).toThrowError(message);
+  });
+});

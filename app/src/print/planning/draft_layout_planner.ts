@@ -4,6 +4,7 @@ import {
   PaperOrientation,
   PhotoPrintSize,
   PrintFitMode,
+  StateError,
   type LayoutResult,
 } from '@varnet/print-contract';
 import { PrintLayoutEngine } from '@varnet/print-engine';
@@ -56,8 +57,8 @@ function _translate(result: LayoutResult, photos: readonly PrintPhoto[]): Planne
     const pageHeight = page.pageSizeMm.height;
     const slots = page.slots.map((slot): PlannedSlot => {
       const photo = photos[slot.photoIndex];
-      if (photo === undefined)
-        throw new RangeError(`Layout placed photo ${slot.photoIndex} of ${photos.length}.`);
+      // Only reachable for a poster whose photos all have zero copies: the engine still places photo 0.
+      if (photo === undefined) throw new StateError('The layout placed a photo that the job does not print.');
       const r = slot.rectMm;
       // Kept in exactly this form so that the preview and the PDF agree to the last bit.
       const rect: FractionRect = {
