@@ -1,0 +1,90 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { describeJsonFileDocument } from '../../storage/json_file_document_cases';
+import { JsonFileDocument } from '../../storage/json_file_document_io';
+import { OpfsFileSystem } from './opfs_file_system';
+
+let counter = 0;
+const made: string[] = [];
+
+afterAll(async () => {
+  const root = await navigator.storage.getDirectory();
+  await Promise.all(made.map((name) => root.removeEntry(name, { recursive: true })));
+});
+
+async function freshDirectory(fileSystem: OpfsFileSystem): Promise<string> {
+  counter += 1;
+  const name = `test-${Date.now()}-${counter}`;
+  made.push(name);
+  const directory = `/${name}`;
+  await fileSystem.createDirectories(directory);
+  return directory;
+}
+
+describe.each([
+  ['with move', true],
+  ['with copy and verify', false],
+])('OpfsFileSystem %s', (_name, atomicMove) => {
+  describeJsonFileDocument(`the origin private file system (${_name})`, async () => {
+    const fileSystem = await OpfsFileSystem.open({ atomicMove });
+    return { fileSystem, directory: await freshDirectory(fileSystem) };
+  });
+
+  it('renames over an existing file and removes the source', async () => {
+    const fs = await OpfsFileSystem.open({ atomicMove });
+    const dir = await freshDirectory(fs);
+    await fs.writeTextFlushed(`${dir}/a`, 'first');
+    await fs.writeTextFlushed(`${dir}/b`, 'second');
+    await fs.rename(`${dir}/a`, `${dir}/b`);
+    expect(await fs.readText(`${dir}/b`)).toBe('first');
+    expect((await fs.list(dir)).sort()).toEqual(['b']);
+  });
+
+  it.each([
+    ['reading a missing file', (fs: OpfsFileSystem, dir: string) => fs.readText(`${dir}/none`)],
+    ['deleting a missing file', (fs: OpfsFileSystem, dir: string) => fs.delete(`${dir}/none`)],
+    ['renaming a missing file', (fs: OpfsFileSystem, dir: string) => fs.rename(`${dir}/none`, `${dir}/x`)],
+    [
+      'writing into a missing directory',
+      (fs: OpfsFileSystem, dir: string) => fs.writeTextFlushed(`${dir}/no/x`, '1'),
+    ],
+  ])('fails on %s', async (_case, step) => {
+    const fs = await OpfsFileSystem.open({ atomicMove });
+    const dir = await freshDirectory(fs);
+    await expect(step(fs, dir)).rejects.toThrow();
+  });
+});
+
+describe('OpfsFileSystem entries', () => {
+  it('reports directories as present and an empty entry as absent', async () => {
+    const fs = await OpfsFileSystem.open();
+    const dir = await freshDirectory(fs);
+    await fs.createDirectories(`${dir}/sub`);
+    await fs.writeTextFlushed(`${dir}/empty`, '');
+    expect(await fs.exists(`${dir}/sub`)).toBe(true);
+    expect(await fs.exists(`${dir}/empty`)).toBe(false);
+    expect(await fs.exists(`${dir}/sub/none/deeper`)).toBe(false);
+  });
+
+  it('uses move where the browser has it', async () => {
+    const fs = await OpfsFileSystem.open();
+    const dir = await freshDirectory(fs);
+    const root = await navigator.storage.getDirectory();
+    const handle = await (await root.getDirectoryHandle(dir.slice(1))).getFileHandle('f', { create: true });
+    expect(typeof (handle as unknown as { move?: unknown }).move).toBe('function');
+  });
+
+  it('recovers the backup after a copying rename died before its copy committed', async () => {
+    const fs = await OpfsFileSystem.open({ atomicMove: false });
+    const dir = await freshDirectory(fs);
+    const target = `${dir}/doc.json`;
+    // The state a copy of temporary → target leaves when the page dies mid-copy: an empty target entry.
+    await fs.writeTextFlushed(`${target}.bak`, '{"v":"old"}');
+    await fs.writeTextFlushed(`${target}.tmp.1`, '{"v":"new"}');
+    await fs.writeTextFlushed(target, '');
+    const doc = new JsonFileDocument(target, fs);
+    expect(await doc.readJson()).toEqual({ v: 'old' });
+    await doc.writeJson({ v: 'next' });
+    expect(await doc.readJson()).toEqual({ v: 'next' });
+    expect((await fs.list(dir)).sort()).toEqual(['doc.json', 'doc.json.tmp.1']);
+  });
+});

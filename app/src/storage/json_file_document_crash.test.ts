@@ -1,0 +1,79 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, expect, it } from 'vitest';
+import { NodeFileSystem } from '../platform/storage/node_file_system';
+import { crashDocument } from './json_file_document_crash_writer';
+import { JsonFileDocument } from './json_file_document_io';
+
+const writerScript = fileURLToPath(new URL('./json_file_document_crash_writer.ts', import.meta.url));
+const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
+const writers = 8;
+const killsPerWriter = 26;
+
+const made: string[] = [];
+afterAll(async () => {
+  await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
+});
+
+/** Starts a writer, kills it at a random moment after its first completed write, returns the last value it saw done. */
+function writeUntilKilled(target: string, start: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', writerScript, target, String(start)], {
+      cwd: repositoryRoot,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let buffered = '';
+    let lastDone = start;
+    let armed = false;
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      buffered += chunk;
+      const lines = buffered.split('\n');
+      buffered = lines.pop() ?? '';
+      for (const line of lines) lastDone = Number(line);
+      if (!armed) {
+        armed = true;
+        setTimeout(() => child.kill('SIGKILL'), Math.random() * 12);
+      }
+    });
+    child.on('error', reject);
+    child.on('close', (_code, signal) => {
+      if (signal !== 'SIGKILL') reject(new Error(`writer ended without being killed (${String(signal)})`));
+      else resolve(lastDone);
+    });
+  });
+}
+
+async function runWriter(index: number): Promise<{ interrupted: number }> {
+  const dir = await mkdtemp(join(tmpdir(), `varnet-crash-${index}-`));
+  made.push(dir);
+  const target = join(dir, 'doc.json');
+  const node = new NodeFileSystem();
+  let current = 0;
+  let interrupted = 0;
+  let orphans = 0;
+  for (let kill = 0; kill < killsPerWriter; kill += 1) {
+    const lastDone = await writeUntilKilled(target, current);
+    const names = await readdir(dir);
+    const temporaries = names.filter((name) => name.includes('.tmp.')).length;
+    if (temporaries > orphans || names.includes('doc.json.bak')) interrupted += 1;
+    orphans = temporaries;
+
+    const value = await new JsonFileDocument(target, node).readJson();
+    const n = (value as { n?: unknown } | null)?.n;
+    // The old value (the last one reported done) or the new one (done on disk, not yet reported).
+    expect([lastDone, lastDone + 1], `kill ${kill} of writer ${index}`).toContain(n);
+    expect(value).toEqual(crashDocument(n as number));
+    current = n as number;
+  }
+  return { interrupted };
+}
+
+it(`keeps the old or the new value whole through ${writers * killsPerWriter} kills mid-write`, async () => {
+  const results = await Promise.all(Array.from({ length: writers }, (_, index) => runWriter(index)));
+  // Most kills land inside a write; if none did, the test would prove nothing.
+  expect(results.reduce((sum, r) => sum + r.interrupted, 0)).toBeGreaterThan(0);
+}, 60_000);
