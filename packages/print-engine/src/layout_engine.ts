@@ -64,7 +64,6 @@ function _sheetGeometry(
   const margins = settings.marginsMm;
   const width = sheet.width - (margins.left + margins.right);
   const height = sheet.height - (margins.top + margins.bottom);
-  // Written as !(x > 0) so that infinite margins (giving NaN) are caught here too.
   if (!(width > 0) || !(height > 0)) {
     throw new ArgumentError(`Margins leave no printable area on ${paper.label}.`);
   }
