@@ -1,0 +1,55 @@
+import { FormatError } from '@varnet/print-contract';
+import type { JsonFileDocument } from '../../storage/json_file_document_io';
+import { isJsonMap, SavedPrinter } from '../model/saved_printer';
+import type { PrinterStore } from './printer_store_contract';
+
+const schemaVersion = 1;
+
+/** The saved printers in one "printers.json" document. */
+export class JsonFilePrinterStore implements PrinterStore {
+  constructor(private readonly document: JsonFileDocument) {}
+
+  list(): Promise<readonly SavedPrinter[]> {
+    return this.document.synchronized(() => this.read());
+  }
+
+  save(printer: SavedPrinter): Promise<void> {
+    // One action: a concurrent save through this store cannot slip between the read and the write.
+    return this.document.synchronized(async () => {
+      const current = await this.read();
+      const byId = new Map<string, SavedPrinter>();
+      for (const entry of current) byId.set(entry.printer.id, entry);
+      if (printer.isDefault) {
+        for (const [id, entry] of byId) {
+          if (entry.isDefault) byId.set(id, entry.copyWith({ isDefault: false }));
+        }
+      }
+      byId.set(printer.printer.id, printer);
+      await this.document.writeJson({
+        schemaVersion,
+        printers: [...byId.values()].map((entry) => entry.toJson()),
+      });
+    });
+  }
+
+  private async read(): Promise<readonly SavedPrinter[]> {
+    const json = await this.document.readJson();
+    if (json === null || json === undefined) return Object.freeze([]);
+    if (!isJsonMap(json) || json['schemaVersion'] !== schemaVersion) {
+      throw new FormatError('Unsupported printer data.');
+    }
+    const items = json['printers'];
+    if (!Array.isArray(items)) throw new FormatError('Printer list is invalid.');
+    const printers = items.map((item: unknown) => {
+      if (!isJsonMap(item)) throw new FormatError('Printer item is invalid.');
+      return SavedPrinter.fromJson(item);
+    });
+    printers.sort(compareForList);
+    return Object.freeze(printers);
+  }
+}
+
+function compareForList(a: SavedPrinter, b: SavedPrinter): number {
+  if (a.isDefault !== b.isDefault) return a.isDefault ? -1 : 1;
+  return b.addedAt.compareTo(a.addedAt);
+}

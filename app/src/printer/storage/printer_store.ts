@@ -1,0 +1,1 @@
+export type { PrinterStore } from './printer_store_contract';

@@ -1,0 +1,32 @@
+import { ArgumentError } from '@varnet/print-contract';
+import { appSupportDirectory } from '../../platform/storage/app_support_directory';
+import type { FileSystemPort } from '../../platform/storage/file_system_port';
+import { JsonFileDocument } from '../../storage/json_file_document_io';
+import { mainStorageNamespace } from '../../storage/local_storage';
+import { JsonFilePrinterStore } from './json_file_printer_store_io';
+import type { PrinterStore } from './printer_store_contract';
+
+const namespacePattern = /^[A-Za-z0-9._-]+$/;
+
+/**
+ * "<application-support>/varnet_kite/main/printers.json". Unlike the settings store's root, an empty directory
+ * path is not refused here; the file then lies under "/varnet_kite/main".
+ */
+export function printerStorePath(directoryPath: string, namespace: string = mainStorageNamespace): string {
+  if (!namespacePattern.test(namespace)) {
+    throw new ArgumentError('Invalid namespace.', { argumentName: 'namespace', invalidValue: namespace });
+  }
+  const separator = directoryPath.endsWith('/') || directoryPath.endsWith('\\') ? '' : '/';
+  return `${directoryPath}${separator}varnet_kite/${namespace}/printers.json`;
+}
+
+/** A new store over a new document; every call gives its own instance. */
+export function createPrinterStore(directoryPath: string, fileSystem: FileSystemPort): PrinterStore {
+  return new JsonFilePrinterStore(new JsonFileDocument(printerStorePath(directoryPath), fileSystem));
+}
+
+/** A new store over "printers.json" in the application-support directory. */
+export async function openPrinterStore(): Promise<PrinterStore> {
+  const directory = await appSupportDirectory();
+  return createPrinterStore(directory.path, directory.fileSystem);
+}

@@ -1,0 +1,211 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocalPrintshopOutlined from '@mui/icons-material/LocalPrintshopOutlined';
+import PrintDisabledOutlined from '@mui/icons-material/PrintDisabledOutlined';
+import { PrinterSetupRouteArgs, type PrinterListRouteArgs } from '../../app/route_args';
+import { useNavigator } from '../../app/navigator_context';
+import { EmptyState } from '../../common/empty_state';
+import { FlowAppBar } from '../../common/flow_app_bar';
+import { ScreenScaffold } from '../../common/screen_scaffold';
+import { SoftIcon } from '../../common/soft_icon';
+import { AppColors } from '../../theme/app_theme';
+import {
+  printerConnectionTypeLabel,
+  printerPaperWidthLabel,
+  PrinterSetupDraft,
+} from '../model/printer_setup';
+import type { SavedPrinter } from '../model/saved_printer';
+import type { PrinterStore } from '../storage/printer_store_contract';
+import { openPrinterStore } from '../storage/printer_store_factory_io';
+import { successGreen } from './printer_ui_colors';
+import { PrinterRoutes } from './printer_routes';
+import { PullToRefresh } from './pull_to_refresh';
+import { useMounted } from './use_mounted';
+
+export interface PrinterListPageProps {
+  readonly args?: PrinterListRouteArgs | null;
+}
+
+export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const storeRef = useRef<PrinterStore | null>(null);
+  const generation = useRef(0);
+  const [printers, setPrinters] = useState<readonly SavedPrinter[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const givenStore = args?.store ?? null;
+
+  const storeInUse = useCallback(async (): Promise<PrinterStore> => {
+    return givenStore ?? storeRef.current ?? (await openPrinterStore());
+  }, [givenStore]);
+
+  const load = useCallback(async (): Promise<void> => {
+    const run = ++generation.current;
+    setError(null);
+    try {
+      const store = await storeInUse();
+      const list = await store.list();
+      if (!mounted.current || run !== generation.current) return;
+      storeRef.current = store;
+      setPrinters(list);
+    } catch (e) {
+      // The list loaded before stays; the error panel takes precedence over it.
+      if (mounted.current && run === generation.current) setError(e ?? new Error('load failed'));
+    }
+  }, [mounted, storeInUse]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const addPrinter = async (): Promise<void> => {
+    let store: PrinterStore;
+    try {
+      store = await storeInUse();
+    } catch (e) {
+      if (mounted.current) setError(e ?? new Error('open failed'));
+      return;
+    }
+    if (!mounted.current) return;
+    storeRef.current = store;
+    await navigator.push(
+      PrinterRoutes.preparation,
+      new PrinterSetupRouteArgs(new PrinterSetupDraft(), null, store),
+    );
+    if (mounted.current) await load();
+  };
+
+  return (
+    <ScreenScaffold
+      appBar={<FlowAppBar title="打印机列表" />}
+      bottom={
+        <Box sx={{ px: '16px', pt: '12px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
+          <Button
+            variant="contained"
+            fullWidth
+            data-testid="add-printer-from-list"
+            onClick={() => void addPrinter()}
+          >
+            添加打印机
+          </Button>
+        </Box>
+      }
+    >
+      <ListBody printers={printers} error={error} onReload={load} />
+    </ScreenScaffold>
+  );
+}
+
+function ListBody({
+  printers,
+  error,
+  onReload,
+}: {
+  readonly printers: readonly SavedPrinter[] | null;
+  readonly error: unknown;
+  readonly onReload: () => Promise<void>;
+}): ReactElement {
+  if (error !== null) {
+    return (
+      <EmptyState
+        icon={ErrorOutlineRounded}
+        title="打印机列表读取失败"
+        message="本地打印机信息暂时无法读取，请稍后重试。"
+        action={
+          <Button variant="outlined" onClick={() => void onReload()} sx={{ px: 3 }}>
+            重新读取
+          </Button>
+        }
+      />
+    );
+  }
+  if (printers === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="正在读取" />
+      </Box>
+    );
+  }
+  if (printers.length === 0) {
+    return (
+      <Box data-testid="printer-list-empty">
+        <EmptyState
+          icon={PrintDisabledOutlined}
+          title="还没有添加打印机"
+          message="添加成功的蓝牙、Wi-Fi 或网络打印机会显示在这里。"
+        />
+      </Box>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={onReload}>
+      <Box
+        data-testid="printer-list"
+        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+      >
+        <Typography variant="caption">{`已添加 ${printers.length} 台设备`}</Typography>
+        {printers.map((printer) => (
+          <PrinterCard key={printer.printer.id} printer={printer} />
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElement {
+  const device = printer.printer;
+  return (
+    <Box
+      data-testid={`saved-printer-${device.id}`}
+      sx={{ bgcolor: AppColors.card, borderRadius: '14px', p: '16px', display: 'flex', gap: '14px' }}
+    >
+      <SoftIcon icon={LocalPrintshopOutlined} color={AppColors.primary} size={44} />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {printer.displayName}
+          </Typography>
+          {printer.isDefault ? (
+            <Box
+              component="span"
+              data-testid="default-printer-badge"
+              sx={{
+                fontSize: 11,
+                fontWeight: 700,
+                color: AppColors.primary,
+                bgcolor: AppColors.primaryContainer,
+                borderRadius: '6px',
+                px: '6px',
+                py: '1px',
+                flex: '0 0 auto',
+              }}
+            >
+              默认
+            </Box>
+          ) : null}
+        </Box>
+        <Typography variant="caption">{`${device.model} · ${printerPaperWidthLabel(printer.paperWidth)}`}</Typography>
+        <Typography variant="caption">
+          {`${printerConnectionTypeLabel(device.connectionType)} · ${device.address}`}
+        </Typography>
+        {printer.testPassed ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreen }}>
+            <CheckCircleRounded sx={{ fontSize: 15 }} />
+            <Typography sx={{ fontSize: 12, color: successGreen }}>测试打印已通过</Typography>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.disabled }}>
+            <InfoOutlined sx={{ fontSize: 15 }} />
+            <Typography sx={{ fontSize: 12, color: AppColors.disabled }}>尚未测试打印</Typography>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
