@@ -1,0 +1,171 @@
+// Starts the developer servers together on 127.0.0.1: token service, object storage (HTTPS) and the conversion
+// backends. Used by `npm run dev-servers` and by the end-to-end tests.
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createConversionBackend } from './conversion_backend';
+import { createDevCertificate } from './dev_certificate';
+import { sendJson } from './http_util';
+import { createObjectStorageHandler } from './object_storage';
+import { officeToolsAvailable } from './office_converter';
+import { createTokenServiceHandler, tokenServicePath } from './token_service';
+
+export interface DevServerSettings {
+  /** 0 picks a free port. */
+  readonly tokenPort: number;
+  readonly storagePort: number;
+  readonly conversionPort: number;
+  /** A second backend that reports the WPS engine, unconfigured; undefined leaves it out. */
+  readonly wpsPort?: number | undefined;
+  /** HMAC key of the upload policies; a fresh random one when not given. */
+  readonly signingSecret?: string | undefined;
+  readonly accessKeyId: string;
+  readonly bucket: string;
+  readonly policyTtlSeconds: number;
+  readonly maxUploadBytes: number;
+  readonly requiredAuthorization?: string | undefined;
+  /** Base of page image addresses; the conversion server's own address when not given. */
+  readonly appBaseUrl?: string | undefined;
+}
+
+export const defaultDevServerSettings: DevServerSettings = {
+  tokenPort: 8090,
+  storagePort: 8443,
+  conversionPort: 8081,
+  wpsPort: 8080,
+  accessKeyId: 'varnet-dev',
+  bucket: 'varnet-dev',
+  policyTtlSeconds: 300,
+  maxUploadBytes: 200 * 1024 * 1024,
+};
+
+export interface RunningDevServers {
+  readonly tokenEndpoint: string;
+  readonly storageOrigin: string;
+  readonly conversionOrigin: string;
+  readonly wpsOrigin: string | undefined;
+  /** PEM of the storage's self-signed certificate, for clients that must trust it. */
+  readonly certificate: string;
+  readonly officeToolsReady: boolean;
+  /** Resolves when every conversion queued so far has ended. */
+  conversionsIdle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+const _host = '127.0.0.1';
+
+type _Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+function _guard(handler: _Handler) {
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    handler(req, res).catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { detail: 'internal error' });
+      else res.destroy();
+    });
+  };
+}
+
+async function _listen(server: Server, port: number): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, _host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+function _close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+export async function startDevServers(settings: DevServerSettings): Promise<RunningDevServers> {
+  const secret = settings.signingSecret ?? randomBytes(32).toString('base64url');
+  const dataDir = await mkdtemp(join(tmpdir(), 'varnet-dev-servers-'));
+  const [certificate, officeToolsReady] = await Promise.all([createDevCertificate(), officeToolsAvailable()]);
+  let storageOrigin = '';
+  let conversionOrigin = '';
+
+  const storage = createHttpsServer(
+    { key: certificate.key, cert: certificate.cert },
+    _guard(
+      createObjectStorageHandler({
+        secret,
+        accessKeyId: settings.accessKeyId,
+        bucket: settings.bucket,
+        dataDir,
+        maxUploadBytes: settings.maxUploadBytes,
+      }),
+    ),
+  );
+  const token = createServer(
+    _guard(
+      createTokenServiceHandler({
+        secret,
+        accessKeyId: settings.accessKeyId,
+        bucket: settings.bucket,
+        storageOrigin: () => storageOrigin,
+        policyTtlSeconds: settings.policyTtlSeconds,
+        maxUploadBytes: settings.maxUploadBytes,
+        requiredAuthorization: settings.requiredAuthorization,
+      }),
+    ),
+  );
+  const backendOptions = {
+    dataDir,
+    trustedCertificates: [certificate.cert],
+    maxSourceBytes: settings.maxUploadBytes,
+  };
+  const libreOffice = createConversionBackend({
+    ...backendOptions,
+    provider: 'libreoffice',
+    engineReady: officeToolsReady,
+    appBaseUrl: () => settings.appBaseUrl ?? conversionOrigin,
+  });
+  const conversion = createServer(_guard(libreOffice.handler));
+  const servers: Server[] = [storage, token, conversion];
+
+  let wpsOrigin: string | undefined;
+  try {
+    storageOrigin = `https://${_host}:${await _listen(storage, settings.storagePort)}`;
+    const tokenPort = await _listen(token, settings.tokenPort);
+    conversionOrigin = `http://${_host}:${await _listen(conversion, settings.conversionPort)}`;
+    if (settings.wpsPort !== undefined) {
+      const wps = createConversionBackend({
+        ...backendOptions,
+        provider: 'wps',
+        engineReady: false,
+        appBaseUrl: () => wpsOrigin ?? '',
+      });
+      const wpsServer = createServer(_guard(wps.handler));
+      servers.push(wpsServer);
+      wpsOrigin = `http://${_host}:${await _listen(wpsServer, settings.wpsPort)}`;
+    }
+    return {
+      tokenEndpoint: `http://${_host}:${tokenPort}${tokenServicePath}`,
+      storageOrigin,
+      conversionOrigin,
+      wpsOrigin,
+      certificate: certificate.cert,
+      officeToolsReady,
+      conversionsIdle: () => libreOffice.idle(),
+      close: async () => {
+        await Promise.all(servers.map(_close));
+        await libreOffice.idle();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await Promise.all(servers.filter((s) => s.listening).map(_close));
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}

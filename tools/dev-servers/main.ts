@@ -1,0 +1,46 @@
+// `npm run dev-servers`: starts the local token service, object storage and conversion backends until Ctrl-C.
+import { defaultDevServerSettings, startDevServers, type DevServerSettings } from './dev_servers';
+
+function port(name: string, fallback: number | undefined): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  if (text === 'off') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${name} must be a port number or off`);
+  return value;
+}
+
+const d = defaultDevServerSettings;
+const settings: DevServerSettings = {
+  ...d,
+  tokenPort: port('VARNET_DEV_TOKEN_PORT', d.tokenPort) ?? d.tokenPort,
+  storagePort: port('VARNET_DEV_OBS_PORT', d.storagePort) ?? d.storagePort,
+  conversionPort: port('VARNET_DEV_CONVERSION_PORT', d.conversionPort) ?? d.conversionPort,
+  wpsPort: port('VARNET_DEV_WPS_PORT', d.wpsPort),
+  signingSecret: process.env['VARNET_DEV_SIGNING_SECRET'] || undefined,
+  policyTtlSeconds: Number(process.env['VARNET_DEV_POLICY_TTL_SECONDS'] || d.policyTtlSeconds),
+  requiredAuthorization: process.env['VARNET_DEV_TOKEN_AUTHORIZATION'] || undefined,
+  appBaseUrl: process.env['APP_BASE_URL'] || undefined,
+};
+
+const running = await startDevServers(settings);
+const lines = [
+  'Varnet developer servers (127.0.0.1 only)',
+  `  OBS 凭证接口 (token service):   ${running.tokenEndpoint}`,
+  `  object storage (HTTPS):         ${running.storageOrigin}/`,
+  `  LibreOffice backend:            ${running.conversionOrigin}` +
+    (running.officeToolsReady ? '' : '  (soffice or pdftoppm missing: reports unconfigured)'),
+  ...(running.wpsOrigin ? [`  WPS backend (unconfigured):     ${running.wpsOrigin}`] : []),
+  ...(settings.requiredAuthorization ? ['  token service requires the Authorization header you set'] : []),
+  '',
+  `The storage certificate is self-signed: open ${running.storageOrigin}/ once in the browser and accept it.`,
+  'Ctrl-C stops the servers and deletes what they stored.',
+];
+console.log(lines.join('\n'));
+
+const stop = (): void => {
+  void running.close().then(() => process.exit(0));
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);
