@@ -1,0 +1,78 @@
+// Cost of the crash-safe document write (temporary file, flush, backup, renames) against the floor of any
+// durable write: the same bytes written and flushed into one file.
+import { open, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BenchRow } from './bench_row';
+import { NodeFileSystem } from '../app/src/platform/storage/node_file_system';
+import { JsonFileDocument } from '../app/src/storage/json_file_document_io';
+
+/** A saved-printer file of ten entries, about the largest document the app keeps. */
+function printersDocument(stamp: number): Record<string, unknown> {
+  return {
+    schemaVersion: 1,
+    printers: Array.from({ length: 10 }, (_, i) => ({
+      printer: { id: `dev-${i}`, name: `Printer ${i}`, connectionType: 'wifi', address: `192.168.1.${i}` },
+      displayName: `打印机 ${i}`,
+      isDefault: i === 0,
+      addedAt: `2026-12-19T23:${String(i).padStart(2, '0')}:00.000`,
+      stamp,
+    })),
+  };
+}
+
+async function medianMs(action: (i: number) => Promise<unknown>, runs = 101): Promise<number> {
+  for (let i = 0; i < 5; i++) await action(i);
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await action(i);
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const dir = await mkdtemp(join(tmpdir(), 'varnet-bench-storage-'));
+  try {
+    const document = new JsonFileDocument(join(dir, 'doc', 'printers.json'), new NodeFileSystem());
+    const plain = join(dir, 'plain.json');
+    const write = await medianMs((i) => document.synchronized(() => document.writeJson(printersDocument(i))));
+    const flushedWrite = await medianMs(async (i) => {
+      const file = await open(plain, 'w');
+      await file.writeFile(JSON.stringify(printersDocument(i)), 'utf8');
+      await file.sync();
+      await file.close();
+    });
+    const read = await medianMs(() => document.synchronized(() => document.readJson()));
+    const plainRead = await medianMs(async () => JSON.parse(await readFile(plain, 'utf8')) as unknown);
+    return [
+      {
+        name: 'document write, 10 saved printers (temporary + flush + backup + renames)',
+        value: write,
+        unit: 'ms',
+        reference: 'same JSON written and flushed into one file',
+        referenceValue: flushedWrite,
+        ratio: write / flushedWrite,
+        target: 'ratio ≤ 3 (one flush plus six metadata calls)',
+      },
+      {
+        name: 'document read, 10 saved printers (recovery check + decode)',
+        value: read,
+        unit: 'ms',
+        reference: 'readFile + JSON.parse of the same file',
+        referenceValue: plainRead,
+        ratio: read / plainRead,
+        target: 'ratio ≤ 2',
+      },
+    ];
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const r of await run()) console.log(JSON.stringify(r));
+}
