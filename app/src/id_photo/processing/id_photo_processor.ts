@@ -1,0 +1,115 @@
+import { FormatError } from '@varnet/print-contract';
+import { decodeOrFail, type ImageCodec } from '../../image_edit/processing/image_codec';
+import { fitLongerSide, resizeLinear } from '../../image_edit/processing/linear_resize';
+import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import { IdPhotoPreset } from '../../print/model/print_enums';
+import { evaluateQuality } from '../../print/model/print_job_draft';
+import type { PrintPhoto } from '../../print/model/print_photo';
+import { IdPhotoBackground, type IdPhotoQualityReport } from '../model/id_photo_draft';
+import { labDistance } from './lab_color';
+import { FloodFillScratch, floodFillLab, type FillColor } from './lab_flood_fill';
+import { meanAbove, meanBelow, sampleLuminance, varianceBelow } from './luminance_sampling';
+
+/** Replace the background of `source` (the editor sends the draft's source). */
+export interface IdPhotoBackgroundRequest {
+  readonly source: PrintPhoto;
+  readonly background: IdPhotoBackground;
+  readonly tolerance: number;
+}
+
+export const ID_PHOTO_MAX_SIDE_PX = 2400;
+export const ID_PHOTO_MIN_THRESHOLD = 4;
+export const ID_PHOTO_MAX_THRESHOLD = 42;
+
+/** The six seeds in fill order: the four corners, then the middle of the top and bottom edges. */
+export function backgroundSeeds(width: number, height: number): readonly (readonly [number, number])[] {
+  const midX = Math.floor(width / 2);
+  return [
+    [0, 0],
+    [width - 1, 0],
+    [0, height - 1],
+    [width - 1, height - 1],
+    [midX, 0],
+    [midX, height - 1],
+  ];
+}
+
+/** The colour-distance threshold for a tolerance: clamped to 4..42. */
+export function backgroundThreshold(tolerance: number): number {
+  return Math.min(ID_PHOTO_MAX_THRESHOLD, Math.max(ID_PHOTO_MIN_THRESHOLD, tolerance));
+}
+
+/**
+ * Floods the six seeds one after another with the fill colour, in place. A seed that is neither painted
+ * already nor within the threshold of the background (the first seed's colour) lies on the subject, whose
+ * clothes usually reach the bottom edge: filling from there would repaint the subject, so it is skipped.
+ */
+export function replaceBackgroundPixels(image: RgbaImage, fill: FillColor, tolerance: number): void {
+  const threshold = backgroundThreshold(tolerance);
+  const scratch = new FloodFillScratch(image.width * image.height);
+  const { data, width } = image;
+  const colourAt = (x: number, y: number): [number, number, number] => {
+    const o = (y * width + x) * 4;
+    return [data[o]!, data[o + 1]!, data[o + 2]!];
+  };
+  const seeds = backgroundSeeds(image.width, image.height);
+  const background = colourAt(seeds[0]![0], seeds[0]![1]);
+  seeds.forEach(([x, y], i) => {
+    const [r, g, b] = colourAt(x, y);
+    const painted = r === fill.r && g === fill.g && b === fill.b;
+    if (i > 0 && !painted && labDistance(background, [r, g, b]) > threshold) return;
+    floodFillLab(image, x, y, fill, threshold, scratch);
+  });
+}
+
+function fillColorOf(background: IdPhotoBackground): FillColor {
+  const argb = IdPhotoBackground.colorArgb(background);
+  return { r: (argb >>> 16) & 255, g: (argb >>> 8) & 255, b: argb & 255 };
+}
+
+export async function processIdPhotoBackground(
+  source: PrintPhoto,
+  background: IdPhotoBackground,
+  tolerance: number,
+  codec: ImageCodec,
+): Promise<PrintPhoto> {
+  if (background === IdPhotoBackground.original) return source;
+  let image = await decodeOrFail(codec, source.bytes, () => new FormatError('无法识别证件照图片'));
+  const scaled = fitLongerSide(image.width, image.height, ID_PHOTO_MAX_SIDE_PX);
+  if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height);
+  replaceBackgroundPixels(image, fillColorOf(background), tolerance);
+  const bytes = await codec.encodeJpeg(image, 95);
+  return source.copyWith({ bytes, widthPx: image.width, heightPx: image.height });
+}
+
+export function processIdPhotoBackgroundRequest(
+  request: IdPhotoBackgroundRequest,
+  codec: ImageCodec,
+): Promise<PrintPhoto> {
+  return processIdPhotoBackground(request.source, request.background, request.tolerance, codec);
+}
+
+const UNCHECKED = '无法检查';
+
+/** Resolution, exposure, uniformity and proportions of an ID photo at the preset's size. */
+export async function inspectIdPhotoQuality(
+  photo: PrintPhoto,
+  preset: IdPhotoPreset,
+  codec: ImageCodec,
+): Promise<IdPhotoQualityReport> {
+  const widthMm = IdPhotoPreset.widthMm(preset);
+  const heightMm = IdPhotoPreset.heightMm(preset);
+  const { effectivePpi } = evaluateQuality(photo.widthPx, photo.heightPx, widthMm, heightMm);
+  let image: RgbaImage;
+  try {
+    image = await codec.decode(photo.bytes);
+  } catch {
+    return { effectivePpi, exposure: UNCHECKED, uniformity: UNCHECKED, aspectRatioMatches: false };
+  }
+  const samples = sampleLuminance(image);
+  const exposure = meanBelow(samples, 22) ? '整体偏暗' : meanAbove(samples, 88) ? '整体偏亮' : '曝光正常';
+  const uniformity = varianceBelow(samples, 18) ? '画面较均匀' : '请检查背景与边缘';
+  const r = widthMm / heightMm;
+  const p = photo.widthPx / photo.heightPx;
+  return { effectivePpi, exposure, uniformity, aspectRatioMatches: Math.abs(p - r) / r < 0.025 };
+}

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
+import { backgroundThreshold, replaceBackgroundPixels } from './id_photo_processor';
+import { labDistance, rgbToLab } from './lab_color';
+import { floodFillLab } from './lab_flood_fill';
+
+const BLUE = { r: 0x43, g: 0x8e, b: 0xdb };
+const WHITE: [number, number, number, number] = [250, 250, 250, 255];
+const DARK: [number, number, number, number] = [60, 40, 30, 255];
+
+/** Builds an image from rows of characters: '.' background, '#' subject, other letters from `extra`. */
+function sketch(
+  rows: readonly string[],
+  extra: Readonly<Record<string, [number, number, number, number]>> = {},
+): ReturnType<typeof imageOf> {
+  return imageOf(rows[0]!.length, rows.length, (x, y) => {
+    const c = rows[y]![x]!;
+    return c === '.' ? WHITE : c === '#' ? DARK : extra[c]!;
+  });
+}
+
+/** The picture back as characters: 'b' for the fill colour, else the sketch letter of the kept colour. */
+function readBack(image: ReturnType<typeof imageOf>, legend: Readonly<Record<string, number[]>>): string[] {
+  const rows: string[] = [];
+  for (let y = 0; y < image.height; y++) {
+    let row = '';
+    for (let x = 0; x < image.width; x++) {
+      const [r, g, b] = pixelAt(image, x, y);
+      if (r === BLUE.r && g === BLUE.g && b === BLUE.b) row += 'b';
+      else row += Object.entries(legend).find(([, v]) => v[0] === r && v[1] === g && v[2] === b)?.[0] ?? '?';
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+const legend = { '.': WHITE, '#': DARK };
+
+describe('CIE L*a*b*', () => {
+  it.each([
+    [
+      [255, 255, 255],
+      [100, 0, 0],
+    ],
+    [
+      [0, 0, 0],
+      [0, 0, 0],
+    ],
+    [
+      [255, 0, 0],
+      [53.24, 80.09, 67.2],
+    ],
+    [
+      [0, 0, 255],
+      [32.3, 79.19, -107.86],
+    ],
+  ] as const)('of %j is about %j', (rgb, lab) => {
+    const out = new Float64Array(3);
+    rgbToLab(rgb[0], rgb[1], rgb[2], out);
+    out.forEach((v, i) => expect(v).toBeCloseTo(lab[i]!, 1));
+  });
+});
+
+describe('background flood fill', () => {
+  it('clamps the threshold to 4..42', () => {
+    expect([2, 4, 18, 42, 60].map(backgroundThreshold)).toEqual([4, 4, 18, 42, 42]);
+  });
+
+  it.each([
+    // a grey about 3 apart joins at tolerance 2 (acting as 4)
+    ['near', [243, 243, 243, 255], 2, true],
+    // a colour about 45 apart stays out at tolerance 60 (acting as 42)
+    ['far', [125, 125, 125, 255], 60, false],
+  ] as const)('treats a %s neighbour by the clamped threshold', (_n, colour, tolerance, joined) => {
+    const distance = labDistance([250, 250, 250], [colour[0], colour[1], colour[2]]);
+    expect(distance).toBeGreaterThan(joined ? 2 : 42);
+    expect(distance).toBeLessThan(joined ? 4 : 60);
+    const image = sketch(['....', '.nn.', '....'], { n: [...colour] });
+    replaceBackgroundPixels(image, BLUE, tolerance);
+    expect(readBack(image, { ...legend, n: [...colour] })).toEqual(
+      joined ? ['bbbb', 'bbbb', 'bbbb'] : ['bbbb', 'bnnb', 'bbbb'],
+    );
+  });
+
+  it('does not flood a subject covering the bottom corners', () => {
+    const image = sketch(['......', '..##..', '.####.', '######']);
+    replaceBackgroundPixels(image, BLUE, 18);
+    expect(readBack(image, legend)).toEqual(['bbbbbb', 'bb##bb', 'b####b', '######']);
+  });
+
+  it('does not flood a subject reaching the bottom corners and keeps a pocket cut off from every seed', () => {
+    const image = sketch(['.........', '...###...', '..#...#..', '.#.....#.', '.#.....#.', '.#######.']);
+    replaceBackgroundPixels(image, BLUE, 18);
+    expect(readBack(image, legend)).toEqual([
+      'bbbbbbbbb',
+      'bbb###bbb',
+      'bb#...#bb',
+      'b#.....#b',
+      'b#.....#b',
+      'b#######b',
+    ]);
+  });
+
+  it('lets a later seed on a painted pixel spread over colours near the fill colour', () => {
+    const nearBlue: [number, number, number, number] = [70, 140, 215, 255];
+    const rows = ['......', '......', 'nnnnnn', '.####.'];
+    const single = sketch(rows, { n: nearBlue });
+    floodFillLab(single, 0, 0, BLUE, 18);
+    expect(readBack(single, { ...legend, n: nearBlue })).toEqual(['bbbbbb', 'bbbbbb', 'nnnnnn', '.####.']);
+
+    // the second seed (top-right) was painted by the first fill: its reference is the fill colour
+    const all = sketch(rows, { n: nearBlue });
+    replaceBackgroundPixels(all, BLUE, 18);
+    expect(readBack(all, legend)).toEqual(['bbbbbb', 'bbbbbb', 'bbbbbb', 'b####b']);
+  });
+
+  it('compares the colour only, paints opaque and ignores a seed outside the image', () => {
+    const image = imageOf(3, 1, (x) => [250, 250, 250, x * 100]);
+    floodFillLab(image, 0, 0, BLUE, 4);
+    expect(pixelAt(image, 2, 0)).toEqual([BLUE.r, BLUE.g, BLUE.b, 255]);
+    const untouched = imageOf(2, 1, () => WHITE);
+    floodFillLab(untouched, 5, 0, BLUE, 4);
+    expect(pixelAt(untouched, 0, 0)).toEqual(WHITE);
+  });
+});

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
+import { _distance, cornersFromFractions, rectifiedSize, rectifyCorners } from './corner_rectify';
+
+const full = [0, 0, 1, 0, 1, 1, 0, 1];
+
+describe('rectifiedSize', () => {
+  it.each([
+    ['full corners of 4000 × 3000', full, 4000, 3000, undefined, [2200, 1650]],
+    ['a tall quadrilateral 500 × 3000', [0, 0, 1, 0, 1, 1, 0, 1], 501, 3001, undefined, [367, 2200]],
+    ['target 1.586 at width 1000', full, 1001, 800, 1.586, [1000, 631]],
+    ['width 100 raised to 320', full, 101, 51, undefined, [320, 160]],
+  ] as const)('%s', (_name, points, w, h, target, expected) => {
+    const size = rectifiedSize(cornersFromFractions(points, w, h), target);
+    expect(size).toEqual({ width: expected[0], height: expected[1] });
+  });
+
+  it('clamps corner fractions to the image', () => {
+    const corners = cornersFromFractions([-0.5, -2, 1.5, 0, 3, 1.2, 0, 9], 101, 51);
+    expect(corners).toEqual([
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+      { x: 100, y: 50 },
+      { x: 0, y: 50 },
+    ]);
+  });
+
+  it('has no size when the top and bottom edges are points and no ratio is given', () => {
+    const corners = cornersFromFractions([0.5, 0, 0.5, 0, 0.5, 1, 0.5, 1], 100, 100);
+    expect(rectifiedSize(corners, undefined)).toBeNull();
+    expect(rectifiedSize(corners, 1.5)).toEqual({ width: 320, height: 213 });
+  });
+
+  it('measures edges as Euclidean distances', () => {
+    expect(_distance({ x: 1, y: 2 }, { x: 4, y: 6 })).toBe(5);
+  });
+});
+
+describe('rectifyCorners', () => {
+  // A linear ramp: bilinear sampling reproduces 8·x in red and 12·y in green at any position.
+  const ramp = imageOf(30, 20, (x, y) => [8 * x, 12 * y, 7, 90]);
+  const points = [0.1, 0.1, 0.9, 0.2, 0.8, 0.9, 0.2, 0.8];
+  const corners = cornersFromFractions(points, 30, 20);
+
+  it('samples the bilinear blend of the corners', () => {
+    const size = rectifiedSize(corners, undefined);
+    expect(size).toEqual({ width: 320, height: 224 });
+    const out = rectifyCorners(ramp, corners, 320, 224);
+    // corners (2.9, 1.9), (26.1, 3.8), (23.2, 17.1), (5.8, 15.2)
+    expect(pixelAt(out, 0, 0)).toEqual([23, 23, 7, 255]);
+    expect(pixelAt(out, 319, 0)).toEqual([209, 46, 7, 255]);
+    expect(pixelAt(out, 319, 223)).toEqual([186, 205, 7, 255]);
+    expect(pixelAt(out, 0, 223)).toEqual([46, 182, 7, 255]);
+    // u = 100/319, v = 50/223
+    const u = 100 / 319;
+    const v = 50 / 223;
+    const sx = 2.9 * (1 - u) * (1 - v) + 26.1 * u * (1 - v) + 5.8 * (1 - u) * v + 23.2 * u * v;
+    const sy = 1.9 * (1 - u) * (1 - v) + 3.8 * u * (1 - v) + 15.2 * (1 - u) * v + 17.1 * u * v;
+    expect(pixelAt(out, 100, 50)).toEqual([Math.round(8 * sx), Math.round(12 * sy), 7, 255]);
+  });
+
+  it('interpolates between neighbouring pixels', () => {
+    const square = imageOf(2, 2, (x, y) => [[0, 100, 200, 40][y * 2 + x]!, 0, 0, 255]);
+    const c = cornersFromFractions(full, 2, 2);
+    // three rows: the middle one samples halfway down
+    const wide = rectifyCorners(square, c, 320, 3);
+    expect(pixelAt(wide, 0, 1)[0]).toBe(100);
+    expect(pixelAt(wide, 319, 1)[0]).toBe(70);
+    // three columns: the middle one samples halfway across
+    const tall = rectifyCorners(square, c, 3, 2200);
+    expect(pixelAt(tall, 1, 0)[0]).toBe(50);
+    expect(pixelAt(tall, 1, 2199)[0]).toBe(120);
+  });
+
+  it('handles a single output row without dividing by zero', () => {
+    const out = rectifyCorners(ramp, corners, 5, 1);
+    expect(pixelAt(out, 0, 0)).toEqual([23, 23, 7, 255]);
+  });
+});

@@ -1,0 +1,129 @@
+import { createRgbaImage, type RgbaImage } from './rgba_image';
+
+export interface PixelPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Corners in source pixels: top-left, top-right, bottom-right, bottom-left. */
+export type RectifyCorners = readonly [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
+
+export const RECTIFY_MIN_WIDTH_PX = 320;
+export const RECTIFY_MAX_SIDE_PX = 2200;
+
+/** Euclidean distance between two points. */
+export function _distance(a: PixelPoint, b: PixelPoint): number {
+  return Math.hypot(a.x - b.x, a.y - b.y);
+}
+
+const clamp01 = (v: number): number => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/** Rounds to the nearest integer, halves away from zero. */
+export function roundHalfAway(v: number): number {
+  return v < 0 ? -Math.round(-v) : Math.round(v);
+}
+
+/** Corner fractions (x0, y0, … x3, y3), each clamped to 0..1, scaled to the pixel grid of a W × H image. */
+export function cornersFromFractions(
+  points: readonly number[],
+  width: number,
+  height: number,
+): RectifyCorners {
+  const corner = (i: number): PixelPoint => ({
+    x: clamp01(points[2 * i]!) * (width - 1),
+    y: clamp01(points[2 * i + 1]!) * (height - 1),
+  });
+  return [corner(0), corner(1), corner(2), corner(3)];
+}
+
+/**
+ * Output size of a rectification: the measured width clamped to 320..2200, the height from the aspect, and
+ * both scaled down when the height would pass 2200. Returns null when no finite size follows (the measured
+ * width and the target are both absent in effect: zero-length top and bottom edges without a target ratio).
+ */
+export function rectifiedSize(
+  corners: RectifyCorners,
+  targetAspectRatio: number | undefined,
+): { width: number; height: number } | null {
+  const [c0, c1, c2, c3] = corners;
+  const top = _distance(c0, c1);
+  const bottom = _distance(c3, c2);
+  const left = _distance(c0, c3);
+  const right = _distance(c1, c2);
+  const w0 = roundHalfAway((top + bottom) / 2);
+  const h0 = Math.max(1, roundHalfAway((left + right) / 2));
+  const aspect = targetAspectRatio ?? w0 / h0;
+  let width = Math.min(RECTIFY_MAX_SIDE_PX, Math.max(RECTIFY_MIN_WIDTH_PX, w0));
+  const rawHeight = width / aspect;
+  if (!Number.isFinite(rawHeight)) return null;
+  let height = Math.max(1, roundHalfAway(rawHeight));
+  if (height > RECTIFY_MAX_SIDE_PX) {
+    height = RECTIFY_MAX_SIDE_PX;
+    width = Math.max(1, roundHalfAway(aspect * RECTIFY_MAX_SIDE_PX));
+  }
+  return { width, height };
+}
+
+/**
+ * Resamples the quadrilateral onto a width × height grid. The source position of output (x, y) is the
+ * bilinear blend of the four corners at u = x/(w−1), v = y/(h−1) (not a projective map); the colour is
+ * sampled there bilinearly. The result is opaque RGB: the source's alpha is dropped.
+ */
+export function rectifyCorners(
+  source: RgbaImage,
+  corners: RectifyCorners,
+  width: number,
+  height: number,
+): RgbaImage {
+  const out = createRgbaImage(width, height);
+  const dst = out.data;
+  const src = source.data;
+  const sw = source.width;
+  const sh = source.height;
+  const maxX = sw - 1;
+  const maxY = sh - 1;
+  const [c0, c1, c2, c3] = corners;
+  // A single row or column has no span to divide; it sits at the first corner's edge.
+  const du = width > 1 ? 1 / (width - 1) : 0;
+  const dv = height > 1 ? 1 / (height - 1) : 0;
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    const v = height > 1 ? y * dv : 0;
+    const iv = 1 - v;
+    for (let x = 0; x < width; x++) {
+      const u = width > 1 ? x * du : 0;
+      const iu = 1 - u;
+      const a = iu * iv;
+      const b = u * iv;
+      const c = iu * v;
+      const d = u * v;
+      let sx = c0.x * a + c1.x * b + c3.x * c + c2.x * d;
+      let sy = c0.y * a + c1.y * b + c3.y * c + c2.y * d;
+      if (sx < 0) sx = 0;
+      else if (sx > maxX) sx = maxX;
+      if (sy < 0) sy = 0;
+      else if (sy > maxY) sy = maxY;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const x1 = x0 < maxX ? x0 + 1 : x0;
+      const y1 = y0 < maxY ? y0 + 1 : y0;
+      const p00 = (y0 * sw + x0) * 4;
+      const p10 = (y0 * sw + x1) * 4;
+      const p01 = (y1 * sw + x0) * 4;
+      const p11 = (y1 * sw + x1) * 4;
+      const w00 = (1 - fx) * (1 - fy);
+      const w10 = fx * (1 - fy);
+      const w01 = (1 - fx) * fy;
+      const w11 = fx * fy;
+      // Uint8ClampedArray rounds to nearest on store.
+      dst[o] = src[p00]! * w00 + src[p10]! * w10 + src[p01]! * w01 + src[p11]! * w11;
+      dst[o + 1] = src[p00 + 1]! * w00 + src[p10 + 1]! * w10 + src[p01 + 1]! * w01 + src[p11 + 1]! * w11;
+      dst[o + 2] = src[p00 + 2]! * w00 + src[p10 + 2]! * w10 + src[p01 + 2]! * w01 + src[p11 + 2]! * w11;
+      dst[o + 3] = 255;
+      o += 4;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,31 @@
+/** A decoded image: 8-bit RGBA, straight (not premultiplied) alpha, rows top to bottom. */
+export interface RgbaImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+/** A blank image; every channel, alpha included, starts at 0. */
+export function createRgbaImage(width: number, height: number): RgbaImage {
+  if (!Number.isInteger(width) || width < 1)
+    throw new RangeError(`width must be a positive integer: ${width}`);
+  if (!Number.isInteger(height) || height < 1)
+    throw new RangeError(`height must be a positive integer: ${height}`);
+  return { width, height, data: new Uint8ClampedArray(width * height * 4) };
+}
+
+/** 32-bit view of the pixels (one element per pixel), for kernels that move whole pixels. */
+export function pixelWords(image: RgbaImage): Uint32Array {
+  const { data } = image;
+  if (data.byteOffset % 4 !== 0) throw new RangeError('pixel data must be 4-byte aligned');
+  return new Uint32Array(data.buffer, data.byteOffset, image.width * image.height);
+}
+
+/** True when every pixel is fully opaque. */
+export function isOpaque(image: RgbaImage): boolean {
+  const { data } = image;
+  for (let i = 3; i < data.length; i += 4) {
+    if (data[i] !== 255) return false;
+  }
+  return true;
+}
