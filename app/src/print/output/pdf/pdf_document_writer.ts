@@ -1,3 +1,4 @@
+import { zlibSync } from 'fflate';
 import { PdfByteSink, pdfDate, pdfNumber, pdfTextString } from './pdf_byte_sink';
 import type { PdfImageSource, PdfImageStream } from './pdf_image_source';
 
@@ -44,7 +45,10 @@ export class PdfDocumentWriter {
   }
 
   addPage(widthPt: number, heightPt: number, content: string, images: Iterable<PdfImageHandle>): void {
-    const contentId = this._stream({ entries: '', data: latin1(content) });
+    const contentId = this._stream({
+      entries: '/Filter /FlateDecode',
+      data: zlibSync(latin1(content), { level: 6 }),
+    });
     const xobjects = [...images].map((i) => `/${i.name} ${i.objectId} 0 R`).join(' ');
     const id = this._object(
       `<< /Type /Page /Parent ${PAGES_ID} 0 R /MediaBox [0 0 ${pdfNumber(widthPt)} ${pdfNumber(heightPt)}]` +
