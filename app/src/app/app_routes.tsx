@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { RouteEntry, RouteKind } from './navigator';
+import type { RouteEntry } from './navigator';
 import { cameraRouteNames } from './camera_navigation';
 import { cameraPageSetup } from './camera_route_rules';
 import {
@@ -70,11 +70,7 @@ export const Routes = {
   uploadLocal: '/pages/upload/local',
 } as const;
 
-export function routeKindFor(name: string | null): RouteKind {
-  if (name === Routes.printSettingsDialog) return 'dialog';
-  if (name !== null && cameraRouteNames.includes(name)) return 'camera';
-  return 'page';
-}
+export { routeKindFor } from './route_kinds';
 
 function Loading(): ReactElement {
   return (

@@ -1,1 +1,183 @@
-document.body.append('host simulator');
+import { MissingPluginException, PlatformException } from '../../../app/src/platform/bridge/method_channel';
+import {
+  NAVIGATION_CHANNEL,
+  PLATFORM_CHANNEL,
+  PRINTER_SETUP_CHANNEL,
+} from '../../../app/src/platform/bridge/channels';
+import { createHostSide, type LoggedMessage } from './host_side';
+import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
+
+type Reply = { ok: true; result: unknown } | { ok: false; code: string; message: string | null };
+
+const frame = document.getElementById('app') as HTMLIFrameElement;
+const logList = document.getElementById('log') as HTMLOListElement;
+const received = document.getElementById('received') as HTMLDivElement;
+const log: LoggedMessage[] = [];
+const clipboard: string[] = [];
+const receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[] = [];
+let readyCount = 0;
+let closeCount = 0;
+let backReplies = 0;
+
+function addLog(m: LoggedMessage): void {
+  log.push(m);
+  const li = document.createElement('li');
+  li.className = m.direction === 'toApp' ? 'out' : 'in';
+  li.textContent = `${m.direction === 'toApp' ? '→' : '←'} ${m.text.length > 400 ? `${m.text.slice(0, 400)}…` : m.text}`;
+  logList.prepend(li);
+}
+
+function setCount(id: string, value: number): void {
+  const el = document.getElementById(id);
+  if (el) el.textContent = String(value);
+}
+
+const bridge = createHostSide(frame, addLog);
+
+bridge.channel(NAVIGATION_CHANNEL).setMethodCallHandler(async (call) => {
+  if (call.method === 'ready') {
+    readyCount++;
+    setCount('ready-count', readyCount);
+    return null;
+  }
+  throw new MissingPluginException(`Unknown method: ${call.method}`);
+});
+
+const ui = {
+  showPdf(bytes: Uint8Array, fileName: string, kind: string): void {
+    receivedPdfs.push({ bytes, fileName, kind });
+    received.replaceChildren();
+    const title = document.createElement('p');
+    title.textContent = `${kind}: ${fileName} (${bytes.length} bytes)`;
+    const view = document.createElement('iframe');
+    view.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/pdf' }));
+    received.append(title, view);
+  },
+};
+
+type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
+const extraHandlers = new Map<string, ChannelHandler>();
+
+bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
+  switch (call.method) {
+    case 'close':
+      closeCount++;
+      setCount('close-count', closeCount);
+      return null;
+    case 'capabilities':
+      return {
+        print: true,
+        share: true,
+        saveFile: true,
+        saveToGallery: true,
+        clipboard: true,
+        library: false,
+      };
+    case 'clipboard': {
+      const text = (call.arguments as { text?: unknown } | null)?.text;
+      if (typeof text !== 'string') throw new PlatformException('bad_args', '"text" must be a string');
+      clipboard.push(text);
+      return null;
+    }
+    default:
+      if (isOutputMethod(call.method)) {
+        try {
+          return await handleOutputCall(call.method, call.arguments, ui);
+        } catch (error) {
+          if (error instanceof OutputHostError) throw new PlatformException(error.code, error.message);
+          throw error;
+        }
+      }
+      throw new MissingPluginException(`Unknown platform method: ${call.method}`);
+  }
+});
+
+bridge.channel(PRINTER_SETUP_CHANNEL).setMethodCallHandler(async (call) => {
+  const handler = extraHandlers.get(PRINTER_SETUP_CHANNEL);
+  if (!handler) throw new MissingPluginException(`No printer host for ${call.method}`);
+  return handler(call.method, call.arguments);
+});
+
+async function invoke(ch: string, method: string, args?: unknown): Promise<Reply> {
+  try {
+    return { ok: true, result: await bridge.channel(ch).invokeMethod(method, args) };
+  } catch (error) {
+    if (error instanceof PlatformException) return { ok: false, code: error.code, message: error.message };
+    if (error instanceof MissingPluginException)
+      return { ok: false, code: 'not_implemented', message: error.message };
+    return { ok: false, code: 'error', message: String(error) };
+  }
+}
+
+function setLifecycle(state: string): void {
+  frame.contentWindow?.postMessage(
+    JSON.stringify({ v: 1, kind: 'evt', ch: PLATFORM_CHANNEL, name: 'lifecycle', data: { state } }),
+    window.location.origin,
+  );
+  addLog({ direction: 'toApp', text: `lifecycle ${state}`, at: Date.now() });
+}
+
+function loadApp(): void {
+  readyCount = 0;
+  setCount('ready-count', 0);
+  const params = new URLSearchParams(window.location.search);
+  frame.src = params.get('app') ?? '/index.html#/native-host';
+}
+
+/** What tests and developers drive the simulator with. */
+const hostSim = {
+  log,
+  clipboard,
+  receivedPdfs,
+  get readyCount() {
+    return readyCount;
+  },
+  get closeCount() {
+    return closeCount;
+  },
+  get backReplies() {
+    return backReplies;
+  },
+  openRoute: (requestId: unknown, route: unknown) =>
+    invoke(NAVIGATION_CHANNEL, 'openRoute', { requestId, route }),
+  invoke,
+  /** Sends a raw text to the app, bypassing the envelope encoder. */
+  sendRaw(text: string): void {
+    addLog({ direction: 'toApp', text, at: Date.now() });
+    frame.contentWindow?.postMessage(text, window.location.origin);
+  },
+  setLifecycle,
+  async pressBack(): Promise<Reply> {
+    const reply = await invoke(PLATFORM_CHANNEL, 'backPressed');
+    backReplies++;
+    return reply;
+  },
+  setChannelHandler(ch: string, handler: ChannelHandler | null): void {
+    if (handler) extraHandlers.set(ch, handler);
+    else extraHandlers.delete(ch);
+  },
+  reload: loadApp,
+};
+
+declare global {
+  interface Window {
+    hostSim: typeof hostSim;
+  }
+}
+window.hostSim = hostSim;
+
+document.getElementById('open-route')?.addEventListener('submit', (e) => {
+  e.preventDefault();
+  const route = (document.getElementById('route') as HTMLInputElement).value;
+  const idInput = document.getElementById('request-id') as HTMLInputElement;
+  const id = Number(idInput.value);
+  void hostSim.openRoute(id, route);
+  idInput.value = String(id + 1);
+});
+for (const b of document.querySelectorAll<HTMLButtonElement>('button[data-state]')) {
+  b.addEventListener('click', () => setLifecycle(b.dataset['state'] ?? 'resumed'));
+}
+document.getElementById('back')?.addEventListener('click', () => void hostSim.pressBack());
+document.getElementById('reload')?.addEventListener('click', loadApp);
+
+loadApp();

@@ -1,0 +1,93 @@
+import { expect, type FrameLocator, type Page } from '@playwright/test';
+
+export type Reply = { ok: true; result: unknown } | { ok: false; code: string; message: string | null };
+
+/** Drives the host simulator page, which embeds the app in host mode. */
+export class HostSimulator {
+  readonly app: FrameLocator;
+
+  constructor(readonly page: Page) {
+    this.app = page.frameLocator('#app');
+  }
+
+  static async open(page: Page, options: { delayFirstFrameMs?: number } = {}): Promise<HostSimulator> {
+    if (options.delayFirstFrameMs) {
+      // Holds back the app's first painted frame so requests can arrive before it.
+      await page.addInitScript((ms: number) => {
+        if (window === window.top) return;
+        const original = window.requestAnimationFrame.bind(window);
+        const start = performance.now();
+        window.requestAnimationFrame = (cb: FrameRequestCallback) => {
+          const wait = start + ms - performance.now();
+          if (wait <= 0) return original(cb);
+          return window.setTimeout(() => original(cb), wait);
+        };
+      }, options.delayFirstFrameMs);
+    }
+    await page.goto('/host-simulator/');
+    const sim = new HostSimulator(page);
+    return sim;
+  }
+
+  async waitForReady(): Promise<void> {
+    await expect.poll(() => this.readyCount()).toBe(1);
+  }
+
+  readyCount(): Promise<number> {
+    return this.page.evaluate(() => window.hostSim.readyCount);
+  }
+
+  closeCount(): Promise<number> {
+    return this.page.evaluate(() => window.hostSim.closeCount);
+  }
+
+  openRoute(requestId: unknown, route: unknown): Promise<Reply> {
+    return this.page.evaluate(([id, r]) => window.hostSim.openRoute(id, r), [requestId, route] as const);
+  }
+
+  invoke(ch: string, method: string, args?: unknown): Promise<Reply> {
+    return this.page.evaluate(([c, m, a]) => window.hostSim.invoke(c as string, m as string, a), [
+      ch,
+      method,
+      args,
+    ] as const);
+  }
+
+  setLifecycle(state: string): Promise<void> {
+    return this.page.evaluate((s) => window.hostSim.setLifecycle(s), state);
+  }
+
+  pressBack(): Promise<Reply> {
+    return this.page.evaluate(() => window.hostSim.pressBack());
+  }
+
+  sendRaw(text: string): Promise<void> {
+    return this.page.evaluate((t) => window.hostSim.sendRaw(t), text);
+  }
+
+  /** Texts the app sent, parsed. */
+  messagesFromApp(): Promise<unknown[]> {
+    return this.page.evaluate(() =>
+      window.hostSim.log.filter((m) => m.direction === 'fromApp').map((m) => JSON.parse(m.text) as unknown),
+    );
+  }
+
+  title() {
+    return this.app.locator('[data-route]:not([aria-hidden]) header h1').last();
+  }
+}
+
+declare global {
+  interface Window {
+    hostSim: {
+      readyCount: number;
+      closeCount: number;
+      log: { direction: 'toApp' | 'fromApp'; text: string }[];
+      openRoute(id: unknown, route: unknown): Promise<Reply>;
+      invoke(ch: string, method: string, args?: unknown): Promise<Reply>;
+      setLifecycle(state: string): void;
+      pressBack(): Promise<Reply>;
+      sendRaw(text: string): void;
+    };
+  }
+}
