@@ -134,6 +134,15 @@ export function describeJsonFileDocument(
       expect(order).toEqual([1, 2, 3]);
     });
 
+    it('goes on after an action that throws before returning a promise', async () => {
+      const { doc } = await place();
+      const failing = doc.synchronized((): Promise<number> => {
+        throw new Error('thrown at once');
+      });
+      await expect(failing).rejects.toThrow('thrown at once');
+      await expect(doc.synchronized(async () => 7)).resolves.toBe(7);
+    });
+
     it('does not start an action before the previous one has finished', async () => {
       const { doc } = await place();
       let running = 0;

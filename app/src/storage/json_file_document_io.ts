@@ -85,7 +85,7 @@ export class JsonFileDocument {
    * same instance: it would wait for itself.
    */
   synchronized<T>(action: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(action);
+    const result = this.tail.then(() => action());
     this.tail = result.then(
       () => undefined,
       () => undefined,
