@@ -1,0 +1,164 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { currentListPageIndex, PDF_PREVIEW_PAGE_GAP_PX } from './pdf_preview_geometry';
+import type { PdfPreviewPage } from './use_pdf_preview_pages';
+
+export type PdfPreviewMode = 'list' | 'banner';
+
+export const PDF_PREVIEW_BACKGROUND = '#E7E7E7';
+
+export interface PdfPagesViewportProps {
+  readonly pages: readonly PdfPreviewPage[];
+  readonly mode: PdfPreviewMode;
+}
+
+function Centered({ children }: { readonly children: ReactElement }): ReactElement {
+  return (
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function PageImage({ page, index }: { readonly page: PdfPreviewPage; readonly index: number }): ReactElement {
+  if (!page.url) {
+    return (
+      <Centered>
+        <CircularProgress size={20} />
+      </Centered>
+    );
+  }
+  return (
+    <Box
+      component="img"
+      src={page.url}
+      alt={`第 ${index + 1} 页`}
+      data-pdf-page={index}
+      draggable={false}
+      sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+    />
+  );
+}
+
+/** The rasterized pages as a vertical list or a horizontal pager, with the page counter. */
+function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement {
+  const [current, setCurrent] = useState(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  // When the pages change under a stale index, stay on the last page.
+  const shown = pages.length === 0 ? 0 : Math.min(current, pages.length - 1);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const next =
+      mode === 'list'
+        ? currentListPageIndex(pages, el.clientWidth, el.scrollTop, el.clientHeight)
+        : Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+    setCurrent(Math.max(0, Math.min(next, pages.length - 1)));
+  }, [mode, pages]);
+
+  // A resize moves the middle of the visible area, as a scroll does.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => onScroll());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [onScroll]);
+
+  if (pages.length === 0) {
+    return (
+      <Centered>
+        <CircularProgress />
+      </Centered>
+    );
+  }
+
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      {mode === 'list' ? (
+        <Box
+          ref={scroller}
+          onScroll={onScroll}
+          data-testid="pdf-preview-list"
+          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          {pages.map((page, i) => (
+            <Box
+              key={i}
+              sx={{
+                position: 'relative',
+                width: '100%',
+                aspectRatio: `${page.widthPx} / ${page.heightPx}`,
+                mb: `${PDF_PREVIEW_PAGE_GAP_PX}px`,
+                bgcolor: '#FFFFFF',
+                boxShadow: '0 2px 5px rgba(0, 0, 0, 0.2)',
+              }}
+            >
+              <PageImage page={page} index={i} />
+            </Box>
+          ))}
+        </Box>
+      ) : (
+        <Box
+          ref={scroller}
+          onScroll={onScroll}
+          data-testid="pdf-preview-banner"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            overflowX: 'auto',
+            overflowY: 'hidden',
+            scrollSnapType: 'x mandatory',
+            overscrollBehavior: 'contain',
+            scrollbarWidth: 'none',
+          }}
+        >
+          {pages.map((page, i) => (
+            <Box
+              key={i}
+              sx={{
+                position: 'relative',
+                flex: '0 0 100%',
+                height: '100%',
+                scrollSnapAlign: 'start',
+                scrollSnapStop: 'always',
+                bgcolor: PDF_PREVIEW_BACKGROUND,
+              }}
+            >
+              <PageImage page={page} index={i} />
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box
+        data-testid="pdf-page-counter"
+        aria-live="polite"
+        sx={{
+          position: 'absolute',
+          top: 12,
+          right: 12,
+          px: 1.25,
+          py: 0.5,
+          borderRadius: 999,
+          bgcolor: 'rgba(0, 0, 0, 0.68)',
+          color: '#FFFFFF',
+          fontSize: 13,
+          fontWeight: 600,
+          lineHeight: 1.3,
+          pointerEvents: 'none',
+        }}
+      >
+        {`${shown + 1} / ${pages.length}`}
+      </Box>
+    </Box>
+  );
+}
+
+/** The viewport widget of the preview frame (private to its screens). */
+export const _PdfPagesViewport = PdfPagesViewport;

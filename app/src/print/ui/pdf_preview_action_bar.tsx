@@ -1,0 +1,53 @@
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+
+export interface PdfPreviewActionBarProps {
+  readonly busy: boolean;
+  readonly onSave: () => void;
+  readonly onShare: () => void;
+  readonly onPrint: () => void;
+}
+
+/** The bottom bar of every PDF preview: save, share, print. */
+export function PdfPreviewActionBar({
+  busy,
+  onSave,
+  onShare,
+  onPrint,
+}: PdfPreviewActionBarProps): ReactElement {
+  const button = { flex: 1, minWidth: 0, height: 46, borderRadius: 999, fontWeight: 700 } as const;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: '10px',
+        px: 2,
+        pt: 1.5,
+        pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        bgcolor: '#FFFFFF',
+        borderTop: '1px solid #F0F0F0',
+      }}
+    >
+      <Button variant="outlined" startIcon={<SaveAltRounded />} disabled={busy} onClick={onSave} sx={button}>
+        保存
+      </Button>
+      <Button variant="outlined" startIcon={<ShareRounded />} disabled={busy} onClick={onShare} sx={button}>
+        分享
+      </Button>
+      <Button
+        variant="contained"
+        disableElevation
+        startIcon={<PrintRounded />}
+        disabled={busy}
+        onClick={onPrint}
+        sx={button}
+      >
+        打印
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,189 @@
+import type { ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { MmSize } from '@varnet/print-contract';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { commands } from 'vitest/browser';
+import { AppNavigator } from '../../app/navigator';
+import { NavigationContext } from '../../app/navigator_context';
+import { buildAppTheme } from '../../theme/app_theme';
+import { PrintableArtifact } from '../output/printable_artifact';
+import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_page';
+
+const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+
+function artifactOf(bytes: Uint8Array, pageCount = 1): PrintableArtifact {
+  return new PrintableArtifact({
+    pdfBytes: bytes,
+    displayName: '文档打印 - Tolvane',
+    fileName: 'preview.pdf',
+    pageCount,
+    pageSizeMm: new MmSize(210, 297),
+    kind: 'document',
+  });
+}
+
+let root: Root | null = null;
+let host: HTMLDivElement | null = null;
+
+function show(element: ReactElement): HTMLDivElement {
+  host = document.createElement('div');
+  // A phone-sized column, so that three A4 pages need scrolling.
+  Object.assign(host.style, { width: '400px', height: '760px', display: 'flex', flexDirection: 'column' });
+  document.body.append(host);
+  const services = { navigator: new AppNavigator(() => 'page'), closeApp: () => undefined };
+  root = createRoot(host);
+  root.render(
+    <ThemeProvider theme={buildAppTheme()}>
+      <NavigationContext.Provider value={services}>{element}</NavigationContext.Provider>
+    </ThemeProvider>,
+  );
+  return host;
+}
+
+afterEach(() => {
+  root?.unmount();
+  host?.remove();
+  root = null;
+  host = null;
+});
+
+const counter = (el: HTMLElement): string | null =>
+  el.querySelector('[data-testid="pdf-page-counter"]')?.textContent ?? null;
+
+async function firstPageShown(el: HTMLElement): Promise<HTMLImageElement> {
+  return vi.waitFor(
+    () => {
+      const img = el.querySelector<HTMLImageElement>('img[data-pdf-page="0"]');
+      if (!img || !img.complete || img.naturalWidth === 0) throw new Error('first page not drawn yet');
+      return img;
+    },
+    { timeout: 20_000, interval: 50 },
+  );
+}
+
+/** Scrolls and waits until the scroll event has been handled and painted. */
+async function scrollTo(list: HTMLElement, top: number): Promise<void> {
+  const scrolled = new Promise((resolve) => list.addEventListener('scroll', resolve, { once: true }));
+  list.scrollTop = top;
+  await scrolled;
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
+function toggleMode(el: HTMLElement, label: string): void {
+  const button = el.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+  if (!button) throw new Error(`no button ${label}`);
+  button.click();
+}
+
+function preview(
+  source: () => Promise<PrintableArtifact>,
+  busyText: string | null = null,
+  onPrint = () => {},
+): ReactElement {
+  return (
+    <PdfPrintPreviewPage
+      title="打印预览"
+      artifactSource={source}
+      paperWidthMm={210}
+      paperHeightMm={297}
+      summary={<div>summary</div>}
+      actionBar={
+        <PdfPreviewActionBar
+          busy={busyText !== null}
+          onSave={() => {}}
+          onShare={() => {}}
+          onPrint={onPrint}
+        />
+      }
+      busyText={busyText}
+    />
+  );
+}
+
+describe('PdfPrintPreviewPage', () => {
+  it('shows a one-page PDF as drawn by the engine, counting 1 / 1 in both modes', async () => {
+    const bytes = fromBase64(await commands.samplePdf(1));
+    const el = show(preview(async () => artifactOf(bytes)));
+    const img = await firstPageShown(el);
+    // The sample's red marker block sits at 72..288 x 72..216 pt; the corner stays white.
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    context?.drawImage(img, 0, 0);
+    const px = (xPt: number, yPt: number) =>
+      Array.from(
+        context?.getImageData((xPt * img.naturalWidth) / 595.28, (yPt * img.naturalWidth) / 595.28, 1, 1)
+          .data ?? [],
+      );
+    expect(px(180, 144).slice(0, 3)).toEqual([220, 30, 30]);
+    expect(px(30, 30)).toEqual([255, 255, 255, 255]);
+    expect(counter(el)).toBe('1 / 1');
+    toggleMode(el, '切换到 Banner 预览');
+    await vi.waitFor(() => expect(el.querySelector('[data-testid="pdf-preview-banner"]')).not.toBeNull());
+    await firstPageShown(el);
+    expect(counter(el)).toBe('1 / 1');
+  });
+
+  it('follows the page nearest the middle while scrolling, and starts again at 1 after a mode switch', async () => {
+    const bytes = fromBase64(await commands.samplePdf(3));
+    const el = show(preview(async () => artifactOf(bytes, 3)));
+    await firstPageShown(el);
+    expect(counter(el)).toBe('1 / 3');
+    const list = el.querySelector<HTMLElement>('[data-testid="pdf-preview-list"]');
+    if (!list) throw new Error('no list');
+    // With page height H the centres lie at H / 2 and H + 12 + H / 2: page 2 wins once the middle of the
+    // visible area passes the point halfway between them.
+    const pageHeight = (list.clientWidth * 841.89) / 595.28;
+    const halfway = (pageHeight / 2 + (pageHeight + 12 + pageHeight / 2)) / 2;
+    await scrollTo(list, halfway - list.clientHeight / 2 - 8);
+    expect(counter(el)).toBe('1 / 3');
+    await scrollTo(list, halfway - list.clientHeight / 2 + 8);
+    await vi.waitFor(() => expect(counter(el)).toBe('2 / 3'));
+
+    toggleMode(el, '切换到 Banner 预览');
+    await vi.waitFor(() => expect(counter(el)).toBe('1 / 3'));
+    const banner = el.querySelector<HTMLElement>('[data-testid="pdf-preview-banner"]');
+    if (!banner) throw new Error('no banner');
+    banner.scrollLeft = banner.clientWidth * 2;
+    await vi.waitFor(() => expect(counter(el)).toBe('3 / 3'));
+
+    toggleMode(el, '切换到列表预览');
+    await vi.waitFor(() => expect(el.querySelector('[data-testid="pdf-preview-list"]')).not.toBeNull());
+    expect(counter(el)).toBe('1 / 3');
+  });
+
+  it.each([
+    ['bytes that are no PDF', async () => artifactOf(new TextEncoder().encode('%PDF-1.7 broken'))],
+    ['a composition that fails', () => Promise.reject(new Error('compose failed'))],
+  ])('shows the failure text for %s and keeps the actions enabled', async (_what, source) => {
+    const el = show(preview(source));
+    await vi.waitFor(() => expect(el.textContent).toContain('PDF 预览生成失败'), { timeout: 20_000 });
+    const buttons = Array.from(el.querySelectorAll<HTMLButtonElement>('button')).filter((b) =>
+      ['保存', '分享', '打印'].includes(b.textContent ?? ''),
+    );
+    expect(buttons).toHaveLength(3);
+    for (const b of buttons) expect(b.disabled).toBe(false);
+  });
+
+  it('covers the body with the busy text and disables the actions while busy', async () => {
+    const bytes = fromBase64(await commands.samplePdf(1));
+    const onPrint = vi.fn();
+    const el = show(preview(async () => artifactOf(bytes), '正在提交打印…', onPrint));
+    await firstPageShown(el);
+    const overlay = el.querySelector<HTMLElement>('[data-testid="pdf-preview-busy"]');
+    expect(overlay?.textContent).toBe('正在提交打印…');
+    const buttons = Array.from(el.querySelectorAll<HTMLButtonElement>('button')).filter((b) =>
+      ['保存', '分享', '打印'].includes(b.textContent ?? ''),
+    );
+    expect(buttons.map((b) => b.disabled)).toEqual([true, true, true]);
+    // The overlay lies above the action bar: a tap in its middle lands on the overlay.
+    const print = buttons[2];
+    if (!print) throw new Error('no print button');
+    const box = print.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(overlay?.contains(hit)).toBe(true);
+    expect(onPrint).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,136 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
+import ViewCarouselOutlined from '@mui/icons-material/ViewCarouselOutlined';
+import { FlowAppBar } from '../../common/flow_app_bar';
+import type { PrintableArtifact } from '../output/printable_artifact';
+import { _PdfPagesViewport, PDF_PREVIEW_BACKGROUND, type PdfPreviewMode } from './pdf_pages_viewport';
+import { usePdfPreviewPages } from './use_pdf_preview_pages';
+
+export { PdfPreviewActionBar } from './pdf_preview_action_bar';
+export { _PdfPagesViewport } from './pdf_pages_viewport';
+
+/** The title-bar toggle: the icon of the mode that is on, and what pressing it does. */
+export const _PdfPreviewMode: Readonly<
+  Record<PdfPreviewMode, { readonly tooltip: string; readonly next: PdfPreviewMode }>
+> = {
+  list: { tooltip: '切换到 Banner 预览', next: 'banner' },
+  banner: { tooltip: '切换到列表预览', next: 'list' },
+};
+
+export interface PdfPrintPreviewPageProps {
+  readonly title: string;
+  /** Composes the PDF; asked once per source (keep it stable across renders). */
+  readonly artifactSource: () => Promise<PrintableArtifact>;
+  readonly paperWidthMm: number;
+  readonly paperHeightMm: number;
+  readonly summary?: ReactNode;
+  readonly actionBar?: ReactNode;
+  /** While an action runs: the text of the blocking overlay. */
+  readonly busyText?: string | null;
+}
+
+function PageArea({
+  artifactSource,
+  mode,
+}: {
+  readonly artifactSource: () => Promise<PrintableArtifact>;
+  readonly mode: PdfPreviewMode;
+}): ReactElement {
+  const state = usePdfPreviewPages(artifactSource);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: PDF_PREVIEW_BACKGROUND }}>
+      {state.status === 'failed' ? (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Typography sx={{ color: 'text.secondary' }}>PDF 预览生成失败</Typography>
+        </Box>
+      ) : (
+        // A new viewport per mode, so the counter starts again at the first page.
+        <_PdfPagesViewport key={mode} mode={mode} pages={state.status === 'ready' ? state.pages : []} />
+      )}
+    </Box>
+  );
+}
+
+/** The frame in which every finished PDF is shown before it is printed, shared or saved. */
+export function PdfPrintPreviewPage({
+  title,
+  artifactSource,
+  paperWidthMm,
+  paperHeightMm,
+  summary,
+  actionBar,
+  busyText,
+}: PdfPrintPreviewPageProps): ReactElement {
+  const [mode, setMode] = useState<PdfPreviewMode>('list');
+  const toggle = _PdfPreviewMode[mode];
+  const busy = busyText !== null && busyText !== undefined;
+  return (
+    <Box
+      data-paper-mm={`${paperWidthMm}x${paperHeightMm}`}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <FlowAppBar
+        title={title}
+        actions={
+          <Tooltip title={toggle.tooltip}>
+            <IconButton aria-label={toggle.tooltip} onClick={() => setMode(toggle.next)}>
+              {mode === 'list' ? <ViewAgendaOutlined /> : <ViewCarouselOutlined />}
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {summary}
+        <PageArea artifactSource={artifactSource} mode={mode} />
+        {actionBar}
+        {busy && (
+          <Box
+            data-testid="pdf-preview-busy"
+            role="alertdialog"
+            aria-busy="true"
+            onPointerDownCapture={(e) => e.stopPropagation()}
+            onClickCapture={(e) => e.stopPropagation()}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              zIndex: 2,
+              bgcolor: 'rgba(0, 0, 0, 0.26)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Paper
+              elevation={0}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 2, borderRadius: 3 }}
+            >
+              <CircularProgress size={20} />
+              <Typography>{busyText}</Typography>
+            </Paper>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import type { PrintableArtifact } from '../output/printable_artifact';
+import { previewScale } from './pdf_preview_geometry';
+
+export interface PdfPreviewPage {
+  readonly widthPx: number;
+  readonly heightPx: number;
+  /** Object URL of the page's PNG; null until the page is drawn. */
+  readonly url: string | null;
+}
+
+export type PdfPreviewState =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed' }
+  | { readonly status: 'ready'; readonly pages: readonly PdfPreviewPage[] };
+
+/**
+ * Composes the artifact (by asking its source), then rasterizes its pages in a worker one after the other.
+ * The page list with its sizes is known as soon as the PDF is open, so layout and counter never jump.
+ */
+export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifact>): PdfPreviewState {
+  const [state, setState] = useState<PdfPreviewState>({ status: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    const urls: string[] = [];
+    // The engine module loads only when a preview opens; it warms up while the source composes.
+    const rasterizer = import('../../platform/pdf/pdf_rasterizer').then((m) => new m.PdfRasterizer());
+    setState({ status: 'loading' });
+
+    void (async () => {
+      try {
+        const [artifact, engine] = await Promise.all([artifactSource(), rasterizer]);
+        if (!live) return;
+        const info = await engine.open(artifact.pdfBytes);
+        if (!live) return;
+        let pages: PdfPreviewPage[] = info.pages.map((size) => {
+          const scale = previewScale(size.widthPt, size.heightPt);
+          return {
+            widthPx: Math.max(1, Math.round(size.widthPt * scale)),
+            heightPx: Math.max(1, Math.round(size.heightPt * scale)),
+            url: null,
+          };
+        });
+        setState({ status: 'ready', pages });
+        for (let i = 0; i < info.pages.length; i++) {
+          const size = info.pages[i];
+          if (!size) continue;
+          const page = await engine.renderPage(i, previewScale(size.widthPt, size.heightPt), 'png');
+          if (!live) return;
+          const url = URL.createObjectURL(page.image);
+          urls.push(url);
+          pages = pages.map((p, k) =>
+            k === i ? { widthPx: page.widthPx, heightPx: page.heightPx, url } : p,
+          );
+          setState({ status: 'ready', pages });
+        }
+      } catch {
+        if (live) setState({ status: 'failed' });
+      }
+    })();
+
+    return () => {
+      live = false;
+      void rasterizer.then((engine) => engine.close()).catch(() => undefined);
+      for (const url of urls) URL.revokeObjectURL(url);
+    };
+  }, [artifactSource]);
+
+  return state;
+}
