@@ -1,4 +1,5 @@
 import { FormatError } from '@varnet/print-contract';
+import { byteSizeLabel } from '../../upload/service/byte_size_label';
 import { JsonFloat, isStrictJsonObject, type StrictJsonObject, type StrictJsonValue } from './strict_json';
 
 /** A failure of the conversion backend that the user sees; `message` is shown as is. */
@@ -75,13 +76,6 @@ export interface DocumentConversionJob {
   readonly progress: number;
   readonly error?: string;
   readonly artifacts: readonly DocumentConversionArtifact[];
-}
-
-/** "812 B", "1.5 KB", "2.0 MB". */
-export function byteSizeLabel(sizeBytes: number): string {
-  if (sizeBytes < 1024) return `${sizeBytes} B`;
-  if (sizeBytes >= 1024 * 1024) return `${(sizeBytes / (1024 * 1024)).toFixed(1)} MB`;
-  return `${(sizeBytes / 1024).toFixed(1)} KB`;
 }
 
 // ---- decoders: only the listed fields are kept; every other required field is still checked ----

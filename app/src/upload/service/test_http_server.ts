@@ -17,8 +17,8 @@ export interface TestReply {
   readonly contentType?: string;
 }
 
-/** `'hang'` leaves the request unanswered, so only a time limit can end it. */
-export type TestHandler = (request: RecordedRequest) => TestReply | 'hang';
+/** `'hang'` leaves the request unanswered, so only a time limit can end it; a promise answers later. */
+export type TestHandler = (request: RecordedRequest) => TestReply | 'hang' | Promise<TestReply>;
 
 export interface TestHttpServer {
   readonly origin: string;
@@ -36,7 +36,7 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -46,7 +46,7 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
       };
       requests.push(recorded);
       waiters.splice(0).forEach((wake) => wake());
-      const reply = handler(recorded);
+      const reply = await handler(recorded);
       if (reply === 'hang') return;
       const body =
         reply.body === undefined || typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
