@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import alphaPngUrl from '../../../test/fixtures/pixels_alpha.png?url';
+import gifUrl from '../../../test/fixtures/pixels_photo.gif?url';
+import jpegUrl from '../../../test/fixtures/pixels_photo.jpg?url';
+import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
+import { _hasPngSignature } from '../../image_edit/processing/image_codec';
+import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import { alphaFixturePixel } from '../../../test/support/pixel_fixtures';
+import { browserImageCodec as codec } from './browser_image_codec';
+
+async function bytesOf(url: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+}
+
+function at(image: RgbaImage, x: number, y: number): number[] {
+  const o = (y * image.width + x) * 4;
+  return Array.from(image.data.subarray(o, o + 4));
+}
+
+describe('browserImageCodec', () => {
+  it.each([
+    ['JPEG', jpegUrl],
+    ['WebP', webpUrl],
+    ['GIF', gifUrl],
+  ])('decodes %s by content to opaque RGBA', async (_name, url) => {
+    const image = await codec.decode(await bytesOf(url));
+    expect([image.width, image.height]).toEqual([64, 48]);
+    // gradient x·4, y·5, 128 through a lossy codec
+    const [r, g, b, a] = at(image, 40, 30);
+    expect(Math.abs(r! - 160) + Math.abs(g! - 150) + Math.abs(b! - 128)).toBeLessThan(24);
+    expect(a).toBe(255);
+  });
+
+  it('decodes a semi-transparent PNG exactly and writes it back exactly', async () => {
+    const image = await codec.decode(await bytesOf(alphaPngUrl));
+    expect([image.width, image.height]).toEqual([40, 30]);
+    for (let y = 0; y < 30; y++)
+      for (let x = 0; x < 40; x++) expect(at(image, x, y)).toEqual(alphaFixturePixel(x, y));
+    const png = await codec.encodePng(image);
+    expect(_hasPngSignature(png)).toBe(true);
+    expect(await codec.decode(png)).toEqual(image);
+  });
+
+  it('writes opaque images as PNG through the canvas without changing a value', async () => {
+    const data = new Uint8ClampedArray(16 * 8 * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * 29) % 256));
+    const image = { width: 16, height: 8, data };
+    const png = await codec.encodePng(image);
+    expect(_hasPngSignature(png)).toBe(true);
+    expect(await codec.decode(png)).toEqual(image);
+  });
+
+  it('writes JPEG at the quality asked', async () => {
+    const image = await codec.decode(await bytesOf(jpegUrl));
+    const [low, high] = await Promise.all([codec.encodeJpeg(image, 50), codec.encodeJpeg(image, 95)]);
+    expect([high[0], high[1], high[2]]).toEqual([0xff, 0xd8, 0xff]);
+    expect(high.length).toBeGreaterThan(low.length);
+    const back = await codec.decode(high);
+    expect([back.width, back.height]).toEqual([64, 48]);
+    expect(Math.abs(at(back, 40, 30)[0]! - at(image, 40, 30)[0]!)).toBeLessThan(6);
+    await expect(codec.encodeJpeg(image, 0)).rejects.toBeInstanceOf(RangeError);
+  });
+
+  it.each([
+    ['random bytes', new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])],
+    ['a PNG signature and nothing else', new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13])],
+    ['nothing', new Uint8Array(0)],
+  ])('rejects %s', async (_name, bytes) => {
+    await expect(codec.decode(bytes)).rejects.toBeInstanceOf(Error);
+  });
+});

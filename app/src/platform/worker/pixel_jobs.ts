@@ -1,0 +1,75 @@
+import type { IdPhotoBackgroundRequest } from '../../id_photo/processing/id_photo_processor';
+import type {
+  FilterEditableImageRequest,
+  RectifyEditableImageRequest,
+  RotateEditableImageRequest,
+} from '../../image_edit/processing/image_edit_processor';
+import { ImageFilterPreset } from '../../image_edit/model/image_filter_preset';
+import { PrintPhoto, type PrintPhotoInit } from '../../print/model/print_photo';
+import { runInWorker, type RunInWorkerOptions } from './run_in_worker';
+import type { IdPhotoBackgroundWorkerRequest, ImageEditWorkerRequest } from './pixel_worker_messages';
+
+// The pixel operations as the screens call them: each request runs on a fresh worker of its own.
+
+const spawnImageEditWorker = (): Worker =>
+  new Worker(new URL('./image_edit_worker.ts', import.meta.url), { type: 'module', name: 'image-edit' });
+
+const spawnIdPhotoBackgroundWorker = (): Worker =>
+  new Worker(new URL('./id_photo_background_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'id-photo',
+  });
+
+type PixelJobOptions = Pick<RunInWorkerOptions, 'signal'>;
+
+async function editInWorker(request: ImageEditWorkerRequest, options: PixelJobOptions): Promise<PrintPhoto> {
+  return new PrintPhoto(
+    await runInWorker<ImageEditWorkerRequest, PrintPhotoInit>(spawnImageEditWorker, request, options),
+  );
+}
+
+export function rotateEditableImageInWorker(
+  request: RotateEditableImageRequest,
+  options: PixelJobOptions = {},
+): Promise<PrintPhoto> {
+  return editInWorker({ op: 'rotate', photo: request.photo, angle: request.angle }, options);
+}
+
+export function rectifyEditableImageInWorker(
+  request: RectifyEditableImageRequest,
+  options: PixelJobOptions = {},
+): Promise<PrintPhoto> {
+  const { photo, points, targetAspectRatio } = request;
+  return editInWorker(
+    { op: 'rectify', photo, points, ...(targetAspectRatio === undefined ? {} : { targetAspectRatio }) },
+    options,
+  );
+}
+
+/** `original` answers at once with the very photo given: nothing is decoded, nothing copied. */
+export async function filterEditableImageInWorker(
+  request: FilterEditableImageRequest,
+  options: PixelJobOptions = {},
+): Promise<PrintPhoto> {
+  if (request.filter === ImageFilterPreset.original) return request.photo;
+  return editInWorker({ op: 'filter', photo: request.photo, filter: request.filter }, options);
+}
+
+/** `original` answers at once with the very source photo. */
+export async function processIdPhotoBackgroundInWorker(
+  request: IdPhotoBackgroundRequest,
+  options: PixelJobOptions = {},
+): Promise<PrintPhoto> {
+  if (request.background === 'original') return request.source;
+  const message: IdPhotoBackgroundWorkerRequest = {
+    source: request.source,
+    background: request.background,
+    tolerance: request.tolerance,
+  };
+  const result = await runInWorker<IdPhotoBackgroundWorkerRequest, PrintPhotoInit>(
+    spawnIdPhotoBackgroundWorker,
+    message,
+    options,
+  );
+  return new PrintPhoto(result);
+}

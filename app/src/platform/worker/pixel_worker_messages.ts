@@ -1,0 +1,26 @@
+import type { IdPhotoBackground } from '../../id_photo/model/id_photo_draft';
+import type { PrintPhotoInit } from '../../print/model/print_photo';
+
+// What crosses to the pixel workers: a photo arrives as its plain fields (a structured copy keeps no
+// class) and is rebuilt on each side.
+
+export type ImageEditWorkerRequest =
+  | { readonly op: 'rotate'; readonly photo: PrintPhotoInit; readonly angle: number }
+  | {
+      readonly op: 'rectify';
+      readonly photo: PrintPhotoInit;
+      readonly points: readonly number[];
+      readonly targetAspectRatio?: number;
+    }
+  | { readonly op: 'filter'; readonly photo: PrintPhotoInit; readonly filter: string };
+
+export interface IdPhotoBackgroundWorkerRequest {
+  readonly source: PrintPhotoInit;
+  readonly background: IdPhotoBackground;
+  readonly tolerance: number;
+}
+
+/** The result's encoded bytes can move: the worker ends with the reply. */
+export function photoTransfer(photo: PrintPhotoInit): Transferable[] {
+  return [photo.bytes.buffer as ArrayBuffer];
+}
