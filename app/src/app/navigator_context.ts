@@ -1,17 +1,14 @@
 import { createContext, useContext, useMemo } from 'react';
-import type { AppNavigator, RouteEntry } from './navigator';
+import type { RouteEntry } from './navigator';
+import { closeFlowPage, type NavigationServices } from './close_flow_page';
+
+export type { NavigationServices };
 
 export interface NavigatorHandle {
   push<T = unknown>(route: string, args?: unknown): Promise<T | undefined>;
   pop(result?: unknown): void;
   popUntil(route: string): void;
   canPop(): boolean;
-}
-
-export interface NavigationServices {
-  readonly navigator: AppNavigator;
-  /** Leaves the app: back to the native host, or out of the app in a browser. */
-  closeApp(): void;
 }
 
 export const NavigationContext = createContext<NavigationServices | null>(null);
@@ -43,16 +40,8 @@ export function useRoute(): RouteEntry {
   return r;
 }
 
-/**
- * Closes a flow screen: pops it with the result when a route lies below, otherwise leaves the app, which
- * hands control back to the native host.
- */
+/** `closeFlowPage` bound to this screen's navigator. */
 export function useCloseFlowPage(): (result?: unknown) => void {
   const services = useServices();
   return (result?: unknown) => closeFlowPage(services, result);
-}
-
-export function closeFlowPage(services: NavigationServices, result?: unknown): void {
-  if (services.navigator.canPop()) services.navigator.pop(result);
-  else services.closeApp();
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactElement } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildAppTheme } from '../theme/app_theme';
@@ -12,16 +12,11 @@ import { pageFor } from './app_routes';
 export interface VarnetKiteAppProps {
   readonly navigator: AppNavigator;
   readonly closeApp: () => void;
-  /** Called once the first screen is committed to the page. */
-  readonly onFirstCommit?: () => void;
 }
 
-export function VarnetKiteApp({ navigator, closeApp, onFirstCommit }: VarnetKiteAppProps): ReactElement {
+export function VarnetKiteApp({ navigator, closeApp }: VarnetKiteAppProps): ReactElement {
   const theme = useMemo(() => buildAppTheme(), []);
   const services = useMemo<NavigationServices>(() => ({ navigator, closeApp }), [navigator, closeApp]);
-  useEffect(() => {
-    onFirstCommit?.();
-  }, [onFirstCommit]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -1,12 +1,14 @@
-import { createRoot } from 'react-dom/client';
+// The entry sequence. It stays free of the UI toolkit so that host mode draws its first frame and tells the
+// host "ready" as soon as possible; the screens load right after.
 import { AppNavigator } from './app/navigator';
-import { routeKindFor, Routes } from './app/app_routes';
+import { routeKindFor } from './app/route_kinds';
 import { HostNavigation, type AppLifecycleState } from './app/host_navigation';
 import { HOST_ROUTE, initialRouteFrom } from './app/initial_route';
-import { VarnetKiteApp } from './app/varnet_kite_app';
-import { closeFlowPage } from './app/navigator_context';
+import { closeFlowPage } from './app/close_flow_page';
+import { paintWaitingScreen } from './app/waiting_screen_dom';
 import { HostBridge, detachedChannel } from './platform/bridge/host_bridge';
 import { detectHostTransport } from './platform/bridge/transports';
+import { MissingPluginException } from './platform/bridge/method_channel';
 import { NAVIGATION_CHANNEL, PLATFORM_CHANNEL } from './platform/bridge/channels';
 import { setPlatformEnv } from './platform/platform';
 import { createBrowserHistory } from './platform/browser_history';
@@ -19,8 +21,11 @@ const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
   'paused',
   'detached',
 ];
+const CATALOG = '/';
 
 function main(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
   const initialRoute = initialRouteFrom(window.location);
   const hostMode = initialRoute === HOST_ROUTE;
   const transport = hostMode ? detectHostTransport() : null;
@@ -37,23 +42,22 @@ function main(): void {
     ? () => {
         platform.invokeMethod('close').catch(() => undefined);
       }
-    : () => navigator.replaceAll(Routes.catalog);
+    : () => navigator.replaceAll(CATALOG);
   const services = { navigator, closeApp };
 
-  let lifecycle: AppLifecycleState | null = null;
-  const hostNavigation = new HostNavigation({
-    channel: channel(NAVIGATION_CHANNEL),
-    navigatorKey: { current: { openHostRoute: (route) => navigator.replaceAll(route, undefined, 'host') } },
-    scheduleAfterFrame,
-    lifecycleState: () => lifecycle,
-    reportError: (error) => {
-      queueMicrotask(() => {
-        throw error;
-      });
-    },
-  });
-
   if (hostMode) {
+    let lifecycle: AppLifecycleState | null = null;
+    const hostNavigation = new HostNavigation({
+      channel: channel(NAVIGATION_CHANNEL),
+      navigatorKey: { current: { openHostRoute: (route) => navigator.replaceAll(route, undefined, 'host') } },
+      scheduleAfterFrame,
+      lifecycleState: () => lifecycle,
+      reportError: (error) => {
+        queueMicrotask(() => {
+          throw error;
+        });
+      },
+    });
     hostNavigation.bind();
     bridge?.onEvent(PLATFORM_CHANNEL, (name, data) => {
       if (name !== 'lifecycle') return;
@@ -68,21 +72,15 @@ function main(): void {
         closeFlowPage(services, undefined);
         return true;
       }
-      throw new (await import('./platform/bridge/method_channel')).MissingPluginException(
-        `Unknown platform method: ${call.method}`,
-      );
+      throw new MissingPluginException(`Unknown platform method: ${call.method}`);
     });
+    paintWaitingScreen(root);
+    hostNavigation.notifyReadyAfterFirstFrame();
   }
 
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root).render(
-    <VarnetKiteApp
-      navigator={navigator}
-      closeApp={closeApp}
-      onFirstCommit={hostMode ? () => hostNavigation.notifyReadyAfterFirstFrame() : undefined}
-    />,
-  );
+  // The catalog's code is fetched beside the app's rather than after it.
+  if (initialRoute === CATALOG) void import('./dev_tools/route_catalog/route_catalog_page');
+  void import('./app/start_app').then(({ startApp }) => startApp(root, navigator, closeApp));
 }
 
 main();

@@ -1,0 +1,8 @@
+import { createRoot } from 'react-dom/client';
+import type { AppNavigator } from './navigator';
+import { VarnetKiteApp } from './varnet_kite_app';
+
+/** Mounts the screens over whatever the entry painted first. */
+export function startApp(container: HTMLElement, navigator: AppNavigator, closeApp: () => void): void {
+  createRoot(container).render(<VarnetKiteApp navigator={navigator} closeApp={closeApp} />);
+}
