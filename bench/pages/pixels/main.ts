@@ -21,18 +21,23 @@ async function job(kind: string, photo: PrintPhoto): Promise<PrintPhoto | Uint8A
   }
   if (kind === 'rotate') return rotateEditableImageInWorker({ photo, angle: 90 });
   if (kind === 'rectify') return rectifyEditableImageInWorker({ photo, points: [0, 0, 1, 0, 1, 1, 0, 1] });
-  if (kind === 'background') return processIdPhotoBackgroundInWorker({ source: photo, background: 'blue', tolerance: 18 });
+  if (kind === 'background')
+    return processIdPhotoBackgroundInWorker({ source: photo, background: 'blue', tolerance: 18 });
   if (kind.startsWith('filter:')) return filterEditableImageInWorker({ photo, filter: kind.slice(7) });
   throw new Error(`unknown job ${kind}`);
 }
 
-async function time(kind: string, name: string): Promise<{ ms: number; widthPx: number; heightPx: number; bytes: number }> {
+async function time(
+  kind: string,
+  name: string,
+): Promise<{ ms: number; widthPx: number; heightPx: number; bytes: number }> {
   const photo = photos.get(name);
   if (photo === undefined) throw new Error(`not loaded: ${name}`);
   const start = performance.now();
   const out = await job(kind, photo);
   const ms = performance.now() - start;
-  if (out instanceof Uint8Array) return { ms, widthPx: photo.widthPx, heightPx: photo.heightPx, bytes: out.length };
+  if (out instanceof Uint8Array)
+    return { ms, widthPx: photo.widthPx, heightPx: photo.heightPx, bytes: out.length };
   return { ms, widthPx: out.widthPx, heightPx: out.heightPx, bytes: out.bytes.length };
 }
 

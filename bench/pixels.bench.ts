@@ -1,0 +1,384 @@
+// Pixel work on a 4000 × 3000 photo, each job beside libvips (sharp, one thread, no operation cache) doing the
+// same job in the same run: end to end in Chromium (fresh worker, decode, kernel, encode, copy back), and the
+// kernels alone in Node.
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { build } from 'vite';
+import type { BenchRow } from './bench_row';
+import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { replaceBackgroundPixels } from '../app/src/id_photo/processing/id_photo_processor';
+import { cornersFromFractions, rectifyCorners } from '../app/src/image_edit/processing/corner_rectify';
+import { applyPixelFilter, type PixelFilterName } from '../app/src/image_edit/processing/filter_kernels';
+import { resizeLinear } from '../app/src/image_edit/processing/linear_resize';
+import { rotateQuarterTurns } from '../app/src/image_edit/processing/quarter_turn';
+import type { RgbaImage } from '../app/src/image_edit/processing/rgba_image';
+
+const pageDir = fileURLToPath(new URL('./pages/pixels/', import.meta.url));
+const distDir = join(pageDir, 'dist');
+const W = 4000;
+const H = 3000;
+const RUNS = 5;
+const KERNEL_RUNS = 7;
+const E2E_TARGET = 'ratio ≤ 1.5';
+
+sharp.concurrency(1);
+sharp.cache(false);
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+
+async function medianMs(runs: number, once: () => Promise<unknown> | unknown): Promise<number> {
+  await once();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await once();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** A photo-like JPEG: smooth gradients with fine texture. */
+async function photoJpeg(): Promise<Buffer> {
+  const raw = Buffer.alloc(W * H * 3);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 3;
+      const t = ((x * 7919 + y * 104729) % 97) / 97;
+      raw[i] = (x / W) * 200 + t * 40;
+      raw[i + 1] = (y / H) * 180 + t * 50;
+      raw[i + 2] = 120 + Math.sin((x + y) / 37) * 60 + t * 30;
+    }
+  }
+  return sharp(raw, { raw: { width: W, height: H, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** An ID-photo-like JPEG: a plain, slightly noisy light background and a dark head and shoulders. */
+async function idPhotoJpeg(): Promise<Buffer> {
+  const raw = Buffer.alloc(W * H * 3);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const i = (y * W + x) * 3;
+      const n = ((x * 7919 + y * 104729) % 7) - 3;
+      const head = ((x - W / 2) / 520) ** 2 + ((y - H * 0.38) / 680) ** 2 < 1;
+      const body = y > H * 0.7 && Math.abs(x - W / 2) < 600 + (y - H * 0.7) * 1.6;
+      if (head || body) {
+        raw[i] = 70 + n;
+        raw[i + 1] = 50 + n;
+        raw[i + 2] = 45 + n;
+      } else {
+        raw[i] = 232 + n;
+        raw[i + 1] = 236 + n;
+        raw[i + 2] = 240 + n;
+      }
+    }
+  }
+  return sharp(raw, { raw: { width: W, height: H, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.jpg': 'image/jpeg',
+};
+
+function serve(files: Readonly<Record<string, Buffer>>): Promise<Server> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const named = files[path.slice(1)];
+      if (named !== undefined) {
+        res.writeHead(200, { 'content-type': 'image/jpeg' }).end(named);
+        return;
+      }
+      const target = normalize(join(distDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
+      if (!target.startsWith(distDir + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        const body = await readFile(target);
+        res
+          .writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' })
+          .end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+interface PageTiming {
+  ms: number;
+  widthPx: number;
+  heightPx: number;
+}
+
+async function pageMs(
+  page: Page,
+  kind: string,
+  photo: string,
+  expected: readonly [number, number],
+): Promise<number> {
+  const once = async (): Promise<number> => {
+    const t = await page.evaluate(
+      ([k, p]) =>
+        (
+          window as unknown as { pixelsBench: { time(k: string, p: string): Promise<PageTiming> } }
+        ).pixelsBench.time(k, p),
+      [kind, photo] as const,
+    );
+    if (t.widthPx !== expected[0] || t.heightPx !== expected[1]) {
+      throw new Error(`${kind}: ${t.widthPx} × ${t.heightPx}, expected ${expected.join(' × ')}`);
+    }
+    return t.ms;
+  };
+  await once();
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) samples.push(await once());
+  return median(samples);
+}
+
+const q95 = { quality: 95, chromaSubsampling: '4:2:0' } as const;
+
+// libvips doing each job: decode, the closest operation it offers, encode JPEG 95.
+const libvipsJobs: Readonly<Record<string, { label: string; run: (jpeg: Buffer) => Promise<Buffer> }>> = {
+  codec: { label: 'libvips decode + encode', run: (j) => sharp(j).jpeg(q95).toBuffer() },
+  rotate: { label: 'libvips rotate 90', run: (j) => sharp(j).rotate(90).jpeg(q95).toBuffer() },
+  'filter:bright': {
+    label: 'libvips linear',
+    run: (j) => sharp(j).linear(1.1232, -5.1).jpeg(q95).toBuffer(),
+  },
+  'filter:vivid': {
+    label: 'libvips modulate + linear',
+    run: (j) => sharp(j).modulate({ saturation: 1.2 }).linear(1.06, -7.65).jpeg(q95).toBuffer(),
+  },
+  'filter:warm': {
+    label: 'libvips recomb + linear',
+    run: (j) =>
+      sharp(j)
+        .recomb([
+          [0.76 + 0.24 * 0.299, 0.24 * 0.587, 0.24 * 0.114],
+          [0.24 * 0.299, 0.76 + 0.24 * 0.587, 0.24 * 0.114],
+          [0.24 * 0.299, 0.24 * 0.587, 0.76 + 0.24 * 0.114],
+        ])
+        .linear([1, 1, 1], [9.18, 4.284, -7.344])
+        .jpeg(q95)
+        .toBuffer(),
+  },
+  'filter:grayscale': {
+    label: 'libvips recomb',
+    run: (j) =>
+      sharp(j)
+        .recomb([
+          [0.299, 0.587, 0.114],
+          [0.299, 0.587, 0.114],
+          [0.299, 0.587, 0.114],
+        ])
+        .jpeg(q95)
+        .toBuffer(),
+  },
+  'filter:mono': { label: 'libvips threshold', run: (j) => sharp(j).threshold(128).jpeg(q95).toBuffer() },
+  rectify: {
+    label: 'libvips resize 2200 × 1650 (linear)',
+    run: (j) => sharp(j).resize(2200, 1650, { kernel: 'linear', fit: 'fill' }).jpeg(q95).toBuffer(),
+  },
+  // libvips (through sharp) has no colour-distance flood fill: the reference is the rest of the job.
+  background: {
+    label: 'libvips resize 2400 + encode (no fill)',
+    run: (j) => sharp(j).resize(2400, 1800, { kernel: 'linear' }).jpeg(q95).toBuffer(),
+  },
+};
+
+const endToEnd: readonly { kind: string; name: string; photo: string; size: readonly [number, number] }[] = [
+  { kind: 'codec', name: 'decode + encode JPEG 95', photo: 'photo.jpg', size: [W, H] },
+  { kind: 'rotate', name: 'rotate 90, end to end', photo: 'photo.jpg', size: [H, W] },
+  ...(['bright', 'vivid', 'warm', 'grayscale', 'mono'] as const).map((f) => ({
+    kind: `filter:${f}`,
+    name: `filter ${f}, end to end`,
+    photo: 'photo.jpg',
+    size: [W, H] as const,
+  })),
+  { kind: 'rectify', name: 'rectify to 2200 × 1650, end to end', photo: 'photo.jpg', size: [2200, 1650] },
+  { kind: 'background', name: 'ID photo background, end to end', photo: 'id.jpg', size: [2400, 1800] },
+];
+
+async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
+  await build({
+    root: pageDir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const server = await serve({ 'photo.jpg': photo, 'id.jpg': idPhoto });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => 'pixelsBench' in window);
+    await page.evaluate(async () => {
+      const bench = (
+        window as unknown as { pixelsBench: { load(n: string, w: number, h: number): Promise<void> } }
+      ).pixelsBench;
+      await bench.load('photo.jpg', 4000, 3000);
+      await bench.load('id.jpg', 4000, 3000);
+    });
+    const rows: BenchRow[] = [];
+    for (const job of endToEnd) {
+      const ours = await pageMs(page, job.kind, job.photo, job.size);
+      const reference = libvipsJobs[job.kind]!;
+      const input = job.photo === 'id.jpg' ? idPhoto : photo;
+      const theirs = await medianMs(RUNS, () => reference.run(input));
+      rows.push({
+        name: `pixels: ${job.name}`,
+        value: round(ours),
+        unit: 'ms',
+        reference: reference.label,
+        referenceValue: round(theirs),
+        ratio: round(ours / theirs, 2),
+        target: E2E_TARGET,
+      });
+    }
+    if (errors.length > 0) throw new Error(errors.join('; '));
+    return rows;
+  } finally {
+    await browser.close();
+    server.close();
+  }
+}
+
+const round = (v: number, digits = 1): number => Number(v.toFixed(digits));
+
+async function rawOf(jpeg: Buffer): Promise<RgbaImage> {
+  const { data, info } = await sharp(jpeg).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return {
+    width: info.width,
+    height: info.height,
+    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.length),
+  };
+}
+
+const rawInput = (image: RgbaImage) =>
+  sharp(Buffer.from(image.data.buffer, image.data.byteOffset, image.data.length), {
+    raw: { width: image.width, height: image.height, channels: 4 },
+  });
+
+async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
+  const image = await rawOf(photo);
+  const idImage = await rawOf(idPhoto);
+  const mpx = (pixels: number, ms: number): number => pixels / 1e6 / (ms / 1000);
+  const all = W * H;
+  const rows: BenchRow[] = [];
+  const add = async (
+    name: string,
+    pixels: number,
+    ours: () => unknown,
+    label: string,
+    theirs: () => Promise<unknown>,
+    target: number,
+  ): Promise<void> => {
+    const a = mpx(pixels, await medianMs(KERNEL_RUNS, ours));
+    const b = mpx(pixels, await medianMs(KERNEL_RUNS, theirs));
+    rows.push({
+      name: `pixels kernel: ${name}`,
+      value: round(a),
+      unit: 'Mpx/s',
+      reference: label,
+      referenceValue: round(b),
+      ratio: round(a / b, 2),
+      target: `≥ ${target} Mpx/s`,
+    });
+  };
+  await add(
+    'rotate 90',
+    all,
+    () => rotateQuarterTurns(image, 90),
+    'libvips rotate 90 (raw)',
+    () => rawInput(image).rotate(90).raw().toBuffer(),
+    100,
+  );
+  const filterRefs: Record<PixelFilterName, (s: sharp.Sharp) => sharp.Sharp> = {
+    bright: (s) => s.linear([1.1232, 1.1232, 1.1232, 1], [-5.1, -5.1, -5.1, 0]),
+    vivid: (s) => s.modulate({ saturation: 1.2 }),
+    warm: (s) =>
+      s.recomb([
+        [0.83, 0.14, 0.03],
+        [0.07, 0.9, 0.03],
+        [0.07, 0.14, 0.79],
+      ]),
+    grayscale: (s) =>
+      s.recomb([
+        [0.299, 0.587, 0.114],
+        [0.299, 0.587, 0.114],
+        [0.299, 0.587, 0.114],
+      ]),
+    mono: (s) => s.threshold(128),
+  };
+  for (const f of ['bright', 'vivid', 'warm', 'grayscale', 'mono'] as const) {
+    await add(
+      `filter ${f}`,
+      all,
+      () => applyPixelFilter(image, f),
+      `libvips ${f} equivalent (raw)`,
+      () => filterRefs[f](rawInput(image)).raw().toBuffer(),
+      100,
+    );
+  }
+  const corners = cornersFromFractions([0.02, 0.03, 0.97, 0.01, 0.99, 0.98, 0.01, 0.96], W, H);
+  await add(
+    'rectify to 2200 × 1650 (output pixels)',
+    2200 * 1650,
+    () => rectifyCorners(image, corners, 2200, 1650),
+    'libvips resize linear (raw)',
+    () => rawInput(image).resize(2200, 1650, { kernel: 'linear', fit: 'fill' }).raw().toBuffer(),
+    100,
+  );
+  await add(
+    'resize to 2400 × 1800 (output pixels)',
+    2400 * 1800,
+    () => resizeLinear(image, 2400, 1800),
+    'libvips resize linear (raw)',
+    () => rawInput(image).resize(2400, 1800, { kernel: 'linear' }).raw().toBuffer(),
+    100,
+  );
+  const idSmall = resizeLinear(idImage, 2400, 1800);
+  const fillBlue = { r: 0x43, g: 0x8e, b: 0xdb };
+  // Each run fills a fresh copy; the copy is timed in the reference as well (a pointwise pass over it).
+  await add(
+    'six background fills on 2400 × 1800',
+    2400 * 1800,
+    () => {
+      const copy = { ...idSmall, data: new Uint8ClampedArray(idSmall.data) };
+      replaceBackgroundPixels(copy, fillBlue, 18);
+    },
+    'libvips linear on the same image (raw)',
+    () => rawInput(idSmall).linear(1.01, 0).raw().toBuffer(),
+    80,
+  );
+  return rows;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  const [photo, idPhoto] = await Promise.all([photoJpeg(), idPhotoJpeg()]);
+  return [...(await endToEndRows(photo, idPhoto)), ...(await kernelRows(photo, idPhoto))];
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const r of await run()) console.log(JSON.stringify(r));
+}
