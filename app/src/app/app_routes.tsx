@@ -22,9 +22,12 @@ import {
   PhotoPrintPreviewRouteArgs,
   PhotoPrintSettingsRouteArgs,
   PrinterListRouteArgs,
+  PrinterSetupRouteArgs,
   isExactly,
 } from './route_args';
 import { printerSetupArgsFor } from './printer_route_defaults';
+import { browserPickFile } from '../upload/ui/browser_pick_file';
+import { DocumentConversionProvider } from '../document_conversion/model/document_conversion_models';
 import {
   HostWaitingPage,
   MissingArgumentsPage,
@@ -35,6 +38,37 @@ import {
 
 const RouteCatalogPage = lazy(() =>
   import('../dev_tools/route_catalog/route_catalog_page').then((m) => ({ default: m.RouteCatalogPage })),
+);
+
+const PrinterListPage = lazy(() =>
+  import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
+);
+const PrinterPreparationPage = lazy(() =>
+  import('../printer/ui/printer_preparation_page').then((m) => ({ default: m.PrinterPreparationPage })),
+);
+const PrinterConnectionPage = lazy(() =>
+  import('../printer/ui/printer_connection_page').then((m) => ({ default: m.PrinterConnectionPage })),
+);
+const PrinterDiscoveryPage = lazy(() =>
+  import('../printer/ui/printer_discovery_page').then((m) => ({ default: m.PrinterDiscoveryPage })),
+);
+const PrinterConfigurationPage = lazy(() =>
+  import('../printer/ui/printer_configuration_page').then((m) => ({ default: m.PrinterConfigurationPage })),
+);
+const PrinterTestPage = lazy(() =>
+  import('../printer/ui/printer_test_page').then((m) => ({ default: m.PrinterTestPage })),
+);
+const PrinterSetupCompletePage = lazy(() =>
+  import('../printer/ui/printer_setup_complete_page').then((m) => ({ default: m.PrinterSetupCompletePage })),
+);
+
+const DocumentConversionTestPage = lazy(() =>
+  import('../document_conversion/ui/document_conversion_test_page').then((m) => ({
+    default: m.DocumentConversionTestPage,
+  })),
+);
+const LocalUploadPage = lazy(() =>
+  import('../upload/ui/local_upload_page').then((m) => ({ default: m.LocalUploadPage })),
 );
 
 export const Routes = {
@@ -168,30 +202,48 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.documentScanSource:
       return <NotBuiltPage route={name} title="文档扫描" />;
     case Routes.printerList:
-      return (
-        <NotBuiltPage
-          route={name}
-          title="打印机"
-          lines={[isExactly(args, PrinterListRouteArgs) && args.store ? 'store' : 'default store']}
-        />
-      );
+      return <PrinterListPage args={isExactly(args, PrinterListRouteArgs) ? args : null} />;
     case Routes.printerPreparation:
     case Routes.printerConnection:
     case Routes.printerDiscovery:
     case Routes.printerConfiguration:
     case Routes.printerTest:
     case Routes.printerComplete: {
-      const setup = printerSetupArgsFor(name, args);
-      return (
-        <NotBuiltPage route={name} title="添加打印机" lines={[`paperWidth ${setup.draft.paperWidth}`]} />
-      );
+      const { draft, gateway, store } = printerSetupArgsFor(name, args);
+      const setup = new PrinterSetupRouteArgs(draft, gateway, store);
+      switch (name) {
+        case Routes.printerPreparation:
+          return <PrinterPreparationPage args={setup} />;
+        case Routes.printerConnection:
+          return <PrinterConnectionPage args={setup} />;
+        case Routes.printerDiscovery:
+          return <PrinterDiscoveryPage args={setup} />;
+        case Routes.printerConfiguration:
+          return <PrinterConfigurationPage args={setup} />;
+        case Routes.printerTest:
+          return <PrinterTestPage args={setup} />;
+        default:
+          return <PrinterSetupCompletePage args={setup} />;
+      }
     }
     case Routes.wpsTest:
-      return <NotBuiltPage route={name} title="WPS 转换测试" lines={['http://127.0.0.1:8080']} />;
+      return (
+        <DocumentConversionTestPage
+          provider={DocumentConversionProvider.wps}
+          defaultBaseUrl="http://127.0.0.1:8080"
+          pickFile={browserPickFile}
+        />
+      );
     case Routes.libreOfficeTest:
-      return <NotBuiltPage route={name} title="LibreOffice 转换测试" lines={['http://127.0.0.1:8081']} />;
+      return (
+        <DocumentConversionTestPage
+          provider={DocumentConversionProvider.libreOffice}
+          defaultBaseUrl="http://127.0.0.1:8081"
+          pickFile={browserPickFile}
+        />
+      );
     case Routes.uploadLocal:
-      return <NotBuiltPage route={name} title="文件上传" />;
+      return <LocalUploadPage pickFile={browserPickFile} />;
     default:
       break;
   }

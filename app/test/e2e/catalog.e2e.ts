@@ -50,7 +50,7 @@ test.describe('route catalog, standalone', () => {
   test('a tile opens its route and the browser back returns to the catalog', async ({ page }) => {
     await page.goto('/');
     await page.getByText('打印机列表', { exact: true }).click();
-    await expect(page.getByRole('heading', { name: '打印机' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
@@ -78,13 +78,13 @@ test.describe('route catalog, standalone', () => {
 test.describe('entry and viewport', () => {
   test('a deep initial route opens as the only route', async ({ page }) => {
     await page.goto('/#/pages/printer/list');
-    await expect(page.getByRole('heading', { name: '打印机' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);
   });
 
   test('the path form of a route opens too', async ({ page }) => {
     await page.goto('/pages/upload/local');
-    await expect(page.getByRole('heading', { name: '文件上传' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '华为 OBS 上传测试' })).toBeVisible();
   });
 
   test('at 1000 pixels the screens sit in a 480 column at the top centre', async ({ browser }) => {

@@ -24,12 +24,12 @@ test.describe('host mode through the simulator', () => {
     const sim = await HostSimulator.open(page);
     await sim.waitForReady();
     expect(await sim.openRoute(5, '/pages/printer/list')).toEqual({ ok: true, result: 5 });
-    await expect(sim.app.getByRole('heading', { name: '打印机' })).toBeVisible();
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
     expect(await sim.openRoute(3, '/no/such/route')).toEqual({ ok: true, result: 3 });
     expect(await sim.openRoute(5, '/no/such/route')).toEqual({ ok: true, result: 5 });
     await page.waitForTimeout(200);
     await expect(sim.app.getByText('路由不存在')).toHaveCount(0);
-    await expect(sim.app.getByRole('heading', { name: '打印机' })).toBeVisible();
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
   });
 
   test('answers every invalid request with invalid_request and unknown methods as not implemented', async ({
@@ -78,8 +78,8 @@ test.describe('host mode through the simulator', () => {
     await page.waitForTimeout(300);
     await expect(sim.app.getByText('正在加载…')).toBeVisible();
     await sim.setLifecycle('resumed');
-    await expect(sim.app.getByRole('heading', { name: '打印机' })).toBeVisible();
-    await expect(sim.app.getByRole('heading', { name: '文件上传' })).toHaveCount(0);
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
+    await expect(sim.app.getByRole('heading', { name: '华为 OBS 上传测试' })).toHaveCount(0);
     await sim.setLifecycle('paused');
     await sim.setLifecycle('resumed');
     await page.waitForTimeout(200);
@@ -105,7 +105,7 @@ test.describe('host mode through the simulator', () => {
       ['a', { ok: true, result: 1 }, 1],
       ['b', { ok: true, result: 2 }, 1],
     ]);
-    await expect(sim.app.getByRole('heading', { name: '打印机' })).toBeVisible();
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
   });
 
   test('an unknown route shows the unknown-route screen with its name', async ({ page }) => {
@@ -133,7 +133,7 @@ test.describe('host mode through the simulator', () => {
     await sim.waitForReady();
     await sim.openRoute(1, '/');
     await sim.app.getByText('打印机列表', { exact: true }).click();
-    await expect(sim.app.getByRole('heading', { name: '打印机' })).toBeVisible();
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
     await sim.pressBack();
     await expect(sim.app.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
     expect(await sim.closeCount()).toBe(0);
