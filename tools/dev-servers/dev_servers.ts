@@ -18,6 +18,11 @@ export interface DevServerSettings {
   /** 0 picks a free port. */
   readonly tokenPort: number;
   readonly storagePort: number;
+  /**
+   * A plain-HTTP listener of the same storage, handed out as the bucket (backup) address beside the HTTPS cdn
+   * address; undefined makes both the HTTPS address.
+   */
+  readonly storageHttpPort?: number | undefined;
   readonly conversionPort: number;
   /** A second backend that reports the WPS engine, unconfigured; undefined leaves it out. */
   readonly wpsPort?: number | undefined;
@@ -35,6 +40,7 @@ export interface DevServerSettings {
 export const defaultDevServerSettings: DevServerSettings = {
   tokenPort: 8090,
   storagePort: 8443,
+  storageHttpPort: 8088,
   conversionPort: 8081,
   wpsPort: 8080,
   accessKeyId: 'varnet-dev',
@@ -46,6 +52,8 @@ export const defaultDevServerSettings: DevServerSettings = {
 export interface RunningDevServers {
   readonly tokenEndpoint: string;
   readonly storageOrigin: string;
+  /** The plain-HTTP bucket address, when there is one. */
+  readonly storageHttpOrigin: string | undefined;
   readonly conversionOrigin: string;
   readonly wpsOrigin: string | undefined;
   /** PEM of the storage's self-signed certificate, for clients that must trust it. */
@@ -92,20 +100,19 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
   const dataDir = await mkdtemp(join(tmpdir(), 'varnet-dev-servers-'));
   const [certificate, officeToolsReady] = await Promise.all([createDevCertificate(), officeToolsAvailable()]);
   let storageOrigin = '';
+  let storageHttpOrigin: string | undefined;
   let conversionOrigin = '';
 
-  const storage = createHttpsServer(
-    { key: certificate.key, cert: certificate.cert },
-    _guard(
-      createObjectStorageHandler({
-        secret,
-        accessKeyId: settings.accessKeyId,
-        bucket: settings.bucket,
-        dataDir,
-        maxUploadBytes: settings.maxUploadBytes,
-      }),
-    ),
+  const storageHandler = _guard(
+    createObjectStorageHandler({
+      secret,
+      accessKeyId: settings.accessKeyId,
+      bucket: settings.bucket,
+      dataDir,
+      maxUploadBytes: settings.maxUploadBytes,
+    }),
   );
+  const storage = createHttpsServer({ key: certificate.key, cert: certificate.cert }, storageHandler);
   const token = createServer(
     _guard(
       createTokenServiceHandler({
@@ -113,6 +120,7 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
         accessKeyId: settings.accessKeyId,
         bucket: settings.bucket,
         storageOrigin: () => storageOrigin,
+        bucketOrigin: () => storageHttpOrigin ?? storageOrigin,
         policyTtlSeconds: settings.policyTtlSeconds,
         maxUploadBytes: settings.maxUploadBytes,
         requiredAuthorization: settings.requiredAuthorization,
@@ -136,6 +144,11 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
   let wpsOrigin: string | undefined;
   try {
     storageOrigin = `https://${_host}:${await _listen(storage, settings.storagePort)}`;
+    if (settings.storageHttpPort !== undefined) {
+      const storageHttp = createServer(storageHandler);
+      servers.push(storageHttp);
+      storageHttpOrigin = `http://${_host}:${await _listen(storageHttp, settings.storageHttpPort)}`;
+    }
     const tokenPort = await _listen(token, settings.tokenPort);
     conversionOrigin = `http://${_host}:${await _listen(conversion, settings.conversionPort)}`;
     if (settings.wpsPort !== undefined) {
@@ -152,6 +165,7 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
     return {
       tokenEndpoint: `http://${_host}:${tokenPort}${tokenServicePath}`,
       storageOrigin,
+      storageHttpOrigin,
       conversionOrigin,
       wpsOrigin,
       certificate: certificate.cert,

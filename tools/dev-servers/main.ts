@@ -16,6 +16,7 @@ const settings: DevServerSettings = {
   ...d,
   tokenPort: port('VARNET_DEV_TOKEN_PORT', d.tokenPort) ?? d.tokenPort,
   storagePort: port('VARNET_DEV_OBS_PORT', d.storagePort) ?? d.storagePort,
+  storageHttpPort: port('VARNET_DEV_OBS_HTTP_PORT', d.storageHttpPort),
   conversionPort: port('VARNET_DEV_CONVERSION_PORT', d.conversionPort) ?? d.conversionPort,
   wpsPort: port('VARNET_DEV_WPS_PORT', d.wpsPort),
   signingSecret: process.env['VARNET_DEV_SIGNING_SECRET'] || undefined,
@@ -28,13 +29,15 @@ const running = await startDevServers(settings);
 const lines = [
   'Varnet developer servers (127.0.0.1 only)',
   `  OBS 凭证接口 (token service):   ${running.tokenEndpoint}`,
-  `  object storage (HTTPS):         ${running.storageOrigin}/`,
+  `  object storage, cdn (HTTPS):    ${running.storageOrigin}/`,
+  ...(running.storageHttpOrigin ? [`  object storage, bucket (HTTP):  ${running.storageHttpOrigin}/`] : []),
   `  LibreOffice backend:            ${running.conversionOrigin}` +
     (running.officeToolsReady ? '' : '  (soffice or pdftoppm missing: reports unconfigured)'),
   ...(running.wpsOrigin ? [`  WPS backend (unconfigured):     ${running.wpsOrigin}`] : []),
   ...(settings.requiredAuthorization ? ['  token service requires the Authorization header you set'] : []),
   '',
-  `The storage certificate is self-signed: open ${running.storageOrigin}/ once in the browser and accept it.`,
+  `The storage certificate is self-signed: open ${running.storageOrigin}/ once in the browser and accept it,`,
+  'or uploads fall back to the plain-HTTP bucket address.',
   'Ctrl-C stops the servers and deletes what they stored.',
 ];
 console.log(lines.join('\n'));

@@ -132,6 +132,7 @@ describe('startDevServers', () => {
       ...defaultDevServerSettings,
       tokenPort: 0,
       storagePort: 0,
+      storageHttpPort: 0,
       conversionPort: 0,
       wpsPort: undefined,
     });
@@ -147,6 +148,8 @@ describe('startDevServers', () => {
       }
     ).data.token;
     expect(token.cdn).toBe(running.storageOrigin);
+    expect(token.host).toBe(running.storageHttpOrigin);
+    expect(running.storageHttpOrigin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     // Serialise the form once, then send it over TLS trusting only the generated certificate.
     const request = new Request('https://x.invalid/', { method: 'POST', body: form(token) });
     const body = Buffer.from(await request.arrayBuffer());

@@ -8,8 +8,10 @@ export interface TokenServiceOptions {
   readonly secret: string;
   readonly accessKeyId: string;
   readonly bucket: string;
-  /** Address of the storage endpoint; both the upload address and the base of public addresses. */
+  /** HTTPS address of the storage: the primary upload address (cdn) and the base of public addresses. */
   readonly storageOrigin: () => string;
+  /** The bucket's own address (host), tried when the cdn address fails; the cdn address when not given. */
+  readonly bucketOrigin?: () => string;
   readonly policyTtlSeconds: number;
   readonly maxUploadBytes: number;
   /** When set, requests must carry exactly this Authorization header. */
@@ -62,13 +64,14 @@ export function createTokenServiceHandler(options: TokenServiceOptions) {
       },
       options.secret,
     );
-    const origin = options.storageOrigin();
+    const cdn = options.storageOrigin();
+    const host = options.bucketOrigin?.() ?? cdn;
     sendJson(res, 200, {
       code: 0,
       msg: 'ok',
       data: {
         storagePlatform: 'HUAWEI_OBS',
-        token: { host: origin, accessid: options.accessKeyId, policy, signature, key, cdn: origin },
+        token: { host, accessid: options.accessKeyId, policy, signature, key, cdn },
       },
     });
   };
