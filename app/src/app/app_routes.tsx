@@ -26,6 +26,7 @@ import {
   isExactly,
 } from './route_args';
 import { printerSetupArgsFor } from './printer_route_defaults';
+import { PlatformPdfSaveGateway } from '../print/output/pdf_save_gateway';
 import { browserPickFile } from '../upload/ui/browser_pick_file';
 import { DocumentConversionProvider } from '../document_conversion/model/document_conversion_models';
 import {
@@ -38,6 +39,15 @@ import {
 
 const RouteCatalogPage = lazy(() =>
   import('../dev_tools/route_catalog/route_catalog_page').then((m) => ({ default: m.RouteCatalogPage })),
+);
+const PrintFlowPage = lazy(() =>
+  import('../print/ui/print_flow_page').then((m) => ({ default: m.PrintFlowPage })),
+);
+const PrintPreviewPage = lazy(() =>
+  import('../print/ui/print_preview_page').then((m) => ({ default: m.PrintPreviewPage })),
+);
+const CommonPrintSettingsDialog = lazy(() =>
+  import('../print/ui/common_print_settings_dialog').then((m) => ({ default: m.CommonPrintSettingsDialog })),
 );
 
 const PrinterListPage = lazy(() =>
@@ -164,7 +174,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return missing('证件四角校正', 'IdCopyPerspectiveRouteArgs');
     case Routes.photoSettings:
       if (isExactly(args, PhotoPrintSettingsRouteArgs))
-        return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
+        return <PrintFlowPage kind={args.draft.kind} draft={args.draft} />;
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.documentSettings:
       if (isExactly(args, DocumentPrintSettingsRouteArgs))
@@ -176,7 +186,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.printSettingsDialog:
       if (isExactly(args, CommonPrintSettingsRouteArgs)) {
-        return <NotBuiltPage route={name} title="打印确认" lines={[args.paperLabel]} />;
+        return <CommonPrintSettingsDialog paperLabel={args.paperLabel} />;
       }
       return <MissingPrintSettingsAlert />;
     case Routes.printCrop:
@@ -190,7 +200,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return missing('水印', 'ImageWatermarkRouteArgs');
     case Routes.pdfPreview:
       if (isExactly(args, PhotoPrintPreviewRouteArgs))
-        return <NotBuiltPage route={name} title="打印预览" lines={['photo']} />;
+        return <PrintPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
       if (isExactly(args, DocumentPrintPreviewRouteArgs)) {
         return <NotBuiltPage route={name} title="打印预览" lines={['document']} />;
       }

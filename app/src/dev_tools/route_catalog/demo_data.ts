@@ -1,6 +1,7 @@
 import { PrintPhoto } from '../../print/model/print_photo';
 import { PrintJobDraft } from '../../print/model/print_job_draft';
 import { PrintFlowKind } from '../../print/model/print_enums';
+import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { PrinterCandidate, PrinterSetupDraft } from '../../printer/model/printer_setup';
 import { DemoPrinterSetupGateway } from '../../printer/service/printer_setup_gateway';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
@@ -26,6 +27,11 @@ export function demoPhotoDraft(): PrintJobDraft {
   const draft = new PrintJobDraft(PrintFlowKind.standard);
   draft.photos = [demoPhoto()];
   return draft;
+}
+
+/** The ID photo sheet job the ID photo editor makes of the demo photo: A4, one inch, margin 8, spacing 3. */
+export function demoIdPhotoDraft(): PrintJobDraft {
+  return new IdPhotoDraft({ source: demoPhoto() }).toPrintJob();
 }
 
 export function demoDocumentDraft(): DocumentPrintDraft {

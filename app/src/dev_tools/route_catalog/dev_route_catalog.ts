@@ -24,6 +24,7 @@ import {
   demoDocumentDraft,
   demoIdCopyPhoto,
   demoIdCopyDraft,
+  demoIdPhotoDraft,
   demoPhoto,
   demoPhotoDraft,
   demoPrinterSetupArgs,
@@ -49,6 +50,10 @@ const documentPreviewArgs = (): DocumentPrintPreviewRouteArgs =>
 const photoSettingsArgs = (): PhotoPrintSettingsRouteArgs =>
   new PhotoPrintSettingsRouteArgs(demoPhotoDraft());
 const photoPreviewArgs = (): PhotoPrintPreviewRouteArgs => new PhotoPrintPreviewRouteArgs(demoPhotoDraft());
+const idPhotoSettingsArgs = (): PhotoPrintSettingsRouteArgs =>
+  new PhotoPrintSettingsRouteArgs(demoIdPhotoDraft());
+const idPhotoPreviewArgs = (): PhotoPrintPreviewRouteArgs =>
+  new PhotoPrintPreviewRouteArgs(demoIdPhotoDraft());
 
 function item(
   title: string,
@@ -281,14 +286,14 @@ export const DevRouteCatalog = {
         '/pages/print/photo-settings',
         ID_PHOTO,
         '设置证件照尺寸、纸张排版和份数',
-        photoSettingsArgs,
+        idPhotoSettingsArgs,
       ),
       item(
         '证件照制作 · 步骤 4 · PDF 预览',
         '/pages/print/pdf-preview',
         ID_PHOTO,
         '预览证件照排版后生成的 PDF',
-        photoPreviewArgs,
+        idPhotoPreviewArgs,
         true,
       ),
       item('证件照制作 · 步骤 5 · 打印确认', '/dialogs/print/settings', ID_PHOTO, CONFIRM, confirmArgs, true),

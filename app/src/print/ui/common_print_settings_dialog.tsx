@@ -1,0 +1,88 @@
+import type { ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import PrintOutlined from '@mui/icons-material/PrintOutlined';
+import PrintRounded from '@mui/icons-material/PrintRounded';
+import { useNavigator, type NavigatorHandle } from '../../app/navigator_context';
+import { CommonPrintSettingsRouteArgs } from '../../app/route_args';
+import { AppColors } from '../../theme/app_theme';
+import { ChangePrintLayout, ConfirmedPrint, PrintConfirmationDecision } from './print_confirmation_decision';
+
+export const PRINT_SETTINGS_DIALOG_ROUTE = '/dialogs/print/settings';
+
+/**
+ * Opens the print confirmation and waits for its answer; null when it was dismissed or closed with anything
+ * other than a decision.
+ */
+export async function showCommonPrintSettingsDialog(
+  navigator: NavigatorHandle,
+  paperLabel: string,
+): Promise<PrintConfirmationDecision | null> {
+  const result = await navigator.push(
+    PRINT_SETTINGS_DIALOG_ROUTE,
+    new CommonPrintSettingsRouteArgs(paperLabel),
+  );
+  return PrintConfirmationDecision.from(result);
+}
+
+/** The print confirmation card; its route draws the barrier around it. */
+export function CommonPrintSettingsDialog({ paperLabel }: { readonly paperLabel: string }): ReactElement {
+  const navigator = useNavigator();
+  return (
+    <Box
+      data-testid="print-confirmation"
+      sx={{
+        bgcolor: AppColors.card,
+        borderRadius: '20px',
+        maxWidth: 480,
+        maxHeight: 'calc(100vh - 64px)',
+        overflowY: 'auto',
+        p: 2.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+        打印确认
+      </Typography>
+      <Box sx={{ border: `1px solid ${AppColors.divider}`, borderRadius: '14px', p: 1.5 }}>
+        <Typography sx={{ fontSize: 12, color: AppColors.secondaryText }}>版式纸张</Typography>
+        <Typography data-testid="confirmation-paper" sx={{ fontSize: 15, fontWeight: 700, mt: 0.5 }}>
+          {paperLabel}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.secondaryText, mt: 0.75 }}>
+          纸张会影响排版。需要更换时，请返回版式设置并重新确认预览。
+        </Typography>
+        <Button variant="text" sx={{ mt: 0.5, px: 0 }} onClick={() => navigator.pop(ChangePrintLayout)}>
+          修改纸张和版式
+        </Button>
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'flex-start',
+          bgcolor: '#F7F4EF',
+          borderRadius: '12px',
+          p: 1.5,
+        }}
+      >
+        <PrintOutlined sx={{ fontSize: 18, color: AppColors.secondaryText, mt: '2px' }} />
+        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+          打印机、双面、纸盒和介质类型将在下一步系统打印面板中设置。
+        </Typography>
+      </Box>
+      <Button
+        variant="contained"
+        disableElevation
+        fullWidth
+        startIcon={<PrintRounded />}
+        onClick={() => navigator.pop(ConfirmedPrint)}
+      >
+        继续打印
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,384 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
+import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
+import {
+  IdPhotoEditorRouteArgs,
+  PhotoMediaEditorRouteArgs,
+  PhotoPrintPreviewRouteArgs,
+} from '../../app/route_args';
+import { EmptyState } from '../../common/empty_state';
+import { FlowAppBar } from '../../common/flow_app_bar';
+import { ScreenScaffold } from '../../common/screen_scaffold';
+import { SectionTitle } from '../../common/section_title';
+import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
+import { openAppSettingsStore } from '../../storage/local_storage_factory_io';
+import { AppColors } from '../../theme/app_theme';
+import {
+  GridPreset,
+  IdPhotoPreset,
+  PaperPreset,
+  PrintFit,
+  PrintFlowKind,
+  PrintUnit,
+} from '../model/print_enums';
+import { PrintJobDraft } from '../model/print_job_draft';
+import { PrintPhoto } from '../model/print_photo';
+import { CommonPrintSettingsCard } from './common_print_settings_card';
+import { PrintOutputSettingsCard } from './print_output_settings_card';
+import {
+  _CustomPaperFields,
+  _FlowGuidance,
+  _PhotoSettingsSummary,
+  _QualitySummary,
+} from './print_flow_sections';
+import {
+  _formatMeasurement,
+  claritySummary,
+  flowGuidance,
+  idPhotoChoiceLabel,
+  orientationSummary,
+  paperSummary,
+  planForSettings,
+} from './print_flow_texts';
+import { PrintSettingsOption } from './print_settings_option';
+import { ChoiceWrap, SegmentedChoice, SettingsCard, SettingsChoiceChip } from './settings_card_parts';
+import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
+
+const PHOTO_SELECTION_ROUTE = '/pages/print/photo-selection';
+const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
+const ID_PHOTO_EDITOR_ROUTE = '/pages/id-photo/editor';
+const PREVIEW_ROUTE = '/pages/print/pdf-preview';
+const SPACING_MAX_MM = 10;
+
+const paperOptions = PaperPreset.values.map((p) => PrintSettingsOption(p, PaperPreset.label(p)));
+const fitOptions = PrintFit.values.map((f) => PrintSettingsOption(f, PrintFit.label(f)));
+
+/** The photos a selection screen closed with, or null for anything else. */
+function selectedPhotos(result: unknown): readonly PrintPhoto[] | null {
+  if (typeof result !== 'object' || result === null || !('photos' in result)) return null;
+  const photos: unknown = result.photos;
+  if (!Array.isArray(photos) || !photos.every((p) => p instanceof PrintPhoto)) return null;
+  return photos as PrintPhoto[];
+}
+
+function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface PrintFlowPageProps {
+  readonly kind: PrintFlowKind;
+  /** The job itself; every change is written into it at once. */
+  readonly draft: PrintJobDraft;
+}
+
+/** Paper, layout and colour of a photo job, with a live clarity check, before the preview. */
+export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement {
+  const navigator = useNavigator();
+  const closeFlowPage = useCloseFlowPage();
+  const mounted = useMountedRef();
+  const [unit, setUnit] = useState<PrintUnit>(PrintUnit.millimeter);
+  const [loading, setLoading] = useState(false);
+  const [, setVersion] = useState(0);
+  const rebuild = useCallback(() => setVersion((v) => v + 1), []);
+
+  useEffect(() => {
+    // _loadDefaults: only the unit is taken; a store that fails leaves millimetres.
+    void (async () => {
+      try {
+        const settings = await (await openAppSettingsStore()).load();
+        if (mounted.current) setUnit(settings.unit);
+      } catch {
+        // the unit stays millimetre
+      }
+    })();
+  }, [mounted]);
+
+  const change = (apply: () => void): void => {
+    apply();
+    rebuild();
+  };
+
+  const addMissingPhotos = async (): Promise<void> => {
+    setLoading(true);
+    try {
+      const result = await navigator.push(PHOTO_SELECTION_ROUTE);
+      const photos = selectedPhotos(result);
+      if (photos && photos.length > 0 && mounted.current) draft.photos.push(...photos);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const returnToPhotoEditor = async (): Promise<void> => {
+    const result =
+      kind === PrintFlowKind.idPhoto
+        ? await navigator.push(
+            ID_PHOTO_EDITOR_ROUTE,
+            new IdPhotoEditorRouteArgs(IdPhotoDraft.fromPrintJob(draft), true),
+          )
+        : await navigator.push(MEDIA_EDITOR_ROUTE, new PhotoMediaEditorRouteArgs('编辑图片', draft, true));
+    if (result instanceof PrintJobDraft && mounted.current) rebuild();
+  };
+
+  const openPreview = async (): Promise<void> => {
+    const result = await navigator.push(PREVIEW_ROUTE, new PhotoPrintPreviewRouteArgs(draft));
+    if (result === true && mounted.current) closeFlowPage(true);
+  };
+
+  if (draft.photos.length === 0) {
+    return (
+      <ScreenScaffold appBar={<FlowAppBar title="打印设置" />}>
+        <EmptyState
+          icon={AddPhotoAlternateOutlined}
+          title="请先添加照片"
+          message="添加照片后即可继续设置纸张、尺寸和排版参数。"
+          action={
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={loading}
+              onClick={() => void addMissingPhotos()}
+            >
+              {loading ? '读取中…' : '拍摄或导入照片'}
+            </Button>
+          }
+        />
+      </ScreenScaffold>
+    );
+  }
+
+  const plan = planForSettings(draft);
+  const guidance = flowGuidance(draft, plan.pages);
+  const measure = (mm: number): string => _formatMeasurement(mm, unit);
+
+  const sections: ReactNode[] = [
+    <_PhotoSettingsSummary key="summary" draft={draft} onEdit={() => void returnToPhotoEditor()} />,
+    guidance === null ? null : <_FlowGuidance key="guidance" text={guidance} />,
+    <SectionTitle key="basic-title" title="基本设置" />,
+    <CommonPrintSettingsCard
+      key="basic"
+      paperOptions={paperOptions}
+      selectedPaper={draft.useCustomPaper ? null : draft.paperPreset}
+      onPaperSelected={(preset) =>
+        change(() => {
+          draft.useCustomPaper = false;
+          draft.paperPreset = preset;
+        })
+      }
+      paperSummary={paperSummary(draft)}
+      extraPaperChoices={[
+        <SettingsChoiceChip
+          key="custom"
+          label="自定义"
+          selected={draft.useCustomPaper}
+          onSelect={() => change(() => (draft.useCustomPaper = true))}
+        />,
+      ]}
+      paperExtras={
+        draft.useCustomPaper
+          ? [<_CustomPaperFields key="custom-fields" draft={draft} onChanged={rebuild} />]
+          : []
+      }
+      landscape={draft.landscape}
+      onOrientationChanged={(landscape) => change(() => (draft.landscape = landscape))}
+      orientationSummary={orientationSummary(draft, unit)}
+      fitOptions={kind === PrintFlowKind.poster ? [] : fitOptions}
+      selectedFit={kind === PrintFlowKind.poster ? null : draft.fit}
+      onFitChanged={kind === PrintFlowKind.poster ? null : (fit) => change(() => (draft.fit = fit))}
+      marginMm={draft.marginMm}
+      onMarginChanged={(mm) => change(() => (draft.marginMm = mm))}
+      marginLabel={measure(draft.marginMm)}
+      showMargin
+    />,
+    <SectionTitle key="photo-title" title="照片设置" />,
+    <SettingsCard key="photo" testId="photo-specific-settings">
+      {_buildPhotoSpecificSettings(kind, draft, measure, change)}
+    </SettingsCard>,
+    <SectionTitle key="output-title" title="输出效果" />,
+    <PrintOutputSettingsCard
+      key="output"
+      colorMode={draft.colorMode}
+      onColorModeChanged={(mode) => change(() => (draft.colorMode = mode))}
+      note="打印机、双面、无边距能力和照片纸类型将在系统打印面板中设置。"
+    />,
+    <SectionTitle key="quality-title" title="清晰度检查" />,
+    <_QualitySummary key="quality" summary={claritySummary(plan.pages)} />,
+  ];
+
+  return (
+    <UnifiedPrintSettingsPage
+      sections={sections}
+      onPreview={plan.pages.length > 0 ? () => void openPreview() : null}
+      previewButtonKey="photo-print-preview"
+      previewHint={plan.ok ? null : plan.message}
+    />
+  );
+}
+
+function FieldLabel({ children }: { readonly children: string }): ReactElement {
+  return <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{children}</Typography>;
+}
+
+function CaptionField({
+  draft,
+  onChanged,
+}: {
+  readonly draft: PrintJobDraft;
+  readonly onChanged: () => void;
+}) {
+  // Starts from the job's caption, which is empty for a new job, so what is shown is what prints.
+  const [text, setText] = useState(draft.caption);
+  return (
+    <TextField
+      label="照片下方文字（可选）"
+      value={text}
+      size="small"
+      slotProps={{ htmlInput: { maxLength: PrintJobDraft.captionMaxLength } }}
+      onChange={(e) => {
+        const next = e.target.value.slice(0, PrintJobDraft.captionMaxLength);
+        setText(next);
+        draft.caption = next;
+        onChanged();
+      }}
+    />
+  );
+}
+
+function _buildPhotoSpecificSettings(
+  kind: PrintFlowKind,
+  draft: PrintJobDraft,
+  measure: (mm: number) => string,
+  change: (apply: () => void) => void,
+): ReactNode[] {
+  const parts: ReactNode[] = [];
+  if (kind === PrintFlowKind.idPhoto) {
+    parts.push(
+      <FieldLabel key="id-label">证件照成品尺寸</FieldLabel>,
+      <ChoiceWrap key="id-choices">
+        {IdPhotoPreset.values.map((preset) => (
+          <SettingsChoiceChip
+            key={preset}
+            label={idPhotoChoiceLabel(preset)}
+            selected={draft.idPhotoPreset === preset}
+            onSelect={() => change(() => (draft.idPhotoPreset = preset))}
+          />
+        ))}
+      </ChoiceWrap>,
+    );
+  }
+  if (kind === PrintFlowKind.poster) {
+    parts.push(
+      <FieldLabel key="poster-label">海报分割</FieldLabel>,
+      <SegmentedChoice
+        key="poster-choice"
+        label="海报分割"
+        segments={[
+          { value: 2, label: '2 × 2' },
+          { value: 3, label: '3 × 3' },
+        ]}
+        value={draft.posterTilesPerSide}
+        onChange={(tiles) => change(() => (draft.posterTilesPerSide = tiles))}
+      />,
+    );
+  }
+  if (kind === PrintFlowKind.collage || kind === PrintFlowKind.polaroid) {
+    parts.push(
+      <FieldLabel key="grid-label">每页照片数</FieldLabel>,
+      <ChoiceWrap key="grid-choices">
+        {GridPreset.values.map((preset) => (
+          <SettingsChoiceChip
+            key={preset}
+            label={GridPreset.label(preset)}
+            selected={draft.gridPreset === preset}
+            onSelect={() => change(() => (draft.gridPreset = preset))}
+          />
+        ))}
+      </ChoiceWrap>,
+    );
+  }
+  if (kind === PrintFlowKind.polaroid) {
+    parts.push(<CaptionField key="caption" draft={draft} onChanged={() => change(() => undefined)} />);
+  }
+  if (kind !== PrintFlowKind.standard && kind !== PrintFlowKind.poster) {
+    parts.push(
+      <Box key="spacing">
+        <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
+          <FieldLabel>照片间距</FieldLabel>
+          <Typography
+            data-testid="spacing-value"
+            sx={{ ml: 'auto', fontSize: 13, color: AppColors.secondaryText }}
+          >
+            {measure(draft.spacingMm)}
+          </Typography>
+        </Box>
+        <Slider
+          aria-label="照片间距"
+          min={0}
+          max={SPACING_MAX_MM}
+          step={1}
+          value={draft.spacingMm}
+          onChange={(_e, value) => {
+            const next = Array.isArray(value) ? value[0] : value;
+            if (next !== undefined && next !== draft.spacingMm) change(() => (draft.spacingMm = next));
+          }}
+        />
+      </Box>,
+    );
+  }
+  parts.push(
+    <SwitchRow
+      key="crop-marks"
+      label="显示裁切线"
+      checked={draft.showCropMarks}
+      onChange={(on) => change(() => (draft.showCropMarks = on))}
+    />,
+  );
+  if (kind === PrintFlowKind.standard) {
+    parts.push(
+      <SwitchRow
+        key="white-border"
+        label="保留白边"
+        checked={draft.keepWhiteBorder}
+        onChange={(on) => change(() => (draft.keepWhiteBorder = on))}
+      />,
+    );
+  }
+  return parts;
+}
+
+function SwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onChange: (on: boolean) => void;
+}): ReactElement {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      label={label}
+      control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
+      sx={{
+        mx: 0,
+        justifyContent: 'space-between',
+        '& .MuiFormControlLabel-label': { fontSize: 15, fontWeight: 700 },
+      }}
+    />
+  );
+}

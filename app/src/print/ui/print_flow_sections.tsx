@@ -1,0 +1,195 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { PrintFlowKind } from '../model/print_enums';
+import type { PrintJobDraft } from '../model/print_job_draft';
+import type { PrintPhoto } from '../model/print_photo';
+import { AppColors } from '../../theme/app_theme';
+import { compactNumber, parseCustomSideMm, totalCopies, type ClaritySummary } from './print_flow_texts';
+import { SettingsCard } from './settings_card_parts';
+
+// The private pieces of the photo settings screen.
+
+function usePhotoUrl(photo: PrintPhoto): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    const made = URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [photo.bytes]);
+  return url;
+}
+
+function Thumbnail({ photo, index }: { readonly photo: PrintPhoto; readonly index: number }): ReactElement {
+  const url = usePhotoUrl(photo);
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        left: 8 * index,
+        top: 4 * index,
+        width: 48,
+        height: 58,
+        borderRadius: '9px',
+        border: '2px solid #FFFFFF',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
+        overflow: 'hidden',
+        bgcolor: '#EEEEEE',
+        zIndex: 3 - index,
+      }}
+    >
+      {url ? (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+export function _PhotoSettingsSummary({
+  draft,
+  onEdit,
+}: {
+  readonly draft: PrintJobDraft;
+  readonly onEdit: () => void;
+}): ReactElement {
+  const shown = draft.photos.slice(0, 3);
+  return (
+    <SettingsCard testId="photo-summary">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ position: 'relative', width: 48 + 8 * 2 + 4, height: 58 + 4 * 2 + 2, flex: '0 0 auto' }}>
+          {shown.map((photo, i) => (
+            <Thumbnail key={`${photo.id}-${i}`} photo={photo} index={i} />
+          ))}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{PrintFlowKind.label(draft.kind)}</Typography>
+          <Typography data-testid="photo-count" sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+            {`${draft.photos.length} 张照片，${totalCopies(draft)} 份`}
+          </Typography>
+        </Box>
+        <Button variant="text" onClick={onEdit}>
+          编辑
+        </Button>
+      </Box>
+    </SettingsCard>
+  );
+}
+
+export function _FlowGuidance({ text }: { readonly text: string }): ReactElement {
+  return (
+    <Typography data-testid="flow-guidance" sx={{ fontSize: 13, color: AppColors.secondaryText, px: 0.5 }}>
+      {text}
+    </Typography>
+  );
+}
+
+function SideField({
+  label,
+  valueMm,
+  onValid,
+}: {
+  readonly label: string;
+  readonly valueMm: number;
+  readonly onValid: (mm: number) => void;
+}): ReactElement {
+  // The field keeps what is typed; the job takes only valid values, so a half-typed number changes nothing.
+  const [text, setText] = useState(() => compactNumber(valueMm));
+  return (
+    <TextField
+      label={label}
+      value={text}
+      size="small"
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', 'aria-label': label },
+        input: {
+          endAdornment: <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>mm</Typography>,
+        },
+      }}
+      onChange={(e) => {
+        setText(e.target.value);
+        const mm = parseCustomSideMm(e.target.value);
+        if (mm !== null) onValid(mm);
+      }}
+      sx={{ flex: 1 }}
+    />
+  );
+}
+
+export function _CustomPaperFields({
+  draft,
+  onChanged,
+}: {
+  readonly draft: PrintJobDraft;
+  readonly onChanged: () => void;
+}): ReactElement {
+  return (
+    <Box data-testid="custom-paper" sx={{ bgcolor: '#FAFAFA', borderRadius: '12px', p: 1.5 }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1.25 }}>自定义成品尺寸</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <SideField
+          label="宽度"
+          valueMm={draft.customWidthMm}
+          onValid={(mm) => {
+            draft.customWidthMm = mm;
+            onChanged();
+          }}
+        />
+        <Typography sx={{ color: AppColors.secondaryText }}>×</Typography>
+        <SideField
+          label="高度"
+          valueMm={draft.customHeightMm}
+          onValid={(mm) => {
+            draft.customHeightMm = mm;
+            onChanged();
+          }}
+        />
+      </Box>
+      <Typography sx={{ fontSize: 12, color: AppColors.secondaryText, mt: 1 }}>
+        支持 20–500 mm；横向打印会自动交换宽高。
+      </Typography>
+    </Box>
+  );
+}
+
+export function _QualitySummary({ summary }: { readonly summary: ClaritySummary }): ReactElement {
+  const low = summary.lowCount > 0;
+  const Icon = low ? WarningAmberRounded : CheckCircleRounded;
+  return (
+    <Box
+      data-testid="quality-summary"
+      data-quality={low ? 'low' : 'ok'}
+      sx={{
+        bgcolor: low ? '#FFF1EC' : '#EFF8F2',
+        borderRadius: '14px',
+        p: 2,
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+      }}
+    >
+      <Icon sx={{ color: low ? '#D95321' : '#2DA462', fontSize: 22, mt: '1px' }} />
+      <Box>
+        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
+          {low ? '部分照片可能不够清晰' : '当前尺寸适合打印'}
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+          {`最低约 ${summary.lowestPpi} PPI，建议达到 300 PPI`}
+        </Typography>
+        {low ? (
+          <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+            建议换高清原图，或选择更小的纸张尺寸。
+          </Typography>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,148 @@
+import type { ReactElement, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../../theme/app_theme';
+
+// The building blocks the print settings cards of every flow share, so that they look alike.
+
+export function SettingsCard({
+  children,
+  testId,
+}: {
+  readonly children: ReactNode;
+  readonly testId?: string;
+}): ReactElement {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        bgcolor: AppColors.card,
+        borderRadius: '14px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A bold label with an optional one-line summary at its right. */
+export function SettingsLabelRow({
+  label,
+  summary,
+  testId,
+}: {
+  readonly label: string;
+  readonly summary?: string | null;
+  readonly testId?: string;
+}): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 700, flex: '0 0 auto' }}>{label}</Typography>
+      {summary ? (
+        <Typography
+          data-testid={testId}
+          sx={{
+            ml: 'auto',
+            fontSize: 13,
+            color: AppColors.secondaryText,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            minWidth: 0,
+          }}
+        >
+          {summary}
+        </Typography>
+      ) : null}
+    </Box>
+  );
+}
+
+/** A choice chip; selection is shown by colour only, never by a check mark. */
+export function SettingsChoiceChip({
+  label,
+  selected,
+  onSelect,
+}: {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+}): ReactElement {
+  return (
+    <ButtonBase
+      aria-pressed={selected}
+      onClick={onSelect}
+      sx={{
+        px: 1.75,
+        height: 36,
+        borderRadius: '18px',
+        fontSize: 14,
+        fontWeight: selected ? 700 : 500,
+        border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
+        bgcolor: selected ? AppColors.primaryContainer : '#FAFAFA',
+        color: selected ? AppColors.primary : AppColors.text,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** Chips that wrap, 8 apart both ways. */
+export function ChoiceWrap({ children }: { readonly children: ReactNode }): ReactElement {
+  return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>{children}</Box>;
+}
+
+export interface Segment<T> {
+  readonly value: T;
+  readonly label: string;
+  readonly icon?: ReactElement;
+}
+
+/** A segmented choice of exactly one value; pressing the selected segment keeps it. */
+export function SegmentedChoice<T extends string | number | boolean>({
+  label,
+  segments,
+  value,
+  onChange,
+}: {
+  readonly label: string;
+  readonly segments: readonly Segment<T>[];
+  readonly value: T;
+  readonly onChange: (value: T) => void;
+}): ReactElement {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      size="small"
+      aria-label={label}
+      value={String(value)}
+      onChange={(_e, next: string | null) => {
+        const segment = segments.find((s) => String(s.value) === next);
+        if (segment && segment.value !== value) onChange(segment.value);
+      }}
+      sx={{
+        '& .MuiToggleButton-root': { fontSize: 14, fontWeight: 600, height: 38, gap: 0.75 },
+        '& .Mui-selected': {
+          color: `${AppColors.primary} !important`,
+          bgcolor: `${AppColors.primaryContainer} !important`,
+        },
+      }}
+    >
+      {segments.map((s) => (
+        <ToggleButton key={String(s.value)} value={String(s.value)}>
+          {s.icon}
+          {s.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
