@@ -19,7 +19,7 @@ export class PrinterWizard {
   }
 
   byKey(key: string): Locator {
-    return this.top().getByTestId(key, { exact: true });
+    return this.top().getByTestId(key);
   }
 
   button(label: string): Locator {
@@ -28,6 +28,26 @@ export class PrinterWizard {
 
   async expectMessage(text: string): Promise<void> {
     await expect(this.app.getByRole('status').filter({ hasText: text })).toBeVisible();
+  }
+
+  /**
+   * Presses a button and expects a message bar that was not there before: each message replaces the bar with
+   * a new one, so bars already shown are marked first.
+   */
+  async pressExpectingMessage(button: Locator, text: string): Promise<void> {
+    await this.app.locator('[role="status"]').evaluateAll((bars) => {
+      for (const bar of bars) bar.setAttribute('data-seen', 'true');
+    });
+    await this.press(button);
+    await expect(
+      this.app.locator('[role="status"]:not([data-seen])').filter({ hasText: text }),
+    ).toBeVisible();
+  }
+
+  /** A tap on the button itself: a message bar may lie over the bottom bar for a while. */
+  async press(button: Locator): Promise<void> {
+    await expect(button).toBeEnabled();
+    await button.dispatchEvent('click');
   }
 
   // Printer list.
@@ -81,8 +101,7 @@ export class PrinterWizard {
   }
 
   async connect(): Promise<void> {
-    // A message bar from an earlier attempt may lie over the bottom bar for a while.
-    await this.connectButton().click({ force: true });
+    await this.connectButton().click();
   }
 
   // Step 4.
