@@ -17,11 +17,12 @@ declare global {
 function firstPageOnScreen(): Promise<void> {
   return new Promise((resolve) => {
     const check = (): boolean => {
-      const img = document.querySelector<HTMLImageElement>('img[data-pdf-page="0"]');
-      if (!img) return false;
+      const page = document.querySelector('[data-pdf-page="0"]');
+      if (!page) return false;
       observer.disconnect();
-      // Decoded, then two frames: the page has been painted.
-      void img.decode().then(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      // Decoded (for an image), then two frames: the page has been painted.
+      const decoded = page instanceof HTMLImageElement ? page.decode() : Promise.resolve();
+      void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
       return true;
     };
     const observer = new MutationObserver(() => void check());
@@ -51,13 +52,17 @@ async function main(): Promise<void> {
     if (!root) throw new Error('no root');
     createRoot(root).render(
       <ThemeProvider theme={buildAppTheme()}>
-        <NavigationContext.Provider value={{ navigator: new AppNavigator(() => 'page'), closeApp: () => undefined }}>
+        <NavigationContext.Provider
+          value={{ navigator: new AppNavigator(() => 'page'), closeApp: () => undefined }}
+        >
           <PdfPrintPreviewPage
             title="打印预览"
             artifactSource={source}
             paperWidthMm={210}
             paperHeightMm={297}
-            actionBar={<PdfPreviewActionBar busy={false} onSave={() => {}} onShare={() => {}} onPrint={() => {}} />}
+            actionBar={
+              <PdfPreviewActionBar busy={false} onSave={() => {}} onShare={() => {}} onPrint={() => {}} />
+            }
           />
         </NavigationContext.Provider>
       </ThemeProvider>,

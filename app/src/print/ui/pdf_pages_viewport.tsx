@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { currentListPageIndex, PDF_PREVIEW_PAGE_GAP_PX } from './pdf_preview_geometry';
@@ -23,25 +32,84 @@ function Centered({ children }: { readonly children: ReactElement }): ReactEleme
   );
 }
 
-function PageImage({ page, index }: { readonly page: PdfPreviewPage; readonly index: number }): ReactElement {
-  if (!page.url) {
-    return (
-      <Centered>
-        <CircularProgress size={20} />
-      </Centered>
-    );
-  }
+// Page items are plain elements with fixed styles: a long document re-renders them each time a page arrives.
+const LIST_PAGE_STYLE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  marginBottom: PDF_PREVIEW_PAGE_GAP_PX,
+  background: '#FFFFFF',
+  boxShadow: '0 2px 5px rgba(0, 0, 0, 0.2)',
+};
+const BANNER_PAGE_STYLE: CSSProperties = {
+  position: 'relative',
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+  background: PDF_PREVIEW_BACKGROUND,
+};
+const IMAGE_STYLE: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  userSelect: 'none',
+};
+
+interface PageItemProps {
+  readonly page: PdfPreviewPage;
+  readonly index: number;
+  readonly mode: PdfPreviewMode;
+}
+
+function BitmapCanvas({
+  bitmap,
+  index,
+}: {
+  readonly bitmap: ImageBitmap;
+  readonly index: number;
+}): ReactElement {
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    const context = el?.getContext('2d');
+    if (!el || !context) return;
+    el.width = bitmap.width;
+    el.height = bitmap.height;
+    context.drawImage(bitmap, 0, 0);
+  }, [bitmap]);
   return (
-    <Box
-      component="img"
-      src={page.url}
-      alt={`第 ${index + 1} 页`}
+    <canvas
+      ref={canvas}
+      role="img"
+      aria-label={`第 ${index + 1} 页`}
       data-pdf-page={index}
-      draggable={false}
-      sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+      style={IMAGE_STYLE}
     />
   );
 }
+
+/** One page; until it is drawn, a blank sheet of its size. */
+const PageItem = memo(function PageItem({ page, index, mode }: PageItemProps): ReactElement {
+  const style =
+    mode === 'list'
+      ? { ...LIST_PAGE_STYLE, aspectRatio: `${page.widthPx} / ${page.heightPx}` }
+      : BANNER_PAGE_STYLE;
+  return (
+    <div style={style}>
+      {page.bitmap && <BitmapCanvas bitmap={page.bitmap} index={index} />}
+      {page.url && (
+        <img
+          src={page.url}
+          alt={`第 ${index + 1} 页`}
+          data-pdf-page={index}
+          draggable={false}
+          style={IMAGE_STYLE}
+        />
+      )}
+    </div>
+  );
+});
 
 /** The rasterized pages as a vertical list or a horizontal pager, with the page counter. */
 function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement {
@@ -88,19 +156,7 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
           {pages.map((page, i) => (
-            <Box
-              key={i}
-              sx={{
-                position: 'relative',
-                width: '100%',
-                aspectRatio: `${page.widthPx} / ${page.heightPx}`,
-                mb: `${PDF_PREVIEW_PAGE_GAP_PX}px`,
-                bgcolor: '#FFFFFF',
-                boxShadow: '0 2px 5px rgba(0, 0, 0, 0.2)',
-              }}
-            >
-              <PageImage page={page} index={i} />
-            </Box>
+            <PageItem key={i} page={page} index={i} mode="list" />
           ))}
         </Box>
       ) : (
@@ -120,19 +176,7 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           }}
         >
           {pages.map((page, i) => (
-            <Box
-              key={i}
-              sx={{
-                position: 'relative',
-                flex: '0 0 100%',
-                height: '100%',
-                scrollSnapAlign: 'start',
-                scrollSnapStop: 'always',
-                bgcolor: PDF_PREVIEW_BACKGROUND,
-              }}
-            >
-              <PageImage page={page} index={i} />
-            </Box>
+            <PageItem key={i} page={page} index={i} mode="banner" />
           ))}
         </Box>
       )}

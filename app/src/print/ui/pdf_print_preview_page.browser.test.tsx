@@ -51,12 +51,16 @@ afterEach(() => {
 const counter = (el: HTMLElement): string | null =>
   el.querySelector('[data-testid="pdf-page-counter"]')?.textContent ?? null;
 
-async function firstPageShown(el: HTMLElement): Promise<HTMLImageElement> {
+/** The first page's element once drawn (a canvas, or an image that has loaded). */
+async function firstPageShown(el: HTMLElement): Promise<HTMLCanvasElement | HTMLImageElement> {
   return vi.waitFor(
     () => {
-      const img = el.querySelector<HTMLImageElement>('img[data-pdf-page="0"]');
-      if (!img || !img.complete || img.naturalWidth === 0) throw new Error('first page not drawn yet');
-      return img;
+      const page = el.querySelector<HTMLCanvasElement | HTMLImageElement>('[data-pdf-page="0"]');
+      if (!page) throw new Error('first page not drawn yet');
+      if (page instanceof HTMLImageElement && (!page.complete || page.naturalWidth === 0)) {
+        throw new Error('first page still loading');
+      }
+      return page;
     },
     { timeout: 20_000, interval: 50 },
   );
@@ -105,18 +109,18 @@ describe('PdfPrintPreviewPage', () => {
   it('shows a one-page PDF as drawn by the engine, counting 1 / 1 in both modes', async () => {
     const bytes = fromBase64(await commands.samplePdf(1));
     const el = show(preview(async () => artifactOf(bytes)));
-    const img = await firstPageShown(el);
+    const shown = await firstPageShown(el);
     // The sample's red marker block sits at 72..288 x 72..216 pt; the corner stays white.
+    const width = shown instanceof HTMLImageElement ? shown.naturalWidth : shown.width;
+    const height = shown instanceof HTMLImageElement ? shown.naturalHeight : shown.height;
+    expect([width, height]).toEqual([1240, 1754]);
     const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
+    canvas.width = width;
+    canvas.height = height;
     const context = canvas.getContext('2d');
-    context?.drawImage(img, 0, 0);
+    context?.drawImage(shown, 0, 0);
     const px = (xPt: number, yPt: number) =>
-      Array.from(
-        context?.getImageData((xPt * img.naturalWidth) / 595.28, (yPt * img.naturalWidth) / 595.28, 1, 1)
-          .data ?? [],
-      );
+      Array.from(context?.getImageData((xPt * width) / 595.28, (yPt * width) / 595.28, 1, 1).data ?? []);
     expect(px(180, 144).slice(0, 3)).toEqual([220, 30, 30]);
     expect(px(30, 30)).toEqual([255, 255, 255, 255]);
     expect(counter(el)).toBe('1 / 1');
@@ -131,6 +135,16 @@ describe('PdfPrintPreviewPage', () => {
     const el = show(preview(async () => artifactOf(bytes, 3)));
     await firstPageShown(el);
     expect(counter(el)).toBe('1 / 3');
+    // Later pages arrive as PNG images of the same raster.
+    const third = await vi.waitFor(
+      () => {
+        const img = el.querySelector<HTMLImageElement>('img[data-pdf-page="2"]');
+        if (!img?.complete || img.naturalWidth === 0) throw new Error('page 3 not drawn yet');
+        return img;
+      },
+      { timeout: 20_000 },
+    );
+    expect([third.naturalWidth, third.naturalHeight]).toEqual([1240, 1754]);
     const list = el.querySelector<HTMLElement>('[data-testid="pdf-preview-list"]');
     if (!list) throw new Error('no list');
     // With page height H the centres lie at H / 2 and H + 12 + H / 2: page 2 wins once the middle of the

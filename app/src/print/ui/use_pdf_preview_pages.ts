@@ -7,6 +7,8 @@ export interface PdfPreviewPage {
   readonly heightPx: number;
   /** Object URL of the page's PNG; null until the page is drawn. */
   readonly url: string | null;
+  /** The first page comes as pixels, skipping a PNG round trip on the way to the screen. */
+  readonly bitmap: ImageBitmap | null;
 }
 
 export type PdfPreviewState =
@@ -24,6 +26,7 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
   useEffect(() => {
     let live = true;
     const urls: string[] = [];
+    const bitmaps: ImageBitmap[] = [];
     // The engine module loads only when a preview opens; it warms up while the source composes.
     const rasterizer = import('../../platform/pdf/pdf_rasterizer').then((m) => new m.PdfRasterizer());
     setState({ status: 'loading' });
@@ -40,19 +43,32 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
             widthPx: Math.max(1, Math.round(size.widthPt * scale)),
             heightPx: Math.max(1, Math.round(size.heightPt * scale)),
             url: null,
+            bitmap: null,
           };
         });
         setState({ status: 'ready', pages });
         for (let i = 0; i < info.pages.length; i++) {
           const size = info.pages[i];
           if (!size) continue;
-          const page = await engine.renderPage(i, previewScale(size.widthPt, size.heightPt), 'png');
-          if (!live) return;
-          const url = URL.createObjectURL(page.image);
-          urls.push(url);
-          pages = pages.map((p, k) =>
-            k === i ? { widthPx: page.widthPx, heightPx: page.heightPx, url } : p,
-          );
+          const scale = previewScale(size.widthPt, size.heightPt);
+          let drawn: PdfPreviewPage;
+          if (i === 0) {
+            const page = await engine.renderPage(i, scale, 'bitmap');
+            if (!live) {
+              page.image.close();
+              return;
+            }
+            bitmaps.push(page.image);
+            drawn = { widthPx: page.widthPx, heightPx: page.heightPx, url: null, bitmap: page.image };
+          } else {
+            // Later pages are kept encoded: thirty raw A4 pages would hold a quarter of a gigabyte.
+            const page = await engine.renderPage(i, scale, 'png');
+            if (!live) return;
+            const url = URL.createObjectURL(page.image);
+            urls.push(url);
+            drawn = { widthPx: page.widthPx, heightPx: page.heightPx, url, bitmap: null };
+          }
+          pages = pages.map((p, k) => (k === i ? drawn : p));
           setState({ status: 'ready', pages });
         }
       } catch {
@@ -64,6 +80,7 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
       live = false;
       void rasterizer.then((engine) => engine.close()).catch(() => undefined);
       for (const url of urls) URL.revokeObjectURL(url);
+      for (const bitmap of bitmaps) bitmap.close();
     };
   }, [artifactSource]);
 
