@@ -37,13 +37,15 @@ export class PdfByteSink {
   }
 }
 
-/** A number in PDF syntax: at most four decimals, no exponent, no negative zero. */
+/**
+ * A number in PDF syntax: at most three decimals (a thousandth of a point is 0.35 µm), no exponent, no
+ * negative zero.
+ */
 export function pdfNumber(value: number): string {
-  if (!Number.isFinite(value)) throw new RangeError(`Not a finite PDF number: ${value}`);
-  const rounded = Math.round(value * 10000) / 10000;
-  if (rounded === 0) return '0';
-  if (Number.isInteger(rounded)) return String(rounded);
-  return rounded.toFixed(4).replace(/0+$/, '');
+  if (!Number.isFinite(value) || Math.abs(value) > 1e9) throw new RangeError(`Not a PDF number: ${value}`);
+  const rounded = Math.round(value * 1000) / 1000;
+  // Shortest round-trip form; for thousandths that is never an exponent.
+  return rounded === 0 ? '0' : String(rounded);
 }
 
 /** A PDF literal string; non-ASCII text is written as UTF-16BE with a byte order mark. */

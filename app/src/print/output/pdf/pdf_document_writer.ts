@@ -47,7 +47,7 @@ export class PdfDocumentWriter {
   addPage(widthPt: number, heightPt: number, content: string, images: Iterable<PdfImageHandle>): void {
     const contentId = this._stream({
       entries: '/Filter /FlateDecode',
-      data: zlibSync(latin1(content), { level: 6 }),
+      data: zlibSync(latin1(content), { level: 2 }),
     });
     const xobjects = [...images].map((i) => `/${i.name} ${i.objectId} 0 R`).join(' ');
     const id = this._object(

@@ -1,9 +1,12 @@
-import { unzlibSync } from 'fflate';
+import { Unzlib } from 'fflate';
 import { readJpegInfo } from './jpeg_info';
-import { splitAlphaRows } from './png_channel_split';
+import { PngAlphaRowSplitter } from './png_channel_split';
 import { decodePngToRgba } from './png_codec';
 import { joinIdat, pngChannels, readPngInfo, type PngInfo } from './png_info';
-import { zlibDeflate } from './zlib_deflate';
+import { ZlibDeflateSink, zlibDeflate } from './zlib_deflate';
+
+// Compressed input is fed to the inflater in pieces of this size, which bounds each inflated piece.
+const INFLATE_PIECE_BYTES = 1 << 16;
 
 /** The dictionary entries (without /Length) and data of one image XObject stream. */
 export interface PdfImageStream {
@@ -61,9 +64,8 @@ async function preparePng(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSour
   const { widthPx, heightPx, bitDepth, colorType } = png;
   if (png.interlaced) return prepareDecoded(png, bytes);
   if (colorType === 4 || colorType === 6) {
-    const { color, alpha } = splitAlphaRows(png, unzlibSync(joinIdat(png)));
+    const { color: colorData, alpha: alphaData } = await splitAlpha(png);
     const colors = colorType === 6 ? 3 : 1;
-    const [colorData, alphaData] = await Promise.all([zlibDeflate(color), zlibDeflate(alpha)]);
     return {
       widthPx,
       heightPx,
@@ -94,6 +96,30 @@ async function preparePng(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSour
     image: { entries: predicted(png, pngChannels(colorType), space, bitDepth) + extra, data: joinIdat(png) },
     softMask,
   };
+}
+
+/**
+ * Inflates, splits and re-deflates in one pass over the page: the colour and alpha streams are compressed as the
+ * rows come out, so memory holds compressed data and a few batches of rows, never the whole raw image.
+ */
+async function splitAlpha(png: PngInfo): Promise<{ color: Uint8Array; alpha: Uint8Array }> {
+  const color = new ZlibDeflateSink();
+  const alpha = new ZlibDeflateSink();
+  const splitter = new PngAlphaRowSplitter(png, (c, a) => {
+    color.write(c);
+    alpha.write(a);
+  });
+  const inflater = new Unzlib((data) => splitter.push(data));
+  for (const part of png.idat) {
+    for (let i = 0; i < part.length; i += INFLATE_PIECE_BYTES) {
+      inflater.push(part.subarray(i, i + INFLATE_PIECE_BYTES), false);
+      await Promise.all([color.ready(), alpha.ready()]);
+    }
+  }
+  inflater.push(new Uint8Array(0), true);
+  splitter.end();
+  const [c, a] = await Promise.all([color.finish(), alpha.finish()]);
+  return { color: c, alpha: a };
 }
 
 async function prepareDecoded(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSource> {
