@@ -1,0 +1,125 @@
+import { MmSize } from '@varnet/print-contract';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  PdfSaveCanceled,
+  PdfSaveCompleted,
+  PdfSaveFailed,
+  PrintSubmitted,
+  ShareUnavailable,
+} from '../../print/output/output_results';
+import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import { PrintingPdfShareGateway } from '../../print/output/pdf_share_gateway';
+import { PrintingSystemPrintGateway } from '../../print/output/system_print_gateway';
+import { setPlatformEnv } from '../platform';
+import { BrowserPdfOutput } from './browser_pdf_output';
+
+const pdf = new TextEncoder().encode(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 288 432]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+);
+const artifact = {
+  pdfBytes: pdf,
+  displayName: '标准照片 - Tolvane',
+  fileName: '标准照片-20261219-235900.pdf',
+  pageCount: 1,
+  pageSizeMm: new MmSize(101.6, 152.4),
+  kind: 'photo' as const,
+};
+
+async function bytesAt(url: string): Promise<number[]> {
+  return Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+}
+
+function replacePicker(picker: unknown): void {
+  Object.defineProperty(window, 'showSaveFilePicker', { value: picker, configurable: true, writable: true });
+}
+
+beforeEach(() =>
+  setPlatformEnv({
+    mode: 'standalone',
+    channel: () => {
+      throw new Error('no host');
+    },
+  }),
+);
+afterEach(() => {
+  Reflect.deleteProperty(window, 'showSaveFilePicker');
+  BrowserPdfOutput.releasePrintFrame();
+});
+
+describe('printing in the browser', () => {
+  it('hands the exact PDF to a hidden frame and reports it submitted', async () => {
+    expect(await PrintingSystemPrintGateway.print(artifact)).toBe(PrintSubmitted);
+    const frame = BrowserPdfOutput.currentPrintFrame();
+    expect(frame?.isConnected).toBe(true);
+    expect(frame?.src.startsWith('blob:')).toBe(true);
+    expect(await bytesAt(frame?.src ?? '')).toEqual(Array.from(pdf));
+    const box = frame?.getBoundingClientRect();
+    expect((box?.width ?? 9) <= 1 && (box?.height ?? 9) <= 1).toBe(true);
+  });
+
+  it('removes the frame of the previous print when the next one starts', async () => {
+    await PrintingSystemPrintGateway.print(artifact);
+    const first = BrowserPdfOutput.currentPrintFrame();
+    await PrintingSystemPrintGateway.print(artifact);
+    expect(first?.isConnected).toBe(false);
+    expect(BrowserPdfOutput.currentPrintFrame()?.isConnected).toBe(true);
+  });
+});
+
+describe('sharing in the browser', () => {
+  it('answers unavailable where the browser has no Web Share with files', async () => {
+    // Desktop Linux Chromium ships without navigator.share.
+    expect(typeof navigator.share).toBe('undefined');
+    expect(await PrintingPdfShareGateway.share(artifact, null)).toBe(ShareUnavailable);
+  });
+});
+
+describe('saving in the browser', () => {
+  it('falls back to a download of the exact bytes under the file name', async () => {
+    replacePicker(undefined);
+    const links: HTMLAnchorElement[] = [];
+    const stop = (e: Event): void => {
+      if (e.target instanceof HTMLAnchorElement) {
+        links.push(e.target);
+        e.preventDefault();
+      }
+    };
+    document.addEventListener('click', stop, true);
+    try {
+      expect(await PlatformPdfSaveGateway.save(artifact)).toBe(PdfSaveCompleted);
+    } finally {
+      document.removeEventListener('click', stop, true);
+    }
+    expect(links).toHaveLength(1);
+    expect(links[0]?.download).toBe(artifact.fileName);
+    expect(await bytesAt(links[0]?.href ?? '')).toEqual(Array.from(pdf));
+  });
+
+  it('writes the exact bytes into the file the picker returns', async () => {
+    const written: Blob[] = [];
+    const names: string[] = [];
+    replacePicker(async (options: { suggestedName: string }) => {
+      names.push(options.suggestedName);
+      return {
+        createWritable: async () => ({
+          write: async (data: Blob) => void written.push(data),
+          close: async () => undefined,
+        }),
+      };
+    });
+    expect(await PlatformPdfSaveGateway.save(artifact)).toBe(PdfSaveCompleted);
+    expect(names).toEqual([artifact.fileName]);
+    expect(Array.from(new Uint8Array(await (written[0] ?? new Blob()).arrayBuffer()))).toEqual(
+      Array.from(pdf),
+    );
+  });
+
+  it.each([
+    ['the user closes the picker', new DOMException('closed', 'AbortError'), PdfSaveCanceled],
+    ['the picker is refused', new DOMException('no gesture', 'SecurityError'), PdfSaveFailed],
+  ])('maps "%s" to its result', async (_what, error, expected) => {
+    replacePicker(() => Promise.reject(error));
+    expect(await PlatformPdfSaveGateway.save(artifact)).toBe(expected);
+  });
+});
