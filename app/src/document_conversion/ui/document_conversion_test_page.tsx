@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -49,6 +49,7 @@ export interface DocumentConversionTestPageProps {
 const _initialState: ConversionTestState = { busy: false, activity: '等待开始测试' };
 const _errorRed = '#D32F2F';
 const _pendingBlue = '#1976D2';
+const _imageTimeoutMs = 30_000;
 
 /** End-to-end test of one conversion engine: health, pick, upload, convert, follow and show the pages. */
 export function DocumentConversionTestPage({
@@ -286,6 +287,34 @@ function ArtifactCard({
   readonly onCopy: (address: string) => void;
 }): ReactElement {
   const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    // Fetched rather than linked: the app's content policy admits remote addresses for requests, not for images.
+    const http = new FetchHttpClient();
+    let objectUrl: string | null = null;
+    let live = true;
+    http.send({ method: 'GET', url: artifact.downloadUrl, timeoutMs: _imageTimeoutMs }).then(
+      (response) => {
+        if (!live) return;
+        if (response.status < 200 || response.status > 299) {
+          setLoad('failed');
+          return;
+        }
+        objectUrl = URL.createObjectURL(
+          new Blob([response.body as BlobPart], { type: artifact.contentType }),
+        );
+        setSrc(objectUrl);
+      },
+      () => {
+        if (live) setLoad('failed');
+      },
+    );
+    return () => {
+      live = false;
+      http.close();
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [artifact.downloadUrl, artifact.contentType]);
   return (
     <Card sx={{ p: 1.5 }} data-testid="conversion-artifact">
       <Box
@@ -303,10 +332,10 @@ function ArtifactCard({
           <Typography variant="body2" sx={{ color: _errorRed, px: 2, textAlign: 'center' }}>
             图片加载失败，请检查 APP_BASE_URL
           </Typography>
-        ) : (
+        ) : src === null ? null : (
           <Box
             component="img"
-            src={artifact.downloadUrl}
+            src={src}
             alt={`第 ${artifact.pageNumber} 页`}
             decoding="async"
             onLoad={() => setLoad('loaded')}
