@@ -135,6 +135,7 @@ export function DocumentConversionTestPage({
           multiline
           minRows={2}
           maxRows={4}
+          autoComplete="off"
           slotProps={{ htmlInput: { autoCapitalize: 'off', spellCheck: false } }}
         />
 

@@ -98,6 +98,7 @@ export function LocalUploadPage({ pickFile, copy = copyText }: LocalUploadPagePr
           multiline
           minRows={2}
           maxRows={4}
+          autoComplete="off"
           slotProps={{ htmlInput: { autoCapitalize: 'off', spellCheck: false } }}
         />
 
