@@ -23,6 +23,21 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Pre-bundled up front: a re-optimisation mid-run would load a second React.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-runtime',
+            'react/jsx-dev-runtime',
+            'react-dom',
+            'react-dom/client',
+            '@mui/material',
+            '@mui/material/styles',
+            '@emotion/react',
+            '@emotion/styled',
+          ],
+        },
+        resolve: { dedupe: ['react', 'react-dom', '@emotion/react'] },
         test: {
           name: 'browser',
           include: ['app/src/**/*.browser.test.ts', 'app/src/**/*.browser.test.tsx'],
