@@ -1,5 +1,6 @@
 import { MmSize } from '@varnet/print-contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { commands } from 'vitest/browser';
 import {
   PdfSaveCanceled,
   PdfSaveCompleted,
@@ -44,6 +45,7 @@ beforeEach(() =>
 );
 afterEach(() => {
   Reflect.deleteProperty(window, 'showSaveFilePicker');
+  Reflect.deleteProperty(navigator, 'pdfViewerEnabled');
   BrowserPdfOutput.releasePrintFrame();
 });
 
@@ -64,6 +66,32 @@ describe('printing in the browser', () => {
     await PrintingSystemPrintGateway.print(artifact);
     expect(first?.isConnected).toBe(false);
     expect(BrowserPdfOutput.currentPrintFrame()?.isConnected).toBe(true);
+  });
+});
+
+describe('printing without a PDF viewer', () => {
+  it('prints the engine pages at 300 dpi, one per sheet of the exact paper size', async () => {
+    // Mobile browsers report no PDF viewer; this desktop one must be told.
+    Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
+    const bytes = Uint8Array.from(atob(await commands.samplePdf(2, 288, 432)), (c) => c.charCodeAt(0));
+    expect(await PrintingSystemPrintGateway.print({ ...artifact, pdfBytes: bytes, pageCount: 2 })).toBe(
+      PrintSubmitted,
+    );
+    const doc = BrowserPdfOutput.currentPrintFrame()?.contentDocument;
+    const images = Array.from(doc?.querySelectorAll('img') ?? []);
+    expect(images.map((img) => [img.naturalWidth, img.naturalHeight])).toEqual([
+      [1200, 1800],
+      [1200, 1800],
+    ]);
+    expect(doc?.querySelector('style')?.textContent).toContain('@page { size: 101.6mm 152.4mm; margin: 0; }');
+  });
+
+  it('fails, leaving no frame behind, when the PDF cannot be drawn', async () => {
+    Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
+    const broken = { ...artifact, pdfBytes: new TextEncoder().encode('%PDF-1.4 cut short') };
+    expect((await PrintingSystemPrintGateway.print(broken)).kind).toBe('PrintFailed');
+    expect(BrowserPdfOutput.currentPrintFrame()).toBeNull();
+    expect(document.querySelectorAll('iframe[aria-hidden="true"]')).toHaveLength(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { prepareRasterPrint } from './browser_raster_print';
 import type { PdfOutputPort, PdfPrintRequest, PdfSaveRequest, PdfShareRequest } from './pdf_output_port';
 
 const PDF_TYPE = 'application/pdf';
@@ -42,11 +43,10 @@ function waitForLoad(frame: HTMLIFrameElement): Promise<void> {
 /** Print, share and save with the web platform's own APIs. */
 export class BrowserPdfOutput implements PdfOutputPort {
   /** The frame of the last print stays until the next one: the print preview may still be reading it. */
-  private static printFrame: { frame: HTMLIFrameElement; url: string } | null = null;
+  private static printFrame: { frame: HTMLIFrameElement; urls: readonly string[] } | null = null;
 
   async canPrint(): Promise<boolean> {
-    // Printing a PDF from a page needs the browser's built-in PDF viewer (absent on mobile browsers).
-    return typeof window.print === 'function' && navigator.pdfViewerEnabled === true;
+    return typeof window.print === 'function';
   }
 
   async canShare(): Promise<boolean> {
@@ -58,9 +58,8 @@ export class BrowserPdfOutput implements PdfOutputPort {
     return saveFilePicker() !== null || 'download' in HTMLAnchorElement.prototype;
   }
 
-  async print(request: PdfPrintRequest): Promise<boolean> {
+  private async printInFrame(request: PdfPrintRequest): Promise<boolean> {
     BrowserPdfOutput.releasePrintFrame();
-    const url = URL.createObjectURL(pdfBlob(request.bytes));
     const frame = document.createElement('iframe');
     frame.title = request.jobName;
     frame.setAttribute('aria-hidden', 'true');
@@ -76,17 +75,38 @@ export class BrowserPdfOutput implements PdfOutputPort {
       opacity: '0',
       pointerEvents: 'none',
     });
-    BrowserPdfOutput.printFrame = { frame, url };
-    const loaded = waitForLoad(frame);
-    frame.src = url;
-    document.body.append(frame);
-    await loaded;
+    if (navigator.pdfViewerEnabled === true) {
+      // The browser prints the PDF itself: the exact file, nothing re-laid-out.
+      const url = URL.createObjectURL(pdfBlob(request.bytes));
+      BrowserPdfOutput.printFrame = { frame, urls: [url] };
+      const loaded = waitForLoad(frame);
+      frame.src = url;
+      document.body.append(frame);
+      await loaded;
+    } else {
+      // No PDF viewer (mobile browsers): the engine's pages at the exact paper size.
+      const loaded = waitForLoad(frame);
+      document.body.append(frame);
+      await loaded;
+      BrowserPdfOutput.printFrame = { frame, urls: [] };
+      const job = await prepareRasterPrint(request.bytes, request.widthPt, request.heightPt, frame);
+      BrowserPdfOutput.printFrame = { frame, urls: job.urls };
+    }
     const view = frame.contentWindow;
-    if (!view) throw new Error('The PDF frame has no window.');
+    if (!view) throw new Error('The print frame has no window.');
     view.focus();
     view.print();
     // The browser does not say whether the job went out or was cancelled in its dialog.
     return true;
+  }
+
+  async print(request: PdfPrintRequest): Promise<boolean> {
+    try {
+      return await this.printInFrame(request);
+    } catch (error) {
+      BrowserPdfOutput.releasePrintFrame();
+      throw error;
+    }
   }
 
   /** The hidden frame of the last print, for tests that check what was handed to the browser. */
@@ -99,7 +119,7 @@ export class BrowserPdfOutput implements PdfOutputPort {
     if (!last) return;
     BrowserPdfOutput.printFrame = null;
     last.frame.remove();
-    URL.revokeObjectURL(last.url);
+    for (const url of last.urls) URL.revokeObjectURL(url);
   }
 
   async share(request: PdfShareRequest): Promise<boolean> {
