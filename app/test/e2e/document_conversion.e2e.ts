@@ -71,8 +71,10 @@ test('converts a real Word document with LibreOffice and shows its pages', async
   for (const [i, name] of ['第 1 页', '第 2 页'].entries()) {
     const image = cards.nth(i).getByRole('img', { name });
     await expect(image).toBeVisible();
-    // A4 at 150 dpi: 1241 pixels wide.
-    await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1241);
+    // Decoded at 600 pixels wide whatever the resolution; A4 keeps its proportions (1241 × 1755 at 150 dpi).
+    await expect
+      .poll(() => image.evaluate((c: HTMLCanvasElement) => [c.width, c.height]))
+      .toEqual([600, Math.round((1755 * 600) / 1241)]);
     await expect(cards.nth(i).getByText(/^image\/png · \d+(\.\d)? KB$/)).toBeVisible();
   }
   const address = await cards

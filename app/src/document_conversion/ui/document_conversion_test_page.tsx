@@ -1,18 +1,13 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MemoryOutlined from '@mui/icons-material/MemoryOutlined';
 import PendingOutlined from '@mui/icons-material/PendingOutlined';
@@ -25,10 +20,8 @@ import { FetchHttpClient } from '../../upload/service/http_client';
 import { HuaweiObsUploadService } from '../../upload/service/huawei_obs_upload_service';
 import type { PickFile } from '../../upload/service/picked_file';
 import { useScreenController } from '../../upload/ui/use_screen_controller';
-import {
-  DocumentConversionProvider,
-  type DocumentConversionArtifact,
-} from '../model/document_conversion_models';
+import { DocumentConversionProvider } from '../model/document_conversion_models';
+import { ConversionArtifactCard } from './conversion_artifact_card';
 import {
   DocumentConversionApiClient,
   type ConversionOutputFormat,
@@ -49,7 +42,6 @@ export interface DocumentConversionTestPageProps {
 const _initialState: ConversionTestState = { busy: false, activity: '等待开始测试' };
 const _errorRed = '#D32F2F';
 const _pendingBlue = '#1976D2';
-const _imageTimeoutMs = 30_000;
 
 /** End-to-end test of one conversion engine: health, pick, upload, convert, follow and show the pages. */
 export function DocumentConversionTestPage({
@@ -206,7 +198,7 @@ export function DocumentConversionTestPage({
           <>
             <SectionTitle title={`页面图片（${job.artifacts.length}）`} />
             {job.artifacts.map((artifact) => (
-              <ArtifactCard
+              <ConversionArtifactCard
                 key={`${artifact.pageNumber}-${artifact.downloadUrl}`}
                 artifact={artifact}
                 onCopy={copyAddress}
@@ -276,108 +268,6 @@ function StatusCard({ state }: { readonly state: ConversionTestState }): ReactEl
           {state.errorText}
         </Typography>
       ) : null}
-    </Card>
-  );
-}
-
-function ArtifactCard({
-  artifact,
-  onCopy,
-}: {
-  readonly artifact: DocumentConversionArtifact;
-  readonly onCopy: (address: string) => void;
-}): ReactElement {
-  const [load, setLoad] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    // Fetched rather than linked: the app's content policy admits remote addresses for requests, not for images.
-    const http = new FetchHttpClient();
-    let objectUrl: string | null = null;
-    let live = true;
-    http.send({ method: 'GET', url: artifact.downloadUrl, timeoutMs: _imageTimeoutMs }).then(
-      (response) => {
-        if (!live) return;
-        if (response.status < 200 || response.status > 299) {
-          setLoad('failed');
-          return;
-        }
-        objectUrl = URL.createObjectURL(
-          new Blob([response.body as BlobPart], { type: artifact.contentType }),
-        );
-        setSrc(objectUrl);
-      },
-      () => {
-        if (live) setLoad('failed');
-      },
-    );
-    return () => {
-      live = false;
-      http.close();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [artifact.downloadUrl, artifact.contentType]);
-  return (
-    <Card sx={{ p: 1.5 }} data-testid="conversion-artifact">
-      <Box
-        sx={{
-          height: 240,
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'background.default',
-          borderRadius: 1,
-        }}
-      >
-        {load === 'failed' ? (
-          <Typography variant="body2" sx={{ color: _errorRed, px: 2, textAlign: 'center' }}>
-            图片加载失败，请检查 APP_BASE_URL
-          </Typography>
-        ) : src === null ? null : (
-          <Box
-            component="img"
-            src={src}
-            alt={`第 ${artifact.pageNumber} 页`}
-            decoding="async"
-            onLoad={() => setLoad('loaded')}
-            onError={() => setLoad('failed')}
-            sx={{
-              width: '100%',
-              height: '100%',
-              objectFit: 'contain',
-              visibility: load === 'loaded' ? 'visible' : 'hidden',
-            }}
-          />
-        )}
-        {load === 'loading' ? <CircularProgress size={28} sx={{ position: 'absolute' }} /> : null}
-      </Box>
-      <Stack direction="row" spacing={1} sx={{ mt: 1, alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1">{`第 ${artifact.pageNumber} 页`}</Typography>
-          <Typography
-            variant="caption"
-            component="p"
-          >{`${artifact.contentType} · ${artifact.sizeLabel}`}</Typography>
-          <Typography
-            variant="caption"
-            component="p"
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              wordBreak: 'break-all',
-            }}
-          >
-            {artifact.downloadUrl}
-          </Typography>
-        </Box>
-        <Tooltip title="复制图片地址">
-          <IconButton aria-label="复制图片地址" onClick={() => onCopy(artifact.downloadUrl)}>
-            <ContentCopyRounded />
-          </IconButton>
-        </Tooltip>
-      </Stack>
     </Card>
   );
 }
