@@ -374,11 +374,12 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
   return rows;
 }
 
-export async function run(): Promise<BenchRow[]> {
+export async function run(options: { kernelsOnly?: boolean } = {}): Promise<BenchRow[]> {
   const [photo, idPhoto] = await Promise.all([photoJpeg(), idPhotoJpeg()]);
-  return [...(await endToEndRows(photo, idPhoto)), ...(await kernelRows(photo, idPhoto))];
+  const kernels = await kernelRows(photo, idPhoto);
+  return options.kernelsOnly === true ? kernels : [...(await endToEndRows(photo, idPhoto)), ...kernels];
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const r of await run()) console.log(JSON.stringify(r));
+  for (const r of await run({ kernelsOnly: process.argv.includes('--kernels') })) console.log(JSON.stringify(r));
 }

@@ -54,11 +54,17 @@ export function replaceBackgroundPixels(image: RgbaImage, fill: FillColor, toler
   };
   const seeds = backgroundSeeds(image.width, image.height);
   const background = colourAt(seeds[0]![0], seeds[0]![1]);
+  // The last fill that started from the fill colour, while no other fill has painted since. Its region is
+  // closed: every pixel beside it is farther than the threshold from the fill colour. A later fill starting
+  // inside it would repaint exactly that region with the same colour, so it can be left out.
+  let closed = 0;
   seeds.forEach(([x, y], i) => {
     const [r, g, b] = colourAt(x, y);
     const painted = r === fill.r && g === fill.g && b === fill.b;
     if (i > 0 && !painted && labDistance(background, [r, g, b]) > threshold) return;
-    floodFillLab(image, x, y, fill, threshold, scratch);
+    if (painted && closed !== 0 && scratch.visited[y * width + x] === closed) return;
+    const generation = floodFillLab(image, x, y, fill, threshold, scratch);
+    closed = painted ? generation : 0;
   });
 }
 

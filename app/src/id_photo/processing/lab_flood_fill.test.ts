@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
-import { backgroundThreshold, replaceBackgroundPixels } from './id_photo_processor';
+import { backgroundSeeds, backgroundThreshold, replaceBackgroundPixels } from './id_photo_processor';
 import { labDistance, rgbToLab } from './lab_color';
 import { floodFillLab } from './lab_flood_fill';
 
@@ -121,5 +121,54 @@ describe('background flood fill', () => {
     const untouched = imageOf(2, 1, () => WHITE);
     floodFillLab(untouched, 5, 0, BLUE, 4);
     expect(pixelAt(untouched, 0, 0)).toEqual(WHITE);
+  });
+});
+
+/** Six fills done the plain way: a queue, a fresh visited set and a fresh distance per pixel and fill. */
+function plainSixFills(image: ReturnType<typeof imageOf>, fill: typeof BLUE, threshold: number): void {
+  const { width: w, height: h, data } = image;
+  const rgb = (p: number): [number, number, number] => [data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!];
+  const seeds = backgroundSeeds(w, h).map(([x, y]) => y * w + x);
+  const background = rgb(seeds[0]!);
+  seeds.forEach((seed, i) => {
+    const reference = rgb(seed);
+    const painted = reference[0] === fill.r && reference[1] === fill.g && reference[2] === fill.b;
+    if (i > 0 && !painted && labDistance(background, reference) > threshold) return;
+    const visited = new Set<number>([seed]);
+    const queue = [seed];
+    while (queue.length > 0) {
+      const p = queue.shift()!;
+      data.set([fill.r, fill.g, fill.b, 255], p * 4);
+      const x = p % w;
+      for (const q of [x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1, p - w, p + w]) {
+        if (q < 0 || q >= w * h || visited.has(q)) continue;
+        if (labDistance(reference, rgb(q)) > threshold) continue;
+        visited.add(q);
+        queue.push(q);
+      }
+    }
+  });
+}
+
+describe('the six fills', () => {
+  it.each([1, 2, 3, 4, 5])('match the plain method on a patchwork of near colours (case %i)', (n) => {
+    let seed = n * 7919;
+    const next = (): number => (seed = (seed * 48271) % 2147483647) % 5;
+    const palette: [number, number, number, number][] = [
+      [250, 250, 250, 255],
+      [240, 242, 246, 255],
+      [70, 140, 215, 255],
+      [60, 40, 30, 255],
+      [225, 228, 232, 255],
+    ];
+    const cells = Array.from({ length: 8 * 6 }, next);
+    const make = (): ReturnType<typeof imageOf> =>
+      imageOf(24, 18, (x, y) => palette[cells[Math.floor(y / 3) * 8 + Math.floor(x / 3)]!]!);
+    const fast = make();
+    const plain = make();
+    replaceBackgroundPixels(fast, BLUE, 12);
+    plainSixFills(plain, BLUE, 12);
+    expect(fast.data).toEqual(plain.data);
+    expect(fast.data).not.toEqual(make().data);
   });
 });

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import { pixelWords, type RgbaImage } from '../../image_edit/processing/rgba_image';
 import { rgbToLab } from './lab_color';
 
 export interface FillColor {
@@ -7,29 +7,51 @@ export interface FillColor {
   readonly b: number;
 }
 
-/**
- * Shared scratch for a series of fills on one image: the per-fill visited marks and a per-fill cache of the
- * colour-distance verdict by RGB value (photos repeat colours heavily, and L*a*b* costs three cube roots).
- */
-export class FloodFillScratch {
-  readonly visited: Uint8Array;
-  readonly verdict = new Uint8Array(1 << 24);
-  stack: Int32Array;
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-  constructor(pixelCount: number) {
-    this.visited = new Uint8Array(pixelCount);
-    this.stack = new Int32Array(1024);
-  }
-}
+/** The RGB bytes of a pixel word as one 24-bit key (alpha dropped), on either byte order. */
+const rgbKey = LITTLE_ENDIAN
+  ? (word: number): number => word & 0xffffff
+  : (word: number): number => word >>> 8;
 
 const UNKNOWN = 0;
 const INSIDE = 1;
 const OUTSIDE = 2;
 
 /**
+ * Scratch shared by a series of fills on one image. Visited marks carry the number of the fill that made
+ * them, so each fill has a record of its own without clearing one; colour-distance verdicts are cached by
+ * RGB value per reference colour and threshold (photos repeat colours, and L*a*b* costs three cube roots).
+ */
+export class FloodFillScratch {
+  readonly visited: Uint32Array;
+  private generation = 0;
+  private readonly verdicts = new Map<string, Uint8Array>();
+  stack = new Int32Array(4096);
+
+  constructor(pixelCount: number) {
+    this.visited = new Uint32Array(pixelCount);
+  }
+
+  nextGeneration(): number {
+    return ++this.generation;
+  }
+
+  verdictsFor(referenceKey: number, threshold: number): Uint8Array {
+    const key = `${referenceKey}:${threshold}`;
+    let table = this.verdicts.get(key);
+    if (table === undefined) {
+      table = new Uint8Array(1 << 24);
+      this.verdicts.set(key, table);
+    }
+    return table;
+  }
+}
+
+/**
  * Paints `fill` (opaque) over every pixel 4-connected to the seed through pixels whose L*a*b* colour lies
- * within `threshold` of the seed's colour as it is when the fill starts. Alpha is not compared. Each call
- * keeps its own visited record, so a seed painted by an earlier fill starts from the fill colour.
+ * within `threshold` of the seed's colour as it is when the fill starts. Alpha is not compared. Returns the
+ * fill's number in `scratch` (its visited marks), or 0 for a seed outside the image.
  */
 export function floodFillLab(
   image: RgbaImage,
@@ -38,87 +60,110 @@ export function floodFillLab(
   fill: FillColor,
   threshold: number,
   scratch: FloodFillScratch = new FloodFillScratch(image.width * image.height),
-): void {
+): number {
   const { width: w, height: h, data } = image;
-  if (seedX < 0 || seedY < 0 || seedX >= w || seedY >= h) return;
+  if (seedX < 0 || seedY < 0 || seedX >= w || seedY >= h) return 0;
+  const words = pixelWords(image);
   const visited = scratch.visited;
-  const verdict = scratch.verdict;
-  visited.fill(0);
-  verdict.fill(UNKNOWN);
+  const gen = scratch.nextGeneration();
+  const seed = seedY * w + seedX;
+  const verdict = scratch.verdictsFor(rgbKey(words[seed]!), threshold);
 
-  const seed = (seedY * w + seedX) * 4;
   const ref = new Float64Array(3);
-  rgbToLab(data[seed]!, data[seed + 1]!, data[seed + 2]!, ref);
+  rgbToLab(data[seed * 4]!, data[seed * 4 + 1]!, data[seed * 4 + 2]!, ref);
   const l0 = ref[0]!;
   const a0 = ref[1]!;
   const b0 = ref[2]!;
   const t2 = threshold * threshold;
   const lab = new Float64Array(3);
 
-  const inside = (p: number): boolean => {
-    if (visited[p] !== 0) return false;
+  // Fill colour as a pixel word, written through the byte view once and read back.
+  const o0 = seed * 4;
+  const saved = words[seed]!;
+  data[o0] = fill.r;
+  data[o0 + 1] = fill.g;
+  data[o0 + 2] = fill.b;
+  data[o0 + 3] = 255;
+  const fillWord = words[seed]!;
+  words[seed] = saved;
+
+  const classify = (p: number, key: number): number => {
     const o = p * 4;
-    const key = (data[o]! << 16) | (data[o + 1]! << 8) | data[o + 2]!;
-    let v = verdict[key]!;
-    if (v === UNKNOWN) {
-      rgbToLab(data[o]!, data[o + 1]!, data[o + 2]!, lab);
-      const dl = lab[0]! - l0;
-      const da = lab[1]! - a0;
-      const db = lab[2]! - b0;
-      v = dl * dl + da * da + db * db <= t2 ? INSIDE : OUTSIDE;
-      verdict[key] = v;
-    }
-    return v === INSIDE;
+    rgbToLab(data[o]!, data[o + 1]!, data[o + 2]!, lab);
+    const dl = lab[0]! - l0;
+    const da = lab[1]! - a0;
+    const db = lab[2]! - b0;
+    const v = dl * dl + da * da + db * db <= t2 ? INSIDE : OUTSIDE;
+    verdict[key] = v;
+    return v;
+  };
+  const inside = (p: number): boolean => {
+    if (visited[p] === gen) return false;
+    const key = rgbKey(words[p]!);
+    const v = verdict[key]!;
+    return (v === UNKNOWN ? classify(p, key) : v) === INSIDE;
+  };
+  const paint = (p: number): void => {
+    visited[p] = gen;
+    words[p] = fillWord;
   };
 
+  // Span fill (after Heckbert's seed fill): each stack entry is a span [x1, x2] of row y − dy that was
+  // painted, whose neighbours on row y are still to be explored; each pixel is tested about once.
   let stack = scratch.stack;
   let top = 0;
-  const push = (p: number): void => {
-    if (top === stack.length) {
+  const push = (y: number, x1: number, x2: number, dy: number): void => {
+    const ny = y + dy;
+    if (ny < 0 || ny >= h) return;
+    if (top + 4 > stack.length) {
       const grown = new Int32Array(stack.length * 2);
       grown.set(stack);
       stack = grown;
       scratch.stack = grown;
     }
-    stack[top++] = p;
+    stack[top++] = ny;
+    stack[top++] = x1;
+    stack[top++] = x2;
+    stack[top++] = dy;
   };
 
-  // Scanline fill: paint a whole run, then queue one pixel per run of candidates on the rows beside it.
-  push(seedY * w + seedX);
+  paint(seed);
+  // Finish the seed's own row, then explore above and below it.
+  let sl = seedX;
+  let sr = seedX;
+  const seedRow = seedY * w;
+  while (sl > 0 && inside(seedRow + sl - 1)) paint(seedRow + --sl);
+  while (sr < w - 1 && inside(seedRow + sr + 1)) paint(seedRow + ++sr);
+  push(seedY, sl, sr, 1);
+  push(seedY, sl, sr, -1);
   while (top > 0) {
-    const p = stack[--top]!;
-    if (!inside(p)) continue;
-    const y = (p / w) | 0;
-    const rowStart = y * w;
-    let xl = p - rowStart;
-    let xr = xl;
-    while (xl > 0 && inside(rowStart + xl - 1)) xl--;
-    while (xr < w - 1 && inside(rowStart + xr + 1)) xr++;
-    for (let x = xl; x <= xr; x++) {
-      const q = rowStart + x;
-      visited[q] = 1;
-      const o = q * 4;
-      data[o] = fill.r;
-      data[o + 1] = fill.g;
-      data[o + 2] = fill.b;
-      data[o + 3] = 255;
+    const dy = stack[--top]!;
+    const x2 = stack[--top]!;
+    const x1 = stack[--top]!;
+    const y = stack[--top]!;
+    const row = y * w;
+    let x = x1;
+    // Extend to the left of x1.
+    while (x >= 0 && inside(row + x)) paint(row + x--);
+    let l: number;
+    if (x >= x1) {
+      // x1 itself is not inside: look for the next start within the span.
+      x++;
+      while (x <= x2 && !inside(row + x)) x++;
+      l = x;
+    } else {
+      l = x + 1;
+      if (l < x1) push(y, l, x1 - 1, -dy);
+      x = x1 + 1;
     }
-    for (let dy = -1; dy <= 1; dy += 2) {
-      const ny = y + dy;
-      if (ny < 0 || ny >= h) continue;
-      const nRow = ny * w;
-      let inRun = false;
-      for (let x = xl; x <= xr; x++) {
-        const q = nRow + x;
-        if (inside(q)) {
-          if (!inRun) {
-            push(q);
-            inRun = true;
-          }
-        } else {
-          inRun = false;
-        }
-      }
+    while (x <= x2) {
+      while (x < w && inside(row + x)) paint(row + x++);
+      push(y, l, x - 1, dy);
+      if (x > x2 + 1) push(y, x2 + 1, x - 1, -dy);
+      x++;
+      while (x <= x2 && !inside(row + x)) x++;
+      l = x;
     }
   }
+  return gen;
 }

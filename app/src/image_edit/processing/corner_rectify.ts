@@ -90,37 +90,39 @@ export function rectifyCorners(
   for (let y = 0; y < height; y++) {
     const v = height > 1 ? y * dv : 0;
     const iv = 1 - v;
+    // For a fixed v the blend is linear in u: from the left edge point to the right edge point.
+    const lx = c0.x * iv + c3.x * v;
+    const ly = c0.y * iv + c3.y * v;
+    const ex = c1.x * iv + c2.x * v - lx;
+    const ey = c1.y * iv + c2.y * v - ly;
     for (let x = 0; x < width; x++) {
-      const u = width > 1 ? x * du : 0;
-      const iu = 1 - u;
-      const a = iu * iv;
-      const b = u * iv;
-      const c = iu * v;
-      const d = u * v;
-      let sx = c0.x * a + c1.x * b + c3.x * c + c2.x * d;
-      let sy = c0.y * a + c1.y * b + c3.y * c + c2.y * d;
+      const u = x * du;
+      let sx = lx + ex * u;
+      let sy = ly + ey * u;
       if (sx < 0) sx = 0;
       else if (sx > maxX) sx = maxX;
       if (sy < 0) sy = 0;
       else if (sy > maxY) sy = maxY;
-      const x0 = Math.floor(sx);
-      const y0 = Math.floor(sy);
+      const x0 = sx | 0;
+      const y0 = sy | 0;
       const fx = sx - x0;
       const fy = sy - y0;
-      const x1 = x0 < maxX ? x0 + 1 : x0;
-      const y1 = y0 < maxY ? y0 + 1 : y0;
       const p00 = (y0 * sw + x0) * 4;
-      const p10 = (y0 * sw + x1) * 4;
-      const p01 = (y1 * sw + x0) * 4;
-      const p11 = (y1 * sw + x1) * 4;
-      const w00 = (1 - fx) * (1 - fy);
-      const w10 = fx * (1 - fy);
-      const w01 = (1 - fx) * fy;
+      const p10 = x0 < maxX ? p00 + 4 : p00;
+      const p01 = y0 < maxY ? p00 + sw * 4 : p00;
+      const p11 = x0 < maxX ? p01 + 4 : p01;
+      const gx = 1 - fx;
+      const gy = 1 - fy;
+      const w00 = gx * gy;
+      const w10 = fx * gy;
+      const w01 = gx * fy;
       const w11 = fx * fy;
-      // Uint8ClampedArray rounds to nearest on store.
-      dst[o] = src[p00]! * w00 + src[p10]! * w10 + src[p01]! * w01 + src[p11]! * w11;
-      dst[o + 1] = src[p00 + 1]! * w00 + src[p10 + 1]! * w10 + src[p01 + 1]! * w01 + src[p11 + 1]! * w11;
-      dst[o + 2] = src[p00 + 2]! * w00 + src[p10 + 2]! * w10 + src[p01 + 2]! * w01 + src[p11 + 2]! * w11;
+      // Rounded to nearest (halves up) in integers: a float store into the clamped array is slower.
+      dst[o] = (src[p00]! * w00 + src[p10]! * w10 + src[p01]! * w01 + src[p11]! * w11 + 0.5) | 0;
+      dst[o + 1] =
+        (src[p00 + 1]! * w00 + src[p10 + 1]! * w10 + src[p01 + 1]! * w01 + src[p11 + 1]! * w11 + 0.5) | 0;
+      dst[o + 2] =
+        (src[p00 + 2]! * w00 + src[p10 + 2]! * w10 + src[p01 + 2]! * w01 + src[p11 + 2]! * w11 + 0.5) | 0;
       dst[o + 3] = 255;
       o += 4;
     }

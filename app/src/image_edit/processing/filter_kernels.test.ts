@@ -34,3 +34,64 @@ describe('applyPixelFilter', () => {
     expect(pixelAt(source, 0, 0)).toEqual([...input, 77]);
   });
 });
+
+// The formulas as written, in floating point with a textbook HSV round trip, as an independent reference.
+function hsvScaled(r: number, g: number, b: number, k: number): [number, number, number] {
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const d = max - min;
+  let h = 0;
+  if (d > 0) {
+    if (max === r) h = ((g - b) / d) % 6;
+    else if (max === g) h = (b - r) / d + 2;
+    else h = (r - g) / d + 4;
+  }
+  h = ((h % 6) + 6) % 6;
+  const s = max === 0 ? 0 : (d / max) * k;
+  const v = max;
+  const sector = Math.floor(h);
+  const f = h - sector;
+  const p = v * (1 - s);
+  const q = v * (1 - s * f);
+  const t = v * (1 - s * (1 - f));
+  const table: [number, number, number][] = [
+    [v, t, p],
+    [q, v, p],
+    [p, v, t],
+    [p, q, v],
+    [t, p, v],
+    [v, p, q],
+  ];
+  return table[sector]!;
+}
+
+const contrast = (c: number, k: number): number => 0.5 * (1 - k) + c * k;
+const reference: Record<'bright' | 'vivid' | 'warm', (r: number, g: number, b: number) => number[]> = {
+  bright: (r, g, b) => [r, g, b].map((c) => contrast(c * 1.08, 1.04)),
+  vivid: (r, g, b) => hsvScaled(r, g, b, 1.2).map((c) => contrast(c, 1.06)),
+  warm: (r, g, b) => {
+    const y = 0.299 * r + 0.587 * g + 0.114 * b;
+    return [0.24 * (y + 0.15) + 0.76 * r, 0.24 * (y + 0.07) + 0.76 * g, 0.24 * (y - 0.12) + 0.76 * b];
+  },
+};
+
+describe.each(['bright', 'vivid', 'warm'] as const)('%s against the formulas in floating point', (filter) => {
+  it('agrees on 4096 pixels wherever the value is not clamped or within rounding noise of a whole byte', () => {
+    let seed = 12345;
+    const next = (): number => (seed = (seed * 1103515245 + 12345) % 2147483648) >>> 23;
+    const source = imageOf(64, 64, () => [next(), next(), next(), 255]);
+    const out = applyPixelFilter(source, filter);
+    let compared = 0;
+    for (let i = 0; i < source.data.length; i += 4) {
+      const [r, g, b] = [source.data[i]!, source.data[i + 1]!, source.data[i + 2]!];
+      const expected = reference[filter](r / 255, g / 255, b / 255);
+      expected.forEach((c, ch) => {
+        const scaled = Math.min(1, Math.max(0, c)) * 255;
+        if (Math.abs(scaled - Math.round(scaled)) < 1e-6) return;
+        expect(out.data[i + ch]).toBe(Math.trunc(scaled));
+        compared++;
+      });
+    }
+    expect(compared).toBeGreaterThan(9000);
+  });
+});

@@ -3,67 +3,62 @@ import type { RgbaImage } from './rgba_image';
 /** The presets that change pixels (`original` never reaches a kernel). */
 export type PixelFilterName = 'bright' | 'vivid' | 'warm' | 'grayscale' | 'mono';
 
-// Products such as (v / 255) × 255 land a hair below a whole number; the nudge keeps exact results exact
-// before truncation without moving any genuinely fractional value across an integer.
-const EXACT = 1e-9;
+// Every preset is affine in the 8-bit channel values with decimal coefficients, so each is computed in
+// integers scaled by a power of ten: the clamp and the truncation then act on the exact value of the
+// formula, with no floating-point residue to push a whole number just below itself.
 
-/** Stores a 0..1 value as a byte: clamped, then truncated. */
-function toByte(c: number): number {
-  const v = c * 255 + EXACT;
-  return v <= 0 ? 0 : v >= 255 ? 255 : Math.trunc(v);
-}
-
-/** Contrast k about mid-grey: c' = 0.5 × (1 − k) + c × k. */
-function contrast(c: number, k: number): number {
-  return 0.5 * (1 - k) + c * k;
-}
-
-// Brightness and contrast act on each channel alone, so a 256-entry table is exact.
+/** Bright: 1.08 c, then contrast 1.04 about 0.5; in bytes 1.1232 V − 5.1, i.e. (11232 V − 51000) / 10⁴. */
 const BRIGHT_TABLE = (() => {
-  const t = new Uint8Array(256);
-  for (let v = 0; v < 256; v++) t[v] = toByte(contrast((v / 255) * 1.08, 1.04));
+  const t = new Uint8ClampedArray(256);
+  for (let v = 0; v < 256; v++) t[v] = Math.floor((11232 * v - 51000) / 10000);
   return t;
 })();
 
 function bright(data: Uint8ClampedArray): void {
+  const t = BRIGHT_TABLE;
   for (let i = 0; i < data.length; i += 4) {
-    data[i] = BRIGHT_TABLE[data[i]!]!;
-    data[i + 1] = BRIGHT_TABLE[data[i + 1]!]!;
-    data[i + 2] = BRIGHT_TABLE[data[i + 2]!]!;
+    data[i] = t[data[i]!]!;
+    data[i + 1] = t[data[i + 1]!]!;
+    data[i + 2] = t[data[i + 2]!]!;
   }
 }
 
 /**
- * Saturation ×1.2 in HSV with hue and value kept, then contrast 1.06. With value M = max(r, g, b), scaling
- * the saturation moves every channel away from M in proportion: c' = M − 1.2 (M − c); the channel at the
- * minimum may go below 0, which the final clamp cuts.
+ * Vivid: saturation ×1.2 in HSV with hue and value kept. With value M = max(r, g, b), scaling the
+ * saturation moves every channel away from M in proportion, c' = M − 1.2 (M − c) (the minimum may go
+ * below 0). Then contrast 1.06 about 0.5: in bytes 1.06 (1.2 C − 0.2 M) − 7.65 = (1272 C − 212 M − 7650) / 10³.
  */
 function vivid(data: Uint8ClampedArray): void {
   for (let i = 0; i < data.length; i += 4) {
-    const r = data[i]! / 255;
-    const g = data[i + 1]! / 255;
-    const b = data[i + 2]! / 255;
-    const m = r > g ? (r > b ? r : b) : g > b ? g : b;
-    data[i] = toByte(contrast(m - 1.2 * (m - r), 1.06));
-    data[i + 1] = toByte(contrast(m - 1.2 * (m - g), 1.06));
-    data[i + 2] = toByte(contrast(m - 1.2 * (m - b), 1.06));
+    const r = data[i]!;
+    const g = data[i + 1]!;
+    const b = data[i + 2]!;
+    const m = 212 * (r > g ? (r > b ? r : b) : g > b ? g : b) + 7650;
+    // Uint8ClampedArray clamps; the quotient is floored first so the stored value is truncated.
+    data[i] = Math.floor((1272 * r - m) / 1000);
+    data[i + 1] = Math.floor((1272 * g - m) / 1000);
+    data[i + 2] = Math.floor((1272 * b - m) / 1000);
   }
 }
 
-/** Sepia blend at strength 0.24 toward the luminance shifted warm. */
+/**
+ * Warm: y = 0.299 r + 0.587 g + 0.114 b; r' = 0.24 (y + 0.15) + 0.76 r, g' = 0.24 (y + 0.07) + 0.76 g,
+ * b' = 0.24 (y − 0.12) + 0.76 b. In bytes ×10⁵: 24 L + 76000 C + 918000 | 428400 | −734400, with
+ * L = 299 R + 587 G + 114 B.
+ */
 function warm(data: Uint8ClampedArray): void {
   for (let i = 0; i < data.length; i += 4) {
-    const r = data[i]! / 255;
-    const g = data[i + 1]! / 255;
-    const b = data[i + 2]! / 255;
-    const y = 0.299 * r + 0.587 * g + 0.114 * b;
-    data[i] = toByte(0.24 * (y + 0.15) + 0.76 * r);
-    data[i + 1] = toByte(0.24 * (y + 0.07) + 0.76 * g);
-    data[i + 2] = toByte(0.24 * (y - 0.12) + 0.76 * b);
+    const r = data[i]!;
+    const g = data[i + 1]!;
+    const b = data[i + 2]!;
+    const y = 24 * (299 * r + 587 * g + 114 * b);
+    data[i] = Math.floor((y + 76000 * r + 918000) / 100000);
+    data[i + 1] = Math.floor((y + 76000 * g + 428400) / 100000);
+    data[i + 2] = Math.floor((y + 76000 * b - 734400) / 100000);
   }
 }
 
-/** l = 0.299R + 0.587G + 0.114B on the bytes, truncated; in thousandths so the weights are exact. */
+/** l = 0.299R + 0.587G + 0.114B on the bytes, truncated. */
 function grayscale(data: Uint8ClampedArray): void {
   for (let i = 0; i < data.length; i += 4) {
     const l = ((299 * data[i]! + 587 * data[i + 1]! + 114 * data[i + 2]!) / 1000) | 0;
@@ -73,7 +68,7 @@ function grayscale(data: Uint8ClampedArray): void {
   }
 }
 
-/** White when 0.3r + 0.59g + 0.11b ≥ 0.5, else black; compared in hundredths of a byte, exactly. */
+/** White when 0.3r + 0.59g + 0.11b ≥ 0.5, else black; compared in hundredths of a byte. */
 function mono(data: Uint8ClampedArray): void {
   for (let i = 0; i < data.length; i += 4) {
     const v = 30 * data[i]! + 59 * data[i + 1]! + 11 * data[i + 2]! >= 12750 ? 255 : 0;

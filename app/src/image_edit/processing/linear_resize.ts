@@ -60,10 +60,17 @@ export function resizeLinear(source: RgbaImage, width: number, height: number): 
       const w10 = fx * gy;
       const w01 = gx * fy;
       const w11 = fx * fy;
-      for (let c = 0; c < 4; c++) {
-        dst[o + c] =
-          src[r0 + a + c]! * w00 + src[r0 + b + c]! * w10 + src[r1 + a + c]! * w01 + src[r1 + b + c]! * w11;
-      }
+      const a0 = r0 + a;
+      const b0 = r0 + b;
+      const a1 = r1 + a;
+      const b1 = r1 + b;
+      dst[o] = (src[a0]! * w00 + src[b0]! * w10 + src[a1]! * w01 + src[b1]! * w11 + 0.5) | 0;
+      dst[o + 1] =
+        (src[a0 + 1]! * w00 + src[b0 + 1]! * w10 + src[a1 + 1]! * w01 + src[b1 + 1]! * w11 + 0.5) | 0;
+      dst[o + 2] =
+        (src[a0 + 2]! * w00 + src[b0 + 2]! * w10 + src[a1 + 2]! * w01 + src[b1 + 2]! * w11 + 0.5) | 0;
+      dst[o + 3] =
+        (src[a0 + 3]! * w00 + src[b0 + 3]! * w10 + src[a1 + 3]! * w01 + src[b1 + 3]! * w11 + 0.5) | 0;
       o += 4;
     }
   }
