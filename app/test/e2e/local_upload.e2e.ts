@@ -1,6 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
+import { HostSimulator } from './support/host_simulator';
 import {
   defaultDevServerSettings,
   startDevServers,
@@ -114,4 +115,26 @@ test.describe('failures shown in the card', () => {
       await expect(page.getByTestId('path-本地路径')).toContainText('a.bin');
     });
   }
+});
+
+test('in host mode the copy buttons go to the host clipboard', async ({ page }) => {
+  const sim = await HostSimulator.open(page);
+  await sim.waitForReady();
+  expect(await sim.openRoute(1, '/pages/upload/local')).toEqual({ ok: true, result: 1 });
+  const app = sim.app;
+  await app.getByLabel('OBS 凭证接口').fill(servers.tokenEndpoint);
+  await app.getByLabel('Token Header JSON').fill('{"Authorization":"Token e2e"}');
+  const chooser = page.waitForEvent('filechooser');
+  await app.getByRole('button', { name: '选择并上传文件' }).click();
+  await (await chooser).setFiles({ name: 'host.txt', mimeType: 'text/plain', buffer: Buffer.from('host') });
+  await expect(app.getByText('接口上传完成')).toBeVisible();
+  const remote = app.getByTestId('path-上传后的路径');
+  const address = (await remote.locator('p').last().textContent()) ?? '';
+  await remote.getByRole('button', { name: '复制路径' }).click();
+  await expect(app.getByText('路径已复制')).toBeVisible();
+  // The simulator records what the app put on the host clipboard.
+  const clipboard = await page.evaluate(
+    () => (window.hostSim as unknown as { clipboard: string[] }).clipboard,
+  );
+  expect(clipboard).toEqual([address]);
 });
