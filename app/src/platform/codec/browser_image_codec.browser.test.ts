@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import alphaPngUrl from '../../../test/fixtures/pixels_alpha.png?url';
 import gifUrl from '../../../test/fixtures/pixels_photo.gif?url';
 import jpegUrl from '../../../test/fixtures/pixels_photo.jpg?url';
+import turnedUrl from '../../../test/fixtures/pixels_turned.jpg?url';
 import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import { _hasPngSignature } from '../../image_edit/processing/image_codec';
 import type { RgbaImage } from '../../image_edit/processing/rgba_image';
@@ -29,6 +30,16 @@ describe('browserImageCodec', () => {
     const [r, g, b, a] = at(image, 40, 30);
     expect(Math.abs(r! - 160) + Math.abs(g! - 150) + Math.abs(b! - 128)).toBeLessThan(24);
     expect(a).toBe(255);
+  });
+
+  it('shows a JPEG the way its EXIF orientation says', async () => {
+    const image = await codec.decode(await bytesOf(turnedUrl));
+    expect([image.width, image.height]).toEqual([48, 64]);
+    // turned clockwise: output (x, y) is stored (y, 47 − x), whose red is 4·y and green 5·(47 − x)
+    const [r0, g0] = at(image, 0, 0);
+    const [r1, g1] = at(image, 47, 63);
+    expect(Math.abs(r0! - 0) + Math.abs(g0! - 235)).toBeLessThan(16);
+    expect(Math.abs(r1! - 252) + Math.abs(g1! - 0)).toBeLessThan(16);
   });
 
   it('decodes a semi-transparent PNG exactly and writes it back exactly', async () => {

@@ -1,5 +1,6 @@
 import { _hasPngSignature, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image';
+import { jpegOrientation, sniffImageType } from './image_sniffing';
 import { decodePng, encodePng, readPngHeader } from './png_format';
 
 // Works on the main thread and in workers alike: only createImageBitmap and OffscreenCanvas are used.
@@ -10,7 +11,58 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   return context;
 }
 
+/**
+ * WebCodecs decoding: about twice as fast as an ImageBitmap drawn onto a canvas and read back, since the
+ * frame converts straight into our buffer. Null where it does not apply (no ImageDecoder, an unsupported
+ * type, a turned or mirrored frame), so that the caller falls back to createImageBitmap.
+ */
+async function decodeWithImageDecoder(
+  bytes: Uint8Array,
+  type: string,
+  keepValues: boolean,
+): Promise<RgbaImage | null> {
+  if (typeof ImageDecoder === 'undefined') return null;
+  // createImageBitmap applies the EXIF orientation; ImageDecoder frames may not.
+  if (type === 'image/jpeg' && jpegOrientation(bytes) !== 1) return null;
+  try {
+    if (!(await ImageDecoder.isTypeSupported(type))) return null;
+    // premultiplyAlpha is part of ImageDecoderInit but missing from the library's typing.
+    const init: ImageDecoderInit & { readonly premultiplyAlpha: 'none' } = {
+      data: bytes as Uint8Array<ArrayBuffer>,
+      type,
+      colorSpaceConversion: keepValues ? 'none' : 'default',
+      premultiplyAlpha: 'none',
+      preferAnimation: false,
+    };
+    const decoder = new ImageDecoder(init);
+    try {
+      const { image } = await decoder.decode({ frameIndex: 0 });
+      try {
+        const placed = image as unknown as { readonly rotation?: number; readonly flip?: boolean };
+        const rect = image.visibleRect;
+        if ((placed.rotation ?? 0) !== 0 || placed.flip === true || rect === null) return null;
+        const { width, height } = rect;
+        const data = new Uint8ClampedArray(width * height * 4);
+        const options = { rect, format: 'RGBA', colorSpace: 'srgb' } as VideoFrameCopyToOptions;
+        await image.copyTo(data, options);
+        return { width, height, data };
+      } finally {
+        image.close();
+      }
+    } finally {
+      decoder.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
 async function decodeNatively(bytes: Uint8Array, keepValues: boolean): Promise<RgbaImage> {
+  const type = sniffImageType(bytes);
+  if (type !== null) {
+    const decoded = await decodeWithImageDecoder(bytes, type, keepValues);
+    if (decoded !== null) return decoded;
+  }
   // PNG values are kept as stored (lossless means exact); other formats are converted to sRGB, since the
   // result is written without the source's colour profile.
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
