@@ -1,13 +1,33 @@
 /// <reference lib="webworker" />
 import { PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
+import { warmupPdf } from './pdfium_warmup';
 import type { PdfRasterRequest, PdfRasterResponse, RenderedPageMessage } from './pdf_raster_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-let current: PdfiumDocument | null = null;
+const WARMUP_ROUNDS = 6;
 
-// The worker exists to render: compile the engine while the caller is still composing its PDF.
-preloadPdfium();
+let current: PdfiumDocument | null = null;
+let requested = false;
+
+// The worker exists to render: load the engine and run it over a small page while the caller is still
+// composing its PDF, so that the first real page runs on optimised code. The first request stops it.
+void (async () => {
+  preloadPdfium();
+  try {
+    const doc = await PdfiumDocument.open(await warmupPdf());
+    try {
+      for (let i = 0; i < WARMUP_ROUNDS && !requested; i++) {
+        doc.render(0, 2);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    } finally {
+      doc.close();
+    }
+  } catch {
+    // A failed warm-up only costs speed; real requests report their own errors.
+  }
+})();
 
 async function renderPage(
   index: number,
@@ -37,6 +57,7 @@ let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
   const request = event.data;
+  requested = true;
   queue = queue.then(async () => {
     let response: PdfRasterResponse;
     const transfer: Transferable[] = [];
