@@ -13,6 +13,7 @@ import { NAVIGATION_CHANNEL, PLATFORM_CHANNEL } from './platform/bridge/channels
 import { setPlatformEnv } from './platform/platform';
 import { createBrowserHistory } from './platform/browser_history';
 import { scheduleAfterFrame } from './platform/frame';
+import { registerOfflineSupport } from './platform/offline';
 
 const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
   'resumed',
@@ -81,6 +82,7 @@ function main(): void {
   // The catalog's code is fetched beside the app's rather than after it.
   if (initialRoute === CATALOG) void import('./dev_tools/route_catalog/route_catalog_page');
   void import('./app/start_app').then(({ startApp }) => startApp(root, navigator, closeApp));
+  registerOfflineSupport();
 }
 
 main();

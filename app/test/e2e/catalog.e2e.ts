@@ -109,3 +109,18 @@ test.describe('entry and viewport', () => {
     expect(await page.evaluate(() => window.parent === window)).toBe(true);
   });
 });
+
+test('the app opens again without a network once it has been loaded', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('route-tile')).toHaveCount(44);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // A second load lets the now-controlling worker see every asset.
+  await page.reload();
+  await expect(page.getByTestId('route-tile')).toHaveCount(44);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('route-tile')).toHaveCount(44);
+  await context.setOffline(false);
+});

@@ -176,6 +176,15 @@ test.describe('host mode through the simulator', () => {
     await expect(sim.app.getByText('需要 CommonPrintSettingsRouteArgs')).toBeVisible();
   });
 
+  test('printer routes opened by the host start with a fresh setup record', async ({ page }) => {
+    const sim = await HostSimulator.open(page);
+    await sim.waitForReady();
+    await sim.openRoute(1, '/pages/printer/preparation');
+    await expect(sim.app.getByRole('heading', { name: '添加打印机' })).toBeVisible();
+    await sim.openRoute(2, '/pages/printer/list');
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
+  });
+
   test('camera routes opened by the host use their own configuration', async ({ page }) => {
     const sim = await HostSimulator.open(page);
     await sim.waitForReady();

@@ -1,0 +1,51 @@
+// Keeps the app usable offline: pages are fetched from the network first and fall back to the cache; the
+// hashed build assets never change, so they are served from the cache once stored.
+const CACHE = 'varnet-v1';
+
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const url = new URL(request.url);
+  if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (url.pathname.includes('/assets/')) {
+    event.respondWith(
+      caches.match(request).then(
+        (hit) =>
+          hit ??
+          fetch(request).then((response) => {
+            if (response.ok) {
+              const copy = response.clone();
+              void caches.open(CACHE).then((c) => c.put(request, copy));
+            }
+            return response;
+          }),
+      ),
+    );
+    return;
+  }
+  event.respondWith(
+    fetch(request)
+      .then((response) => {
+        if (response.ok && request.mode === 'navigate') {
+          const copy = response.clone();
+          void caches.open(CACHE).then((c) => c.put(request, copy));
+        }
+        return response;
+      })
+      .catch(() =>
+        caches
+          .match(request)
+          .then((hit) => hit ?? caches.match('./index.html'))
+          .then((hit) => hit ?? Response.error()),
+      ),
+  );
+});
