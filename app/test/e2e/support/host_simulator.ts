@@ -82,6 +82,7 @@ declare global {
     hostSim: {
       readyCount: number;
       closeCount: number;
+      clipboard: string[];
       log: { direction: 'toApp' | 'fromApp'; text: string }[];
       openRoute(id: unknown, route: unknown): Promise<Reply>;
       invoke(ch: string, method: string, args?: unknown): Promise<Reply>;
