@@ -35,6 +35,7 @@ export default defineConfig({
             '@mui/material/styles',
             '@emotion/react',
             '@emotion/styled',
+            '@embedpdf/pdfium',
           ],
         },
         resolve: { dedupe: ['react', 'react-dom', '@emotion/react'] },

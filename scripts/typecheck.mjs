@@ -1,6 +1,6 @@
 // Type-checks every project in parallel; exits non-zero if any fails.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 
 const projects = [
   'packages/print-contract/tsconfig.json',
@@ -9,6 +9,10 @@ const projects = [
   'app/tsconfig.worker.json',
   'tools/host-simulator/tsconfig.json',
   'tsconfig.node.json',
+  // Each benchmark page has its own project.
+  ...(existsSync('bench/pages')
+    ? readdirSync('bench/pages').map((d) => `bench/pages/${d}/tsconfig.json`)
+    : []),
 ].filter((p) => existsSync(p));
 
 // tsc fails on a project with no inputs yet (no worker modules before the first is written).
