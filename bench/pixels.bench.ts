@@ -13,7 +13,10 @@ import type { BenchRow } from './bench_row';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { replaceBackgroundPixels } from '../app/src/id_photo/processing/id_photo_processor';
 import { cornersFromFractions, rectifyCorners } from '../app/src/image_edit/processing/corner_rectify';
-import { applyPixelFilter, type PixelFilterName } from '../app/src/image_edit/processing/filter_kernels';
+import {
+  applyPixelFilterInPlace,
+  type PixelFilterName,
+} from '../app/src/image_edit/processing/filter_kernels';
 import { resizeLinear } from '../app/src/image_edit/processing/linear_resize';
 import { rotateQuarterTurns } from '../app/src/image_edit/processing/quarter_turn';
 import type { RgbaImage } from '../app/src/image_edit/processing/rgba_image';
@@ -191,9 +194,14 @@ const libvipsJobs: Readonly<Record<string, { label: string; run: (jpeg: Buffer) 
         .toBuffer(),
   },
   'filter:mono': { label: 'libvips threshold', run: (j) => sharp(j).threshold(128).jpeg(q95).toBuffer() },
+  // An affine resample onto the output grid: resize would decode the JPEG at half size (shrink-on-load).
   rectify: {
-    label: 'libvips resize 2200 × 1650 (linear)',
-    run: (j) => sharp(j).resize(2200, 1650, { kernel: 'linear', fit: 'fill' }).jpeg(q95).toBuffer(),
+    label: 'libvips affine to 2200 × 1650 (bilinear)',
+    run: (j) =>
+      sharp(j)
+        .affine([2200 / W, 0, 0, 1650 / H], { interpolator: sharp.interpolators.bilinear })
+        .jpeg(q95)
+        .toBuffer(),
   },
   // libvips (through sharp) has no colour-distance flood fill: the reference is the rest of the job.
   background: {
@@ -330,11 +338,13 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
       ]),
     mono: (s) => s.threshold(128),
   };
+  // The filters run in place, as in the processor, on a copy kept apart from the other kernels' input.
+  const scratch = { ...image, data: new Uint8ClampedArray(image.data) };
   for (const f of ['bright', 'vivid', 'warm', 'grayscale', 'mono'] as const) {
     await add(
       `filter ${f}`,
       all,
-      () => applyPixelFilter(image, f),
+      () => applyPixelFilterInPlace(scratch, f),
       `libvips ${f} equivalent (raw)`,
       () => filterRefs[f](rawInput(image)).raw().toBuffer(),
       100,
@@ -345,8 +355,12 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
     'rectify to 2200 × 1650 (output pixels)',
     2200 * 1650,
     () => rectifyCorners(image, corners, 2200, 1650),
-    'libvips resize linear (raw)',
-    () => rawInput(image).resize(2200, 1650, { kernel: 'linear', fit: 'fill' }).raw().toBuffer(),
+    'libvips affine bilinear (raw)',
+    () =>
+      rawInput(image)
+        .affine([2200 / W, 0, 0, 1650 / H], { interpolator: sharp.interpolators.bilinear })
+        .raw()
+        .toBuffer(),
     100,
   );
   await add(
@@ -381,5 +395,6 @@ export async function run(options: { kernelsOnly?: boolean } = {}): Promise<Benc
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const r of await run({ kernelsOnly: process.argv.includes('--kernels') })) console.log(JSON.stringify(r));
+  for (const r of await run({ kernelsOnly: process.argv.includes('--kernels') }))
+    console.log(JSON.stringify(r));
 }

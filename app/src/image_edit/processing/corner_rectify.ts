@@ -1,4 +1,12 @@
-import { createRgbaImage, type RgbaImage } from './rgba_image';
+import {
+  createRgbaImage,
+  pixelWords,
+  SHIFT_A,
+  SHIFT_B,
+  SHIFT_G,
+  SHIFT_R,
+  type RgbaImage,
+} from './rgba_image';
 
 export interface PixelPoint {
   readonly x: number;
@@ -76,8 +84,10 @@ export function rectifyCorners(
   height: number,
 ): RgbaImage {
   const out = createRgbaImage(width, height);
-  const dst = out.data;
-  const src = source.data;
+  // Whole-pixel reads and writes: a quarter of the memory operations of byte access.
+  const dst = pixelWords(out);
+  const src = pixelWords(source);
+  const opaque = 255 << SHIFT_A;
   const sw = source.width;
   const sh = source.height;
   const maxX = sw - 1;
@@ -107,24 +117,41 @@ export function rectifyCorners(
       const y0 = sy | 0;
       const fx = sx - x0;
       const fy = sy - y0;
-      const p00 = (y0 * sw + x0) * 4;
-      const p10 = x0 < maxX ? p00 + 4 : p00;
-      const p01 = y0 < maxY ? p00 + sw * 4 : p00;
-      const p11 = x0 < maxX ? p01 + 4 : p01;
+      const i00 = y0 * sw + x0;
+      const i01 = y0 < maxY ? i00 + sw : i00;
+      const p = src[i00]!;
+      const q = src[x0 < maxX ? i00 + 1 : i00]!;
+      const r = src[i01]!;
+      const t = src[x0 < maxX ? i01 + 1 : i01]!;
       const gx = 1 - fx;
       const gy = 1 - fy;
       const w00 = gx * gy;
       const w10 = fx * gy;
       const w01 = gx * fy;
       const w11 = fx * fy;
-      // Rounded to nearest (halves up) in integers: a float store into the clamped array is slower.
-      dst[o] = (src[p00]! * w00 + src[p10]! * w10 + src[p01]! * w01 + src[p11]! * w11 + 0.5) | 0;
-      dst[o + 1] =
-        (src[p00 + 1]! * w00 + src[p10 + 1]! * w10 + src[p01 + 1]! * w01 + src[p11 + 1]! * w11 + 0.5) | 0;
-      dst[o + 2] =
-        (src[p00 + 2]! * w00 + src[p10 + 2]! * w10 + src[p01 + 2]! * w01 + src[p11 + 2]! * w11 + 0.5) | 0;
-      dst[o + 3] = 255;
-      o += 4;
+      // Rounded to nearest (halves up); the source's alpha is dropped.
+      const cr =
+        (((p >>> SHIFT_R) & 255) * w00 +
+          ((q >>> SHIFT_R) & 255) * w10 +
+          ((r >>> SHIFT_R) & 255) * w01 +
+          ((t >>> SHIFT_R) & 255) * w11 +
+          0.5) |
+        0;
+      const cg =
+        (((p >>> SHIFT_G) & 255) * w00 +
+          ((q >>> SHIFT_G) & 255) * w10 +
+          ((r >>> SHIFT_G) & 255) * w01 +
+          ((t >>> SHIFT_G) & 255) * w11 +
+          0.5) |
+        0;
+      const cb =
+        (((p >>> SHIFT_B) & 255) * w00 +
+          ((q >>> SHIFT_B) & 255) * w10 +
+          ((r >>> SHIFT_B) & 255) * w01 +
+          ((t >>> SHIFT_B) & 255) * w11 +
+          0.5) |
+        0;
+      dst[o++] = (cr << SHIFT_R) | (cg << SHIFT_G) | (cb << SHIFT_B) | opaque;
     }
   }
   return out;

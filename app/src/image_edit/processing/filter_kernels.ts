@@ -86,9 +86,14 @@ const KERNELS: Readonly<Record<PixelFilterName, (data: Uint8ClampedArray) => voi
   mono,
 };
 
-/** A filtered copy of the image; alpha is never changed. */
+/** Filters the image's own pixels; alpha is never changed. */
+export function applyPixelFilterInPlace(image: RgbaImage, filter: PixelFilterName): void {
+  KERNELS[filter](image.data);
+}
+
+/** A filtered copy of the image. */
 export function applyPixelFilter(source: RgbaImage, filter: PixelFilterName): RgbaImage {
-  const data = new Uint8ClampedArray(source.data);
-  KERNELS[filter](data);
-  return { width: source.width, height: source.height, data };
+  const copy = { width: source.width, height: source.height, data: new Uint8ClampedArray(source.data) };
+  applyPixelFilterInPlace(copy, filter);
+  return copy;
 }

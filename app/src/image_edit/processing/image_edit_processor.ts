@@ -2,7 +2,7 @@ import { ArgumentError, FormatError } from '@varnet/print-contract';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { ImageFilterPreset } from '../model/image_filter_preset';
 import { cornersFromFractions, rectifiedSize, rectifyCorners } from './corner_rectify';
-import { applyPixelFilter } from './filter_kernels';
+import { applyPixelFilterInPlace } from './filter_kernels';
 import { _encodeLikeSource, decodeOrFail, type ImageCodec } from './image_codec';
 import { rotateQuarterTurns } from './quarter_turn';
 import type { RgbaImage } from './rgba_image';
@@ -88,8 +88,10 @@ export async function filterEditableImageRequest(
     throw new ArgumentError('unknown filter preset', { argumentName: 'filter', invalidValue: filter });
   }
   if (preset === 'original') return photo;
+  // The decoded image is ours alone: filter it where it lies rather than copy 48 MB of a camera photo.
   const image = await decodePhoto(codec, photo);
-  return replacePixels(codec, photo, applyPixelFilter(image, preset));
+  applyPixelFilterInPlace(image, preset);
+  return replacePixels(codec, photo, image);
 }
 
 /** The crop ratio after turning the photo: inverted for odd quarter turns, else kept; null stays null. */

@@ -1,4 +1,12 @@
-import { createRgbaImage, type RgbaImage } from './rgba_image';
+import {
+  createRgbaImage,
+  pixelWords,
+  SHIFT_A,
+  SHIFT_B,
+  SHIFT_G,
+  SHIFT_R,
+  type RgbaImage,
+} from './rgba_image';
 
 /** Size that brings the longer side down to `maxSidePx`, proportions kept; null when already within it. */
 export function fitLongerSide(
@@ -34,44 +42,58 @@ function axisTaps(outSize: number, inSize: number): { i0: Int32Array; i1: Int32A
 /** Resizes with linear interpolation (all four channels), sampling at aligned pixel centres. */
 export function resizeLinear(source: RgbaImage, width: number, height: number): RgbaImage {
   const out = createRgbaImage(width, height);
-  const src = source.data;
-  const dst = out.data;
+  // Whole-pixel reads and writes: a quarter of the memory operations of byte access.
+  const src = pixelWords(source);
+  const dst = pixelWords(out);
   const sw = source.width;
   const xs = axisTaps(width, sw);
   const ys = axisTaps(height, source.height);
-  const xa = new Int32Array(width);
-  const xb = new Int32Array(width);
-  for (let x = 0; x < width; x++) {
-    xa[x] = xs.i0[x]! * 4;
-    xb[x] = xs.i1[x]! * 4;
-  }
   let o = 0;
   for (let y = 0; y < height; y++) {
     const fy = ys.f[y]!;
     const gy = 1 - fy;
-    const r0 = ys.i0[y]! * sw * 4;
-    const r1 = ys.i1[y]! * sw * 4;
+    const r0 = ys.i0[y]! * sw;
+    const r1 = ys.i1[y]! * sw;
     for (let x = 0; x < width; x++) {
       const fx = xs.f[x]!;
       const gx = 1 - fx;
-      const a = xa[x]!;
-      const b = xb[x]!;
+      const p = src[r0 + xs.i0[x]!]!;
+      const q = src[r0 + xs.i1[x]!]!;
+      const r = src[r1 + xs.i0[x]!]!;
+      const s = src[r1 + xs.i1[x]!]!;
       const w00 = gx * gy;
       const w10 = fx * gy;
       const w01 = gx * fy;
       const w11 = fx * fy;
-      const a0 = r0 + a;
-      const b0 = r0 + b;
-      const a1 = r1 + a;
-      const b1 = r1 + b;
-      dst[o] = (src[a0]! * w00 + src[b0]! * w10 + src[a1]! * w01 + src[b1]! * w11 + 0.5) | 0;
-      dst[o + 1] =
-        (src[a0 + 1]! * w00 + src[b0 + 1]! * w10 + src[a1 + 1]! * w01 + src[b1 + 1]! * w11 + 0.5) | 0;
-      dst[o + 2] =
-        (src[a0 + 2]! * w00 + src[b0 + 2]! * w10 + src[a1 + 2]! * w01 + src[b1 + 2]! * w11 + 0.5) | 0;
-      dst[o + 3] =
-        (src[a0 + 3]! * w00 + src[b0 + 3]! * w10 + src[a1 + 3]! * w01 + src[b1 + 3]! * w11 + 0.5) | 0;
-      o += 4;
+      const cr =
+        (((p >>> SHIFT_R) & 255) * w00 +
+          ((q >>> SHIFT_R) & 255) * w10 +
+          ((r >>> SHIFT_R) & 255) * w01 +
+          ((s >>> SHIFT_R) & 255) * w11 +
+          0.5) |
+        0;
+      const cg =
+        (((p >>> SHIFT_G) & 255) * w00 +
+          ((q >>> SHIFT_G) & 255) * w10 +
+          ((r >>> SHIFT_G) & 255) * w01 +
+          ((s >>> SHIFT_G) & 255) * w11 +
+          0.5) |
+        0;
+      const cb =
+        (((p >>> SHIFT_B) & 255) * w00 +
+          ((q >>> SHIFT_B) & 255) * w10 +
+          ((r >>> SHIFT_B) & 255) * w01 +
+          ((s >>> SHIFT_B) & 255) * w11 +
+          0.5) |
+        0;
+      const ca =
+        (((p >>> SHIFT_A) & 255) * w00 +
+          ((q >>> SHIFT_A) & 255) * w10 +
+          ((r >>> SHIFT_A) & 255) * w01 +
+          ((s >>> SHIFT_A) & 255) * w11 +
+          0.5) |
+        0;
+      dst[o++] = (cr << SHIFT_R) | (cg << SHIFT_G) | (cb << SHIFT_B) | (ca << SHIFT_A);
     }
   }
   return out;

@@ -29,3 +29,11 @@ export function isOpaque(image: RgbaImage): boolean {
   }
   return true;
 }
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+/** Bit offsets of R, G, B and A inside a pixel word of `pixelWords`, for the platform's byte order. */
+export const SHIFT_R = LITTLE_ENDIAN ? 0 : 24;
+export const SHIFT_G = LITTLE_ENDIAN ? 8 : 16;
+export const SHIFT_B = LITTLE_ENDIAN ? 16 : 8;
+export const SHIFT_A = LITTLE_ENDIAN ? 24 : 0;
