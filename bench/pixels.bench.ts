@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
@@ -321,7 +321,7 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
     () => rawInput(image).rotate(90).raw().toBuffer(),
     100,
   );
-  const filterRefs: Record<PixelFilterName, (s: sharp.Sharp) => sharp.Sharp> = {
+  const filterRefs: Record<PixelFilterName, (s: Sharp) => Sharp> = {
     bright: (s) => s.linear([1.1232, 1.1232, 1.1232, 1], [-5.1, -5.1, -5.1, 0]),
     vivid: (s) => s.modulate({ saturation: 1.2 }),
     warm: (s) =>
