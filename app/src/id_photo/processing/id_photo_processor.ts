@@ -7,7 +7,7 @@ import { evaluateQuality } from '../../print/model/print_job_draft';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { IdPhotoBackground, type IdPhotoQualityReport } from '../model/id_photo_draft';
 import { labDistance } from './lab_color';
-import { FloodFillScratch, floodFillLab, type FillColor } from './lab_flood_fill';
+import { FloodFillScratch, floodFillFromLatestRegion, floodFillLab, type FillColor } from './lab_flood_fill';
 import { meanAbove, meanBelow, sampleLuminance, varianceBelow } from './luminance_sampling';
 
 /** Replace the background of `source` (the editor sends the draft's source). */
@@ -54,17 +54,23 @@ export function replaceBackgroundPixels(image: RgbaImage, fill: FillColor, toler
   };
   const seeds = backgroundSeeds(image.width, image.height);
   const background = colourAt(seeds[0]![0], seeds[0]![1]);
-  // The last fill that started from the fill colour, while no other fill has painted since. Its region is
-  // closed: every pixel beside it is farther than the threshold from the fill colour. A later fill starting
-  // inside it would repaint exactly that region with the same colour, so it can be left out.
-  let closed = 0;
+  // Fills whose union is closed under the fill colour: every pixel beside it is farther than the threshold
+  // from the fill colour. A later fill starting inside it would repaint exactly that region with the same
+  // colour, so it can be left out. Any other fill that paints opens it again.
+  let closed: number[] = [];
   seeds.forEach(([x, y], i) => {
     const [r, g, b] = colourAt(x, y);
     const painted = r === fill.r && g === fill.g && b === fill.b;
     if (i > 0 && !painted && labDistance(background, [r, g, b]) > threshold) return;
-    if (painted && closed !== 0 && scratch.visited[y * width + x] === closed) return;
+    const mark = scratch.visited[y * width + x]!;
+    if (painted && closed.includes(mark)) return;
+    if (painted && mark !== 0 && mark === scratch.lastGeneration) {
+      // The latest fill painted this seed: grow its region from its edge instead of walking it again.
+      closed = [mark, floodFillFromLatestRegion(image, fill, threshold, scratch)];
+      return;
+    }
     const generation = floodFillLab(image, x, y, fill, threshold, scratch);
-    closed = painted ? generation : 0;
+    closed = painted ? [generation] : [];
   });
 }
 
