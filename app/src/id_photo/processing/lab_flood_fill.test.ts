@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
 import { backgroundSeeds, backgroundThreshold, replaceBackgroundPixels } from './id_photo_processor';
 import { labDistance, rgbToLab } from './lab_color';
-import { floodFillLab } from './lab_flood_fill';
+import { FloodFillScratch, floodFillLab } from './lab_flood_fill';
 
 const BLUE = { r: 0x43, g: 0x8e, b: 0xdb };
 const WHITE: [number, number, number, number] = [250, 250, 250, 255];
@@ -149,6 +149,20 @@ function plainSixFills(image: ReturnType<typeof imageOf>, fill: typeof BLUE, thr
     }
   });
 }
+
+describe('fills sharing one scratch', () => {
+  it('keep a record of their own past 255 fills', () => {
+    const image = sketch(['.#.', '.#.']);
+    const scratch = new FloodFillScratch(6);
+    const red = { r: 200, g: 0, b: 0 };
+    for (let i = 0; i < 300; i++) {
+      const colour = i % 2 === 0 ? BLUE : red;
+      floodFillLab(image, 0, 0, colour, 60, scratch);
+      expect(pixelAt(image, 0, 1)).toEqual([colour.r, colour.g, colour.b, 255]);
+      expect(pixelAt(image, 2, 1)).toEqual(WHITE);
+    }
+  });
+});
 
 describe('the six fills', () => {
   it.each([1, 2, 3, 4, 5])('match the plain method on a patchwork of near colours (case %i)', (n) => {

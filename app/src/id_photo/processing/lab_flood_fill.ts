@@ -28,7 +28,8 @@ const OUTSIDE = 2;
  * the pixels a fill turned away are kept until the next fill, which may start from them.
  */
 export class FloodFillScratch {
-  readonly visited: Uint32Array;
+  // One byte per pixel: a quarter of the memory to clear and walk. After 255 fills the marks start over.
+  readonly visited: Uint8Array;
   private generation = 0;
   private readonly verdicts = new Map<string, Uint8Array>();
   stack = new Int32Array(4096);
@@ -36,7 +37,7 @@ export class FloodFillScratch {
   borderCount = 0;
 
   constructor(pixelCount: number) {
-    this.visited = new Uint32Array(pixelCount);
+    this.visited = new Uint8Array(pixelCount);
   }
 
   /** The number of the most recent fill (0 before the first). */
@@ -46,6 +47,10 @@ export class FloodFillScratch {
 
   nextGeneration(): number {
     this.borderCount = 0;
+    if (this.generation === 255) {
+      this.visited.fill(0);
+      this.generation = 0;
+    }
     return ++this.generation;
   }
 
