@@ -31,6 +31,7 @@ export function FlowAppBar({
         flex: '0 0 56px',
         display: 'grid',
         gridTemplateColumns: '56px 1fr auto',
+        gridTemplateRows: '56px',
         alignItems: 'center',
         bgcolor: backgroundColor ?? AppColors.background,
         color: fg,
@@ -40,7 +41,7 @@ export function FlowAppBar({
         <IconButton
           aria-label="返回"
           onClick={() => closeFlowPage()}
-          sx={{ color: fg, justifySelf: 'center' }}
+          sx={{ color: fg, justifySelf: 'center', gridColumn: 1, gridRow: 1, zIndex: 1 }}
         >
           <ArrowBackIosNewRounded sx={{ fontSize: 20 }} />
         </IconButton>

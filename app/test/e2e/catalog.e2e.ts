@@ -76,6 +76,22 @@ test.describe('route catalog, standalone', () => {
 });
 
 test.describe('entry and viewport', () => {
+  test('the title bar is 56 high with the back button and the centred title on one line', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const bar = await page.locator('header').first().boundingBox();
+    const back = await page.locator('header').first().getByRole('button', { name: '返回' }).boundingBox();
+    const title = await page.getByRole('heading', { name: '页面路由测试' }).boundingBox();
+    if (!bar || !back || !title) throw new Error('title bar not drawn');
+    expect(bar.height).toBe(56);
+    const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+    expect(Math.abs(middle(back) - middle(bar))).toBeLessThan(1);
+    expect(Math.abs(middle(title) - middle(bar))).toBeLessThan(1);
+    expect(Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1);
+    expect(back.x + back.width).toBeLessThanOrEqual(56);
+  });
+
   test('a deep initial route opens as the only route', async ({ page }) => {
     await page.goto('/#/pages/printer/list');
     await expect(page.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
