@@ -25,7 +25,7 @@ const pageDir = fileURLToPath(new URL('./pages/pixels/', import.meta.url));
 const distDir = join(pageDir, 'dist');
 const W = 4000;
 const H = 3000;
-const RUNS = 5;
+const RUNS = 7;
 const KERNEL_RUNS = 7;
 const E2E_TARGET = 'ratio ≤ 1.5';
 
@@ -37,15 +37,29 @@ const median = (xs: readonly number[]): number => {
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
 };
 
-async function medianMs(runs: number, once: () => Promise<unknown> | unknown): Promise<number> {
-  await once();
-  const samples: number[] = [];
+/** Milliseconds of one run: measured by the caller when it returns a number, else timed here. */
+type Timed = () => Promise<unknown> | unknown;
+
+async function timeOnce(once: Timed): Promise<number> {
+  const start = performance.now();
+  const reported = await once();
+  return typeof reported === 'number' ? reported : performance.now() - start;
+}
+
+/**
+ * Medians of ours and the reference, run alternately after a warm-up of each, so that both see the same
+ * load on a shared machine.
+ */
+async function pairedMedians(runs: number, ours: Timed, theirs: Timed): Promise<[number, number]> {
+  await timeOnce(ours);
+  await timeOnce(theirs);
+  const a: number[] = [];
+  const b: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await once();
-    samples.push(performance.now() - start);
+    a.push(await timeOnce(ours));
+    b.push(await timeOnce(theirs));
   }
-  return median(samples);
+  return [median(a), median(b)];
 }
 
 /** A photo-like JPEG: smooth gradients with fine texture. */
@@ -129,13 +143,14 @@ interface PageTiming {
   heightPx: number;
 }
 
-async function pageMs(
+/** One run of a job in the page, its time as the page measured it; checks the size of the result. */
+function pageJob(
   page: Page,
   kind: string,
   photo: string,
   expected: readonly [number, number],
-): Promise<number> {
-  const once = async (): Promise<number> => {
+): () => Promise<number> {
+  return async () => {
     const t = await page.evaluate(
       ([k, p]) =>
         (
@@ -148,10 +163,6 @@ async function pageMs(
     }
     return t.ms;
   };
-  await once();
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS; i++) samples.push(await once());
-  return median(samples);
 }
 
 const q95 = { quality: 95, chromaSubsampling: '4:2:0' } as const;
@@ -232,7 +243,8 @@ async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]>
     worker: { format: 'es' },
     build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
   });
-  const server = await serve({ 'photo.jpg': photo, 'id.jpg': idPhoto });
+  const small = await sharp(photo).resize(64, 48).jpeg({ quality: 90 }).toBuffer();
+  const server = await serve({ 'photo.jpg': photo, 'id.jpg': idPhoto, 'small.jpg': small });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
   try {
     const page = await browser.newPage();
@@ -246,13 +258,15 @@ async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]>
       ).pixelsBench;
       await bench.load('photo.jpg', 4000, 3000);
       await bench.load('id.jpg', 4000, 3000);
+      await bench.load('small.jpg', 64, 48);
     });
     const rows: BenchRow[] = [];
     for (const job of endToEnd) {
-      const ours = await pageMs(page, job.kind, job.photo, job.size);
       const reference = libvipsJobs[job.kind]!;
       const input = job.photo === 'id.jpg' ? idPhoto : photo;
-      const theirs = await medianMs(RUNS, () => reference.run(input));
+      const [ours, theirs] = await pairedMedians(RUNS, pageJob(page, job.kind, job.photo, job.size), () =>
+        reference.run(input),
+      );
       rows.push({
         name: `pixels: ${job.name}`,
         value: round(ours),
@@ -263,6 +277,20 @@ async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]>
         target: E2E_TARGET,
       });
     }
+    // What a fresh worker per request costs: a tiny photo, so that the round trip is nearly all of it.
+    const [viaWorker, inPage] = await pairedMedians(
+      RUNS,
+      pageJob(page, 'rotate', 'small.jpg', [48, 64]),
+      pageJob(page, 'rotate-in-page', 'small.jpg', [48, 64]),
+    );
+    rows.push({
+      name: 'pixels: rotate 90 of a 64 × 48 photo through a fresh worker',
+      value: round(viaWorker, 2),
+      unit: 'ms',
+      reference: 'the same rotation on the page thread',
+      referenceValue: round(inPage, 2),
+      ratio: round(viaWorker / inPage, 2),
+    });
     if (errors.length > 0) throw new Error(errors.join('; '));
     return rows;
   } finally {
@@ -301,8 +329,15 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
     theirs: () => Promise<unknown>,
     target: number,
   ): Promise<void> => {
-    const a = mpx(pixels, await medianMs(KERNEL_RUNS, ours));
-    const b = mpx(pixels, await medianMs(KERNEL_RUNS, theirs));
+    const [oursMs, theirsMs] = await pairedMedians(
+      KERNEL_RUNS,
+      () => {
+        ours();
+      },
+      theirs,
+    );
+    const a = mpx(pixels, oursMs);
+    const b = mpx(pixels, theirsMs);
     rows.push({
       name: `pixels kernel: ${name}`,
       value: round(a),

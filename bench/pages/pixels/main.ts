@@ -6,6 +6,7 @@ import {
   rectifyEditableImageInWorker,
   rotateEditableImageInWorker,
 } from '../../../app/src/platform/worker/pixel_jobs';
+import { rotateEditableImageRequest } from '../../../app/src/image_edit/processing/image_edit_processor';
 import { PrintPhoto } from '../../../app/src/print/model/print_photo';
 
 const photos = new Map<string, PrintPhoto>();
@@ -20,6 +21,8 @@ async function job(kind: string, photo: PrintPhoto): Promise<PrintPhoto | Uint8A
     return browserImageCodec.encodeJpeg(await browserImageCodec.decode(photo.bytes), 95);
   }
   if (kind === 'rotate') return rotateEditableImageInWorker({ photo, angle: 90 });
+  // The same work on the page's own thread: what the worker round trip adds.
+  if (kind === 'rotate-in-page') return rotateEditableImageRequest({ photo, angle: 90 }, browserImageCodec);
   if (kind === 'rectify') return rectifyEditableImageInWorker({ photo, points: [0, 0, 1, 0, 1, 1, 0, 1] });
   if (kind === 'background')
     return processIdPhotoBackgroundInWorker({ source: photo, background: 'blue', tolerance: 18 });
