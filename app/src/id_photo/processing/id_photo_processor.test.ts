@@ -1,4 +1,4 @@
-import { FormatError } from '@varnet/print-contract';
+import { ArgumentError, FormatError } from '@varnet/print-contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { imageOf, nodeImageCodec, pixelAt } from '../../../test/support/node_image_codec';
@@ -56,6 +56,13 @@ describe('processIdPhotoBackground', () => {
     const image = await codec.decode(out.bytes);
     expect(pixelAt(image, 0, 0)[0]).toBeGreaterThan(180);
     expect(pixelAt(image, 4, 8)[0]).toBeLessThan(90);
+  });
+
+  it('refuses a tolerance that is not a number instead of filling nothing', async () => {
+    const photo = photoOf(await whiteJpeg(8, 8), 8, 8);
+    await expect(processIdPhotoBackground(photo, 'white', Number.NaN, codec)).rejects.toBeInstanceOf(
+      ArgumentError,
+    );
   });
 
   it('fails with its own message on bytes that are no image', async () => {

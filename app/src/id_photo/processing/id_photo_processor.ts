@@ -1,4 +1,4 @@
-import { FormatError } from '@varnet/print-contract';
+import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { decodeOrFail, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { fitLongerSide, resizeLinear } from '../../image_edit/processing/linear_resize';
 import type { RgbaImage } from '../../image_edit/processing/rgba_image';
@@ -86,6 +86,13 @@ export async function processIdPhotoBackground(
   codec: ImageCodec,
 ): Promise<PrintPhoto> {
   if (background === IdPhotoBackground.original) return source;
+  // NaN would survive the clamp and fill nothing while reporting success.
+  if (Number.isNaN(tolerance)) {
+    throw new ArgumentError('tolerance must be a number', {
+      argumentName: 'tolerance',
+      invalidValue: tolerance,
+    });
+  }
   let image = await decodeOrFail(codec, source.bytes, () => new FormatError('无法识别证件照图片'));
   const scaled = fitLongerSide(image.width, image.height, ID_PHOTO_MAX_SIDE_PX);
   if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height);

@@ -26,7 +26,12 @@ export function serveWorkerRequests<Q, R>(
       } catch (error) {
         reply = { ok: false, error: errorToRecord(error) };
       }
-      scope.postMessage(reply, transfer);
+      try {
+        scope.postMessage(reply, transfer);
+      } catch (error) {
+        // A result that cannot be copied must still answer, or the caller would wait forever.
+        scope.postMessage({ ok: false, error: errorToRecord(error) } satisfies WorkerReply<R>, []);
+      }
     })();
   };
 }
