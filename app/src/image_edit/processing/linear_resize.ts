@@ -21,11 +21,15 @@ export function fitLongerSide(
   return { width: maxSidePx, height: Math.max(1, Math.round((height * maxSidePx) / width)) };
 }
 
+// Weights in 15-bit fixed point: integer multiply-adds, and products that stay within 32 bits.
+const ONE = 1 << 15;
+const HALF = 1 << 14;
+
 /** Source coordinate and weight tables for one axis, pixel centres aligned. */
-function axisTaps(outSize: number, inSize: number): { i0: Int32Array; i1: Int32Array; f: Float64Array } {
+function axisTaps(outSize: number, inSize: number): { i0: Int32Array; i1: Int32Array; f: Int32Array } {
   const i0 = new Int32Array(outSize);
   const i1 = new Int32Array(outSize);
-  const f = new Float64Array(outSize);
+  const f = new Int32Array(outSize);
   const scale = inSize / outSize;
   for (let o = 0; o < outSize; o++) {
     let s = (o + 0.5) * scale - 0.5;
@@ -34,7 +38,7 @@ function axisTaps(outSize: number, inSize: number): { i0: Int32Array; i1: Int32A
     const a = Math.floor(s);
     i0[o] = a;
     i1[o] = a < inSize - 1 ? a + 1 : a;
-    f[o] = s - a;
+    f[o] = Math.round((s - a) * ONE);
   }
   return { i0, i1, f };
 }
@@ -51,48 +55,49 @@ export function resizeLinear(source: RgbaImage, width: number, height: number): 
   let o = 0;
   for (let y = 0; y < height; y++) {
     const fy = ys.f[y]!;
-    const gy = 1 - fy;
+    const gy = ONE - fy;
     const r0 = ys.i0[y]! * sw;
     const r1 = ys.i1[y]! * sw;
     for (let x = 0; x < width; x++) {
       const fx = xs.f[x]!;
-      const gx = 1 - fx;
+      const gx = ONE - fx;
       const p = src[r0 + xs.i0[x]!]!;
       const q = src[r0 + xs.i1[x]!]!;
       const r = src[r1 + xs.i0[x]!]!;
       const s = src[r1 + xs.i1[x]!]!;
-      const w00 = gx * gy;
-      const w10 = fx * gy;
-      const w01 = gx * fy;
-      const w11 = fx * fy;
+      const w00 = (gx * gy) >> 15;
+      const w10 = (fx * gy) >> 15;
+      const w01 = (gx * fy) >> 15;
+      // The four weights sum to exactly one, so a plain image stays plain.
+      const w11 = ONE - w00 - w10 - w01;
       const cr =
         (((p >>> SHIFT_R) & 255) * w00 +
           ((q >>> SHIFT_R) & 255) * w10 +
           ((r >>> SHIFT_R) & 255) * w01 +
           ((s >>> SHIFT_R) & 255) * w11 +
-          0.5) |
-        0;
+          HALF) >>
+        15;
       const cg =
         (((p >>> SHIFT_G) & 255) * w00 +
           ((q >>> SHIFT_G) & 255) * w10 +
           ((r >>> SHIFT_G) & 255) * w01 +
           ((s >>> SHIFT_G) & 255) * w11 +
-          0.5) |
-        0;
+          HALF) >>
+        15;
       const cb =
         (((p >>> SHIFT_B) & 255) * w00 +
           ((q >>> SHIFT_B) & 255) * w10 +
           ((r >>> SHIFT_B) & 255) * w01 +
           ((s >>> SHIFT_B) & 255) * w11 +
-          0.5) |
-        0;
+          HALF) >>
+        15;
       const ca =
         (((p >>> SHIFT_A) & 255) * w00 +
           ((q >>> SHIFT_A) & 255) * w10 +
           ((r >>> SHIFT_A) & 255) * w01 +
           ((s >>> SHIFT_A) & 255) * w11 +
-          0.5) |
-        0;
+          HALF) >>
+        15;
       dst[o++] = (cr << SHIFT_R) | (cg << SHIFT_G) | (cb << SHIFT_B) | (ca << SHIFT_A);
     }
   }
