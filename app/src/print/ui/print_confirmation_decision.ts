@@ -12,6 +12,8 @@ export const PrintConfirmationDecision = Object.freeze({
   changePrintLayout: ChangePrintLayout,
   /** The decision a route closed with, or null for anything else (a dismissed dialog gives undefined). */
   from(value: unknown): PrintConfirmationDecision | null {
-    return value === ConfirmedPrint || value === ChangePrintLayout ? value : null;
+    if (value === ConfirmedPrint) return ConfirmedPrint;
+    if (value === ChangePrintLayout) return ChangePrintLayout;
+    return null;
   },
 });
