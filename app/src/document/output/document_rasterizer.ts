@@ -1,0 +1,209 @@
+import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
+import { DocumentPageImage, looksLikePdf, type ImportedDocument } from '../model/document_print_job';
+
+/** One page drawn by the raster service; `toPng` encodes it. */
+export interface DocumentRasterPage {
+  readonly widthPx: number;
+  readonly heightPx: number;
+  toPng(): Promise<Uint8Array>;
+}
+
+/** Pages of a PDF in page order at `dpi`; stopping the iteration early releases the service. */
+export type DocumentRasterPageSource = (bytes: Uint8Array, dpi: number) => AsyncIterable<DocumentRasterPage>;
+
+/** A conversion failure the user sees; the message is the text shown. */
+export class DocumentRasterizeException extends Error {
+  override readonly name: string = 'DocumentRasterizeException';
+}
+
+export class DocumentRasterizeCanceledException extends DocumentRasterizeException {
+  override readonly name: string = 'DocumentRasterizeCanceledException';
+  constructor() {
+    super('已取消 PDF 转换');
+  }
+}
+
+/** One-shot cancellation of one conversion; once canceled it stays canceled. */
+export class DocumentRasterizeCancellationToken {
+  private _canceled = false;
+  private _complete: () => void = () => undefined;
+  /** Settles when `cancel` is first called, for callers that race the conversion against it. */
+  readonly whenCanceled: Promise<void> = new Promise<void>((resolve) => {
+    this._complete = resolve;
+  });
+
+  get isCanceled(): boolean {
+    return this._canceled;
+  }
+
+  cancel(): void {
+    if (this._canceled) return;
+    this._canceled = true;
+    this._complete();
+  }
+
+  throwIfCanceled(): void {
+    if (this._canceled) throw new DocumentRasterizeCanceledException();
+  }
+}
+
+/** Size text of the conversion messages: whole megabytes, kilobytes with one decimal, or bytes. */
+export function _formatBytes(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes >= 1_048_576) return `${(bytes / 1_048_576).toFixed(0)} MB`;
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+export interface DocumentRasterizerFields {
+  readonly dpi: number;
+  readonly maxPages: number;
+  readonly maxPixelsPerPage: number;
+  readonly maxPageSidePx: number;
+  readonly maxTotalPngBytes: number;
+  readonly rasterPages: DocumentRasterPageSource;
+}
+
+/** The platform's PDF raster service, as the default page source uses it. */
+export interface DocumentPdfRasterService {
+  open(bytes: Uint8Array): Promise<{
+    readonly pages: readonly { readonly widthPt: number; readonly heightPt: number }[];
+  }>;
+  renderPage(
+    index: number,
+    scale: number,
+    output: 'png',
+  ): Promise<{
+    readonly widthPx: number;
+    readonly heightPx: number;
+    readonly image: { arrayBuffer(): Promise<ArrayBuffer> };
+  }>;
+  close(): Promise<void>;
+}
+
+/**
+ * The default page source: every page of the document at `dpi / 72` pixels per point. A page's size is known
+ * from the document before it is drawn, so a page the limits refuse is never drawn at all; `toPng` draws and
+ * encodes it, and only the PNG is kept.
+ */
+export function _printingRasterPages(openService: () => DocumentPdfRasterService): DocumentRasterPageSource {
+  return async function* printingRasterPages(bytes: Uint8Array, dpi: number) {
+    const service = openService();
+    try {
+      const { pages } = await service.open(bytes);
+      const scale = dpi / 72;
+      for (const [index, size] of pages.entries()) {
+        const widthPx = Math.round(size.widthPt * scale);
+        const heightPx = Math.round(size.heightPt * scale);
+        yield {
+          widthPx,
+          heightPx,
+          toPng: async () => {
+            const page = await service.renderPage(index, scale, 'png');
+            if (page.widthPx !== widthPx || page.heightPx !== heightPx) {
+              throw new Error(
+                `Page ${index + 1} was drawn at ${page.widthPx} x ${page.heightPx}, not ${widthPx} x ${heightPx}.`,
+              );
+            }
+            return new Uint8Array(await page.image.arrayBuffer());
+          },
+        };
+      }
+    } finally {
+      // Releasing the engine is cleanup: its failure must not hide the outcome of the conversion.
+      await service.close().catch(() => undefined);
+    }
+  };
+}
+
+const PARSE_FAILED = 'PDF 解析失败，请确认文件未损坏或加密';
+
+/** Turns an imported PDF into one PNG page image per page, within limits that bound memory. */
+export class DocumentRasterizer implements DocumentRasterizerFields {
+  readonly dpi: number;
+  readonly maxPages: number;
+  readonly maxPixelsPerPage: number;
+  readonly maxPageSidePx: number;
+  readonly maxTotalPngBytes: number;
+  readonly rasterPages: DocumentRasterPageSource;
+
+  constructor(fields: Partial<DocumentRasterizerFields> & Pick<DocumentRasterizerFields, 'rasterPages'>) {
+    this.dpi = fields.dpi ?? 300.0;
+    this.maxPages = fields.maxPages ?? 30;
+    this.maxPixelsPerPage = fields.maxPixelsPerPage ?? 20_000_000;
+    this.maxPageSidePx = fields.maxPageSidePx ?? 8192;
+    this.maxTotalPngBytes = fields.maxTotalPngBytes ?? 134_217_728;
+    this.rasterPages = fields.rasterPages;
+  }
+
+  /** The pages in order; `onPageRasterized` hears how many are done after each one. */
+  async rasterize(
+    document: ImportedDocument,
+    cancellationToken: DocumentRasterizeCancellationToken,
+    onPageRasterized: (pagesDone: number) => void = () => undefined,
+  ): Promise<DocumentPageImage[]> {
+    cancellationToken.throwIfCanceled();
+    if (!looksLikePdf(document.bytes)) throw new DocumentRasterizeException('文件不是有效的 PDF 文档');
+    const pages: DocumentPageImage[] = [];
+    let totalPngBytes = 0;
+    try {
+      // for-await closes the stream on every way out of the loop, errors included.
+      for await (const page of this.rasterPages(document.bytes, this.dpi)) {
+        cancellationToken.throwIfCanceled();
+        if (pages.length >= this.maxPages) {
+          throw new DocumentRasterizeException(`一次最多转换 ${this.maxPages} 页，请拆分 PDF 后重试`);
+        }
+        const pageNumber = pages.length + 1;
+        this._validatePageDimensions(page, pageNumber);
+        cancellationToken.throwIfCanceled();
+        const png = await page.toPng();
+        cancellationToken.throwIfCanceled();
+        if (png.length === 0) {
+          throw new DocumentRasterizeException(`PDF 第 ${pageNumber} 页未生成有效图片，请确认文档未损坏`);
+        }
+        totalPngBytes += png.length;
+        if (totalPngBytes > this.maxTotalPngBytes) {
+          throw new DocumentRasterizeException(
+            `PDF 转换后的图片累计 ${_formatBytes(totalPngBytes)}，超过 ${_formatBytes(this.maxTotalPngBytes)} 限制，请拆分 PDF 后重试`,
+          );
+        }
+        pages.push(
+          new DocumentPageImage({
+            id: `document-page-${pageNumber}`,
+            pageNumber,
+            bytes: png,
+            widthPx: page.widthPx,
+            heightPx: page.heightPx,
+            label: null,
+            watermark: ImageWatermarkConfig.none,
+          }),
+        );
+        onPageRasterized(pages.length);
+      }
+      cancellationToken.throwIfCanceled();
+    } catch (error) {
+      if (error instanceof DocumentRasterizeException) throw error;
+      throw new DocumentRasterizeException(PARSE_FAILED, { cause: error });
+    }
+    if (pages.length === 0) throw new DocumentRasterizeException('PDF 中没有可打印页面');
+    return pages;
+  }
+
+  _validatePageDimensions(page: DocumentRasterPage, pageNumber: number): void {
+    const w = page.widthPx;
+    const h = page.heightPx;
+    // Written as negations so that a size that is not a number is refused too.
+    if (!(w >= 1) || !(h >= 1)) {
+      throw new DocumentRasterizeException(`PDF 第 ${pageNumber} 页尺寸无效：${w}×${h} 像素`);
+    }
+    if (w > this.maxPageSidePx || h > this.maxPageSidePx) {
+      throw new DocumentRasterizeException(
+        `PDF 第 ${pageNumber} 页尺寸为 ${w}×${h} 像素，超过单边 ${this.maxPageSidePx} 像素限制，请缩小页面后重试`,
+      );
+    }
+    if (w * h > this.maxPixelsPerPage) {
+      throw new DocumentRasterizeException(
+        `PDF 第 ${pageNumber} 页包含 ${w * h} 像素，超过单页 ${this.maxPixelsPerPage} 像素限制，请缩小页面后重试`,
+      );
+    }
+  }
+}
