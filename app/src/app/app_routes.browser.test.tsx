@@ -11,6 +11,7 @@ import {
   PhotoPrintSettingsRouteArgs,
 } from './route_args';
 import { CameraCaptureConfig } from '../print/camera/camera_capture_config';
+import { DocumentPrintDraft } from '../document/model/document_print_job';
 import { setPlatformEnv } from '../platform/platform';
 import { detachedChannel } from '../platform/bridge/host_bridge';
 
@@ -67,7 +68,7 @@ describe('route table in the browser', () => {
     await push(
       nav,
       '/pages/print/photo-settings',
-      new DocumentPrintSettingsRouteArgs({ kind: 'DocumentPrintDraft' }),
+      new DocumentPrintSettingsRouteArgs(new DocumentPrintDraft({ documentName: 'a.pdf', pages: [] })),
     );
     expect(await visibleText()).toContain('该页面需要 与路由类型匹配的 PrintSettingsRouteArgs 路由参数。');
   });

@@ -5,7 +5,8 @@ import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { PrinterCandidate, PrinterSetupDraft } from '../../printer/model/printer_setup';
 import { DemoPrinterSetupGateway } from '../../printer/service/printer_setup_gateway';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
-import type { DocumentPrintDraft, IdCopyDraft, ImageEditorCapabilities } from '../../app/pending_records';
+import type { IdCopyDraft, ImageEditorCapabilities } from '../../app/pending_records';
+import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
 import { fromBase64 } from '../../platform/bridge/envelope';
 
 // A 2 × 1 red PNG: tiny on purpose, the declared size is what the screens lay out.
@@ -35,7 +36,10 @@ export function demoIdPhotoDraft(): PrintJobDraft {
 }
 
 export function demoDocumentDraft(): DocumentPrintDraft {
-  return { kind: 'DocumentPrintDraft' };
+  return new DocumentPrintDraft({
+    documentName: '演示文档.pdf',
+    pages: [demoDocumentPage(1), demoDocumentPage(2)],
+  });
 }
 
 export function demoIdCopyDraft(): IdCopyDraft {
@@ -70,6 +74,29 @@ export function allEditorCapabilities(): ImageEditorCapabilities {
 
 function jpegOf(canvas: HTMLCanvasElement, quality: number): Uint8Array {
   return fromBase64(canvas.toDataURL('image/jpeg', quality).split(',')[1] ?? '');
+}
+
+/** A 600 × 840 white page: coloured header band and nine grey text lines of alternating length. */
+export function demoDocumentPage(n: 1 | 2): DocumentPageImage {
+  const canvas = document.createElement('canvas');
+  canvas.width = 600;
+  canvas.height = 840;
+  const g = canvas.getContext('2d');
+  if (g) {
+    g.fillStyle = '#FFFFFF';
+    g.fillRect(0, 0, 600, 840);
+    g.fillStyle = n === 1 ? 'rgb(100, 143, 227)' : 'rgb(78, 170, 123)';
+    g.fillRect(0, 0, 600, 96);
+    g.fillStyle = 'rgb(220, 224, 230)';
+    for (let i = 0; i < 9; i++) g.fillRect(48, 160 + i * 68, i % 2 === 0 ? 504 : 360, 18);
+  }
+  return new DocumentPageImage({
+    id: `demo-document-page-${n}`,
+    pageNumber: n,
+    bytes: fromBase64(canvas.toDataURL('image/png').split(',')[1] ?? ''),
+    widthPx: 600,
+    heightPx: 840,
+  });
 }
 
 /** An 856 × 540 card: coloured band, photo area and five text lines. */
