@@ -1,0 +1,224 @@
+// Time from tapping "预览" on the photo settings screen to the first page on screen, for a 20-photo 4-up
+// collage of 12-megapixel photos and a 50-photo one-inch ID sheet on A4. Reference, in the same run: the same
+// pages written by pdfkit (each JPEG embedded once, data copied through) plus poppler's pdftoppm drawing page 1
+// at the preview's 150 dpi.
+import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import PDFDocument from 'pdfkit';
+import sharp from 'sharp';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import type { BenchRow } from './bench_row';
+import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { PrintJobDraft } from '../app/src/print/model/print_job_draft';
+import { PrintPhoto } from '../app/src/print/model/print_photo';
+import { DraftLayoutPlanner } from '../app/src/print/planning/draft_layout_planner';
+import { _buildComposition } from '../app/src/print/ui/photo_pdf_composition';
+import type { PdfComposition } from '../app/src/print/output/pdf_composition';
+
+const exec = promisify(execFile);
+const pageDir = fileURLToPath(new URL('./pages/photo_print/', import.meta.url));
+const distDir = join(pageDir, 'dist');
+const RUNS = 5;
+const DPI = 150;
+const MM = 72 / 25.4;
+const PHOTO = { width: 4000, height: 3000 };
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.jpg': 'image/jpeg',
+  '.json': 'application/json',
+};
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+
+/** A photo-like JPEG: smooth gradients with fine texture. */
+async function photoJpeg(width: number, height: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const t = ((x * 7919 + y * 104729) % 97) / 97;
+      raw[i] = (x / width) * 200 + t * 40;
+      raw[i + 1] = (y / height) * 180 + t * 50;
+      raw[i + 2] = 120 + Math.sin((x + y) / 37) * 60 + t * 30;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+function serve(files: Record<string, Buffer>): Promise<Server> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const file = files[path];
+      if (file) {
+        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(file);
+        return;
+      }
+      const target = normalize(join(distDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
+      if (!target.startsWith(distDir + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        const body = await readFile(target);
+        res
+          .writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' })
+          .end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+function jobDraft(job: 'collage' | 'idSheet', jpeg: Buffer): PrintJobDraft {
+  const bytes = new Uint8Array(jpeg);
+  if (job === 'collage') {
+    const draft = new PrintJobDraft('collage');
+    draft.gridPreset = 'four';
+    draft.photos = Array.from(
+      { length: 20 },
+      (_, i) => new PrintPhoto({ id: `p${i}`, name: `p${i}`, bytes: bytes.slice(), ...dims() }),
+    );
+    return draft;
+  }
+  const draft = new PrintJobDraft('idPhoto');
+  draft.photos = [new PrintPhoto({ id: 'id', name: 'id', bytes, copies: 50, ...dims() })];
+  return draft;
+}
+
+const dims = () => ({ widthPx: PHOTO.width, heightPx: PHOTO.height });
+
+/** The same pages with pdfkit: each distinct buffer opened once, placed with cover and clipping. */
+function pdfkitPages(composition: PdfComposition): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const doc = new PDFDocument({ autoFirstPage: false, compress: true });
+    const chunks: Buffer[] = [];
+    doc.on('data', (c: Buffer) => chunks.push(c));
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+    const opened = new Map<Uint8Array, PDFKit.Mixins.ImageOption & object>();
+    for (const page of composition.pages) {
+      doc.addPage({ size: [composition.paperWidthMm * MM, composition.paperHeightMm * MM], margin: 0 });
+      for (const slot of page.slots) {
+        let image = opened.get(slot.imageBytes);
+        if (!image) {
+          image = (doc as unknown as { openImage(b: Buffer): object }).openImage(
+            Buffer.from(slot.imageBytes),
+          );
+          opened.set(slot.imageBytes, image);
+        }
+        const [x, y, w, h] = [slot.xMm * MM, slot.yMm * MM, slot.widthMm * MM, slot.heightMm * MM];
+        const turned = slot.quarterTurns % 2 === 1;
+        doc.save().rect(x, y, w, h).clip();
+        if (turned) doc.rotate(90, { origin: [x + w / 2, y + h / 2] });
+        const [bw, bh] = turned ? [h, w] : [w, h];
+        const bx = x + w / 2 - bw / 2;
+        const by = y + h / 2 - bh / 2;
+        (doc as unknown as { image(i: object, x: number, y: number, o: object): void }).image(image, bx, by, {
+          cover: [bw, bh],
+          align: 'center',
+          valign: 'center',
+        });
+        doc.restore();
+      }
+    }
+    doc.end();
+  });
+}
+
+async function referenceMs(composition: PdfComposition, dir: string): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    const start = performance.now();
+    const pdf = await pdfkitPages(composition);
+    const file = join(dir, `ref${i}.pdf`);
+    await writeFile(file, pdf);
+    await exec('pdftoppm', ['-f', '1', '-l', '1', '-r', String(DPI), '-png', file, join(dir, `ref${i}`)]);
+    if (i > 0) samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+async function previewMs(url: string, job: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS + 1; i++) {
+      await page.goto(`${url}?job=${job}`);
+      await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 120_000 });
+      const result = await page.evaluate(() => window.benchResult);
+      if (!result || 'error' in result)
+        throw new Error(`preview failed: ${result?.error} ${errors.join('; ')}`);
+      if (i > 0) samples.push(result.firstPageMs);
+    }
+    return median(samples);
+  } finally {
+    await browser.close();
+  }
+}
+
+declare global {
+  interface Window {
+    benchResult?: { firstPageMs: number } | { error: string };
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  await build({ configFile: join(pageDir, 'vite.config.ts') });
+  const dir = await mkdtemp(join(tmpdir(), 'varnet-bench-photo-print-'));
+  const jpeg = await photoJpeg(PHOTO.width, PHOTO.height);
+  const server = await serve({ '/photo.jpg': jpeg, '/photo.json': Buffer.from(JSON.stringify(PHOTO)) });
+  try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const rows: BenchRow[] = [];
+    for (const [job, label] of [
+      ['collage', '20-photo 4-up collage of 12-megapixel photos (5 A4 pages)'],
+      ['idSheet', '50-photo one-inch ID sheet on A4 from a 12-megapixel photo'],
+    ] as const) {
+      const draft = jobDraft(job, jpeg);
+      const pages = DraftLayoutPlanner.plan(draft);
+      const composition = await _buildComposition(draft, pages, () => Promise.reject(new Error('no tiles')));
+      const reference = await referenceMs(composition, dir);
+      const value = await previewMs(url, job);
+      rows.push({
+        name: `photo preview: tap "预览" to first page on screen, ${label}`,
+        value,
+        unit: 'ms',
+        reference: `pdfkit writing the same ${pages.length} page(s) + pdftoppm -r ${DPI} -png of page 1`,
+        referenceValue: reference,
+        ratio: value / reference,
+        target: 'ratio ≤ 2',
+      });
+    }
+    return rows;
+  } finally {
+    server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const r of await run()) console.log(JSON.stringify(r));
+}
