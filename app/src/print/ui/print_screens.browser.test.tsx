@@ -1,0 +1,361 @@
+import { act, type ReactElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppNavigator } from '../../app/navigator';
+import { NavigationContext, RouteContext } from '../../app/navigator_context';
+import {
+  CommonPrintSettingsRouteArgs,
+  IdPhotoEditorRouteArgs,
+  PhotoMediaEditorRouteArgs,
+  PhotoPrintPreviewRouteArgs,
+} from '../../app/route_args';
+import { routeKindFor } from '../../app/route_kinds';
+import { MessageBarProvider } from '../../common/message_bar';
+import { detachedChannel } from '../../platform/bridge/host_bridge';
+import { setPlatformEnv } from '../../platform/platform';
+import { buildAppTheme } from '../../theme/app_theme';
+import type { PrintFlowKind } from '../model/print_enums';
+import { PrintJobDraft } from '../model/print_job_draft';
+import { PrintPhoto } from '../model/print_photo';
+import * as results from '../output/output_results';
+import type { PdfComposer } from '../output/pdf_composer';
+import type { PdfSaveGateway } from '../output/pdf_save_gateway';
+import type { PdfShareGateway } from '../output/pdf_share_gateway';
+import type { SystemPrintGateway } from '../output/system_print_gateway';
+import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
+import { ChangePrintLayout, ConfirmedPrint } from './print_confirmation_decision';
+import { PrintFlowPage } from './print_flow_page';
+import { PrintPreviewPage } from './print_preview_page';
+import '../../platform/pdf/pdf_rasterizer';
+
+// The two photo screens on their own: what they push, what they do with the answers, what they say.
+// Gateway doubles stand in only to force each outcome.
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+});
+
+async function jpeg(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(60, 90);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#3366CC';
+  g.fillRect(0, 0, 60, 90);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+}
+
+async function draftOf(kind: PrintFlowKind, count = 1): Promise<PrintJobDraft> {
+  const draft = new PrintJobDraft(kind);
+  const bytes = await jpeg();
+  draft.photos = Array.from(
+    { length: count },
+    (_, i) => new PrintPhoto({ id: `p${i}`, name: `p${i}`, bytes, widthPx: 1200, heightPx: 1800 }),
+  );
+  return draft;
+}
+
+/** Renders a screen as the top of a stack that has one route below it. */
+async function show(element: ReactElement): Promise<{ navigator: AppNavigator; result: Promise<unknown> }> {
+  setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
+  const navigator = new AppNavigator(routeKindFor);
+  navigator.replaceAll('/');
+  let result: Promise<unknown> = Promise.resolve();
+  result = navigator.push('/pages/print/screen-under-test');
+  const entry = navigator.top!;
+  const host = document.createElement('div');
+  Object.assign(host.style, { width: '412px', height: '860px', display: 'flex', flexDirection: 'column' });
+  document.body.replaceChildren(host);
+  root = createRoot(host);
+  await act(async () =>
+    root?.render(
+      <ThemeProvider theme={buildAppTheme()}>
+        <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
+          <MessageBarProvider>
+            <RouteContext.Provider value={entry}>{element}</RouteContext.Provider>
+          </MessageBarProvider>
+        </NavigationContext.Provider>
+      </ThemeProvider>,
+    ),
+  );
+  return { navigator, result };
+}
+
+function button(text: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+}
+
+async function click(text: string): Promise<void> {
+  await act(async () => button(text).click());
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+
+describe('PrintFlowPage', () => {
+  it('opens the media editor for the job and rebuilds with what comes back', async () => {
+    const draft = await draftOf('collage', 5);
+    const { navigator } = await show(<PrintFlowPage kind="collage" draft={draft} />);
+    await click('编辑');
+    const top = navigator.top!;
+    expect(top.name).toBe('/pages/media/editor');
+    expect(top.args).toBeInstanceOf(PhotoMediaEditorRouteArgs);
+    const args = top.args as PhotoMediaEditorRouteArgs;
+    expect([args.title, args.draft, args.returnsDraftToCaller]).toEqual(['编辑图片', draft, true]);
+    // The editor drops a photo and returns the job.
+    draft.photos.pop();
+    await act(async () => navigator.pop(draft));
+    await settle();
+    expect(document.body.textContent).toContain('4 张照片，4 份');
+  });
+
+  it('opens the ID photo editor with an ID photo job made from this job', async () => {
+    const draft = await draftOf('idPhoto');
+    const { navigator } = await show(<PrintFlowPage kind="idPhoto" draft={draft} />);
+    await click('编辑');
+    const args = navigator.top!.args as IdPhotoEditorRouteArgs;
+    expect(navigator.top!.name).toBe('/pages/id-photo/editor');
+    expect(args).toBeInstanceOf(IdPhotoEditorRouteArgs);
+    expect(args.returnsDraftToCaller).toBe(true);
+    expect(args.draft.draft).toBe(draft);
+    expect(args.draft.source).toBe(draft.photos[0]);
+  });
+
+  it('closes with true when the preview does, and stays when it closes without', async () => {
+    const draft = await draftOf('standard');
+    const { navigator, result } = await show(<PrintFlowPage kind="standard" draft={draft} />);
+    await act(async () =>
+      document.querySelector<HTMLElement>('[data-testid="photo-print-preview"]')!.click(),
+    );
+    expect(navigator.top!.name).toBe('/pages/print/pdf-preview');
+    expect((navigator.top!.args as PhotoPrintPreviewRouteArgs).draft).toBe(draft);
+    await act(async () => navigator.pop());
+    await settle();
+    expect(navigator.routes).toHaveLength(2);
+    await act(async () =>
+      document.querySelector<HTMLElement>('[data-testid="photo-print-preview"]')!.click(),
+    );
+    await act(async () => navigator.pop(true));
+    await expect(result).resolves.toBe(true);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+  });
+
+  it('asks for photos when the job has none, reading meanwhile, and adds what is chosen', async () => {
+    const draft = new PrintJobDraft('collage');
+    const { navigator } = await show(<PrintFlowPage kind="collage" draft={draft} />);
+    expect(document.body.textContent).toContain('请先添加照片');
+    expect(document.body.textContent).toContain('添加照片后即可继续设置纸张、尺寸和排版参数。');
+    await click('拍摄或导入照片');
+    expect(navigator.top!.name).toBe('/pages/print/photo-selection');
+    expect(button('读取中…').disabled).toBe(true);
+    const chosen = (await draftOf('collage', 2)).photos;
+    await act(async () => navigator.pop({ photos: chosen }));
+    await settle();
+    expect(draft.photos).toEqual(chosen);
+    expect(document.body.textContent).toContain('2 张照片，2 份');
+  });
+
+  it('adds nothing when the selection closes without photos', async () => {
+    const draft = new PrintJobDraft('standard');
+    const { navigator } = await show(<PrintFlowPage kind="standard" draft={draft} />);
+    await click('拍摄或导入照片');
+    await act(async () => navigator.pop());
+    await settle();
+    expect(draft.photos).toEqual([]);
+    expect(button('拍摄或导入照片').disabled).toBe(false);
+  });
+});
+
+interface Doubles {
+  save: PdfSaveGateway & { calls: number };
+  share: PdfShareGateway & { calls: number; subjects: (string | null)[] };
+  print: SystemPrintGateway & { calls: number };
+}
+
+function doubles(
+  save: results.PdfSaveResult = results.PdfSaveCompleted,
+  share: results.ShareResult = results.ShareCompleted,
+  print: results.PrintResult = results.PrintSubmitted,
+): Doubles {
+  const d: Doubles = {
+    save: { calls: 0, save: async () => (d.save.calls++, save) },
+    share: {
+      calls: 0,
+      subjects: [],
+      share: async (_a, subject) => (d.share.calls++, d.share.subjects.push(subject), share),
+    },
+    print: { calls: 0, print: async () => (d.print.calls++, print) },
+  };
+  return d;
+}
+
+function countingComposer(failuresFirst = 0): PdfComposer & { calls: number } {
+  let left = failuresFirst;
+  const composer = {
+    calls: 0,
+    compose: async (c: Parameters<PdfComposer['compose']>[0]) => {
+      composer.calls++;
+      if (left-- > 0) throw new Error('composition failed');
+      return pdfComposer.compose(c);
+    },
+  };
+  return composer as unknown as PdfComposer & { calls: number };
+}
+
+async function showPreview(draft: PrintJobDraft, d: Doubles, composer = countingComposer()) {
+  const shown = await show(
+    <PrintPreviewPage
+      draft={draft}
+      saveGateway={d.save}
+      shareGateway={d.share}
+      printGateway={d.print}
+      composer={composer}
+    />,
+  );
+  return { ...shown, composer };
+}
+
+const message = () => document.querySelector('[role="status"]')?.textContent ?? null;
+
+async function pageShown(): Promise<void> {
+  await vi.waitFor(() => expect(document.querySelector('[data-pdf-page="0"]')).not.toBeNull(), {
+    timeout: 20_000,
+  });
+}
+
+describe('PrintPreviewPage', () => {
+  it('composes once for the page display and every action', async () => {
+    const d = doubles();
+    const { composer } = await showPreview(await draftOf('standard'), d);
+    // Save while the page display is still waiting for its bytes: both share one composition.
+    await click('保存');
+    await pageShown();
+    await vi.waitFor(() => expect(message()).toBe('PDF 文件已保存'));
+    await click('分享');
+    await vi.waitFor(() => expect(d.share.calls).toBe(1));
+    expect(d.share.subjects).toEqual(['标准照片打印文件']);
+    expect(composer.calls).toBe(1);
+  });
+
+  it.each<[string, results.PdfSaveResult, string | null]>([
+    ['unavailable', results.PdfSaveUnavailable, '当前设备没有可用的 PDF 文件保存服务'],
+    ['failed', results.PdfSaveFailed, 'PDF 文件保存失败'],
+    ['cancelled', results.PdfSaveCanceled, null],
+  ])('says what a %s save gives', async (_name, outcome, text) => {
+    const d = doubles(outcome);
+    await showPreview(await draftOf('standard'), d);
+    await pageShown();
+    await click('保存');
+    await vi.waitFor(() => expect(d.save.calls).toBe(1));
+    await settle();
+    expect(message()).toBe(text);
+  });
+
+  it.each<[string, results.ShareResult, string | null]>([
+    ['unavailable', results.ShareUnavailable, '当前设备没有可用的系统分享服务'],
+    ['failed', results.ShareFailed, '系统分享调用失败'],
+    ['completed', results.ShareCompleted, null],
+  ])('says what a %s share gives', async (_name, outcome, text) => {
+    const d = doubles(undefined, outcome);
+    await showPreview(await draftOf('standard'), d);
+    await pageShown();
+    await click('分享');
+    await vi.waitFor(() => expect(d.share.calls).toBe(1));
+    await settle();
+    expect(message()).toBe(text);
+  });
+
+  it.each<[string, results.PrintResult, string | null]>([
+    ['submitted', results.PrintSubmitted, '已提交至系统打印服务'],
+    ['unavailable', results.PrintUnavailable, '当前设备没有可用的系统打印服务'],
+    ['failed', results.PrintFailed, '系统打印调用失败'],
+    ['cancelled', results.PrintCanceled, null],
+  ])('confirms, then prints and says what a %s print gives', async (_name, outcome, text) => {
+    const d = doubles(undefined, undefined, outcome);
+    const draft = await draftOf('collage', 3);
+    const { navigator } = await showPreview(draft, d);
+    await pageShown();
+    await click('打印');
+    expect(navigator.top!.name).toBe('/dialogs/print/settings');
+    expect((navigator.top!.args as CommonPrintSettingsRouteArgs).paperLabel).toBe('A4 · 210 × 297 mm · 纵向');
+    await act(async () => navigator.pop(ConfirmedPrint));
+    await vi.waitFor(() => expect(d.print.calls).toBe(1));
+    await settle();
+    expect(message()).toBe(text);
+  });
+
+  it('closes without a result on "change layout" and does nothing when dismissed', async () => {
+    const d = doubles();
+    const { navigator, result } = await showPreview(await draftOf('standard'), d);
+    await pageShown();
+    await click('打印');
+    await act(async () => navigator.pop());
+    await settle();
+    expect(navigator.routes).toHaveLength(2);
+    expect([d.print.calls, message()]).toEqual([0, null]);
+    await click('打印');
+    await act(async () => navigator.pop(ChangePrintLayout));
+    await expect(result).resolves.toBeUndefined();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(d.print.calls).toBe(0);
+  });
+
+  it('shows the busy text and blocks the buttons while an action runs, ignoring a second one', async () => {
+    let finish: (r: results.ShareResult) => void = () => undefined;
+    const d = doubles();
+    d.share.share = () => (d.share.calls++, new Promise((resolve) => (finish = resolve)));
+    await showPreview(await draftOf('standard'), d);
+    await pageShown();
+    await act(async () => {
+      button('分享').click();
+      button('分享').click();
+    });
+    await vi.waitFor(() => expect(d.share.calls).toBe(1));
+    expect(document.querySelector('[data-testid="pdf-preview-busy"]')?.textContent).toBe('正在生成 PDF…');
+    expect(['保存', '分享', '打印'].map((t) => button(t).disabled)).toEqual([true, true, true]);
+    await act(async () => finish(results.ShareCompleted));
+    await settle();
+    expect(document.querySelector('[data-testid="pdf-preview-busy"]')).toBeNull();
+    expect(d.share.calls).toBe(1);
+  });
+
+  it('reports a failed composition with the action message and composes again on the next request', async () => {
+    const d = doubles();
+    const composer = countingComposer(1);
+    await showPreview(await draftOf('standard'), d, composer);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('PDF 预览生成失败'));
+    await click('分享');
+    await vi.waitFor(() => expect(d.share.calls).toBe(1));
+    expect(composer.calls).toBe(2);
+    await click('保存');
+    await vi.waitFor(() => expect(d.save.calls).toBe(1));
+    expect(composer.calls).toBe(2);
+
+    const failing = countingComposer(5);
+    act(() => root?.unmount());
+    const again = doubles();
+    await showPreview(await draftOf('standard'), again, failing);
+    await vi.waitFor(() => expect(document.body.textContent).toContain('PDF 预览生成失败'));
+    await click('保存');
+    await vi.waitFor(() => expect(message()).toBe('生成或保存 PDF 失败，请重试'));
+    await click('分享');
+    await vi.waitFor(() => expect(message()).toBe('生成或分享 PDF 失败，请重试'));
+    expect(again.save.calls + again.share.calls).toBe(0);
+  });
+
+  it('warns in the summary when slots are low in clarity', async () => {
+    const draft = await draftOf('collage', 3);
+    draft.photos = draft.photos.map((p) => new PrintPhoto({ ...p, widthPx: 200, heightPx: 300 }));
+    await showPreview(draft, doubles());
+    const summary = document.querySelector('[data-testid="preview-summary"]')!.textContent;
+    expect(summary).toContain('A4，210.0 × 297.0 mm，1 页');
+    expect(summary).toContain('有 3 个版位清晰度偏低；建议换高清图或缩小尺寸');
+  });
+});
