@@ -64,8 +64,7 @@ async function show(element: ReactElement): Promise<{ navigator: AppNavigator; r
   setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
   const navigator = new AppNavigator(routeKindFor);
   navigator.replaceAll('/');
-  let result: Promise<unknown> = Promise.resolve();
-  result = navigator.push('/pages/print/screen-under-test');
+  const result = navigator.push('/pages/print/screen-under-test');
   const entry = navigator.top!;
   const host = document.createElement('div');
   Object.assign(host.style, { width: '412px', height: '860px', display: 'flex', flexDirection: 'column' });
