@@ -25,7 +25,10 @@ import type { PdfShareGateway } from '../output/pdf_share_gateway';
 import type { SystemPrintGateway } from '../output/system_print_gateway';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { ChangePrintLayout, ConfirmedPrint } from './print_confirmation_decision';
+import { CommonPrintSettingsCard } from './common_print_settings_card';
 import { PrintFlowPage } from './print_flow_page';
+import { PrintSettingsOption } from './print_settings_option';
+import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
 import { PrintPreviewPage } from './print_preview_page';
 import '../../platform/pdf/pdf_rasterizer';
 
@@ -98,7 +101,64 @@ async function click(text: string): Promise<void> {
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
 
+const text = () => document.body.textContent ?? '';
+
+describe('shared settings pieces', () => {
+  const card = (changes: Partial<Parameters<typeof CommonPrintSettingsCard<string, string>>[0]> = {}) => (
+    <CommonPrintSettingsCard<string, string>
+      paperOptions={[PrintSettingsOption('a4', 'A4'), PrintSettingsOption('letter', 'Letter')]}
+      selectedPaper="a4"
+      onPaperSelected={() => undefined}
+      landscape={false}
+      onOrientationChanged={() => undefined}
+      fitOptions={[PrintSettingsOption('fill', '铺满裁切'), PrintSettingsOption('contain', '完整显示')]}
+      selectedFit="fill"
+      onFitChanged={() => undefined}
+      marginMm={7.6}
+      onMarginChanged={() => undefined}
+      showMargin
+      {...changes}
+    />
+  );
+
+  it.each<[string, Partial<Parameters<typeof CommonPrintSettingsCard<string, string>>[0]>, boolean]>([
+    ['two fit options and an action', {}, true],
+    ['one fit option', { fitOptions: [PrintSettingsOption('fill', '铺满裁切')] }, false],
+    ['no fit action', { onFitChanged: null }, false],
+    ['no fit options', { fitOptions: [] }, false],
+  ])('shows the fit row with %s: %s', async (_name, changes, shown) => {
+    await show(card(changes));
+    expect(text().includes('图片适配')).toBe(shown);
+  });
+
+  it('reads a margin of 7.6 without a label as 8 mm, and hides it when asked', async () => {
+    await show(card());
+    expect(document.querySelector('[data-testid="margin-value"]')?.textContent).toBe('8 mm');
+    act(() => root?.unmount());
+    await show(card({ showMargin: false, fitOptions: [] }));
+    expect(text()).not.toContain('页边距');
+  });
+
+  it('disables "预览" without an action', async () => {
+    await show(<UnifiedPrintSettingsPage sections={[]} />);
+    expect(text()).toContain('打印设置');
+    expect(button('预览').disabled).toBe(true);
+  });
+});
+
 describe('PrintFlowPage', () => {
+  it.each<[PrintFlowKind, string[], string[]]>([
+    ['standard', ['保留白边', '图片适配', '显示裁切线'], ['照片间距', '每页照片数', '海报分割']],
+    ['poster', ['海报分割', '2 × 2', '3 × 3', '显示裁切线'], ['图片适配', '照片间距', '保留白边']],
+    ['collage', ['每页照片数', '9 拼', '照片间距', '图片适配'], ['照片下方文字（可选）', '保留白边']],
+    ['polaroid', ['每页照片数', '照片下方文字（可选）', '照片间距'], ['保留白边', '海报分割']],
+    ['idPhoto', ['证件照成品尺寸', '一寸 25×35mm', '照片间距'], ['每页照片数', '保留白边']],
+  ])('shows a %s job its own controls', async (kind, present, absent) => {
+    await show(<PrintFlowPage kind={kind} draft={await draftOf(kind)} />);
+    for (const label of present) expect(text()).toContain(label);
+    for (const label of absent) expect(text()).not.toContain(label);
+  });
+
   it('opens the media editor for the job and rebuilds with what comes back', async () => {
     const draft = await draftOf('collage', 5);
     const { navigator } = await show(<PrintFlowPage kind="collage" draft={draft} />);
