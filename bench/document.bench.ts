@@ -1,0 +1,183 @@
+// A 10-page A4 document turned into 300 dpi PNG pages by the document rasterizer in Chromium, against poppler's
+// pdftoppm doing the same (-r 300 -png, every page) in the same run.
+import { execFile } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import type { BenchRow } from './bench_row';
+import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { makeSamplePdf } from '../tools/sample_pdf';
+
+const exec = promisify(execFile);
+const pageDir = fileURLToPath(new URL('./pages/document/', import.meta.url));
+const distDir = join(pageDir, 'dist');
+const RUNS = 5;
+const PAGES = 10;
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.pdf': 'application/pdf',
+};
+
+function serve(pdf: Buffer): Promise<Server> {
+  const server = createServer((req, res) => {
+    void (async () => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      if (path === '/sample.pdf') {
+        res.writeHead(200, { 'content-type': types['.pdf'] ?? '' }).end(pdf);
+        return;
+      }
+      const target = normalize(join(distDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
+      if (!target.startsWith(distDir + sep)) {
+        res.writeHead(403).end();
+        return;
+      }
+      try {
+        const body = await readFile(target);
+        res
+          .writeHead(200, {
+            'content-type': types[extname(target)] ?? 'application/octet-stream',
+            'cache-control': 'max-age=3600',
+          })
+          .end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? Number.NaN;
+};
+
+/** A photo-like JPEG, as a scanned or illustrated document page carries. */
+async function photoJpeg(width: number, height: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const t = ((x * 7919 + y * 104729) % 97) / 97;
+      raw[i] = (x / width) * 200 + t * 40;
+      raw[i + 1] = (y / height) * 180 + t * 50;
+      raw[i + 2] = 120 + Math.sin((x + y) / 37) * 60 + t * 30;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+/** Median time of pdftoppm over every page (process start included), and the PNG bytes of one run. */
+async function pdftoppm(pdfPath: string, dir: string, png: boolean): Promise<{ ms: number; bytes: number }> {
+  const samples: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < RUNS + 1; i++) {
+    const out = join(dir, `run${i}`);
+    const start = performance.now();
+    await exec('pdftoppm', ['-r', '300', ...(png ? ['-png'] : []), pdfPath, out]);
+    if (i > 0) samples.push(performance.now() - start);
+    if (i === 0 && png) {
+      const files = (await readdir(dir)).filter((f) => f.startsWith(`run${i}`));
+      for (const f of files) bytes += (await stat(join(dir, f))).size;
+    }
+    for (const f of (await readdir(dir)).filter((n) => n.startsWith(`run${i}`))) await rm(join(dir, f));
+  }
+  return { ms: median(samples), bytes };
+}
+
+declare global {
+  interface Window {
+    benchResult?: { runsMs: number[]; pages: number; pngBytes: number } | { error: string };
+  }
+}
+
+async function rasterizerRuns(url: string): Promise<{ runsMs: number[]; pages: number; pngBytes: number }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${url}?runs=${RUNS + 1}`);
+    await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 300_000 });
+    const result = await page.evaluate(() => window.benchResult);
+    if (!result || 'error' in result)
+      throw new Error(`rasterizer failed: ${result?.error} ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function run(): Promise<BenchRow[]> {
+  await build({ configFile: join(pageDir, 'vite.config.ts') });
+  const dir = await mkdtemp(join(tmpdir(), 'varnet-bench-document-'));
+  const pdf = await makeSamplePdf({ pageCount: PAGES, jpeg: await photoJpeg(1200, 1600), textLines: 12 });
+  const pdfPath = join(dir, 'doc.pdf');
+  await writeFile(pdfPath, pdf);
+  const server = await serve(pdf);
+  try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const png = await pdftoppm(pdfPath, dir, true);
+    const raw = await pdftoppm(pdfPath, dir, false);
+    const result = await rasterizerRuns(url);
+    if (result.pages !== PAGES) throw new Error(`expected ${PAGES} pages, got ${result.pages}`);
+    const [cold = Number.NaN, ...warm] = result.runsMs;
+    const warmMs = median(warm);
+    const reference = `pdftoppm -r 300 -png, all ${PAGES} pages (process start included)`;
+    return [
+      {
+        name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages (worker and engine start included)`,
+        value: warmMs,
+        unit: 'ms',
+        reference,
+        referenceValue: png.ms,
+        ratio: warmMs / png.ms,
+        target: 'ratio ≤ 1.5',
+      },
+      {
+        name: 'document: the same, first conversion after the page loads (engine fetched and compiled)',
+        value: cold,
+        unit: 'ms',
+        reference,
+        referenceValue: png.ms,
+        ratio: cold / png.ms,
+      },
+      {
+        // The stricter view: poppler drawing the pages without encoding them.
+        name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages, against the bare render`,
+        value: warmMs,
+        unit: 'ms',
+        reference: `pdftoppm -r 300 to raw PPM, all ${PAGES} pages (no encoding)`,
+        referenceValue: raw.ms,
+        ratio: warmMs / raw.ms,
+      },
+      {
+        name: 'document: PNG bytes of the 10 pages',
+        value: result.pngBytes / 1_048_576,
+        unit: 'MiB',
+        reference: 'pdftoppm -png output',
+        referenceValue: png.bytes / 1_048_576,
+        ratio: result.pngBytes / png.bytes,
+      },
+    ];
+  } finally {
+    server.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const r of await run()) console.log(JSON.stringify(r));
+}
