@@ -167,8 +167,10 @@ async function previewMs(url: string, job: string): Promise<number> {
     const samples: number[] = [];
     for (let i = 0; i < RUNS + 1; i++) {
       await page.goto(`${url}?job=${job}`);
-      await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 120_000 });
-      const result = await page.evaluate(() => window.benchResult);
+      await page.waitForFunction(() => window.photoPrintBenchResult !== undefined, null, {
+        timeout: 120_000,
+      });
+      const result = await page.evaluate(() => window.photoPrintBenchResult);
       if (!result || 'error' in result)
         throw new Error(`preview failed: ${result?.error} ${errors.join('; ')}`);
       if (i > 0) samples.push(result.firstPageMs);
@@ -181,7 +183,7 @@ async function previewMs(url: string, job: string): Promise<number> {
 
 declare global {
   interface Window {
-    benchResult?: { firstPageMs: number } | { error: string };
+    photoPrintBenchResult?: { firstPageMs: number } | { error: string };
   }
 }
 

@@ -16,7 +16,7 @@ import { buildAppTheme } from '../../../app/src/theme/app_theme';
 
 declare global {
   interface Window {
-    benchResult?: { firstPageMs: number } | { error: string };
+    photoPrintBenchResult?: { firstPageMs: number } | { error: string };
   }
 }
 
@@ -104,9 +104,9 @@ async function main(): Promise<void> {
   const start = performance.now();
   button.click();
   await shown;
-  window.benchResult = { firstPageMs: performance.now() - start };
+  window.photoPrintBenchResult = { firstPageMs: performance.now() - start };
 }
 
 main().catch((error: unknown) => {
-  window.benchResult = { error: String(error) };
+  window.photoPrintBenchResult = { error: String(error) };
 });
