@@ -99,7 +99,7 @@ async function pdftoppm(pdfPath: string, dir: string, png: boolean): Promise<{ m
 
 declare global {
   interface Window {
-    benchResult?: { runsMs: number[]; pages: number; pngBytes: number } | { error: string };
+    documentBenchResult?: { runsMs: number[]; pages: number; pngBytes: number } | { error: string };
   }
 }
 
@@ -110,8 +110,8 @@ async function rasterizerRuns(url: string): Promise<{ runsMs: number[]; pages: n
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(`${url}?runs=${RUNS + 1}`);
-    await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: 300_000 });
-    const result = await page.evaluate(() => window.benchResult);
+    await page.waitForFunction(() => window.documentBenchResult !== undefined, null, { timeout: 300_000 });
+    const result = await page.evaluate(() => window.documentBenchResult);
     if (!result || 'error' in result)
       throw new Error(`rasterizer failed: ${result?.error} ${errors.join('; ')}`);
     return result;

@@ -11,7 +11,7 @@ interface DocumentBenchResult {
 
 declare global {
   interface Window {
-    benchResult?: DocumentBenchResult | { error: string };
+    documentBenchResult?: DocumentBenchResult | { error: string };
   }
 }
 
@@ -30,9 +30,9 @@ async function main(): Promise<void> {
     pages = images.length;
     pngBytes = images.reduce((sum, p) => sum + p.bytes.length, 0);
   }
-  window.benchResult = { runsMs, pages, pngBytes };
+  window.documentBenchResult = { runsMs, pages, pngBytes };
 }
 
 main().catch((error: unknown) => {
-  window.benchResult = { error: String(error) };
+  window.documentBenchResult = { error: String(error) };
 });
