@@ -1,11 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import {
@@ -19,15 +13,7 @@ import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { openAppSettingsStore } from '../../storage/local_storage_factory_io';
-import { AppColors } from '../../theme/app_theme';
-import {
-  GridPreset,
-  IdPhotoPreset,
-  PaperPreset,
-  PrintFit,
-  PrintFlowKind,
-  PrintUnit,
-} from '../model/print_enums';
+import { PaperPreset, PrintFit, PrintFlowKind, PrintUnit } from '../model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../model/print_photo';
 import { CommonPrintSettingsCard } from './common_print_settings_card';
@@ -38,24 +24,23 @@ import {
   _PhotoSettingsSummary,
   _QualitySummary,
 } from './print_flow_sections';
+import { _buildPhotoSpecificSettings } from './print_flow_photo_settings';
 import {
   _formatMeasurement,
   claritySummary,
   flowGuidance,
-  idPhotoChoiceLabel,
   orientationSummary,
   paperSummary,
   planForSettings,
 } from './print_flow_texts';
 import { PrintSettingsOption } from './print_settings_option';
-import { ChoiceWrap, SegmentedChoice, SettingsCard, SettingsChoiceChip } from './settings_card_parts';
+import { SettingsCard, SettingsChoiceChip } from './settings_card_parts';
 import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
 
 const PHOTO_SELECTION_ROUTE = '/pages/print/photo-selection';
 const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
 const ID_PHOTO_EDITOR_ROUTE = '/pages/id-photo/editor';
 const PREVIEW_ROUTE = '/pages/print/pdf-preview';
-const SPACING_MAX_MM = 10;
 
 const paperOptions = PaperPreset.values.map((p) => PrintSettingsOption(p, PaperPreset.label(p)));
 const fitOptions = PrintFit.values.map((f) => PrintSettingsOption(f, PrintFit.label(f)));
@@ -225,160 +210,6 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
       onPreview={plan.pages.length > 0 ? () => void openPreview() : null}
       previewButtonKey="photo-print-preview"
       previewHint={plan.ok ? null : plan.message}
-    />
-  );
-}
-
-function FieldLabel({ children }: { readonly children: string }): ReactElement {
-  return <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{children}</Typography>;
-}
-
-function CaptionField({
-  draft,
-  onChanged,
-}: {
-  readonly draft: PrintJobDraft;
-  readonly onChanged: () => void;
-}) {
-  // Starts from the job's caption, which is empty for a new job, so what is shown is what prints.
-  const [text, setText] = useState(draft.caption);
-  return (
-    <TextField
-      label="照片下方文字（可选）"
-      value={text}
-      size="small"
-      slotProps={{ htmlInput: { maxLength: PrintJobDraft.captionMaxLength } }}
-      onChange={(e) => {
-        const next = e.target.value.slice(0, PrintJobDraft.captionMaxLength);
-        setText(next);
-        draft.caption = next;
-        onChanged();
-      }}
-    />
-  );
-}
-
-function _buildPhotoSpecificSettings(
-  kind: PrintFlowKind,
-  draft: PrintJobDraft,
-  measure: (mm: number) => string,
-  change: (apply: () => void) => void,
-): ReactNode[] {
-  const parts: ReactNode[] = [];
-  if (kind === PrintFlowKind.idPhoto) {
-    parts.push(
-      <FieldLabel key="id-label">证件照成品尺寸</FieldLabel>,
-      <ChoiceWrap key="id-choices">
-        {IdPhotoPreset.values.map((preset) => (
-          <SettingsChoiceChip
-            key={preset}
-            label={idPhotoChoiceLabel(preset)}
-            selected={draft.idPhotoPreset === preset}
-            onSelect={() => change(() => (draft.idPhotoPreset = preset))}
-          />
-        ))}
-      </ChoiceWrap>,
-    );
-  }
-  if (kind === PrintFlowKind.poster) {
-    parts.push(
-      <FieldLabel key="poster-label">海报分割</FieldLabel>,
-      <SegmentedChoice
-        key="poster-choice"
-        label="海报分割"
-        segments={[
-          { value: 2, label: '2 × 2' },
-          { value: 3, label: '3 × 3' },
-        ]}
-        value={draft.posterTilesPerSide}
-        onChange={(tiles) => change(() => (draft.posterTilesPerSide = tiles))}
-      />,
-    );
-  }
-  if (kind === PrintFlowKind.collage || kind === PrintFlowKind.polaroid) {
-    parts.push(
-      <FieldLabel key="grid-label">每页照片数</FieldLabel>,
-      <ChoiceWrap key="grid-choices">
-        {GridPreset.values.map((preset) => (
-          <SettingsChoiceChip
-            key={preset}
-            label={GridPreset.label(preset)}
-            selected={draft.gridPreset === preset}
-            onSelect={() => change(() => (draft.gridPreset = preset))}
-          />
-        ))}
-      </ChoiceWrap>,
-    );
-  }
-  if (kind === PrintFlowKind.polaroid) {
-    parts.push(<CaptionField key="caption" draft={draft} onChanged={() => change(() => undefined)} />);
-  }
-  if (kind !== PrintFlowKind.standard && kind !== PrintFlowKind.poster) {
-    parts.push(
-      <Box key="spacing">
-        <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-          <FieldLabel>照片间距</FieldLabel>
-          <Typography
-            data-testid="spacing-value"
-            sx={{ ml: 'auto', fontSize: 13, color: AppColors.secondaryText }}
-          >
-            {measure(draft.spacingMm)}
-          </Typography>
-        </Box>
-        <Slider
-          aria-label="照片间距"
-          min={0}
-          max={SPACING_MAX_MM}
-          step={1}
-          value={draft.spacingMm}
-          onChange={(_e, value) => {
-            const next = Array.isArray(value) ? value[0] : value;
-            if (next !== undefined && next !== draft.spacingMm) change(() => (draft.spacingMm = next));
-          }}
-        />
-      </Box>,
-    );
-  }
-  parts.push(
-    <SwitchRow
-      key="crop-marks"
-      label="显示裁切线"
-      checked={draft.showCropMarks}
-      onChange={(on) => change(() => (draft.showCropMarks = on))}
-    />,
-  );
-  if (kind === PrintFlowKind.standard) {
-    parts.push(
-      <SwitchRow
-        key="white-border"
-        label="保留白边"
-        checked={draft.keepWhiteBorder}
-        onChange={(on) => change(() => (draft.keepWhiteBorder = on))}
-      />,
-    );
-  }
-  return parts;
-}
-
-function SwitchRow({
-  label,
-  checked,
-  onChange,
-}: {
-  readonly label: string;
-  readonly checked: boolean;
-  readonly onChange: (on: boolean) => void;
-}): ReactElement {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      label={label}
-      control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
-      sx={{
-        mx: 0,
-        justifyContent: 'space-between',
-        '& .MuiFormControlLabel-label': { fontSize: 15, fontWeight: 700 },
-      }}
     />
   );
 }
