@@ -230,6 +230,19 @@ describe('PdfComposer in the browser', () => {
     expect(raster.bounds(isBlue).count).toBeGreaterThan(0.95 * red.count);
   });
 
+  it('keeps the transparency of a PNG photo: a transparent half shows the white slot', async () => {
+    const png = await encodeImage(600, 400, 'image/png', (ctx) => {
+      ctx.fillStyle = '#ff0000';
+      ctx.fillRect(0, 0, 300, 400);
+    });
+    const pdf = await pdfComposer.compose(composition([page([slot(png, { widthMm: 60, heightMm: 40 })])]));
+    const raster = await render(pdf);
+    expectWithinOnePixel(raster.bounds(isRed), { x0: 15, y0: 20, x1: 45, y1: 60 });
+    expect(raster.at(60 * PX_PER_MM, 40 * PX_PER_MM).slice(0, 3)).toEqual([255, 255, 255]);
+    const rows = (await commands.pdfImagesList(base64(pdf))).trim().split('\n').slice(2);
+    expect(rows.map((r) => r.trim().split(/\s+/)[2])).toEqual(['image', 'smask']);
+  });
+
   it('draws a caption inside its padded strip and leaves the border white', async () => {
     const photo = await solid('#e00000');
     const pdf = await pdfComposer.compose(

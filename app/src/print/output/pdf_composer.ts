@@ -19,6 +19,7 @@ import { captionRequest, requestKey, watermarkRequest } from './pdf_text_bitmaps
 
 export const PDF_CREATOR = 'Varnet Kite';
 const CROP_MARK_GREY = 97;
+const PREPARE_AHEAD = 3;
 
 interface PreparedImage {
   readonly source: PdfImageSource;
@@ -40,7 +41,7 @@ export class PdfComposer {
 
   async compose(composition: PdfComposition): Promise<Uint8Array> {
     validateComposition(composition);
-    const writer = new PdfDocumentWriter();
+    const writer = new PdfDocumentWriter(expectedSize(composition));
     const photos = new Map<Uint8Array, PreparedImage>();
     const bitmaps = new Map<string, PreparedImage>();
 
@@ -49,14 +50,27 @@ export class PdfComposer {
       return { source, handle: writer.addImage(source) };
     };
 
-    for (const page of composition.pages) {
-      for (const slot of page.slots) {
-        if (photos.has(slot.imageBytes)) continue;
-        const bytes = composition.grayscale
-          ? await grayscaleImage(slot.imageBytes, this._graphics)
-          : slot.imageBytes;
-        photos.set(slot.imageBytes, await embed(bytes));
-      }
+    const distinct = [
+      ...new Set(composition.pages.flatMap((page) => page.slots.map((slot) => slot.imageBytes))),
+    ];
+    const prepare = async (bytes: Uint8Array): Promise<PdfImageSource> =>
+      this._prepare(composition.grayscale ? await grayscaleImage(bytes, this._graphics) : bytes);
+    // A few images are prepared ahead (their compression can run in parallel where the platform offers it);
+    // they are written in order, so at most that many compressed images wait in memory.
+    const ahead: Promise<PdfImageSource>[] = [];
+    let started = 0;
+    const startNext = (): void => {
+      if (started >= distinct.length) return;
+      const preparing = prepare(distinct[started++]!);
+      // Failures are reported in order below; the early ones must not count as unhandled meanwhile.
+      preparing.catch(() => undefined);
+      ahead.push(preparing);
+    };
+    for (let i = 0; i < PREPARE_AHEAD; i += 1) startNext();
+    for (const bytes of distinct) {
+      const source = await ahead.shift()!;
+      photos.set(bytes, { source, handle: writer.addImage(source) });
+      startNext();
     }
 
     const pageImages: SlotImages[][] = [];
@@ -126,6 +140,21 @@ export class PdfComposer {
     cache.set(key, prepared);
     return prepared;
   }
+}
+
+/** Distinct photos plus room for pages and bitmaps; image data passes through at about its own size. */
+function expectedSize(composition: PdfComposition): number {
+  const distinct = new Set<Uint8Array>();
+  let slots = 0;
+  for (const page of composition.pages) {
+    for (const slot of page.slots) {
+      distinct.add(slot.imageBytes);
+      slots += 1;
+    }
+  }
+  let images = 0;
+  for (const bytes of distinct) images += bytes.length;
+  return images * 1.05 + composition.pages.length * 4096 + slots * 2048 + 65536;
 }
 
 function drawSlot(

@@ -1,10 +1,14 @@
 /**
- * Collects the bytes of a PDF file as a list of chunks, so large image streams are referenced rather than
- * copied until the single final join.
+ * The bytes of a PDF file, written straight into one buffer sized up front from the expected file size, so
+ * large image data is copied once and never joined from pieces at the end (which would hold the file twice).
  */
 export class PdfByteSink {
-  private readonly _chunks: Uint8Array[] = [];
+  private _buffer: Uint8Array;
   private _length = 0;
+
+  constructor(capacityHint = 1 << 16) {
+    this._buffer = new Uint8Array(Math.max(1024, Math.ceil(capacityHint)));
+  }
 
   get length(): number {
     return this._length;
@@ -12,28 +16,36 @@ export class PdfByteSink {
 
   /** Writes text that is pure ASCII (PDF syntax); other characters must be escaped by the caller. */
   text(value: string): void {
-    const bytes = new Uint8Array(value.length);
-    for (let i = 0; i < value.length; i += 1) bytes[i] = value.charCodeAt(i) & 0xff;
-    this.bytes(bytes);
+    this._reserve(value.length);
+    const buffer = this._buffer;
+    let at = this._length;
+    for (let i = 0; i < value.length; i += 1) buffer[at++] = value.charCodeAt(i) & 0xff;
+    this._length = at;
   }
 
   bytes(value: Uint8Array): void {
-    if (value.length === 0) return;
-    this._chunks.push(value);
+    this._reserve(value.length);
+    this._buffer.set(value, this._length);
     this._length += value.length;
   }
 
-  /** Joins the chunks into one buffer; the sink is empty afterwards. */
+  /** The file; the sink must not be used afterwards. */
   finish(): Uint8Array {
-    const out = new Uint8Array(this._length);
-    let offset = 0;
-    for (const chunk of this._chunks) {
-      out.set(chunk, offset);
-      offset += chunk.length;
-    }
-    this._chunks.length = 0;
-    this._length = 0;
-    return out;
+    const buffer = this._buffer;
+    this._buffer = new Uint8Array(0);
+    if (this._length === buffer.length) return buffer;
+    // Where the platform can, hand back a buffer of exactly the file's length without a copy.
+    const transfer = (buffer.buffer as { transfer?: (length: number) => ArrayBuffer }).transfer;
+    if (typeof transfer === 'function') return new Uint8Array(transfer.call(buffer.buffer, this._length));
+    return buffer.subarray(0, this._length);
+  }
+
+  private _reserve(extra: number): void {
+    const needed = this._length + extra;
+    if (needed <= this._buffer.length) return;
+    const grown = new Uint8Array(Math.max(needed, Math.ceil(this._buffer.length * 1.5)));
+    grown.set(this._buffer.subarray(0, this._length));
+    this._buffer = grown;
   }
 }
 

@@ -25,13 +25,15 @@ const PAGES_ID = 2;
  * image data is referenced, not copied, until the final join.
  */
 export class PdfDocumentWriter {
-  private readonly _sink = new PdfByteSink();
+  private readonly _sink: PdfByteSink;
   private readonly _offsets: number[] = [];
   private readonly _pageIds: number[] = [];
   private _nextId = 3;
   private _finished = false;
 
-  constructor() {
+  /** `expectedBytes`: about how large the file will be; a good guess saves copies as it grows. */
+  constructor(expectedBytes?: number) {
+    this._sink = new PdfByteSink(expectedBytes);
     this._sink.text('%PDF-1.7\n');
     // A comment with high bytes tells transfer tools that the file is binary.
     this._sink.bytes(new Uint8Array([0x25, 0xe2, 0xe3, 0xcf, 0xd3, 0x0a]));
@@ -47,7 +49,7 @@ export class PdfDocumentWriter {
   addPage(widthPt: number, heightPt: number, content: string, images: Iterable<PdfImageHandle>): void {
     const contentId = this._stream({
       entries: '/Filter /FlateDecode',
-      data: zlibSync(latin1(content), { level: 2 }),
+      data: [zlibSync(latin1(content), { level: 2 })],
     });
     const xobjects = [...images].map((i) => `/${i.name} ${i.objectId} 0 R`).join(' ');
     const id = this._object(
@@ -98,8 +100,9 @@ export class PdfDocumentWriter {
     const id = this._nextId++;
     this._offsets[id] = this._sink.length;
     const entries = stream.entries ? `${stream.entries} ` : '';
-    this._sink.text(`${id} 0 obj\n<< ${entries}/Length ${stream.data.length}${extra} >>\nstream\n`);
-    this._sink.bytes(stream.data);
+    const length = stream.data.reduce((n, part) => n + part.length, 0);
+    this._sink.text(`${id} 0 obj\n<< ${entries}/Length ${length}${extra} >>\nstream\n`);
+    for (const part of stream.data) this._sink.bytes(part);
     this._sink.text('\nendstream\nendobj\n');
     return id;
   }

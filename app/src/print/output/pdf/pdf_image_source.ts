@@ -2,16 +2,16 @@ import { Unzlib } from 'fflate';
 import { readJpegInfo } from './jpeg_info';
 import { PngAlphaRowSplitter } from './png_channel_split';
 import { decodePngToRgba } from './png_codec';
-import { joinIdat, pngChannels, readPngInfo, type PngInfo } from './png_info';
+import { pngChannels, readPngInfo, type PngInfo } from './png_info';
 import { ZlibDeflateSink, zlibDeflate } from './zlib_deflate';
 
 // Compressed input is fed to the inflater in pieces of this size, which bounds each inflated piece.
 const INFLATE_PIECE_BYTES = 1 << 16;
 
-/** The dictionary entries (without /Length) and data of one image XObject stream. */
+/** The dictionary entries (without /Length) and data of one image XObject stream, in parts written in order. */
 export interface PdfImageStream {
   readonly entries: string;
-  readonly data: Uint8Array;
+  readonly data: readonly Uint8Array[];
 }
 
 export interface PdfImageSource {
@@ -45,7 +45,7 @@ export async function preparePdfImage(bytes: Uint8Array): Promise<PdfImageSource
       heightPx: jpeg.heightPx,
       image: {
         entries: imageEntries(jpeg.widthPx, jpeg.heightPx, `/${space}`, 8, `/Filter /DCTDecode${decode}`),
-        data: bytes,
+        data: [bytes],
       },
       softMask: undefined,
     };
@@ -93,7 +93,7 @@ async function preparePng(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSour
   return {
     widthPx,
     heightPx,
-    image: { entries: predicted(png, pngChannels(colorType), space, bitDepth) + extra, data: joinIdat(png) },
+    image: { entries: predicted(png, pngChannels(colorType), space, bitDepth) + extra, data: png.idat },
     softMask,
   };
 }
@@ -102,24 +102,61 @@ async function preparePng(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSour
  * Inflates, splits and re-deflates in one pass over the page: the colour and alpha streams are compressed as the
  * rows come out, so memory holds compressed data and a few batches of rows, never the whole raw image.
  */
-async function splitAlpha(png: PngInfo): Promise<{ color: Uint8Array; alpha: Uint8Array }> {
+async function splitAlpha(png: PngInfo): Promise<{ color: Uint8Array[]; alpha: Uint8Array[] }> {
   const color = new ZlibDeflateSink();
   const alpha = new ZlibDeflateSink();
   const splitter = new PngAlphaRowSplitter(png, (c, a) => {
     color.write(c);
     alpha.write(a);
   });
+  const drained = () => Promise.all([color.ready(), alpha.ready()]);
+  if (typeof DecompressionStream === 'function') await inflateNative(png, splitter, drained);
+  else await inflateFflate(png, splitter, drained);
+  splitter.end();
+  const [c, a] = await Promise.all([color.finish(), alpha.finish()]);
+  return { color: c, alpha: a };
+}
+
+/** Native inflate: three times faster than fflate on a page (and off the main thread in Node). */
+async function inflateNative(
+  png: PngInfo,
+  splitter: PngAlphaRowSplitter,
+  drained: () => Promise<unknown>,
+): Promise<void> {
+  const stream = new DecompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  const feeding = (async () => {
+    for (const part of png.idat) {
+      await writer.ready;
+      void writer.write(part as Uint8Array<ArrayBuffer>).catch(() => undefined);
+    }
+    await writer.close();
+  })();
+  // A failure also shows on the reading side; this promise is awaited after it.
+  feeding.catch(() => undefined);
+  const reader = stream.readable.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    splitter.push(value);
+    await drained();
+  }
+  await feeding;
+}
+
+async function inflateFflate(
+  png: PngInfo,
+  splitter: PngAlphaRowSplitter,
+  drained: () => Promise<unknown>,
+): Promise<void> {
   const inflater = new Unzlib((data) => splitter.push(data));
   for (const part of png.idat) {
     for (let i = 0; i < part.length; i += INFLATE_PIECE_BYTES) {
       inflater.push(part.subarray(i, i + INFLATE_PIECE_BYTES), false);
-      await Promise.all([color.ready(), alpha.ready()]);
+      await drained();
     }
   }
   inflater.push(new Uint8Array(0), true);
-  splitter.end();
-  const [c, a] = await Promise.all([color.finish(), alpha.finish()]);
-  return { color: c, alpha: a };
 }
 
 async function prepareDecoded(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSource> {

@@ -8,7 +8,13 @@ import { joinIdat, readPngInfo } from './png_info';
 /** Noise with alpha makes the encoder pick every filter type across the rows. */
 async function noisyPng(channels: 2 | 4, depth: 8 | 16): Promise<Uint8Array> {
   const base = sharp({
-    create: { width: 37, height: 23, channels: 4, noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    create: {
+      width: 37,
+      height: 23,
+      channels: 4,
+      background: '#808080',
+      noise: { type: 'gaussian', mean: 128, sigma: 60 },
+    },
   });
   const shaped = channels === 2 ? base.toColourspace('b-w').ensureAlpha(0.5) : base;
   const coloured = depth === 16 ? shaped.toColourspace(channels === 2 ? 'grey16' : 'rgb16') : shaped;
