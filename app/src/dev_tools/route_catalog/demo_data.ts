@@ -5,7 +5,8 @@ import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { PrinterCandidate, PrinterSetupDraft } from '../../printer/model/printer_setup';
 import { DemoPrinterSetupGateway } from '../../printer/service/printer_setup_gateway';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
-import type { IdCopyDraft, ImageEditorCapabilities } from '../../app/pending_records';
+import type { ImageEditorCapabilities } from '../../app/pending_records';
+import { IdCopyDocumentType, IdCopyDraft } from '../../id_copy/model/id_copy_job';
 import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
 import { fromBase64 } from '../../platform/bridge/envelope';
 
@@ -42,8 +43,21 @@ export function demoDocumentDraft(): DocumentPrintDraft {
   });
 }
 
+/** A new ID copy job of the resident identity card with both demo sides. */
 export function demoIdCopyDraft(): IdCopyDraft {
-  return { kind: 'IdCopyDraft' };
+  const draft = new IdCopyDraft();
+  draft.selectDocumentType(
+    new IdCopyDocumentType({
+      code: 'resident_identity_card',
+      name: '居民身份证',
+      widthMm: 85.6,
+      heightMm: 54.0,
+      hasFrontBack: true,
+    }),
+  );
+  draft.front = demoIdCopyPhoto('front');
+  draft.back = demoIdCopyPhoto('back');
+  return draft;
 }
 
 export function demoPrinterDraft(): PrinterSetupDraft {
