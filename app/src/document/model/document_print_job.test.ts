@@ -238,6 +238,7 @@ describe('DocumentOutputClarity', () => {
   it.each([
     [317, 'clear'],
     [300, 'clear'],
+    [299.99999999999994, 'clear'],
     [299.9, 'usable'],
     [200, 'usable'],
     [199.9, 'warning'],

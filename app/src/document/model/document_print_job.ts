@@ -48,8 +48,13 @@ export const DocumentOutputClarity = {
   values: ['clear', 'usable', 'warning'] as readonly DocumentOutputClarity[],
   /** 300 dpi or more is clear, 200 or more usable, anything lower a warning. */
   of: (minimumDpi: number): DocumentOutputClarity =>
-    minimumDpi >= 300 ? 'clear' : minimumDpi >= 200 ? 'usable' : 'warning',
+    _atLeast(minimumDpi, 300) ? 'clear' : _atLeast(minimumDpi, 200) ? 'usable' : 'warning',
 } as const;
+
+// Inclusive, forgiving the last-bit noise of millimetre sizes, as the clarity evaluator is.
+function _atLeast(dpi: number, threshold: number): boolean {
+  return dpi >= threshold * (1 - 1e-12);
+}
 
 export const DOCUMENT_OUTPUT_PAGE_LIMIT = 300;
 

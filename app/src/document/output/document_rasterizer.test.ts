@@ -174,6 +174,21 @@ describe('DocumentRasterizer', () => {
     expect(recording.released).toBe(true);
   });
 
+  it('lets a conversion failure of the page source through unchanged', async () => {
+    const source: DocumentRasterPageSource = () => ({
+      [Symbol.asyncIterator]: () => ({
+        next: () => Promise.reject(new DocumentRasterizeException('页面来源自己的提示')),
+      }),
+    });
+    const error = await failure(
+      new DocumentRasterizer({ rasterPages: source }).rasterize(
+        PDF,
+        new DocumentRasterizeCancellationToken(),
+      ),
+    );
+    expect(error.message).toBe('页面来源自己的提示');
+  });
+
   it('accepts a page of 8192 × 2441 pixels, just within both limits', async () => {
     const recording = new RecordingSource([{ widthPx: 8192, heightPx: 2441 }]);
     const pages = await rasterizerOver(recording).rasterize(PDF, new DocumentRasterizeCancellationToken());
