@@ -97,11 +97,24 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
     rebuild();
   };
 
+  // One screen opened from here at a time: a quick second tap lands before the first push is drawn.
+  const opened = useRef(false);
+  const openOnce = async (open: () => Promise<unknown>): Promise<{ result: unknown } | null> => {
+    if (opened.current) return null;
+    opened.current = true;
+    try {
+      return { result: await open() };
+    } finally {
+      opened.current = false;
+    }
+  };
+
   const addMissingPhotos = async (): Promise<void> => {
+    if (opened.current) return;
     setLoading(true);
     try {
-      const result = await navigator.push(PHOTO_SELECTION_ROUTE);
-      const photos = selectedPhotos(result);
+      const outcome = await openOnce(() => navigator.push(PHOTO_SELECTION_ROUTE));
+      const photos = selectedPhotos(outcome?.result);
       if (photos && photos.length > 0 && mounted.current) draft.photos.push(...photos);
     } finally {
       if (mounted.current) setLoading(false);
@@ -109,19 +122,22 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
   };
 
   const returnToPhotoEditor = async (): Promise<void> => {
-    const result =
+    const outcome = await openOnce(() =>
       kind === PrintFlowKind.idPhoto
-        ? await navigator.push(
+        ? navigator.push(
             ID_PHOTO_EDITOR_ROUTE,
             new IdPhotoEditorRouteArgs(IdPhotoDraft.fromPrintJob(draft), true),
           )
-        : await navigator.push(MEDIA_EDITOR_ROUTE, new PhotoMediaEditorRouteArgs('编辑图片', draft, true));
-    if (result instanceof PrintJobDraft && mounted.current) rebuild();
+        : navigator.push(MEDIA_EDITOR_ROUTE, new PhotoMediaEditorRouteArgs('编辑图片', draft, true)),
+    );
+    if (outcome?.result instanceof PrintJobDraft && mounted.current) rebuild();
   };
 
   const openPreview = async (): Promise<void> => {
-    const result = await navigator.push(PREVIEW_ROUTE, new PhotoPrintPreviewRouteArgs(draft));
-    if (result === true && mounted.current) closeFlowPage(true);
+    const outcome = await openOnce(() =>
+      navigator.push(PREVIEW_ROUTE, new PhotoPrintPreviewRouteArgs(draft)),
+    );
+    if (outcome?.result === true && mounted.current) closeFlowPage(true);
   };
 
   if (draft.photos.length === 0) {
