@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
+import { demoIdCopyDraft } from '../../dev_tools/route_catalog/demo_data';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import { idCopyPdfComposer } from './id_copy_pdf_composer_instance';
@@ -238,6 +239,19 @@ describe('IdCopyPdfComposer in the browser', () => {
     }
     expect(above).toBeGreaterThan(100);
     expect(below).toBeGreaterThan(100);
+  });
+
+  it('composes the demo draft of the route catalog into one A4 page with the watermark', async () => {
+    const demo = demoIdCopyDraft();
+    expect(demo.isComplete && demo.layoutFitsPaper).toBe(true);
+    const pdf = await idCopyPdfComposer.compose(demo);
+    const info = await commands.pdfInfo(base64(pdf));
+    expect(info).toMatch(/Pages:\s+1\n/);
+    expect(info).toMatch(/Page\s+1 size:\s+595\.2\d* x 841\.8\d* pts/);
+    // Two sides and one shared watermark layer.
+    const rows = (await commands.pdfImagesList(base64(pdf))).trim().split('\n').slice(2);
+    expect(rows.filter((r) => / jpeg /.test(r))).toHaveLength(2);
+    expect(rows.length).toBeGreaterThan(2);
   });
 
   it('refuses a layout larger than the paper without writing anything', async () => {
