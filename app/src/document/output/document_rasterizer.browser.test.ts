@@ -97,6 +97,16 @@ describe('documentRasterizer in Chromium', () => {
     expect(error.message).toBe('PDF 第 1 页尺寸为 8196×417 像素，超过单边 8192 像素限制，请缩小页面后重试');
   });
 
+  it('refuses an A3 page, above what the engine draws in one page, with the per-page message', async () => {
+    const error = await failure(
+      documentRasterizer.rasterize(
+        await sample(1, 841.89, 1190.55),
+        new DocumentRasterizeCancellationToken(),
+      ),
+    );
+    expect(error.message).toBe('PDF 第 1 页包含 17403188 像素，超过单页 16777216 像素限制，请缩小页面后重试');
+  });
+
   it.each([
     ['a text file named .pdf', new TextEncoder().encode('hello, not a document'), '文件不是有效的 PDF 文档'],
     [

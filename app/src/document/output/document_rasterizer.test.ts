@@ -345,6 +345,16 @@ describe('_printingRasterPages', () => {
     expect(service.calls).toEqual([`open ${PDF.bytes.length}`, 'render 0 4.1667 png', 'close']);
   });
 
+  it('refuses a page above what the service can draw with the per-page message, without drawing it', async () => {
+    const service = new FakeService([A4, { widthPt: 841.89, heightPt: 1190.55 }]);
+    const rasterizer = new DocumentRasterizer({
+      rasterPages: _printingRasterPages(() => service, 16_777_216),
+    });
+    const error = await failure(rasterizer.rasterize(PDF, new DocumentRasterizeCancellationToken()));
+    expect(error.message).toBe('PDF 第 2 页包含 17403188 像素，超过单页 16777216 像素限制，请缩小页面后重试');
+    expect(service.calls).toEqual([`open ${PDF.bytes.length}`, 'render 0 4.1667 png', 'close']);
+  });
+
   it('treats a page drawn at another size than announced as a failed conversion', async () => {
     const service = new FakeService([A4], (s) => s / 2);
     const rasterizer = new DocumentRasterizer({ rasterPages: _printingRasterPages(() => service) });

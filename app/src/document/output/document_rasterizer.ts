@@ -83,9 +83,13 @@ export interface DocumentPdfRasterService {
 /**
  * The default page source: every page of the document at `dpi / 72` pixels per point. A page's size is known
  * from the document before it is drawn, so a page the limits refuse is never drawn at all; `toPng` draws and
- * encodes it, and only the PNG is kept.
+ * encodes it, and only the PNG is kept. A service that cannot draw more than `maxDrawablePixels` in one page
+ * refuses larger pages with the per-page message naming its own bound, rather than as a damaged file.
  */
-export function _printingRasterPages(openService: () => DocumentPdfRasterService): DocumentRasterPageSource {
+export function _printingRasterPages(
+  openService: () => DocumentPdfRasterService,
+  maxDrawablePixels = Number.POSITIVE_INFINITY,
+): DocumentRasterPageSource {
   return async function* printingRasterPages(bytes: Uint8Array, dpi: number) {
     const service = openService();
     try {
@@ -98,6 +102,11 @@ export function _printingRasterPages(openService: () => DocumentPdfRasterService
           widthPx,
           heightPx,
           toPng: async () => {
+            if (widthPx * heightPx > maxDrawablePixels) {
+              throw new DocumentRasterizeException(
+                `PDF 第 ${index + 1} 页包含 ${widthPx * heightPx} 像素，超过单页 ${maxDrawablePixels} 像素限制，请缩小页面后重试`,
+              );
+            }
             const page = await service.renderPage(index, scale, 'png');
             if (page.widthPx !== widthPx || page.heightPx !== heightPx) {
               throw new Error(
