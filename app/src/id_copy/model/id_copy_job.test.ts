@@ -52,6 +52,7 @@ describe('IdCopyDraft', () => {
       watermarkTiled: false,
     });
     expect(draft.documentType.code).toBe('resident_identity_card');
+    expect(new IdCopyDraft({ scale: undefined, front: undefined }).scale).toBe(1);
     expect(draft.documentSizeLabel).toBe('85.6 × 54 mm');
   });
 

@@ -8,7 +8,7 @@ export { IdCopyDocumentType, type IdCopyDocumentTypeFields } from './id_copy_doc
 export { IdCopyArrangement, IdCopyColorMode, IdCopyPaperPreset } from './id_copy_enums';
 export { idCopySheetGeometry, type IdCopySheetGeometry } from './id_copy_sheet_geometry';
 
-/** Both sides' size falls back to this ratio (the resident identity card's) while the size is invalid. */
+/** The aspect ratio reported while the document size is invalid: the resident identity card's. */
 export const DEFAULT_DOCUMENT_ASPECT_RATIO = 85.6 / 54;
 
 const MIN_DOCUMENT_MM = 20;
@@ -85,7 +85,10 @@ export class IdCopyDraft {
   watermarkTiled = false;
 
   constructor(init: IdCopyDraftInit = {}) {
-    Object.assign(this, init);
+    // An explicit undefined keeps the initial value rather than clearing it.
+    for (const [key, value] of Object.entries(init)) {
+      if (value !== undefined) Object.assign(this, { [key]: value });
+    }
   }
 
   /** Chooses the kind of document; the sides are left alone (the capture screen clears them itself). */
