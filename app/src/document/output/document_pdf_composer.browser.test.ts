@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
-import { DocumentPageImage, DocumentPrintDraft } from '../model/document_print_job';
+import { DocumentPageImage, DocumentPrintDraft, ImportedDocument } from '../model/document_print_job';
+import { DocumentRasterizeCancellationToken } from './document_rasterizer';
+import { documentRasterizer } from './document_rasterizer_instance';
 import { documentPdfComposer } from './document_pdf_composer_instance';
 
 const DPI = 100;
@@ -188,5 +190,55 @@ describe('documentPdfComposer in Chromium, checked with poppler', () => {
     };
     expect(dark(await render(pdf, 1))).toBe(0);
     expect(dark(await render(pdf, 2))).toBeGreaterThan(200);
+  });
+
+  it('a rasterized PDF printed on A4 keeps its content where the source page had it', async () => {
+    const source = Uint8Array.from(atob(await commands.samplePdf(2)), (c) => c.charCodeAt(0));
+    const pages = await documentRasterizer.rasterize(
+      new ImportedDocument('sample.pdf', source),
+      new DocumentRasterizeCancellationToken(),
+    );
+    const pdf = await documentPdfComposer.compose(
+      new DocumentPrintDraft({ documentName: 'sample.pdf', pages }),
+    );
+    const rows = (await commands.pdfImagesList(base64(pdf))).trim().split('\n').slice(2);
+    // One picture per page (page, type, width, height), whatever mask the writer adds beside it.
+    const pictures = rows.map((r) => r.trim().split(/\s+/)).filter((c) => c[2] === 'image');
+    expect(pictures.map((c) => [c[0], ...c.slice(2, 5)])).toEqual([
+      ['1', 'image', '2480', '3508'],
+      ['2', 'image', '2480', '3508'],
+    ]);
+    // The 2480 × 3508 page contained in 194 × 281 mm; the marker block sits at 300..1200 × 300..900 px.
+    const mmPerPx = 194 / 2480;
+    const top = 8 + (281 - 3508 * mmPerPx) / 2;
+    const expected = {
+      left: 8 + 300 * mmPerPx,
+      right: 8 + 1200 * mmPerPx,
+      top: top + 300 * mmPerPx,
+      bottom: top + 900 * mmPerPx,
+    };
+    for (const [index, color] of [
+      [1, [220, 30, 30]],
+      [2, [30, 160, 40]],
+    ] as const) {
+      const image = await render(pdf, index);
+      let left = image.width;
+      let right = -1;
+      let topPx = image.height;
+      let bottom = -1;
+      for (let y = 0; y < image.height; y++) {
+        for (let x = 0; x < image.width; x++) {
+          if (!near(rgbAt(image, x, y), color, 12)) continue;
+          left = Math.min(left, x);
+          right = Math.max(right, x + 1);
+          topPx = Math.min(topPx, y);
+          bottom = Math.max(bottom, y + 1);
+        }
+      }
+      expect(Math.abs(left - expected.left * PX_PER_MM)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(right - expected.right * PX_PER_MM)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(topPx - expected.top * PX_PER_MM)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(bottom - expected.bottom * PX_PER_MM)).toBeLessThanOrEqual(1.5);
+    }
   });
 });
