@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
+import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -28,10 +29,18 @@ const types: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-function serve(pdf: Buffer): Promise<Server> {
+function serve(pdf: Buffer, pngs: Map<number, Buffer>): Promise<Server> {
   const server = createServer((req, res) => {
     void (async () => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const posted = /^\/page\/(\d+)$/.exec(path);
+      if (req.method === 'POST' && posted) {
+        const chunks: Buffer[] = [];
+        for await (const chunk of req) chunks.push(chunk as Buffer);
+        pngs.set(Number(posted[1]), Buffer.concat(chunks));
+        res.writeHead(204).end();
+        return;
+      }
       if (path === '/sample.pdf') {
         res.writeHead(200, { 'content-type': types['.pdf'] ?? '' }).end(pdf);
         return;
@@ -97,13 +106,43 @@ async function pdftoppm(pdfPath: string, dir: string, png: boolean): Promise<{ m
   return { ms: median(samples), bytes };
 }
 
+interface PageResult {
+  runsMs: number[];
+  pages: number;
+  pngBytes: number;
+  composeMs: number[];
+  pdfBytes: number;
+}
+
 declare global {
   interface Window {
-    documentBenchResult?: { runsMs: number[]; pages: number; pngBytes: number } | { error: string };
+    documentBenchResult?: PageResult | { error: string };
   }
 }
 
-async function rasterizerRuns(url: string): Promise<{ runsMs: number[]; pages: number; pngBytes: number }> {
+/** pdfkit writing the same PNGs on A4 pages, each inside 8 mm margins: the reference PDF writer. */
+async function pdfkitMs(pngs: readonly Buffer[]): Promise<{ ms: number; bytes: number }> {
+  const mm = 72 / 25.4;
+  const samples: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < 4; i++) {
+    const start = performance.now();
+    const doc = new PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false });
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+    for (const png of pngs) {
+      doc.addPage({ size: 'A4', margin: 0 });
+      doc.image(png, 8 * mm, 8 * mm, { fit: [194 * mm, 281 * mm], align: 'center', valign: 'center' });
+    }
+    doc.end();
+    bytes = (await done).length;
+    if (i > 0) samples.push(performance.now() - start);
+  }
+  return { ms: median(samples), bytes };
+}
+
+async function rasterizerRuns(url: string): Promise<PageResult> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
   try {
     const page = await browser.newPage();
@@ -126,13 +165,16 @@ export async function run(): Promise<BenchRow[]> {
   const pdf = await makeSamplePdf({ pageCount: PAGES, jpeg: await photoJpeg(1200, 1600), textLines: 12 });
   const pdfPath = join(dir, 'doc.pdf');
   await writeFile(pdfPath, pdf);
-  const server = await serve(pdf);
+  const pngs = new Map<number, Buffer>();
+  const server = await serve(pdf, pngs);
   try {
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const png = await pdftoppm(pdfPath, dir, true);
     const raw = await pdftoppm(pdfPath, dir, false);
     const result = await rasterizerRuns(url);
     if (result.pages !== PAGES) throw new Error(`expected ${PAGES} pages, got ${result.pages}`);
+    const writer = await pdfkitMs([...pngs.entries()].sort((a, b) => a[0] - b[0]).map(([, b]) => b));
+    const composeMs = median(result.composeMs);
     const [cold = Number.NaN, ...warm] = result.runsMs;
     const warmMs = median(warm);
     const reference = `pdftoppm -r 300 -png, all ${PAGES} pages (process start included)`;
@@ -162,6 +204,22 @@ export async function run(): Promise<BenchRow[]> {
         reference: `pdftoppm -r 300 to raw PPM, all ${PAGES} pages (no encoding)`,
         referenceValue: raw.ms,
         ratio: warmMs / raw.ms,
+      },
+      {
+        name: `document: the ${PAGES} rasterized pages composed on A4 in Chromium`,
+        value: composeMs,
+        unit: 'ms',
+        reference: 'pdfkit in Node embedding the same PNGs in the same places',
+        referenceValue: writer.ms,
+        ratio: composeMs / writer.ms,
+      },
+      {
+        name: `document: size of the composed ${PAGES}-page PDF`,
+        value: result.pdfBytes / 1_048_576,
+        unit: 'MiB',
+        reference: 'the PNG bytes of its pages',
+        referenceValue: result.pngBytes / 1_048_576,
+        ratio: result.pdfBytes / result.pngBytes,
       },
       {
         name: 'document: PNG bytes of the 10 pages',
