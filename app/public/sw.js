@@ -1,4 +1,4 @@
-// Keeps the app usable offline: pages are fetched from the network first and fall back to the cache; the
+// Keeps the app usable offline: files are fetched from the network first and fall back to the cache; the
 // hashed build assets never change, so they are served from the cache once stored.
 const CACHE = 'varnet-v1';
 
@@ -16,7 +16,9 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (url.pathname.includes('/assets/')) {
+  // Build output carries a content hash in its name and never changes; other files (the document-type
+  // catalog, its icons) keep their names across releases and must be revalidated.
+  if (/\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm)$/.test(url.pathname)) {
     event.respondWith(
       caches.match(request).then(
         (hit) =>
@@ -35,7 +37,7 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(
     fetch(request)
       .then((response) => {
-        if (response.ok && request.mode === 'navigate') {
+        if (response.ok) {
           const copy = response.clone();
           void caches.open(CACHE).then((c) => c.put(request, copy));
         }

@@ -105,7 +105,7 @@ function DialogLayer({
       <Box
         role="dialog"
         aria-modal="true"
-        sx={{ position: 'relative', width: 'calc(100% - 48px)', maxWidth: 420 }}
+        sx={{ position: 'relative', width: 'calc(100% - 48px)', maxWidth: 432 }}
       >
         {children}
       </Box>

@@ -41,7 +41,8 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
           if (reason !== 'clickaway') setMessage(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ position: 'absolute', zIndex: 1400 }}
+        // The bar carries no actions; taps go through it to the buttons it lies over.
+        sx={{ position: 'absolute', zIndex: 1400, pointerEvents: 'none' }}
         slotProps={{ content: { role: 'status', 'aria-live': 'polite' } as object }}
       />
     </MessageBarContext.Provider>

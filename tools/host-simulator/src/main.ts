@@ -6,6 +6,8 @@ import {
 } from '../../../app/src/platform/bridge/channels';
 import { createHostSide, type LoggedMessage } from './host_side';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
+import { createPrinterHost } from './printer_host';
+import { mountPrinterHostPanel } from './printer_host_panel';
 
 type Reply = { ok: true; result: unknown } | { ok: false; code: string; message: string | null };
 
@@ -92,10 +94,13 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
   }
 });
 
+const printerHost = createPrinterHost();
+const printerPanel = document.getElementById('printer-host');
+if (printerPanel) mountPrinterHostPanel(printerHost, printerPanel);
+
 bridge.channel(PRINTER_SETUP_CHANNEL).setMethodCallHandler(async (call) => {
   const handler = extraHandlers.get(PRINTER_SETUP_CHANNEL);
-  if (!handler) throw new MissingPluginException(`No printer host for ${call.method}`);
-  return handler(call.method, call.arguments);
+  return handler ? handler(call.method, call.arguments) : printerHost.handle(call.method, call.arguments);
 });
 
 async function invoke(ch: string, method: string, args?: unknown): Promise<Reply> {
@@ -129,6 +134,7 @@ const hostSim = {
   log,
   clipboard,
   receivedPdfs,
+  printerHost,
   get readyCount() {
     return readyCount;
   },

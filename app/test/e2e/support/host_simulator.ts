@@ -83,6 +83,7 @@ declare global {
       readyCount: number;
       closeCount: number;
       clipboard: string[];
+      receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[];
       log: { direction: 'toApp' | 'fromApp'; text: string }[];
       openRoute(id: unknown, route: unknown): Promise<Reply>;
       invoke(ch: string, method: string, args?: unknown): Promise<Reply>;
