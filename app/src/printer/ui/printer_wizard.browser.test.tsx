@@ -287,14 +287,14 @@ describe('printer wizard', () => {
       await userEvent.fill(ip, ipText);
       if (portText === '') await userEvent.clear(port);
       else await userEvent.fill(port, portText);
-      // The message bar of the previous attempt lies over the bottom bar; press the button itself.
-      button(step3, '连接打印机').click();
+      // Taps reach the bottom bar through the message bar of the previous attempt.
+      await userEvent.click(button(step3, '连接打印机'));
       await messageShown('请输入有效的 IP 地址和端口');
       expect(draft.printer).toBeNull();
     }
     await userEvent.fill(ip, '192.168.001.020');
     await userEvent.fill(port, '65535');
-    button(step3, '连接打印机').click();
+    await userEvent.click(button(step3, '连接打印机'));
     await onRoute(PrinterRoutes.configuration);
     expect(draft.printer).toMatchObject({
       id: 'ip-192.168.001.020-65535',

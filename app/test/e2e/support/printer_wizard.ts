@@ -44,10 +44,10 @@ export class PrinterWizard {
     ).toBeVisible();
   }
 
-  /** A tap on the button itself: a message bar may lie over the bottom bar for a while. */
+  /** A tap on an enabled button, through a message bar that may lie over the bottom bar. */
   async press(button: Locator): Promise<void> {
     await expect(button).toBeEnabled();
-    await button.dispatchEvent('click');
+    await button.click();
   }
 
   // Printer list.
