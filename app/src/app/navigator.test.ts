@@ -70,6 +70,16 @@ describe('AppNavigator', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
+  it('pops until the first route that passes a test', () => {
+    const nav = new AppNavigator(routeKindFor);
+    nav.replaceAll('/');
+    void nav.push('/pages/printer/list');
+    void nav.push('/pages/printer/preparation');
+    void nav.push('/pages/printer/complete');
+    nav.popUntil((r) => r.name === '/pages/printer/list' || r.name === '/');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/', '/pages/printer/list']);
+  });
+
   it('replaces the whole stack for a host route and settles what it removes', async () => {
     const nav = new AppNavigator(routeKindFor);
     nav.replaceAll('/native-host');

@@ -90,10 +90,11 @@ export class AppNavigator {
     this.history?.go(-1);
   }
 
-  /** Pops routes until the top one has the given name (or the stack's first route is reached). */
-  popUntil(name: string): void {
+  /** Pops routes until the top one has the given name or passes the test (or only the first route is left). */
+  popUntil(target: string | ((route: RouteEntry) => boolean)): void {
+    const stop = typeof target === 'string' ? (r: RouteEntry) => r.name === target : target;
     let count = 0;
-    for (let i = this.stack.length - 1; i > 0 && this.stack[i]?.name !== name; i--) count++;
+    for (let i = this.stack.length - 1; i > 0 && !stop(this.stack[i] as RouteEntry); i--) count++;
     if (count === 0) return;
     this.removeTop(count, undefined);
     this.history?.go(-count);

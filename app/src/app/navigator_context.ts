@@ -7,7 +7,7 @@ export type { NavigationServices };
 export interface NavigatorHandle {
   push<T = unknown>(route: string, args?: unknown): Promise<T | undefined>;
   pop(result?: unknown): void;
-  popUntil(route: string): void;
+  popUntil(target: string | ((route: RouteEntry) => boolean)): void;
   canPop(): boolean;
 }
 
@@ -26,7 +26,7 @@ export function useNavigator(): NavigatorHandle {
     () => ({
       push: <T>(route: string, args?: unknown) => navigator.push<T>(route, args),
       pop: (result?: unknown) => navigator.pop(result),
-      popUntil: (route: string) => navigator.popUntil(route),
+      popUntil: (target: string | ((route: RouteEntry) => boolean)) => navigator.popUntil(target),
       canPop: () => navigator.canPop(),
     }),
     [navigator],

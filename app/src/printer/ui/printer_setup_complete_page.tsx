@@ -1,4 +1,4 @@
-import { Fragment, useContext, type ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ListAltRounded from '@mui/icons-material/ListAltRounded';
 import { PrinterListRouteArgs, type PrinterSetupRouteArgs } from '../../app/route_args';
-import { NavigationContext, useNavigator } from '../../app/navigator_context';
+import { useNavigator } from '../../app/navigator_context';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
@@ -21,15 +21,11 @@ export interface PrinterSetupCompletePageProps {
 
 export function PrinterSetupCompletePage({ args }: PrinterSetupCompletePageProps): ReactElement {
   const navigator = useNavigator();
-  const services = useContext(NavigationContext);
   const draft = args.draft;
 
   const finish = (): void => {
     // Unwind to the nearest printer list or catalog below; with neither, to the first route.
-    const routes = services?.navigator.routes ?? [];
-    const below = routes.slice(0, -1).reverse();
-    const target = below.find((r) => r.name === PrinterRoutes.list || r.name === '/');
-    navigator.popUntil(target?.name ?? PrinterRoutes.list);
+    navigator.popUntil((r) => r.name === PrinterRoutes.list || r.name === '/');
   };
 
   const rows: readonly { label: string; value: string }[] = [
