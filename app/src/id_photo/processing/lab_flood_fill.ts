@@ -75,6 +75,36 @@ function keyOf(word: number): number {
   return (word & RGB_MASK) >>> KEY_SHIFT;
 }
 
+/** Verdict of one colour key against the fill's reference, cached in `verdict`. */
+function classify(
+  data: Uint8ClampedArray,
+  p: number,
+  key: number,
+  verdict: Uint8Array,
+  ref: Float64Array,
+  lab: Float64Array,
+  t2: number,
+): number {
+  const o = p * 4;
+  rgbToLab(data[o]!, data[o + 1]!, data[o + 2]!, lab);
+  const dl = lab[0]! - ref[0]!;
+  const da = lab[1]! - ref[1]!;
+  const db = lab[2]! - ref[2]!;
+  const v = dl * dl + da * da + db * db <= t2 ? INSIDE : OUTSIDE;
+  verdict[key] = v;
+  return v;
+}
+
+/** Records a pixel the fill turned away for its colour. */
+function reject(scratch: FloodFillScratch, p: number): void {
+  if (scratch.borderCount === scratch.border.length) {
+    const grown = new Int32Array(scratch.border.length * 2);
+    grown.set(scratch.border);
+    scratch.border = grown;
+  }
+  scratch.border[scratch.borderCount++] = p;
+}
+
 /**
  * One fill: paints every pixel reachable from the starts through pixels within `threshold` of `reference`
  * that are neither visited by this fill nor by `blocked` (an earlier fill whose pixels stand for this
@@ -98,74 +128,79 @@ function runFill(
   const verdict = scratch.verdictsFor(keyOf(reference), threshold);
   const ref = new Float64Array(3);
   rgbToLab((reference >>> SHIFT_R) & 255, (reference >>> SHIFT_G) & 255, (reference >>> SHIFT_B) & 255, ref);
-  const l0 = ref[0]!;
-  const a0 = ref[1]!;
-  const b0 = ref[2]!;
   const t2 = threshold * threshold;
   const lab = new Float64Array(3);
   const fillWord = fillWordOf(fill);
+  const mask = RGB_MASK;
+  const shift = KEY_SHIFT;
 
-  const reject = (p: number): false => {
-    if (scratch.borderCount === scratch.border.length) {
-      const grown = new Int32Array(scratch.border.length * 2);
-      grown.set(scratch.border);
-      scratch.border = grown;
-    }
-    scratch.border[scratch.borderCount++] = p;
-    return false;
-  };
-  const classify = (p: number, key: number): number => {
-    const o = p * 4;
-    rgbToLab(data[o]!, data[o + 1]!, data[o + 2]!, lab);
-    const dl = lab[0]! - l0;
-    const da = lab[1]! - a0;
-    const db = lab[2]! - b0;
-    const v = dl * dl + da * da + db * db <= t2 ? INSIDE : OUTSIDE;
-    verdict[key] = v;
-    return v;
-  };
-  const inside = (p: number): boolean => {
-    const mark = visited[p];
-    if (mark === gen || mark === blocked) return false;
-    const key = keyOf(words[p]!);
-    const v = verdict[key]!;
-    return (v === UNKNOWN ? classify(p, key) : v) === INSIDE || reject(p);
-  };
-  const paint = (p: number): void => {
-    visited[p] = gen;
-    words[p] = fillWord;
-  };
-
+  // The hot loops below test and paint inline (no closures): a pixel is inside when this fill and the
+  // blocking one have not visited it and its colour's verdict is INSIDE; a colour turned away is recorded.
   let stack = scratch.stack;
   let top = 0;
-  const push = (y: number, x1: number, x2: number, dy: number): void => {
-    const ny = y + dy;
-    if (ny < 0 || ny >= h) return;
-    if (top + 4 > stack.length) {
-      const grown = new Int32Array(stack.length * 2);
-      grown.set(stack);
-      stack = grown;
-      scratch.stack = grown;
-    }
-    stack[top++] = ny;
-    stack[top++] = x1;
-    stack[top++] = x2;
-    stack[top++] = dy;
-  };
-
   for (const start of startList) {
-    if (!inside(start)) continue;
+    {
+      const mark = visited[start];
+      if (mark === gen || mark === blocked) continue;
+      const key = (words[start]! & mask) >>> shift;
+      let v = verdict[key]!;
+      if (v === UNKNOWN) v = classify(data, start, key, verdict, ref, lab, t2);
+      if (v !== INSIDE) {
+        reject(scratch, start);
+        continue;
+      }
+    }
     const seedY = (start / w) | 0;
     const row = seedY * w;
     let sl = start - row;
     let sr = sl;
-    paint(start);
-    while (sl > 0 && inside(row + sl - 1)) paint(row + --sl);
-    while (sr < w - 1 && inside(row + sr + 1)) paint(row + ++sr);
-    push(seedY, sl, sr, 1);
-    push(seedY, sl, sr, -1);
+    visited[start] = gen;
+    words[start] = fillWord;
+    while (sl > 0) {
+      const q = row + sl - 1;
+      const mark = visited[q];
+      if (mark === gen || mark === blocked) break;
+      const key = (words[q]! & mask) >>> shift;
+      let v = verdict[key]!;
+      if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
+      if (v !== INSIDE) {
+        reject(scratch, q);
+        break;
+      }
+      visited[q] = gen;
+      words[q] = fillWord;
+      sl--;
+    }
+    while (sr < w - 1) {
+      const q = row + sr + 1;
+      const mark = visited[q];
+      if (mark === gen || mark === blocked) break;
+      const key = (words[q]! & mask) >>> shift;
+      let v = verdict[key]!;
+      if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
+      if (v !== INSIDE) {
+        reject(scratch, q);
+        break;
+      }
+      visited[q] = gen;
+      words[q] = fillWord;
+      sr++;
+    }
     // Span fill (after Heckbert's seed fill): each entry is a span [x1, x2] of row y − dy that was painted,
     // whose neighbours on row y are still to be explored; each pixel is tested about once.
+    if (top + 8 > stack.length) stack = scratch.stack = growStack(stack);
+    if (seedY + 1 < h) {
+      stack[top++] = seedY + 1;
+      stack[top++] = sl;
+      stack[top++] = sr;
+      stack[top++] = 1;
+    }
+    if (seedY - 1 >= 0) {
+      stack[top++] = seedY - 1;
+      stack[top++] = sl;
+      stack[top++] = sr;
+      stack[top++] = -1;
+    }
     while (top > 0) {
       const dy = stack[--top]!;
       const x2 = stack[--top]!;
@@ -173,28 +208,120 @@ function runFill(
       const y = stack[--top]!;
       const rowStart = y * w;
       let x = x1;
-      while (x >= 0 && inside(rowStart + x)) paint(rowStart + x--);
+      for (;;) {
+        if (x < 0) break;
+        const q = rowStart + x;
+        const mark = visited[q];
+        if (mark === gen || mark === blocked) break;
+        const key = (words[q]! & mask) >>> shift;
+        let v = verdict[key]!;
+        if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
+        if (v !== INSIDE) {
+          reject(scratch, q);
+          break;
+        }
+        visited[q] = gen;
+        words[q] = fillWord;
+        x--;
+      }
       let l: number;
       if (x >= x1) {
         x++;
-        while (x <= x2 && !inside(rowStart + x)) x++;
+        x = skipOutside(x, x2, rowStart, visited, gen, blocked, words, verdict, data, ref, lab, t2, scratch);
         l = x;
       } else {
         l = x + 1;
-        if (l < x1) push(y, l, x1 - 1, -dy);
+        if (l < x1) {
+          const ny = y - dy;
+          if (ny >= 0 && ny < h) {
+            if (top + 4 > stack.length) stack = scratch.stack = growStack(stack);
+            stack[top++] = ny;
+            stack[top++] = l;
+            stack[top++] = x1 - 1;
+            stack[top++] = -dy;
+          }
+        }
         x = x1 + 1;
       }
       while (x <= x2) {
-        while (x < w && inside(rowStart + x)) paint(rowStart + x++);
-        push(y, l, x - 1, dy);
-        if (x > x2 + 1) push(y, x2 + 1, x - 1, -dy);
+        for (;;) {
+          if (x >= w) break;
+          const q = rowStart + x;
+          const mark = visited[q];
+          if (mark === gen || mark === blocked) break;
+          const key = (words[q]! & mask) >>> shift;
+          let v = verdict[key]!;
+          if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
+          if (v !== INSIDE) {
+            reject(scratch, q);
+            break;
+          }
+          visited[q] = gen;
+          words[q] = fillWord;
+          x++;
+        }
+        if (top + 8 > stack.length) stack = scratch.stack = growStack(stack);
+        {
+          const ny = y + dy;
+          if (ny >= 0 && ny < h) {
+            stack[top++] = ny;
+            stack[top++] = l;
+            stack[top++] = x - 1;
+            stack[top++] = dy;
+          }
+        }
+        if (x > x2 + 1) {
+          const ny = y - dy;
+          if (ny >= 0 && ny < h) {
+            stack[top++] = ny;
+            stack[top++] = x2 + 1;
+            stack[top++] = x - 1;
+            stack[top++] = -dy;
+          }
+        }
         x++;
-        while (x <= x2 && !inside(rowStart + x)) x++;
+        x = skipOutside(x, x2, rowStart, visited, gen, blocked, words, verdict, data, ref, lab, t2, scratch);
         l = x;
       }
     }
   }
   return gen;
+}
+
+function growStack(stack: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(stack.length * 2);
+  grown.set(stack);
+  return grown;
+}
+
+/** The first x in [x, x2] whose pixel is inside, or x2 + 1; pixels turned away for colour are recorded. */
+function skipOutside(
+  from: number,
+  x2: number,
+  rowStart: number,
+  visited: Uint8Array,
+  gen: number,
+  blocked: number,
+  words: Uint32Array,
+  verdict: Uint8Array,
+  data: Uint8ClampedArray,
+  ref: Float64Array,
+  lab: Float64Array,
+  t2: number,
+  scratch: FloodFillScratch,
+): number {
+  let x = from;
+  for (; x <= x2; x++) {
+    const q = rowStart + x;
+    const mark = visited[q];
+    if (mark === gen || mark === blocked) continue;
+    const key = (words[q]! & RGB_MASK) >>> KEY_SHIFT;
+    let v = verdict[key]!;
+    if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
+    if (v === INSIDE) break;
+    reject(scratch, q);
+  }
+  return x;
 }
 
 /**
