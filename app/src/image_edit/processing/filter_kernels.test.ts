@@ -95,3 +95,34 @@ describe.each(['bright', 'vivid', 'warm'] as const)('%s against the formulas in 
     expect(compared).toBeGreaterThan(9000);
   });
 });
+
+// The formulas in exact integers (scaled by powers of ten, floored, clamped): the kernels compute them by
+// tables and scaled floating-point sums, and must agree on every byte, at whole quotients above all.
+const clampByte = (v: number): number => Math.min(255, Math.max(0, v));
+const exact: Record<'vivid' | 'warm', (r: number, g: number, b: number) => number[]> = {
+  vivid: (r, g, b) => {
+    const m = Math.max(r, g, b);
+    return [r, g, b].map((c) => clampByte(Math.floor((1272 * c - 212 * m - 7650) / 1000)));
+  },
+  warm: (r, g, b) => {
+    const y = 24 * (299 * r + 587 * g + 114 * b);
+    return [
+      [r, 918000],
+      [g, 428400],
+      [b, -734400],
+    ].map(([c, k]) => clampByte(Math.floor((y + 76000 * c! + k!) / 100000)));
+  },
+};
+
+describe.each(['vivid', 'warm'] as const)('%s against the formulas in integers', (filter) => {
+  it('agrees on every red and green with blue at its ends and middle', () => {
+    const blues = [0, 1, 2, 127, 128, 253, 254, 255];
+    const source = imageOf(256, 256 * blues.length, (x, y) => [x, y & 255, blues[y >> 8]!, 255]);
+    const out = applyPixelFilter(source, filter);
+    for (let i = 0; i < source.data.length; i += 4) {
+      const expected = exact[filter](source.data[i]!, source.data[i + 1]!, source.data[i + 2]!);
+      const got = [out.data[i]!, out.data[i + 1]!, out.data[i + 2]!];
+      if (got.some((v, ch) => v !== expected[ch])) expect([i / 4, ...got]).toEqual([i / 4, ...expected]);
+    }
+  });
+});

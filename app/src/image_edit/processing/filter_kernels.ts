@@ -28,16 +28,25 @@ function bright(data: Uint8ClampedArray): void {
  * saturation moves every channel away from M in proportion, c' = M − 1.2 (M − c) (the minimum may go
  * below 0). Then contrast 1.06 about 0.5: in bytes 1.06 (1.2 C − 0.2 M) − 7.65 = (1272 C − 212 M − 7650) / 10³.
  */
+const VIVID_TABLE = (() => {
+  // Every result by (M, C), at index 256 M + C; the store clamps to 0..255 after the floor.
+  const t = new Uint8ClampedArray(256 * 256);
+  for (let m = 0; m < 256; m++) {
+    for (let c = 0; c < 256; c++) t[(m << 8) | c] = Math.floor((1272 * c - 212 * m - 7650) / 1000);
+  }
+  return t;
+})();
+
 function vivid(data: Uint8ClampedArray): void {
+  const t = VIVID_TABLE;
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i]!;
     const g = data[i + 1]!;
     const b = data[i + 2]!;
-    const m = 212 * (r > g ? (r > b ? r : b) : g > b ? g : b) + 7650;
-    // Uint8ClampedArray clamps; the quotient is floored first so the stored value is truncated.
-    data[i] = Math.floor((1272 * r - m) / 1000);
-    data[i + 1] = Math.floor((1272 * g - m) / 1000);
-    data[i + 2] = Math.floor((1272 * b - m) / 1000);
+    const row = (r > g ? (r > b ? r : b) : g > b ? g : b) << 8;
+    data[i] = t[row | r]!;
+    data[i + 1] = t[row | g]!;
+    data[i + 2] = t[row | b]!;
   }
 }
 
@@ -46,15 +55,31 @@ function vivid(data: Uint8ClampedArray): void {
  * b' = 0.24 (y − 0.12) + 0.76 b. In bytes ×10⁵: 24 L + 76000 C + 918000 | 428400 | −734400, with
  * L = 299 R + 587 G + 114 B.
  */
+// The sums scaled by 10⁻⁵ in floating point, without a division per channel. Each exact quotient is a
+// multiple of 10⁻⁵ and the float sum is off by far less than 10⁻⁹, so adding 10⁻⁹ and truncating gives the
+// floor for every sum ≥ 0; a negative sum truncates to 0 or below, which the store clamps to 0 as the floor.
+const WARM_EPSILON = 1e-9;
+const warmTable = (offset: number): Float64Array => {
+  const t = new Float64Array(256);
+  for (let v = 0; v < 256; v++) t[v] = (76000 * v + offset) / 100000 + WARM_EPSILON;
+  return t;
+};
+const WARM_R = warmTable(918000);
+const WARM_G = warmTable(428400);
+const WARM_B = warmTable(-734400);
+
 function warm(data: Uint8ClampedArray): void {
+  const tr = WARM_R;
+  const tg = WARM_G;
+  const tb = WARM_B;
   for (let i = 0; i < data.length; i += 4) {
     const r = data[i]!;
     const g = data[i + 1]!;
     const b = data[i + 2]!;
-    const y = 24 * (299 * r + 587 * g + 114 * b);
-    data[i] = Math.floor((y + 76000 * r + 918000) / 100000);
-    data[i + 1] = Math.floor((y + 76000 * g + 428400) / 100000);
-    data[i + 2] = Math.floor((y + 76000 * b - 734400) / 100000);
+    const y = (7176 * r + 14088 * g + 2736 * b) * 1e-5;
+    data[i] = (y + tr[r]!) | 0;
+    data[i + 1] = (y + tg[g]!) | 0;
+    data[i + 2] = (y + tb[b]!) | 0;
   }
 }
 
