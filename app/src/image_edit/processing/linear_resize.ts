@@ -52,6 +52,17 @@ export function resizeLinear(source: RgbaImage, width: number, height: number): 
   const sw = source.width;
   const xs = axisTaps(width, sw);
   const ys = axisTaps(height, source.height);
+  const xi0 = xs.i0;
+  const xi1 = xs.i1;
+  const xf = xs.f;
+  // Every product and sum stays below 2³¹ (a byte times a weight of at most 2¹⁵, four of them), so the
+  // 32-bit multiply and the `| 0` truncations are exact and spare the engine its overflow checks.
+  const imul = Math.imul;
+  // Imported bindings are read through their module cells; locals let the compiler fold them.
+  const sr = SHIFT_R;
+  const sg = SHIFT_G;
+  const sb = SHIFT_B;
+  const sa = SHIFT_A;
   let o = 0;
   for (let y = 0; y < height; y++) {
     const fy = ys.f[y]!;
@@ -59,46 +70,52 @@ export function resizeLinear(source: RgbaImage, width: number, height: number): 
     const r0 = ys.i0[y]! * sw;
     const r1 = ys.i1[y]! * sw;
     for (let x = 0; x < width; x++) {
-      const fx = xs.f[x]!;
-      const gx = ONE - fx;
-      const p = src[r0 + xs.i0[x]!]!;
-      const q = src[r0 + xs.i1[x]!]!;
-      const r = src[r1 + xs.i0[x]!]!;
-      const s = src[r1 + xs.i1[x]!]!;
-      const w00 = (gx * gy) >> 15;
-      const w10 = (fx * gy) >> 15;
-      const w01 = (gx * fy) >> 15;
+      const fx = xf[x]!;
+      const gx = (ONE - fx) | 0;
+      const a = xi0[x]!;
+      const b = xi1[x]!;
+      const p = src[r0 + a]!;
+      const q = src[r0 + b]!;
+      const r = src[r1 + a]!;
+      const s = src[r1 + b]!;
+      const w00 = imul(gx, gy) >> 15;
+      const w10 = imul(fx, gy) >> 15;
+      const w01 = imul(gx, fy) >> 15;
       // The four weights sum to exactly one, so a plain image stays plain.
-      const w11 = ONE - w00 - w10 - w01;
+      const w11 = (ONE - w00 - w10 - w01) | 0;
       const cr =
-        (((p >>> SHIFT_R) & 255) * w00 +
-          ((q >>> SHIFT_R) & 255) * w10 +
-          ((r >>> SHIFT_R) & 255) * w01 +
-          ((s >>> SHIFT_R) & 255) * w11 +
-          HALF) >>
+        ((imul((p >>> sr) & 255, w00) +
+          imul((q >>> sr) & 255, w10) +
+          imul((r >>> sr) & 255, w01) +
+          imul((s >>> sr) & 255, w11) +
+          HALF) |
+          0) >>
         15;
       const cg =
-        (((p >>> SHIFT_G) & 255) * w00 +
-          ((q >>> SHIFT_G) & 255) * w10 +
-          ((r >>> SHIFT_G) & 255) * w01 +
-          ((s >>> SHIFT_G) & 255) * w11 +
-          HALF) >>
+        ((imul((p >>> sg) & 255, w00) +
+          imul((q >>> sg) & 255, w10) +
+          imul((r >>> sg) & 255, w01) +
+          imul((s >>> sg) & 255, w11) +
+          HALF) |
+          0) >>
         15;
       const cb =
-        (((p >>> SHIFT_B) & 255) * w00 +
-          ((q >>> SHIFT_B) & 255) * w10 +
-          ((r >>> SHIFT_B) & 255) * w01 +
-          ((s >>> SHIFT_B) & 255) * w11 +
-          HALF) >>
+        ((imul((p >>> sb) & 255, w00) +
+          imul((q >>> sb) & 255, w10) +
+          imul((r >>> sb) & 255, w01) +
+          imul((s >>> sb) & 255, w11) +
+          HALF) |
+          0) >>
         15;
       const ca =
-        (((p >>> SHIFT_A) & 255) * w00 +
-          ((q >>> SHIFT_A) & 255) * w10 +
-          ((r >>> SHIFT_A) & 255) * w01 +
-          ((s >>> SHIFT_A) & 255) * w11 +
-          HALF) >>
+        ((imul((p >>> sa) & 255, w00) +
+          imul((q >>> sa) & 255, w10) +
+          imul((r >>> sa) & 255, w01) +
+          imul((s >>> sa) & 255, w11) +
+          HALF) |
+          0) >>
         15;
-      dst[o++] = (cr << SHIFT_R) | (cg << SHIFT_G) | (cb << SHIFT_B) | (ca << SHIFT_A);
+      dst[o++] = (cr << sr) | (cg << sg) | (cb << sb) | (ca << sa);
     }
   }
   return out;
