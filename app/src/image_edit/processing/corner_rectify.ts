@@ -87,6 +87,10 @@ export function rectifyCorners(
   // Whole-pixel reads and writes: a quarter of the memory operations of byte access.
   const dst = pixelWords(out);
   const src = pixelWords(source);
+  // Imported bindings are read through their module cells; locals let the compiler fold them.
+  const sr = SHIFT_R;
+  const sg = SHIFT_G;
+  const sb = SHIFT_B;
   const opaque = 255 << SHIFT_A;
   const sw = source.width;
   const sh = source.height;
@@ -131,27 +135,27 @@ export function rectifyCorners(
       const w11 = fx * fy;
       // Rounded to nearest (halves up); the source's alpha is dropped.
       const cr =
-        (((p >>> SHIFT_R) & 255) * w00 +
-          ((q >>> SHIFT_R) & 255) * w10 +
-          ((r >>> SHIFT_R) & 255) * w01 +
-          ((t >>> SHIFT_R) & 255) * w11 +
+        (((p >>> sr) & 255) * w00 +
+          ((q >>> sr) & 255) * w10 +
+          ((r >>> sr) & 255) * w01 +
+          ((t >>> sr) & 255) * w11 +
           0.5) |
         0;
       const cg =
-        (((p >>> SHIFT_G) & 255) * w00 +
-          ((q >>> SHIFT_G) & 255) * w10 +
-          ((r >>> SHIFT_G) & 255) * w01 +
-          ((t >>> SHIFT_G) & 255) * w11 +
+        (((p >>> sg) & 255) * w00 +
+          ((q >>> sg) & 255) * w10 +
+          ((r >>> sg) & 255) * w01 +
+          ((t >>> sg) & 255) * w11 +
           0.5) |
         0;
       const cb =
-        (((p >>> SHIFT_B) & 255) * w00 +
-          ((q >>> SHIFT_B) & 255) * w10 +
-          ((r >>> SHIFT_B) & 255) * w01 +
-          ((t >>> SHIFT_B) & 255) * w11 +
+        (((p >>> sb) & 255) * w00 +
+          ((q >>> sb) & 255) * w10 +
+          ((r >>> sb) & 255) * w01 +
+          ((t >>> sb) & 255) * w11 +
           0.5) |
         0;
-      dst[o++] = (cr << SHIFT_R) | (cg << SHIFT_G) | (cb << SHIFT_B) | opaque;
+      dst[o++] = (cr << sr) | (cg << sg) | (cb << sb) | opaque;
     }
   }
   return out;
