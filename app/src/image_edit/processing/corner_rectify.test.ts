@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
-import { _distance, cornersFromFractions, rectifiedSize, rectifyCorners } from './corner_rectify';
+import {
+  _distance,
+  cornersFromFractions,
+  rectifiedSize,
+  rectifyCorners,
+  type PixelPoint,
+  type RectifyCorners,
+} from './corner_rectify';
 
 const full = [0, 0, 1, 0, 1, 1, 0, 1];
 
@@ -76,4 +83,68 @@ describe('rectifyCorners', () => {
     const out = rectifyCorners(ramp, corners, 5, 1);
     expect(pixelAt(out, 0, 0)).toEqual([23, 23, 7, 255]);
   });
+});
+
+/** The resampling written plainly: every position clamped, every neighbour checked against the edge. */
+function plainRectify(
+  source: ReturnType<typeof imageOf>,
+  corners: readonly { x: number; y: number }[],
+  width: number,
+  height: number,
+): number[] {
+  const [c0, c1, c2, c3] = corners as [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
+  const maxX = source.width - 1;
+  const maxY = source.height - 1;
+  const du = width > 1 ? 1 / (width - 1) : 0;
+  const dv = height > 1 ? 1 / (height - 1) : 0;
+  const out: number[] = [];
+  for (let y = 0; y < height; y++) {
+    const v = height > 1 ? y * dv : 0;
+    const lx = c0.x * (1 - v) + c3.x * v;
+    const ly = c0.y * (1 - v) + c3.y * v;
+    const ex = c1.x * (1 - v) + c2.x * v - lx;
+    const ey = c1.y * (1 - v) + c2.y * v - ly;
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(maxX, Math.max(0, lx + ex * (x * du)));
+      const sy = Math.min(maxY, Math.max(0, ly + ey * (x * du)));
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const [fx, fy] = [sx - x0, sy - y0];
+      const x1 = Math.min(maxX, x0 + 1);
+      const y1 = Math.min(maxY, y0 + 1);
+      const weights = [(1 - fx) * (1 - fy), fx * (1 - fy), (1 - fx) * fy, fx * fy];
+      const taps = [
+        pixelAt(source, x0, y0),
+        pixelAt(source, x1, y0),
+        pixelAt(source, x0, y1),
+        pixelAt(source, x1, y1),
+      ];
+      for (let ch = 0; ch < 3; ch++) {
+        out.push(Math.floor(taps.reduce((sum, tap, i) => sum + tap[ch]! * weights[i]!, 0) + 0.5));
+      }
+      out.push(255);
+    }
+  }
+  return out;
+}
+
+describe('rectifyCorners against the plain resampling', () => {
+  it.each([1, 2, 3, 4, 5, 6])(
+    'agrees on every byte with corners in, on and beyond the edges (case %i)',
+    (n) => {
+      let seed = n * 7919;
+      const next = (): number => (seed = (seed * 48271) % 2147483647) / 2147483647;
+      const [w, h] = [5 + Math.floor(next() * 30), 5 + Math.floor(next() * 30)];
+      const source = imageOf(w, h, () =>
+        [next() * 256, next() * 256, next() * 256, next() * 256].map(Math.floor),
+      );
+      const corners =
+        n <= 2
+          ? cornersFromFractions(n === 1 ? full : [0, 0.2, 1, 0, 0.9, 1, 0.1, 0.8], w, h)
+          : [0, 1, 2, 3].map(() => ({ x: next() * w * 1.6 - w * 0.3, y: next() * h * 1.6 - h * 0.3 }));
+      const [ow, oh] = [1 + Math.floor(next() * 40), 1 + Math.floor(next() * 40)];
+      const out = rectifyCorners(source, corners as RectifyCorners, ow, oh);
+      expect(Array.from(out.data)).toEqual(plainRectify(source, corners, ow, oh));
+    },
+  );
 });

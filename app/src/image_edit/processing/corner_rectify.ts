@@ -72,6 +72,63 @@ export function rectifiedSize(
   return { width, height };
 }
 
+/** The bilinear sample at (sx, sy), clamped to the image, as an opaque pixel word. */
+function sampleClamped(src: Uint32Array, sw: number, sh: number, sx: number, sy: number): number {
+  const maxX = sw - 1;
+  const maxY = sh - 1;
+  if (sx < 0) sx = 0;
+  else if (sx > maxX) sx = maxX;
+  if (sy < 0) sy = 0;
+  else if (sy > maxY) sy = maxY;
+  const x0 = sx | 0;
+  const y0 = sy | 0;
+  const i00 = y0 * sw + x0;
+  const i01 = y0 < maxY ? i00 + sw : i00;
+  return blend(
+    sx - x0,
+    sy - y0,
+    src[i00]!,
+    src[x0 < maxX ? i00 + 1 : i00]!,
+    src[i01]!,
+    src[x0 < maxX ? i01 + 1 : i01]!,
+  );
+}
+
+/** The four pixels blended with the weights of (fx, fy), rounded to nearest (halves up), alpha dropped. */
+function blend(fx: number, fy: number, p: number, q: number, r: number, t: number): number {
+  const sr = SHIFT_R;
+  const sg = SHIFT_G;
+  const sb = SHIFT_B;
+  const gx = 1 - fx;
+  const gy = 1 - fy;
+  const w00 = gx * gy;
+  const w10 = fx * gy;
+  const w01 = gx * fy;
+  const w11 = fx * fy;
+  const cr =
+    (((p >>> sr) & 255) * w00 +
+      ((q >>> sr) & 255) * w10 +
+      ((r >>> sr) & 255) * w01 +
+      ((t >>> sr) & 255) * w11 +
+      0.5) |
+    0;
+  const cg =
+    (((p >>> sg) & 255) * w00 +
+      ((q >>> sg) & 255) * w10 +
+      ((r >>> sg) & 255) * w01 +
+      ((t >>> sg) & 255) * w11 +
+      0.5) |
+    0;
+  const cb =
+    (((p >>> sb) & 255) * w00 +
+      ((q >>> sb) & 255) * w10 +
+      ((r >>> sb) & 255) * w01 +
+      ((t >>> sb) & 255) * w11 +
+      0.5) |
+    0;
+  return (cr << sr) | (cg << sg) | (cb << sb) | (255 << SHIFT_A);
+}
+
 /**
  * Resamples the quadrilateral onto a width × height grid. The source position of output (x, y) is the
  * bilinear blend of the four corners at u = x/(w−1), v = y/(h−1) (not a projective map); the colour is
@@ -87,11 +144,6 @@ export function rectifyCorners(
   // Whole-pixel reads and writes: a quarter of the memory operations of byte access.
   const dst = pixelWords(out);
   const src = pixelWords(source);
-  // Imported bindings are read through their module cells; locals let the compiler fold them.
-  const sr = SHIFT_R;
-  const sg = SHIFT_G;
-  const sb = SHIFT_B;
-  const opaque = 255 << SHIFT_A;
   const sw = source.width;
   const sh = source.height;
   const maxX = sw - 1;
@@ -100,7 +152,6 @@ export function rectifyCorners(
   // A single row or column has no span to divide; it sits at the first corner's edge.
   const du = width > 1 ? 1 / (width - 1) : 0;
   const dv = height > 1 ? 1 / (height - 1) : 0;
-  let o = 0;
   for (let y = 0; y < height; y++) {
     const v = height > 1 ? y * dv : 0;
     const iv = 1 - v;
@@ -109,31 +160,52 @@ export function rectifyCorners(
     const ly = c0.y * iv + c3.y * v;
     const ex = c1.x * iv + c2.x * v - lx;
     const ey = c1.y * iv + c2.y * v - ly;
-    for (let x = 0; x < width; x++) {
+    // sx and sy are monotone along the row (each step of the float arithmetic is), so the pixels whose
+    // four neighbours all lie inside the image form one run [xa, xb]: it needs no clamping.
+    const interior = (x: number): boolean => {
       const u = x * du;
-      let sx = lx + ex * u;
-      let sy = ly + ey * u;
-      if (sx < 0) sx = 0;
-      else if (sx > maxX) sx = maxX;
-      if (sy < 0) sy = 0;
-      else if (sy > maxY) sy = maxY;
+      const sx = lx + ex * u;
+      const sy = ly + ey * u;
+      return sx >= 0 && sx < maxX && sy >= 0 && sy < maxY;
+    };
+    let xa = 0;
+    while (xa < width && !interior(xa)) xa++;
+    let xb = width - 1;
+    while (xb > xa && !interior(xb)) xb--;
+    const row = y * width;
+    for (let x = 0; x < xa; x++) {
+      const u = x * du;
+      dst[row + x] = sampleClamped(src, sw, sh, lx + ex * u, ly + ey * u);
+    }
+    for (let x = xb + 1; x < width; x++) {
+      const u = x * du;
+      dst[row + x] = sampleClamped(src, sw, sh, lx + ex * u, ly + ey * u);
+    }
+    if (xa >= width) continue;
+    const sr = SHIFT_R;
+    const sg = SHIFT_G;
+    const sb = SHIFT_B;
+    const opaque = 255 << SHIFT_A;
+    for (let x = xa; x <= xb; x++) {
+      const u = x * du;
+      const sx = lx + ex * u;
+      const sy = ly + ey * u;
       const x0 = sx | 0;
       const y0 = sy | 0;
       const fx = sx - x0;
       const fy = sy - y0;
       const i00 = y0 * sw + x0;
-      const i01 = y0 < maxY ? i00 + sw : i00;
       const p = src[i00]!;
-      const q = src[x0 < maxX ? i00 + 1 : i00]!;
-      const r = src[i01]!;
-      const t = src[x0 < maxX ? i01 + 1 : i01]!;
+      const q = src[i00 + 1]!;
+      const r = src[i00 + sw]!;
+      const t = src[i00 + sw + 1]!;
+      // The same arithmetic as `blend`, written out: the call would not be inlined in this loop.
       const gx = 1 - fx;
       const gy = 1 - fy;
       const w00 = gx * gy;
       const w10 = fx * gy;
       const w01 = gx * fy;
       const w11 = fx * fy;
-      // Rounded to nearest (halves up); the source's alpha is dropped.
       const cr =
         (((p >>> sr) & 255) * w00 +
           ((q >>> sr) & 255) * w10 +
@@ -155,7 +227,7 @@ export function rectifyCorners(
           ((t >>> sb) & 255) * w11 +
           0.5) |
         0;
-      dst[o++] = (cr << sr) | (cg << sg) | (cb << sb) | opaque;
+      dst[row + x] = (cr << sr) | (cg << sg) | (cb << sb) | opaque;
     }
   }
   return out;
