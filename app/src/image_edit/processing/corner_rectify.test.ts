@@ -135,9 +135,8 @@ describe('rectifyCorners against the plain resampling', () => {
       let seed = n * 7919;
       const next = (): number => (seed = (seed * 48271) % 2147483647) / 2147483647;
       const [w, h] = [5 + Math.floor(next() * 30), 5 + Math.floor(next() * 30)];
-      const source = imageOf(w, h, () =>
-        [next() * 256, next() * 256, next() * 256, next() * 256].map(Math.floor),
-      );
+      const byte = (): number => Math.floor(next() * 256);
+      const source = imageOf(w, h, () => [byte(), byte(), byte(), byte()]);
       const corners =
         n <= 2
           ? cornersFromFractions(n === 1 ? full : [0, 0.2, 1, 0, 0.9, 1, 0.1, 0.8], w, h)
