@@ -1,18 +1,18 @@
 // A 10-page A4 document turned into 300 dpi PNG pages by the document rasterizer in Chromium, against poppler's
 // pdftoppm doing the same (-r 300 -png, every page) in the same run.
 import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
-import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
+import { fixedFile, median, photoJpeg, serveBenchPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { makeSamplePdf } from '../tools/sample_pdf';
 
@@ -22,70 +22,19 @@ const distDir = join(pageDir, 'dist');
 const RUNS = 5;
 const PAGES = 10;
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.pdf': 'application/pdf',
-};
-
 function serve(pdf: Buffer, pngs: Map<number, Buffer>): Promise<Server> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const posted = /^\/page\/(\d+)$/.exec(path);
-      if (req.method === 'POST' && posted) {
-        const chunks: Buffer[] = [];
-        for await (const chunk of req) chunks.push(chunk as Buffer);
-        pngs.set(Number(posted[1]), Buffer.concat(chunks));
-        res.writeHead(204).end();
-        return;
-      }
-      if (path === '/sample.pdf') {
-        res.writeHead(200, { 'content-type': types['.pdf'] ?? '' }).end(pdf);
-        return;
-      }
-      const target = normalize(join(distDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
-      if (!target.startsWith(distDir + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(target);
-        res
-          .writeHead(200, {
-            'content-type': types[extname(target)] ?? 'application/octet-stream',
-            'cache-control': 'max-age=3600',
-          })
-          .end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
-
-/** A photo-like JPEG, as a scanned or illustrated document page carries. */
-async function photoJpeg(width: number, height: number): Promise<Buffer> {
-  const raw = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      const t = ((x * 7919 + y * 104729) % 97) / 97;
-      raw[i] = (x / width) * 200 + t * 40;
-      raw[i + 1] = (y / height) * 180 + t * 50;
-      raw[i + 2] = 120 + Math.sin((x + y) / 37) * 60 + t * 30;
+  const sample = fixedFile('/sample.pdf', pdf);
+  return serveBenchPage(distDir, async (req, res, path) => {
+    const posted = /^\/page\/(\d+)$/.exec(path);
+    if (req.method === 'POST' && posted) {
+      const chunks: Buffer[] = [];
+      for await (const chunk of req) chunks.push(chunk as Buffer);
+      pngs.set(Number(posted[1]), Buffer.concat(chunks));
+      res.writeHead(204).end();
+      return true;
     }
-  }
-  return sharp(raw, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toBuffer();
+    return sample(req, res, path);
+  });
 }
 
 /** Median time of pdftoppm over every page (process start included), and the PNG bytes of one run. */

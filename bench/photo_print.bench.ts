@@ -3,18 +3,18 @@
 // pages written by pdfkit (each JPEG embedded once, data copied through) plus poppler's pdftoppm drawing page 1
 // at the preview's 150 dpi.
 import { execFile } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
-import sharp from 'sharp';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
+import { fixedFile, median, photoJpeg, serveBenchPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { PrintJobDraft } from '../app/src/print/model/print_job_draft';
 import { PrintPhoto } from '../app/src/print/model/print_photo';
@@ -30,62 +30,11 @@ const DPI = 150;
 const MM = 72 / 25.4;
 const PHOTO = { width: 4000, height: 3000 };
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.jpg': 'image/jpeg',
-  '.json': 'application/json',
-};
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
-
-/** A photo-like JPEG: smooth gradients with fine texture. */
-async function photoJpeg(width: number, height: number): Promise<Buffer> {
-  const raw = Buffer.alloc(width * height * 3);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 3;
-      const t = ((x * 7919 + y * 104729) % 97) / 97;
-      raw[i] = (x / width) * 200 + t * 40;
-      raw[i + 1] = (y / height) * 180 + t * 50;
-      raw[i + 2] = 120 + Math.sin((x + y) / 37) * 60 + t * 30;
-    }
-  }
-  return sharp(raw, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
-
 function serve(files: Record<string, Buffer>): Promise<Server> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const file = files[path];
-      if (file) {
-        res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(file);
-        return;
-      }
-      const target = normalize(join(distDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
-      if (!target.startsWith(distDir + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(target);
-        res
-          .writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' })
-          .end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
+  return serveBenchPage(distDir, (req, res, path) => {
+    const file = files[path];
+    return file ? fixedFile(path, file)(req, res, path) : false;
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 function jobDraft(job: 'collage' | 'idSheet', jpeg: Buffer): PrintJobDraft {
