@@ -9,6 +9,7 @@ import { PrintPhoto } from '../../print/model/print_photo';
 import { alphaFixturePixel } from '../../../test/support/pixel_fixtures';
 import { browserImageCodec as codec } from '../codec/browser_image_codec';
 import {
+  _bootedAhead,
   filterEditableImageInWorker,
   processIdPhotoBackgroundInWorker,
   rectifyEditableImageInWorker,
@@ -156,5 +157,44 @@ describe('pixel jobs in workers', () => {
     const pending = rotateEditableImageInWorker({ photo, angle: 90 }, { signal: controller.signal });
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('workers booted one request ahead', () => {
+  const scriptUrl = (source: string): string =>
+    URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const echo = scriptUrl('self.onmessage = (e) => self.postMessage(e.data);');
+  const broken = scriptUrl('throw new Error("broken start");');
+  const answer = (worker: Worker, message: string): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      worker.onmessage = (e) => resolve(e.data);
+      worker.onerror = () => reject(new Error('worker failed'));
+      worker.postMessage(message);
+    });
+
+  it('hands out the spare, and a fresh worker in place of a spare whose start failed', async () => {
+    const spawned: Worker[] = [];
+    const failures: Promise<unknown>[] = [];
+    const scripts = [echo, broken, echo, echo];
+    const next = _bootedAhead(() => {
+      const worker = new Worker(scripts[spawned.length] ?? echo);
+      failures.push(new Promise((resolve) => worker.addEventListener('error', resolve, { once: true })));
+      spawned.push(worker);
+      return worker;
+    });
+    const first = next();
+    expect([first, spawned.length]).toEqual([spawned[0], 2]);
+    expect(await answer(first, 'one')).toBe('one');
+    // the spare's start fails while no request holds it
+    await failures[1];
+    // let every listener of that error event run
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const second = next();
+    expect(second).toBe(spawned[2]);
+    expect(await answer(second, 'two')).toBe('two');
+    const third = next();
+    expect(third).toBe(spawned[3]);
+    expect(await answer(third, 'three')).toBe('three');
+    spawned.forEach((w) => w.terminate());
   });
 });

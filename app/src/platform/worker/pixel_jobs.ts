@@ -11,14 +11,60 @@ import type { IdPhotoBackgroundWorkerRequest, ImageEditWorkerRequest } from './p
 
 // The pixel operations as the screens call them: each request runs on a fresh worker of its own.
 
-const spawnImageEditWorker = (): Worker =>
-  new Worker(new URL('./image_edit_worker.ts', import.meta.url), { type: 'module', name: 'image-edit' });
+/** How long a worker booted ahead waits for a request before it is let go. */
+const SPARE_IDLE_MS = 60_000;
 
-const spawnIdPhotoBackgroundWorker = (): Worker =>
-  new Worker(new URL('./id_photo_background_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'id-photo',
-  });
+/**
+ * Hands out fresh workers, each booted one request ahead: starting a module worker takes tens of
+ * milliseconds, which would otherwise be added to every edit. A worker still serves exactly one request
+ * and is terminated after it; one left unused is terminated after a minute. A spare whose start failed is
+ * replaced by a new worker, since its error event has already passed and the caller would never hear it.
+ */
+export function _bootedAhead(spawn: () => Worker): () => Worker {
+  let spare: { worker: Worker; failed: boolean; expiry: ReturnType<typeof setTimeout> } | null = null;
+  return () => {
+    let worker: Worker;
+    if (spare === null || spare.failed) {
+      spare?.worker.terminate();
+      worker = spawn();
+    } else {
+      worker = spare.worker;
+    }
+    if (spare !== null) clearTimeout(spare.expiry);
+    const next = {
+      worker: spawn(),
+      failed: false,
+      expiry: setTimeout(() => {
+        spare = null;
+        next.worker.terminate();
+      }, SPARE_IDLE_MS),
+    };
+    // Handled here: the failed spare is replaced, so the page need not report the error as uncaught.
+    next.worker.addEventListener(
+      'error',
+      (event) => {
+        event.preventDefault();
+        next.failed = true;
+      },
+      { once: true },
+    );
+    spare = next;
+    return worker;
+  };
+}
+
+const spawnImageEditWorker = _bootedAhead(
+  () =>
+    new Worker(new URL('./image_edit_worker.ts', import.meta.url), { type: 'module', name: 'image-edit' }),
+);
+
+const spawnIdPhotoBackgroundWorker = _bootedAhead(
+  () =>
+    new Worker(new URL('./id_photo_background_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'id-photo',
+    }),
+);
 
 type PixelJobOptions = Pick<RunInWorkerOptions, 'signal'>;
 
