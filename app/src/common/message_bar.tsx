@@ -2,13 +2,13 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
+import { useMounted } from './use_mounted';
 
 const DEFAULT_MS = 4000;
 
@@ -57,13 +57,7 @@ export interface MessageBar {
 export function useMessageBar(): MessageBar {
   const show = useContext(MessageBarContext);
   if (!show) throw new Error('no MessageBarProvider');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return useRef<MessageBar>({
     show: (text, durationMs) => {
       if (mounted.current) show(text, durationMs);

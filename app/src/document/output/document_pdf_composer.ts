@@ -1,5 +1,10 @@
 import { StateError } from '@varnet/print-contract';
-import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from '../../print/output/pdf_composition';
+import {
+  slotWatermark,
+  type PdfComposition,
+  type PdfCompositionPage,
+  type PdfImageSlot,
+} from '../../print/output/pdf_composition';
 import { PrintColorMode } from '../../print/model/print_enums';
 import {
   DocumentImageFit,
@@ -36,14 +41,7 @@ function _pageSlot(
     captionAreaMm: 0.0,
     captionHorizontalPaddingMm: 2.0,
     captionFontSizeMm: 3.2,
-    watermarkText: text === '' ? null : text,
-    watermarkOpacity: watermark.opacity,
-    watermarkColorArgb: watermark.colorArgb,
-    watermarkFontSizeMm: (watermark.fontSize * 4.2) / 18,
-    watermarkPositionX: watermark.positionX,
-    watermarkPositionY: watermark.positionY,
-    watermarkRotationDegrees: watermark.rotationDegrees,
-    watermarkTiled: watermark.tiled,
+    ...slotWatermark(watermark, text),
   };
 }
 

@@ -1,5 +1,5 @@
 import { ArgumentError, StateError } from '@varnet/print-contract';
-import type { PdfComposition, PdfImageSlot } from '../../print/output/pdf_composition';
+import { slotWatermark, type PdfComposition, type PdfImageSlot } from '../../print/output/pdf_composition';
 import { idCopySheetGeometry, type IdCopyDraft, type IdCopyPlacement } from '../model/id_copy_job';
 
 export const ID_COPY_PDF_TITLE = '证件扫描';
@@ -41,14 +41,7 @@ function _slot(placement: IdCopyPlacement, draft: IdCopyDraft, watermark: string
     captionAreaMm: 0,
     captionHorizontalPaddingMm: 2,
     captionFontSizeMm: 3.2,
-    watermarkText: watermark === '' ? null : watermark,
-    watermarkOpacity: draft.watermarkOpacity,
-    watermarkColorArgb: draft.watermarkColorArgb,
-    watermarkFontSizeMm: (draft.watermarkFontSize * 4.2) / 18,
-    watermarkPositionX: draft.watermarkPositionX,
-    watermarkPositionY: draft.watermarkPositionY,
-    watermarkRotationDegrees: draft.watermarkRotationDegrees,
-    watermarkTiled: draft.watermarkTiled,
+    ...slotWatermark(draft.watermarkConfig, watermark),
   };
 }
 

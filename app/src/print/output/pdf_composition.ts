@@ -1,4 +1,5 @@
 import type { PdfImageFit } from '../model/print_enums';
+import type { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 
 /** One image placed on a page; lengths in millimetres, origin at the top-left corner of the page, y down. */
 export interface PdfImageSlot {
@@ -55,4 +56,36 @@ export function effectiveCaption(slot: PdfImageSlot): string | null {
 export function effectiveWatermark(slot: PdfImageSlot): string | null {
   const text = slot.watermarkText?.trim() ?? '';
   return text === '' ? null : (slot.watermarkText as string);
+}
+
+export type PdfSlotWatermark = Pick<
+  PdfImageSlot,
+  | 'watermarkText'
+  | 'watermarkOpacity'
+  | 'watermarkColorArgb'
+  | 'watermarkFontSizeMm'
+  | 'watermarkPositionX'
+  | 'watermarkPositionY'
+  | 'watermarkRotationDegrees'
+  | 'watermarkTiled'
+>;
+
+/** A slot's watermark fields for a setting and the text it prints (empty text: no watermark). */
+export function slotWatermark(
+  config: Pick<
+    ImageWatermarkConfig,
+    'opacity' | 'colorArgb' | 'fontSizeMm' | 'positionX' | 'positionY' | 'rotationDegrees' | 'tiled'
+  >,
+  text: string,
+): PdfSlotWatermark {
+  return {
+    watermarkText: text === '' ? null : text,
+    watermarkOpacity: config.opacity,
+    watermarkColorArgb: config.colorArgb,
+    watermarkFontSizeMm: config.fontSizeMm,
+    watermarkPositionX: config.positionX,
+    watermarkPositionY: config.positionY,
+    watermarkRotationDegrees: config.rotationDegrees,
+    watermarkTiled: config.tiled,
+  };
 }

@@ -1,5 +1,10 @@
 import { photoJobDisplayName } from '../output/print_job_naming';
-import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from '../output/pdf_composition';
+import {
+  slotWatermark,
+  type PdfComposition,
+  type PdfCompositionPage,
+  type PdfImageSlot,
+} from '../output/pdf_composition';
 import { PrintFit, PrintFlowKind } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PrintPhoto } from '../model/print_photo';
@@ -51,14 +56,7 @@ export function _buildPdfSlot(
     captionHorizontalPaddingMm: Math.min(2, Math.max(0, 0.12 * (w - 2 * border))),
     caption: polaroid && captionAreaMm > 0 ? draft.caption : null,
     captionFontSizeMm: frame?.captionFontSizeMm ?? 3.2,
-    watermarkText: watermarkText === '' ? null : watermarkText,
-    watermarkOpacity: watermark.opacity,
-    watermarkColorArgb: watermark.colorArgb,
-    watermarkFontSizeMm: watermark.fontSizeMm,
-    watermarkPositionX: watermark.positionX,
-    watermarkPositionY: watermark.positionY,
-    watermarkRotationDegrees: watermark.rotationDegrees,
-    watermarkTiled: watermark.tiled,
+    ...slotWatermark(watermark, watermarkText),
   };
 }
 

@@ -367,18 +367,21 @@ describe('photo print flow to PDF', () => {
   it.each([
     [2, 4, 500, 750],
     [3, 9, 334, 500],
-  ])('cuts a 1000 × 1500 poster %s × %s into %s pages of tiles', async (tiles, pages, w, h) => {
-    const draft = draftOf('poster', [await photoOf('poster', '#0000FF', 1000, 1500)]);
-    await openSettings(draft);
-    await tap(`${tiles} × ${tiles}`);
-    expect(draft.posterTilesPerSide).toBe(tiles);
-    const pdf = await previewAndSave();
-    expect(await pageSizesPt(pdf)).toEqual(Array.from({ length: pages }, () => '595x842'));
-    const images = await embeddedImages(pdf);
-    expect(images.map((i) => i.page)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
-    for (const image of images) expect([image.width, image.height]).toEqual([w, h]);
-    expectBox((await rendered(pdf, 1)).regionsMm(isBlue)[0], 8, 8, 194, 281);
-  });
+  ])(
+    'cuts a 1000 × 1500 poster, %i tiles a side, into %i pages of %i × %i tiles',
+    async (tiles, pages, w, h) => {
+      const draft = draftOf('poster', [await photoOf('poster', '#0000FF', 1000, 1500)]);
+      await openSettings(draft);
+      await tap(`${tiles} × ${tiles}`);
+      expect(draft.posterTilesPerSide).toBe(tiles);
+      const pdf = await previewAndSave();
+      expect(await pageSizesPt(pdf)).toEqual(Array.from({ length: pages }, () => '595x842'));
+      const images = await embeddedImages(pdf);
+      expect(images.map((i) => i.page)).toEqual(Array.from({ length: pages }, (_, i) => i + 1));
+      for (const image of images) expect([image.width, image.height]).toEqual([w, h]);
+      expectBox((await rendered(pdf, 1)).regionsMm(isBlue)[0], 8, 8, 194, 281);
+    },
+  );
 
   it('prints grey photos under coloured watermarks in black and white', async () => {
     const watermark = new ImageWatermarkConfig({

@@ -1,3 +1,4 @@
+import { useMounted } from '../../common/use_mounted';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
@@ -53,17 +54,6 @@ function selectedPhotos(result: unknown): readonly PrintPhoto[] | null {
   return photos as PrintPhoto[];
 }
 
-function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 export interface PrintFlowPageProps {
   readonly kind: PrintFlowKind;
   /** The job itself; every change is written into it at once. */
@@ -74,7 +64,7 @@ export interface PrintFlowPageProps {
 export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [unit, setUnit] = useState<PrintUnit>(PrintUnit.millimeter);
   const [loading, setLoading] = useState(false);
   const [, setVersion] = useState(0);

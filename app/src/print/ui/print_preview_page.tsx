@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useMounted } from '../../common/use_mounted';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MmSize } from '@varnet/print-contract';
@@ -104,14 +105,8 @@ export function PrintPreviewPage({
   const dialogOpen = useRef(false);
   const artifactRef = useRef<PrintableArtifact | null>(null);
   const inFlight = useRef<Promise<PrintableArtifact> | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const services = useRef({ composer, codec });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const label = PrintFlowKind.label(draft.kind);
 

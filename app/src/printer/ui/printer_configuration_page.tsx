@@ -27,7 +27,7 @@ import { gatewayOf } from './printer_setup_gateway_of';
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../common/use_mounted';
 
 export const printerDisplayNameMaxLength = 24;
 

@@ -27,7 +27,7 @@ import type { PrinterCandidate } from '../model/printer_setup';
 import { gatewayOf } from './printer_setup_gateway_of';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../common/use_mounted';
 
 export interface PrinterDiscoveryPageProps {
   readonly args: PrinterSetupRouteArgs;

@@ -26,7 +26,7 @@ import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PullToRefresh } from './pull_to_refresh';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../common/use_mounted';
 
 export interface PrinterListPageProps {
   readonly args?: PrinterListRouteArgs | null;
