@@ -21,8 +21,10 @@ export const PDF_CREATOR = 'Varnet Kite';
 const CROP_MARK_GREY = 97;
 const PREPARE_AHEAD = 3;
 
+/** What the pages need of an embedded image: its size and name. Its data is in the file once written. */
 interface PreparedImage {
-  readonly source: PdfImageSource;
+  readonly widthPx: number;
+  readonly heightPx: number;
   readonly handle: PdfImageHandle;
 }
 
@@ -45,9 +47,15 @@ export class PdfComposer {
     const photos = new Map<Uint8Array, PreparedImage>();
     const bitmaps = new Map<string, PreparedImage>();
 
+    // Only the size and handle are kept: holding the prepared data too would keep every image twice (once
+    // in the file) until the end.
+    const written = (source: PdfImageSource): PreparedImage => ({
+      widthPx: source.widthPx,
+      heightPx: source.heightPx,
+      handle: writer.addImage(source),
+    });
     const embed = async (bytes: Uint8Array): Promise<PreparedImage> => {
-      const source = await this._prepare(bytes);
-      return { source, handle: writer.addImage(source) };
+      return written(await this._prepare(bytes));
     };
 
     const distinct = [
@@ -68,8 +76,7 @@ export class PdfComposer {
     };
     for (let i = 0; i < PREPARE_AHEAD; i += 1) startNext();
     for (const bytes of distinct) {
-      const source = await ahead.shift()!;
-      photos.set(bytes, { source, handle: writer.addImage(source) });
+      photos.set(bytes, written(await ahead.shift()!));
       startNext();
     }
 
@@ -169,14 +176,12 @@ function drawSlot(
     .rect(...boxToPoints(outer, pageHeightMm))
     .fill();
   const area = photoArea(slot);
-  const { source } = images.photo;
+  const { photo } = images;
   content
     .save()
     .rect(...boxToPoints(area, pageHeightMm))
     .clip()
-    .transform(
-      ...imageMatrix(area, source.widthPx, source.heightPx, slot.fit, slot.quarterTurns, pageHeightMm),
-    )
+    .transform(...imageMatrix(area, photo.widthPx, photo.heightPx, slot.fit, slot.quarterTurns, pageHeightMm))
     .image(images.photo.handle.name)
     .restore();
   if (images.watermark) {
