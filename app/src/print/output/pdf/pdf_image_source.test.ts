@@ -1,7 +1,10 @@
 import sharp from 'sharp';
 import { unzlibSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PdfContentBuilder } from './pdf_content_builder';
+import { PdfDocumentWriter } from './pdf_document_writer';
 import { preparePdfImage } from './pdf_image_source';
+import { decodePngToRgba, unfilterRows } from './png_codec';
 import { readPngInfo } from './png_info';
 
 const base = () =>
@@ -123,5 +126,84 @@ describe('preparePdfImage', () => {
     const damaged = bytes.slice();
     damaged.fill(0x55, idat.byteOffset + 2, idat.byteOffset + idat.length);
     await expect(preparePdfImage(damaged)).rejects.toThrow('PNG image data is damaged.');
+  });
+
+  describe('alpha channels', () => {
+    const W = 29;
+    const H = 17;
+    /** Colour noise through sharp's own encoder; alpha at 255 except where `alphaAt` says otherwise. */
+    async function png(grey: boolean, alphaAt: (x: number, y: number) => number): Promise<Uint8Array> {
+      const channels = grey ? 2 : 4;
+      const raw = Buffer.alloc(W * H * channels);
+      for (let i = 0; i < W * H; i += 1) {
+        for (let c = 0; c < channels - 1; c += 1)
+          raw[i * channels + c] = (i * 37 + c * 101 + ((i * i) >> 3)) & 0xff;
+        raw[i * channels + channels - 1] = alphaAt(i % W, Math.floor(i / W));
+      }
+      return new Uint8Array(
+        await sharp(raw, { raw: { width: W, height: H, channels } })
+          .toColourspace(grey ? 'b-w' : 'srgb')
+          .png({ adaptiveFiltering: true })
+          .toBuffer(),
+      );
+    }
+
+    const unfiltered = (parts: readonly Uint8Array[], samples: number) => {
+      const rows = inflated(parts);
+      unfilterRows(rows, 0, H, W * samples, samples);
+      return Array.from({ length: W * H * samples }, (_, i) => {
+        const y = Math.floor(i / (W * samples));
+        return rows[y * (W * samples + 1) + 1 + (i % (W * samples))]!;
+      });
+    };
+
+    it.each([
+      { label: 'opaque RGBA', grey: false, alpha: () => 255, mask: false },
+      {
+        label: 'semi-transparent RGBA',
+        grey: false,
+        alpha: (x: number, y: number) => (x + y * 3) & 0xff,
+        mask: true,
+      },
+      {
+        label: 'RGBA with one translucent pixel',
+        grey: false,
+        alpha: (x: number, y: number) => (x === 20 && y === 11 ? 254 : 255),
+        mask: true,
+      },
+      { label: 'opaque grey + alpha', grey: true, alpha: () => 255, mask: false },
+      {
+        label: 'grey + alpha with transparency',
+        grey: true,
+        alpha: (x: number) => (x < 3 ? 0 : 255),
+        mask: true,
+      },
+    ])('$label: /SMask $mask, every pixel kept', async ({ grey, alpha, mask }) => {
+      const bytes = await png(grey, alpha);
+      expect(readPngInfo(bytes)!.colorType).toBe(grey ? 4 : 6);
+      const source = await preparePdfImage(bytes);
+      const reference = decodePngToRgba(bytes).data;
+      const colors = grey ? 1 : 3;
+      const wantColor: number[] = [];
+      const wantAlpha: number[] = [];
+      for (let i = 0; i < W * H; i += 1) {
+        for (let c = 0; c < colors; c += 1) wantColor.push(reference[i * 4 + c]!);
+        wantAlpha.push(reference[i * 4 + 3]!);
+      }
+      expect(unfiltered(source.image.data, colors)).toEqual(wantColor);
+      if (mask) expect(unfiltered(source.softMask!.data, 1)).toEqual(wantAlpha);
+      else expect(source.softMask).toBeUndefined();
+
+      const writer = new PdfDocumentWriter();
+      const image = writer.addImage(source);
+      writer.addPage(W, H, new PdfContentBuilder().transform(W, 0, 0, H, 0, 0).image(image.name).toString(), [
+        image,
+      ]);
+      const text = Array.from(writer.finish({ title: 't', creator: 'c', creationDate: new Date(0) }), (b) =>
+        String.fromCharCode(b),
+      ).join('');
+      expect(text.includes('/SMask')).toBe(mask);
+      expect(text.match(/\/Subtype \/Image/g)).toHaveLength(mask ? 2 : 1);
+    });
   });
 });

@@ -30,7 +30,8 @@ export class PdfImageFormatError extends Error {
 
 /**
  * Turns encoded JPEG or PNG bytes into image XObject streams. JPEG data and the IDAT data of opaque
- * non-interlaced PNGs pass through unchanged; alpha is split out of the still-filtered rows; only interlaced
+ * non-interlaced PNGs pass through unchanged; alpha is split out of the still-filtered rows (and left out when
+ * every pixel is opaque); only interlaced
  * PNGs and palette transparency are decoded.
  */
 export async function preparePdfImage(bytes: Uint8Array): Promise<PdfImageSource> {
@@ -73,7 +74,8 @@ async function preparePng(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSour
         entries: predicted(png, colors, colors === 3 ? '/DeviceRGB' : '/DeviceGray'),
         data: colorData,
       },
-      softMask: { entries: predicted(png, 1, '/DeviceGray'), data: alphaData },
+      // An alpha channel that is opaque everywhere needs no mask.
+      softMask: alphaData && { entries: predicted(png, 1, '/DeviceGray'), data: alphaData },
     };
   }
   const space = colorType === 0 ? '/DeviceGray' : colorType === 2 ? '/DeviceRGB' : indexedSpace(png.palette!);
@@ -100,20 +102,21 @@ async function preparePng(png: PngInfo, bytes: Uint8Array): Promise<PdfImageSour
 
 /**
  * Inflates, splits and re-deflates in one pass over the page: the colour and alpha streams are compressed as the
- * rows come out, so memory holds compressed data and a few batches of rows, never the whole raw image.
+ * rows come out, so memory holds compressed data and a few batches of rows, never the whole raw image. The alpha
+ * compressor starts only at the first row that is not opaque; `alpha` is undefined when there is none.
  */
-async function splitAlpha(png: PngInfo): Promise<{ color: Uint8Array[]; alpha: Uint8Array[] }> {
+async function splitAlpha(png: PngInfo): Promise<{ color: Uint8Array[]; alpha: Uint8Array[] | undefined }> {
   const color = new ZlibDeflateSink();
-  const alpha = new ZlibDeflateSink();
-  const splitter = new PngAlphaRowSplitter(png, (c, a) => {
-    color.write(c);
-    alpha.write(a);
+  let alpha: ZlibDeflateSink | undefined;
+  const splitter = new PngAlphaRowSplitter(png, {
+    color: (rows) => color.write(rows),
+    alpha: (rows) => (alpha ??= new ZlibDeflateSink()).write(rows),
   });
-  const drained = () => Promise.all([color.ready(), alpha.ready()]);
+  const drained = () => Promise.all([color.ready(), alpha?.ready()]);
   if (typeof DecompressionStream === 'function') await inflateNative(png, splitter, drained);
   else await inflateFflate(png, splitter, drained);
   splitter.end();
-  const [c, a] = await Promise.all([color.finish(), alpha.finish()]);
+  const [c, a] = await Promise.all([color.finish(), alpha?.finish()]);
   return { color: c, alpha: a };
 }
 

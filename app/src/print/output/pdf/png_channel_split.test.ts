@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PngAlphaRowSplitter } from './png_channel_split';
 import { decodePngToRgba, unfilterRows } from './png_codec';
 import { joinIdat, readPngInfo } from './png_info';
+import { filteredPng } from './png_test_images';
 
 /** Noise with alpha makes the encoder pick every filter type across the rows. */
 async function noisyPng(channels: 2 | 4, depth: 8 | 16): Promise<Uint8Array> {
@@ -27,10 +28,7 @@ function split(bytes: Uint8Array, piece: number) {
   const alphas: Uint8Array[] = [];
   const splitter = new PngAlphaRowSplitter(
     info,
-    (c, a) => {
-      colors.push(c.slice());
-      alphas.push(a.slice());
-    },
+    { color: (c) => colors.push(c.slice()), alpha: (a) => alphas.push(a.slice()) },
     500,
   );
   const filtered = unzlibSync(joinIdat(info));
@@ -45,7 +43,7 @@ function split(bytes: Uint8Array, piece: number) {
     }
     return out;
   };
-  return { info, color: join(colors), alpha: join(alphas) };
+  return { info, color: join(colors), alpha: join(alphas), opaque: splitter.opaque };
 }
 
 describe('PngAlphaRowSplitter', () => {
@@ -86,8 +84,127 @@ describe('PngAlphaRowSplitter', () => {
   it('rejects data that ends before the last row', async () => {
     const bytes = await noisyPng(4, 8);
     const info = readPngInfo(bytes)!;
-    const splitter = new PngAlphaRowSplitter(info, () => undefined);
+    const splitter = new PngAlphaRowSplitter(info, { color: () => undefined, alpha: () => undefined });
     splitter.push(unzlibSync(joinIdat(info)).subarray(0, 100));
     expect(() => splitter.end()).toThrow('Truncated PNG data');
+  });
+
+  describe('alpha at its maximum everywhere', () => {
+    const W = 13;
+    const H = 11;
+    type Pixel = readonly [number, number];
+
+    function image(channels: 2 | 4, depth: 8 | 16, translucent: readonly Pixel[], firstFilter = 0) {
+      const max = depth === 8 ? 0xff : 0xffff;
+      const sample = (x: number, y: number, c: number) => {
+        if (c < channels - 1) return ((x * 7919 + y * 104729 + c * 1299709) * 2654435761) % (max + 1);
+        return translucent.some(([tx, ty]) => tx === x && ty === y) ? max >> 1 : max;
+      };
+      return {
+        bytes: filteredPng({
+          channels,
+          depth,
+          widthPx: W,
+          heightPx: H,
+          sample,
+          filterOf: (y) => (y + firstFilter) % 5,
+        }),
+        sample,
+      };
+    }
+
+    /** The unfiltered stream against the samples it must hold, byte for byte. */
+    function expectSamples(
+      stream: Uint8Array,
+      depth: 8 | 16,
+      channels: readonly number[],
+      sample: (x: number, y: number, c: number) => number,
+    ): void {
+      const sb = depth >> 3;
+      const rowBytes = W * channels.length * sb;
+      const copy = stream.slice();
+      unfilterRows(copy, 0, H, rowBytes, channels.length * sb);
+      const got: number[] = [];
+      const want: number[] = [];
+      for (let y = 0; y < H; y += 1) {
+        for (let x = 0; x < W; x += 1) {
+          channels.forEach((c, i) => {
+            const at = y * (rowBytes + 1) + 1 + (x * channels.length + i) * sb;
+            got.push(sb === 1 ? copy[at]! : (copy[at]! << 8) | copy[at + 1]!);
+            want.push(sample(x, y, c));
+          });
+        }
+      }
+      expect(got).toEqual(want);
+    }
+
+    interface OpaqueCase {
+      readonly label: string;
+      readonly ch: 2 | 4;
+      readonly depth: 8 | 16;
+      readonly first: number;
+      readonly piece: number;
+    }
+    it.each<OpaqueCase>([
+      { label: 'RGBA', ch: 4, depth: 8, first: 0, piece: 1 },
+      { label: 'RGBA', ch: 4, depth: 8, first: 1, piece: 4096 },
+      { label: 'RGBA', ch: 4, depth: 8, first: 2, piece: 7 },
+      { label: 'RGBA', ch: 4, depth: 8, first: 3, piece: 50 },
+      { label: 'RGBA', ch: 4, depth: 8, first: 4, piece: 13 },
+      { label: 'grey + alpha', ch: 2, depth: 8, first: 3, piece: 5 },
+      { label: 'RGBA 16-bit', ch: 4, depth: 16, first: 4, piece: 333 },
+      { label: 'grey + alpha 16-bit', ch: 2, depth: 16, first: 1, piece: 9 },
+    ])(
+      'hands over no alpha for an opaque $label image (first row filter $first, pieces of $piece)',
+      ({ ch, depth, first, piece }) => {
+        const { bytes, sample } = image(ch, depth, [], first);
+        const { color, alpha, opaque } = split(bytes, piece);
+        expect(opaque).toBe(true);
+        expect(alpha).toHaveLength(0);
+        expectSamples(color, depth, ch === 4 ? [0, 1, 2] : [0], sample);
+      },
+    );
+
+    interface TranslucentCase {
+      readonly label: string;
+      readonly ch: 2 | 4;
+      readonly depth: 8 | 16;
+      readonly at: readonly Pixel[];
+      readonly first: number;
+    }
+    it.each<TranslucentCase>([
+      { label: 'RGBA, the first pixel', ch: 4, depth: 8, at: [[0, 0]], first: 0 },
+      { label: 'RGBA, the middle of row 7', ch: 4, depth: 8, at: [[6, 7]], first: 2 },
+      { label: 'RGBA, the first pixel of row 9', ch: 4, depth: 8, at: [[0, 9]], first: 3 },
+      { label: 'RGBA, only the last pixel', ch: 4, depth: 8, at: [[W - 1, H - 1]], first: 4 },
+      {
+        label: 'RGBA, two rows apart',
+        ch: 4,
+        depth: 8,
+        at: [
+          [3, 2],
+          [9, 4],
+        ],
+        first: 1,
+      },
+      { label: 'grey + alpha, row 5', ch: 2, depth: 8, at: [[3, 5]], first: 1 },
+      { label: 'RGBA 16-bit, row 6', ch: 4, depth: 16, at: [[4, 6]], first: 2 },
+      { label: 'grey + alpha 16-bit, row 8', ch: 2, depth: 16, at: [[12, 8]], first: 3 },
+    ])('keeps every alpha sample when translucent at $label', ({ ch, depth, at, first }) => {
+      const { bytes, sample } = image(ch, depth, at, first);
+      const { color, alpha, opaque } = split(bytes, 5);
+      expect(opaque).toBe(false);
+      expectSamples(color, depth, ch === 4 ? [0, 1, 2] : [0], sample);
+      expectSamples(alpha, depth, [ch - 1], sample);
+    });
+
+    it('rejects an unknown filter type', () => {
+      const { bytes } = image(4, 8, [], 0);
+      const info = readPngInfo(bytes)!;
+      const filtered = unzlibSync(joinIdat(info));
+      filtered[0] = 7;
+      const splitter = new PngAlphaRowSplitter(info, { color: () => undefined, alpha: () => undefined });
+      expect(() => splitter.push(filtered)).toThrow('Unknown PNG filter 7');
+    });
   });
 });
