@@ -31,8 +31,7 @@ export class PdfImageFormatError extends Error {
 /**
  * Turns encoded JPEG or PNG bytes into image XObject streams. JPEG data and the IDAT data of opaque
  * non-interlaced PNGs pass through unchanged; alpha is split out of the still-filtered rows (and left out when
- * every pixel is opaque); only interlaced
- * PNGs and palette transparency are decoded.
+ * every pixel is opaque); only interlaced PNGs and palette transparency are decoded.
  */
 export async function preparePdfImage(bytes: Uint8Array): Promise<PdfImageSource> {
   const jpeg = readJpegInfo(bytes);
