@@ -25,6 +25,25 @@ export function demoPhoto(): PrintPhoto {
   });
 }
 
+// Green and blue 2 × 1 PNGs beside the red one, so that pages of a multi-photo job tell apart.
+const GREEN_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAD0lEQVQImWNgWMXAsIoBAAStAVWoo4hVAAAAAElFTkSuQmCC';
+const BLUE_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAD0lEQVQImWNgYLjDwHAHAARTAbms0fdyAAAAAElFTkSuQmCC';
+
+/** A standard job of a red, a green and a blue photo: three pages, each telling which photo it shows. */
+export function demoThreePhotoDraft(): PrintJobDraft {
+  const draft = new PrintJobDraft(PrintFlowKind.standard);
+  const coloured = (id: string, name: string, png: string) =>
+    new PrintPhoto({ id, name, bytes: fromBase64(png), widthPx: 1200, heightPx: 1800, copies: 1 });
+  draft.photos = [
+    demoPhoto(),
+    coloured('route-demo-photo-green', '路由演示照片（绿）', GREEN_PNG),
+    coloured('route-demo-photo-blue', '路由演示照片（蓝）', BLUE_PNG),
+  ];
+  return draft;
+}
+
 export function demoPhotoDraft(): PrintJobDraft {
   const draft = new PrintJobDraft(PrintFlowKind.standard);
   draft.photos = [demoPhoto()];

@@ -6,14 +6,14 @@ import { PhotoPrintSettingsRouteArgs } from '../../app/route_args';
 const items = DevRouteCatalog.items;
 
 describe('DevRouteCatalog', () => {
-  it('has 44 entries with unique titles', () => {
-    expect(items).toHaveLength(44);
-    expect(new Set(items.map((i) => i.title)).size).toBe(44);
+  it('has the 44 entries and the three-photo demonstration, with unique titles', () => {
+    expect(items).toHaveLength(45);
+    expect(new Set(items.map((i) => i.title)).size).toBe(45);
   });
 
   it.each<[CatalogFilter, number]>([
-    ['all', 44],
-    ['flows', 34],
+    ['all', 45],
+    ['flows', 35],
     ['printers', 7],
     ['tools', 3],
   ])('filter %s keeps %i entries', (filter, count) => {
@@ -42,7 +42,7 @@ describe('DevRouteCatalog', () => {
       '上传功能测试',
     ]);
     expect(sections[0]?.items[0]?.route).toBe('/pages/print/photo-selection');
-    expect(sections[0]?.items.at(-1)?.route).toBe('/pages/camera/photo');
+    expect(sections[0]?.items.at(-2)?.route).toBe('/pages/camera/photo');
     const odd = sectionsOf([{ ...items[0]!, group: '其他' }, items[0]!]);
     expect(odd.map((s) => s.group)).toEqual(['照片打印流程', '其他']);
   });

@@ -28,6 +28,7 @@ import {
   demoPhoto,
   demoPhotoDraft,
   demoPrinterSetupArgs,
+  demoThreePhotoDraft,
 } from './demo_data';
 
 const PHOTO = '照片打印流程';
@@ -351,6 +352,14 @@ export const DevRouteCatalog = {
               '资料页',
             ),
           ),
+      ),
+      // Beyond the flow's own entries: a job of several photos, so the preview shows several pages.
+      item(
+        '照片打印 · 三张照片 · 定制设置',
+        '/pages/print/photo-settings',
+        PHOTO,
+        '红、绿、蓝三张演示照片，预览时每张一页',
+        () => new PhotoPrintSettingsRouteArgs(demoThreePhotoDraft()),
       ),
     ];
   },
