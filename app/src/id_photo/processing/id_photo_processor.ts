@@ -62,7 +62,7 @@ export function replaceBackgroundPixels(image: RgbaImage, fill: FillColor, toler
     const [r, g, b] = colourAt(x, y);
     const painted = r === fill.r && g === fill.g && b === fill.b;
     if (i > 0 && !painted && labDistance(background, [r, g, b]) > threshold) return;
-    const mark = scratch.visited[y * width + x]!;
+    const mark = scratch.paintedBy(y * width + x);
     if (painted && closed.includes(mark)) return;
     if (painted && mark !== 0 && mark === scratch.lastGeneration) {
       // The latest fill painted this seed: grow its region from its edge instead of walking it again.

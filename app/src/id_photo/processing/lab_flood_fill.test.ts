@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
 import { backgroundSeeds, backgroundThreshold, replaceBackgroundPixels } from './id_photo_processor';
 import { labDistance, rgbToLab } from './lab_color';
-import { FloodFillScratch, floodFillLab } from './lab_flood_fill';
+import { FloodFillScratch, floodFillFromLatestRegion, floodFillLab } from './lab_flood_fill';
 
 const BLUE = { r: 0x43, g: 0x8e, b: 0xdb };
 const WHITE: [number, number, number, number] = [250, 250, 250, 255];
@@ -124,7 +124,32 @@ describe('background flood fill', () => {
   });
 });
 
-/** Six fills done the plain way: a queue, a fresh visited set and a fresh distance per pixel and fill. */
+/** One fill done the plain way: a queue, a fresh visited set and a fresh distance per pixel. */
+function plainFill(
+  image: ReturnType<typeof imageOf>,
+  seed: number,
+  fill: typeof BLUE,
+  threshold: number,
+): void {
+  const { width: w, height: h, data } = image;
+  const rgb = (p: number): [number, number, number] => [data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!];
+  const reference = rgb(seed);
+  const visited = new Set<number>([seed]);
+  const queue = [seed];
+  while (queue.length > 0) {
+    const p = queue.shift()!;
+    data.set([fill.r, fill.g, fill.b, 255], p * 4);
+    const x = p % w;
+    for (const q of [x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1, p - w, p + w]) {
+      if (q < 0 || q >= w * h || visited.has(q)) continue;
+      if (labDistance(reference, rgb(q)) > threshold) continue;
+      visited.add(q);
+      queue.push(q);
+    }
+  }
+}
+
+/** Six fills done the plain way. */
 function plainSixFills(image: ReturnType<typeof imageOf>, fill: typeof BLUE, threshold: number): void {
   const { width: w, height: h, data } = image;
   const rgb = (p: number): [number, number, number] => [data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!];
@@ -134,21 +159,138 @@ function plainSixFills(image: ReturnType<typeof imageOf>, fill: typeof BLUE, thr
     const reference = rgb(seed);
     const painted = reference[0] === fill.r && reference[1] === fill.g && reference[2] === fill.b;
     if (i > 0 && !painted && labDistance(background, reference) > threshold) return;
-    const visited = new Set<number>([seed]);
-    const queue = [seed];
-    while (queue.length > 0) {
-      const p = queue.shift()!;
-      data.set([fill.r, fill.g, fill.b, 255], p * 4);
-      const x = p % w;
-      for (const q of [x > 0 ? p - 1 : -1, x < w - 1 ? p + 1 : -1, p - w, p + w]) {
-        if (q < 0 || q >= w * h || visited.has(q)) continue;
-        if (labDistance(reference, rgb(q)) > threshold) continue;
-        visited.add(q);
-        queue.push(q);
-      }
-    }
+    plainFill(image, seed, fill, threshold);
   });
 }
+
+type Rgba = [number, number, number, number];
+
+/** A deterministic stream of integers in [0, n). */
+function randomInts(seed: number): (n: number) => number {
+  let state = seed;
+  return (n) => {
+    state = (state * 48271) % 2147483647;
+    return state % n;
+  };
+}
+
+// Colours about the background, about the fill colour, the fill colour itself (opaque and not) and dark.
+const MIXED: readonly Rgba[] = [
+  [250, 250, 250, 255],
+  [240, 242, 246, 255],
+  [225, 228, 232, 255],
+  [70, 140, 215, 255],
+  [BLUE.r, BLUE.g, BLUE.b, 255],
+  [BLUE.r, BLUE.g, BLUE.b, 90],
+  [60, 40, 30, 255],
+];
+
+/** Single pixels drawn from the first `colours` of MIXED, inside a frame of background colour. */
+function speckled(width: number, height: number, colours: number, seed: number): ReturnType<typeof imageOf> {
+  const next = randomInts(seed);
+  const cells = Array.from({ length: width * height }, () => next(colours));
+  return imageOf(width, height, (x, y) =>
+    x === 0 || y === 0 || x === width - 1 ? MIXED[0]! : MIXED[cells[y * width + x]!]!,
+  );
+}
+
+const mazes: Readonly<Record<string, readonly string[]>> = {
+  'a corridor one pixel wide': ['.######', '.######', '.......', '######.', '.......'],
+  'a spiral': [
+    '.########',
+    '.#......#',
+    '.#.####.#',
+    '.#.#..#.#',
+    '.#.#.##.#',
+    '.#.#....#',
+    '.#.######',
+    '.........',
+  ],
+  'a comb': ['.........', '#.#.#.#.#', '#.#.#.#.#', '#.#.#.#.#', '#########'],
+  'a U-turn under an overhang': [
+    '....#....',
+    '.##.#.##.',
+    '.#..#..#.',
+    '.#.###.#.',
+    '.#.....#.',
+    '.#######.',
+  ],
+};
+
+describe('the span fill against a plain queue fill', () => {
+  it.each(Object.entries(mazes))('follows %s from every corner', (_name, rows) => {
+    const w = rows[0]!.length;
+    const h = rows.length;
+    for (const [x, y] of backgroundSeeds(w, h)) {
+      const fast = sketch(rows);
+      const plain = sketch(rows);
+      floodFillLab(fast, x, y, BLUE, 18);
+      plainFill(plain, y * w + x, BLUE, 18);
+      expect(readBack(fast, legend)).toEqual(readBack(plain, legend));
+    }
+  });
+
+  it.each([
+    // colours, seed, threshold
+    [2, 11, 12],
+    [3, 23, 12],
+    [3, 37, 30],
+    [7, 41, 12],
+    [7, 59, 42],
+  ])(
+    'agrees on speckles of %i colours (pattern %i, threshold %i), one fill from each seed',
+    (colours, seed, t) => {
+      const fast = speckled(40, 30, colours, seed);
+      const plain = speckled(40, 30, colours, seed);
+      const scratch = new FloodFillScratch(40 * 30);
+      for (const [x, y] of backgroundSeeds(40, 30)) {
+        floodFillLab(fast, x, y, BLUE, t, scratch);
+        plainFill(plain, y * 40 + x, BLUE, t);
+      }
+      expect(fast.data).toEqual(plain.data);
+      expect(fast.data).not.toEqual(speckled(40, 30, colours, seed).data);
+    },
+  );
+
+  it.each([
+    [3, 5, 12],
+    [5, 17, 20],
+    [7, 29, 12],
+    [7, 31, 30],
+  ])('agrees on the six background fills over %i colours (pattern %i, threshold %i)', (colours, seed, t) => {
+    const fast = speckled(40, 30, colours, seed);
+    const plain = speckled(40, 30, colours, seed);
+    replaceBackgroundPixels(fast, BLUE, t);
+    plainSixFills(plain, BLUE, t);
+    expect(fast.data).toEqual(plain.data);
+  });
+
+  it.each([0, 125, 126, 127, 300])(
+    'grows the latest region like a fill from inside it, after %i earlier fills',
+    (earlier) => {
+      const fast = speckled(40, 30, 7, 71);
+      const plain = speckled(40, 30, 7, 71);
+      const scratch = new FloodFillScratch(40 * 30);
+      const other = { r: 1, g: 2, b: 3 };
+      for (let i = 0; i < earlier; i++)
+        floodFillLab(
+          imageOf(40, 30, () => [9, 9, 9, 255]),
+          0,
+          0,
+          other,
+          4,
+          scratch,
+        );
+      floodFillLab(fast, 0, 0, BLUE, 12, scratch);
+      floodFillFromLatestRegion(fast, BLUE, 30, scratch);
+      plainFill(plain, 0, BLUE, 12);
+      const first = new Uint8ClampedArray(plain.data);
+      plainFill(plain, 0, BLUE, 30);
+      expect(fast.data).toEqual(plain.data);
+      expect(plain.data).not.toEqual(first);
+    },
+  );
+});
 
 describe('fills sharing one scratch', () => {
   it('keep a record of their own past 255 fills', () => {

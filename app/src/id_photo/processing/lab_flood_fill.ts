@@ -17,24 +17,37 @@ export interface FillColor {
 const RGB_MASK = (255 << SHIFT_R) | (255 << SHIFT_G) | (255 << SHIFT_B);
 const KEY_SHIFT = Math.min(SHIFT_R, SHIFT_B);
 
-const UNKNOWN = 0;
 const INSIDE = 1;
 const OUTSIDE = 2;
+
+// Colour verdicts live in a small direct-mapped table, entry = key << 2 | verdict (0 = empty): photos
+// repeat a few thousand colours, and 256 KB stays in cache where a table over all 2^24 colours (16 MB,
+// touched at random) missed the cache and the TLB on nearly every new colour.
+const CACHE_BITS = 16;
+const HASH_MULTIPLIER = 0x9e3779b1;
+const CACHE_SHIFT = 32 - CACHE_BITS;
+
+// Fill g marks the pixels it paints with 2g and those it turns away for colour with 2g − 1, so a pixel is
+// tested once per fill and recorded once on its border. Marks only grow from fill to fill, so "seen by
+// this fill" is mark ≥ 2g − 1, and "or painted by the fill this one continues" is mark ≥ 2g − 2: one
+// comparison. After 127 fills the marks start over.
+const MAX_GENERATION = 127;
 
 /**
  * Scratch shared by a series of fills on one image. Visited marks carry the number of the fill that made
  * them, so each fill has a record of its own without clearing one; colour-distance verdicts are cached by
- * RGB value per reference colour and threshold (photos repeat colours, and L*a*b* costs three cube roots);
- * the pixels a fill turned away are kept until the next fill, which may start from them.
+ * RGB value per reference colour and threshold (L*a*b* costs three cube roots); the pixels a fill turned
+ * away are kept until the next fill, which may start from them.
  */
 export class FloodFillScratch {
-  // One byte per pixel: a quarter of the memory to clear and walk. After 255 fills the marks start over.
   readonly visited: Uint8Array;
   private generation = 0;
-  private readonly verdicts = new Map<string, Uint8Array>();
-  stack = new Int32Array(4096);
-  border = new Int32Array(4096);
+  private readonly verdicts = new Map<string, Int32Array>();
+  stack: Int32Array = new Int32Array(4096);
+  border: Int32Array = new Int32Array(4096);
   borderCount = 0;
+  previousBorder: Int32Array = new Int32Array(4096);
+  previousBorderCount = 0;
 
   constructor(pixelCount: number) {
     this.visited = new Uint8Array(pixelCount);
@@ -45,29 +58,40 @@ export class FloodFillScratch {
     return this.generation;
   }
 
+  /** The fill that painted pixel `p`, when the last fill to reach it painted it; else 0. */
+  paintedBy(p: number): number {
+    const mark = this.visited[p]!;
+    return (mark & 1) === 0 ? mark >> 1 : 0;
+  }
+
+  /** Starts a fill: the previous fill's turned-away pixels move to `previousBorder`. */
   nextGeneration(): number {
+    const border = this.border;
+    this.border = this.previousBorder;
+    this.previousBorder = border;
+    this.previousBorderCount = this.borderCount;
     this.borderCount = 0;
-    if (this.generation === 255) {
+    if (this.generation === MAX_GENERATION) {
       this.visited.fill(0);
       this.generation = 0;
     }
     return ++this.generation;
   }
 
-  verdictsFor(referenceKey: number, threshold: number): Uint8Array {
+  verdictsFor(referenceKey: number, threshold: number): Int32Array {
     const key = `${referenceKey}:${threshold}`;
     let table = this.verdicts.get(key);
     if (table === undefined) {
-      table = new Uint8Array(1 << 24);
+      table = new Int32Array(1 << CACHE_BITS);
       this.verdicts.set(key, table);
     }
     return table;
   }
 }
 
-/** The word of an opaque pixel of the given colour. */
+/** The word of an opaque pixel of the given colour, unsigned as `Uint32Array` reads it back. */
 function fillWordOf(fill: FillColor): number {
-  return (fill.r << SHIFT_R) | (fill.g << SHIFT_G) | (fill.b << SHIFT_B) | (255 << SHIFT_A);
+  return ((fill.r << SHIFT_R) | (fill.g << SHIFT_G) | (fill.b << SHIFT_B) | (255 << SHIFT_A)) >>> 0;
 }
 
 /** The 24-bit key of a pixel word's colour. */
@@ -75,253 +99,217 @@ function keyOf(word: number): number {
   return (word & RGB_MASK) >>> KEY_SHIFT;
 }
 
-/** Verdict of one colour key against the fill's reference, cached in `verdict`. */
-function classify(
-  data: Uint8ClampedArray,
-  p: number,
-  key: number,
-  verdict: Uint8Array,
-  ref: Float64Array,
-  lab: Float64Array,
-  t2: number,
-): number {
-  const o = p * 4;
-  rgbToLab(data[o]!, data[o + 1]!, data[o + 2]!, lab);
+/** The state of one fill. */
+interface FillState {
+  readonly words: Uint32Array;
+  readonly visited: Uint8Array;
+  readonly cache: Int32Array;
+  readonly width: number;
+  readonly height: number;
+  /** Pixels marked at least this are not to be tested again by this fill. */
+  readonly seenMark: number;
+  readonly paintMark: number;
+  readonly rejectMark: number;
+  readonly fillWord: number;
+  readonly ref: Float64Array;
+  readonly lab: Float64Array;
+  readonly t2: number;
+  stack: Int32Array;
+  top: number;
+  border: Int32Array;
+  borderCount: number;
+}
+
+// The runs along a row, where nearly all the time goes, are loops of their own on locals with no call
+// inside (a call anywhere in the loop made the optimiser reload every array at every pixel). They read
+// only the pixel: a pixel this fill has seen is either painted, and so holds the fill word, or turned away,
+// and so of a colour known not to join; either stops the run, and so does anything else out of the
+// ordinary, such as a colour not yet classified or any pixel holding the fill word, which `take` then
+// settles with the marks. The run's marks are written after it in one call.
+
+/** Paints from pixel q rightwards, up to `end` (exclusive), while pixels are known to join. */
+function runRight(words: Uint32Array, cache: Int32Array, q: number, end: number, fillWord: number): number {
+  for (; q < end; q++) {
+    const word = words[q]!;
+    if (word === fillWord) break;
+    const key = (word & RGB_MASK) >>> KEY_SHIFT;
+    if (cache[Math.imul(key, HASH_MULTIPLIER) >>> CACHE_SHIFT] !== ((key << 2) | INSIDE)) break;
+    words[q] = fillWord;
+  }
+  return q;
+}
+
+/** Paints from pixel q leftwards, down to `end` (exclusive), while pixels are known to join. */
+function runLeft(words: Uint32Array, cache: Int32Array, q: number, end: number, fillWord: number): number {
+  for (; q > end; q--) {
+    const word = words[q]!;
+    if (word === fillWord) break;
+    const key = (word & RGB_MASK) >>> KEY_SHIFT;
+    if (cache[Math.imul(key, HASH_MULTIPLIER) >>> CACHE_SHIFT] !== ((key << 2) | INSIDE)) break;
+    words[q] = fillWord;
+  }
+  return q;
+}
+
+/** Paints pixel q and answers true when it joins the fill; marks and records it when its colour is too far. */
+function take(s: FillState, q: number): boolean {
+  if (s.visited[q]! >= s.seenMark) return false;
+  const key = (s.words[q]! & RGB_MASK) >>> KEY_SHIFT;
+  const slot = Math.imul(key, HASH_MULTIPLIER) >>> CACHE_SHIFT;
+  const entry = s.cache[slot]!;
+  const verdict = entry !== 0 && entry >>> 2 === key ? entry & 3 : classify(s, key, slot);
+  if (verdict === INSIDE) {
+    s.visited[q] = s.paintMark;
+    s.words[q] = s.fillWord;
+    return true;
+  }
+  s.visited[q] = s.rejectMark;
+  if (s.borderCount === s.border.length) s.border = grow(s.border);
+  s.border[s.borderCount++] = q;
+  return false;
+}
+
+/** The verdict of a colour not in the cache, which then holds it. */
+function classify(s: FillState, key: number, slot: number): number {
+  const word = key << KEY_SHIFT;
+  const { lab, ref } = s;
+  rgbToLab((word >>> SHIFT_R) & 255, (word >>> SHIFT_G) & 255, (word >>> SHIFT_B) & 255, lab);
   const dl = lab[0]! - ref[0]!;
   const da = lab[1]! - ref[1]!;
   const db = lab[2]! - ref[2]!;
-  const v = dl * dl + da * da + db * db <= t2 ? INSIDE : OUTSIDE;
-  verdict[key] = v;
-  return v;
+  const verdict = dl * dl + da * da + db * db <= s.t2 ? INSIDE : OUTSIDE;
+  s.cache[slot] = (key << 2) | verdict;
+  return verdict;
 }
 
-/** Records a pixel the fill turned away for its colour. */
-function reject(scratch: FloodFillScratch, p: number): void {
-  if (scratch.borderCount === scratch.border.length) {
-    const grown = new Int32Array(scratch.border.length * 2);
-    grown.set(scratch.border);
-    scratch.border = grown;
+/** Paints from pixel q rightwards while pixels join; returns the first that did not (or `end`). */
+function paintRight(s: FillState, q: number, end: number): number {
+  for (;;) {
+    const from = q;
+    q = runRight(s.words, s.cache, q, end, s.fillWord);
+    if (q > from) s.visited.fill(s.paintMark, from, q);
+    if (q === end || !take(s, q)) return q;
+    q++;
   }
-  scratch.border[scratch.borderCount++] = p;
 }
 
-/**
- * One fill: paints every pixel reachable from the starts through pixels within `threshold` of `reference`
- * that are neither visited by this fill nor by `blocked` (an earlier fill whose pixels stand for this
- * one's; −1 for none).
- */
-function runFill(
-  image: RgbaImage,
-  starts: Iterable<number>,
-  reference: number,
-  fill: FillColor,
-  threshold: number,
-  scratch: FloodFillScratch,
-  blocked: number,
-): number {
-  const { width: w, height: h, data } = image;
-  const words = pixelWords(image);
-  const visited = scratch.visited;
-  // The previous fill's turned-away pixels are read before this fill starts recording its own.
-  const startList = Array.from(starts);
-  const gen = scratch.nextGeneration();
-  const verdict = scratch.verdictsFor(keyOf(reference), threshold);
-  const ref = new Float64Array(3);
-  rgbToLab((reference >>> SHIFT_R) & 255, (reference >>> SHIFT_G) & 255, (reference >>> SHIFT_B) & 255, ref);
-  const t2 = threshold * threshold;
-  const lab = new Float64Array(3);
-  const fillWord = fillWordOf(fill);
-  const mask = RGB_MASK;
-  const shift = KEY_SHIFT;
-
-  // The hot loops below test and paint inline (no closures): a pixel is inside when this fill and the
-  // blocking one have not visited it and its colour's verdict is INSIDE; a colour turned away is recorded.
-  let stack = scratch.stack;
-  let top = 0;
-  for (const start of startList) {
-    {
-      const mark = visited[start];
-      if (mark === gen || mark === blocked) continue;
-      const key = (words[start]! & mask) >>> shift;
-      let v = verdict[key]!;
-      if (v === UNKNOWN) v = classify(data, start, key, verdict, ref, lab, t2);
-      if (v !== INSIDE) {
-        reject(scratch, start);
-        continue;
-      }
-    }
-    const seedY = (start / w) | 0;
-    const row = seedY * w;
-    let sl = start - row;
-    let sr = sl;
-    visited[start] = gen;
-    words[start] = fillWord;
-    while (sl > 0) {
-      const q = row + sl - 1;
-      const mark = visited[q];
-      if (mark === gen || mark === blocked) break;
-      const key = (words[q]! & mask) >>> shift;
-      let v = verdict[key]!;
-      if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
-      if (v !== INSIDE) {
-        reject(scratch, q);
-        break;
-      }
-      visited[q] = gen;
-      words[q] = fillWord;
-      sl--;
-    }
-    while (sr < w - 1) {
-      const q = row + sr + 1;
-      const mark = visited[q];
-      if (mark === gen || mark === blocked) break;
-      const key = (words[q]! & mask) >>> shift;
-      let v = verdict[key]!;
-      if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
-      if (v !== INSIDE) {
-        reject(scratch, q);
-        break;
-      }
-      visited[q] = gen;
-      words[q] = fillWord;
-      sr++;
-    }
-    // Span fill (after Heckbert's seed fill): each entry is a span [x1, x2] of row y − dy that was painted,
-    // whose neighbours on row y are still to be explored; each pixel is tested about once.
-    if (top + 8 > stack.length) stack = scratch.stack = growStack(stack);
-    if (seedY + 1 < h) {
-      stack[top++] = seedY + 1;
-      stack[top++] = sl;
-      stack[top++] = sr;
-      stack[top++] = 1;
-    }
-    if (seedY - 1 >= 0) {
-      stack[top++] = seedY - 1;
-      stack[top++] = sl;
-      stack[top++] = sr;
-      stack[top++] = -1;
-    }
-    while (top > 0) {
-      const dy = stack[--top]!;
-      const x2 = stack[--top]!;
-      const x1 = stack[--top]!;
-      const y = stack[--top]!;
-      const rowStart = y * w;
-      let x = x1;
-      for (;;) {
-        if (x < 0) break;
-        const q = rowStart + x;
-        const mark = visited[q];
-        if (mark === gen || mark === blocked) break;
-        const key = (words[q]! & mask) >>> shift;
-        let v = verdict[key]!;
-        if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
-        if (v !== INSIDE) {
-          reject(scratch, q);
-          break;
-        }
-        visited[q] = gen;
-        words[q] = fillWord;
-        x--;
-      }
-      let l: number;
-      if (x >= x1) {
-        x++;
-        x = skipOutside(x, x2, rowStart, visited, gen, blocked, words, verdict, data, ref, lab, t2, scratch);
-        l = x;
-      } else {
-        l = x + 1;
-        if (l < x1) {
-          const ny = y - dy;
-          if (ny >= 0 && ny < h) {
-            if (top + 4 > stack.length) stack = scratch.stack = growStack(stack);
-            stack[top++] = ny;
-            stack[top++] = l;
-            stack[top++] = x1 - 1;
-            stack[top++] = -dy;
-          }
-        }
-        x = x1 + 1;
-      }
-      while (x <= x2) {
-        for (;;) {
-          if (x >= w) break;
-          const q = rowStart + x;
-          const mark = visited[q];
-          if (mark === gen || mark === blocked) break;
-          const key = (words[q]! & mask) >>> shift;
-          let v = verdict[key]!;
-          if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
-          if (v !== INSIDE) {
-            reject(scratch, q);
-            break;
-          }
-          visited[q] = gen;
-          words[q] = fillWord;
-          x++;
-        }
-        if (top + 8 > stack.length) stack = scratch.stack = growStack(stack);
-        {
-          const ny = y + dy;
-          if (ny >= 0 && ny < h) {
-            stack[top++] = ny;
-            stack[top++] = l;
-            stack[top++] = x - 1;
-            stack[top++] = dy;
-          }
-        }
-        if (x > x2 + 1) {
-          const ny = y - dy;
-          if (ny >= 0 && ny < h) {
-            stack[top++] = ny;
-            stack[top++] = x2 + 1;
-            stack[top++] = x - 1;
-            stack[top++] = -dy;
-          }
-        }
-        x++;
-        x = skipOutside(x, x2, rowStart, visited, gen, blocked, words, verdict, data, ref, lab, t2, scratch);
-        l = x;
-      }
-    }
+/** Paints from pixel q leftwards while pixels join; returns the first that did not (or `end`). */
+function paintLeft(s: FillState, q: number, end: number): number {
+  for (;;) {
+    const from = q;
+    q = runLeft(s.words, s.cache, q, end, s.fillWord);
+    if (q < from) s.visited.fill(s.paintMark, q + 1, from + 1);
+    if (q === end || !take(s, q)) return q;
+    q--;
   }
-  return gen;
 }
 
-function growStack(stack: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
-  const grown = new Int32Array(stack.length * 2);
-  grown.set(stack);
+/** The first pixel in [q, last] that joins (it is painted), or last + 1. */
+function skipToJoining(s: FillState, q: number, last: number): number {
+  while (q <= last && !take(s, q)) q++;
+  return q;
+}
+
+/** Queues span [x1, x2] of the row before `y` for exploring row `y`; empty spans and rows off the image are dropped. */
+function push(s: FillState, y: number, x1: number, x2: number, dy: number): void {
+  if (x1 > x2 || y < 0 || y >= s.height) return;
+  if (s.top + 4 > s.stack.length) s.stack = grow(s.stack);
+  const { stack, top } = s;
+  stack[top] = y;
+  stack[top + 1] = x1;
+  stack[top + 2] = x2;
+  stack[top + 3] = dy;
+  s.top = top + 4;
+}
+
+function grow(buffer: Int32Array): Int32Array {
+  const grown = new Int32Array(buffer.length * 2);
+  grown.set(buffer);
   return grown;
 }
 
-/** The first x in [x, x2] whose pixel is inside, or x2 + 1; pixels turned away for colour are recorded. */
-function skipOutside(
-  from: number,
-  x2: number,
-  rowStart: number,
-  visited: Uint8Array,
-  gen: number,
-  blocked: number,
-  words: Uint32Array,
-  verdict: Uint8Array,
-  data: Uint8ClampedArray,
-  ref: Float64Array,
-  lab: Float64Array,
-  t2: number,
-  scratch: FloodFillScratch,
-): number {
-  let x = from;
-  for (; x <= x2; x++) {
-    const q = rowStart + x;
-    const mark = visited[q];
-    if (mark === gen || mark === blocked) continue;
-    const key = (words[q]! & RGB_MASK) >>> KEY_SHIFT;
-    let v = verdict[key]!;
-    if (v === UNKNOWN) v = classify(data, q, key, verdict, ref, lab, t2);
-    if (v === INSIDE) break;
-    reject(scratch, q);
+/**
+ * Heckbert's span seed fill: each stack entry is a span [x1, x2] of row y − dy that was painted, whose
+ * neighbours on row y are still to be explored; each pixel is tested about once.
+ */
+function drain(s: FillState): void {
+  const w = s.width;
+  while (s.top > 0) {
+    const { stack, top } = s;
+    const y = stack[top - 4]!;
+    const x1 = stack[top - 3]!;
+    const x2 = stack[top - 2]!;
+    const dy = stack[top - 1]!;
+    s.top = top - 4;
+    const row = y * w;
+    let x = paintLeft(s, row + x1, row - 1) - row;
+    let l: number;
+    if (x === x1) {
+      x = skipToJoining(s, row + x1 + 1, row + x2) - row;
+      l = x++;
+    } else {
+      l = x + 1;
+      push(s, y - dy, l, x1 - 1, -dy);
+      x = x1 + 1;
+    }
+    // Each pass paints one run [l, x − 1] that reached row y from the span before it.
+    while (l <= x2) {
+      x = paintRight(s, row + x, row + w) - row;
+      push(s, y + dy, l, x - 1, dy);
+      push(s, y - dy, x2 + 1, x - 1, -dy);
+      x = skipToJoining(s, row + x + 1, row + x2) - row;
+      l = x++;
+    }
   }
-  return x;
+}
+
+/** Runs fill number `generation` from each start in turn; `continues` when it grows the previous fill. */
+function runFill(
+  image: RgbaImage,
+  scratch: FloodFillScratch,
+  generation: number,
+  continues: boolean,
+  reference: number,
+  fill: FillColor,
+  threshold: number,
+  starts: Int32Array,
+  count: number,
+): void {
+  const ref = new Float64Array(3);
+  rgbToLab((reference >>> SHIFT_R) & 255, (reference >>> SHIFT_G) & 255, (reference >>> SHIFT_B) & 255, ref);
+  const s: FillState = {
+    words: pixelWords(image),
+    visited: scratch.visited,
+    cache: scratch.verdictsFor(keyOf(reference), threshold),
+    width: image.width,
+    height: image.height,
+    seenMark: continues ? 2 * generation - 2 : 2 * generation - 1,
+    paintMark: 2 * generation,
+    rejectMark: 2 * generation - 1,
+    fillWord: fillWordOf(fill),
+    ref,
+    lab: new Float64Array(3),
+    t2: threshold * threshold,
+    stack: scratch.stack,
+    top: 0,
+    border: scratch.border,
+    borderCount: 0,
+  };
+  const w = image.width;
+  for (let i = 0; i < count; i++) {
+    const start = starts[i]!;
+    if (!take(s, start)) continue;
+    const y = (start / w) | 0;
+    const row = y * w;
+    const sl = paintLeft(s, start - 1, row - 1) + 1 - row;
+    const sr = paintRight(s, start + 1, row + w) - 1 - row;
+    push(s, y + 1, sl, sr, 1);
+    push(s, y - 1, sl, sr, -1);
+    drain(s);
+  }
+  scratch.stack = s.stack;
+  scratch.border = s.border;
+  scratch.borderCount = s.borderCount;
 }
 
 /**
@@ -339,7 +327,10 @@ export function floodFillLab(
 ): number {
   if (seedX < 0 || seedY < 0 || seedX >= image.width || seedY >= image.height) return 0;
   const seed = seedY * image.width + seedX;
-  return runFill(image, [seed], pixelWords(image)[seed]!, fill, threshold, scratch, -1);
+  const generation = scratch.nextGeneration();
+  const reference = pixelWords(image)[seed]!;
+  runFill(image, scratch, generation, false, reference, fill, threshold, Int32Array.of(seed), 1);
+  return generation;
 }
 
 /**
@@ -354,6 +345,20 @@ export function floodFillFromLatestRegion(
   scratch: FloodFillScratch,
 ): number {
   const previous = scratch.lastGeneration;
-  const border = scratch.border.subarray(0, scratch.borderCount);
-  return runFill(image, border, fillWordOf(fill), fill, threshold, scratch, previous);
+  const generation = scratch.nextGeneration();
+  // After the marks start over the latest region is no longer told apart: it is walked again, same result.
+  const continues = generation === previous + 1;
+  const starts = scratch.previousBorder;
+  runFill(
+    image,
+    scratch,
+    generation,
+    continues,
+    fillWordOf(fill),
+    fill,
+    threshold,
+    starts,
+    scratch.previousBorderCount,
+  );
+  return generation;
 }
