@@ -7,7 +7,7 @@ import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import { _hasPngSignature } from '../../image_edit/processing/image_codec';
 import type { RgbaImage } from '../../image_edit/processing/rgba_image';
 import { alphaFixturePixel } from '../../../test/support/pixel_fixtures';
-import { browserImageCodec as codec } from './browser_image_codec';
+import { browserImageCodec as codec, createBrowserImageCodec } from './browser_image_codec';
 
 async function bytesOf(url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(url)).arrayBuffer());
@@ -69,6 +69,43 @@ describe('browserImageCodec', () => {
     expect([back.width, back.height]).toEqual([64, 48]);
     expect(Math.abs(at(back, 40, 30)[0]! - at(image, 40, 30)[0]!)).toBeLessThan(6);
     await expect(codec.encodeJpeg(image, 0)).rejects.toBeInstanceOf(RangeError);
+  });
+
+  // Opaque PNG goes through the canvas losslessly: any pixel left from an earlier encode would show.
+  const opaque = (width: number, height: number, seed: number): RgbaImage => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(width * height * 4).map((_, i) => (i % 4 === 3 ? 255 : (i * seed) % 256)),
+  });
+
+  it('encodes one image after another of the same size without carrying pixels over', async () => {
+    for (const image of [opaque(16, 8, 29), opaque(16, 8, 31), opaque(8, 16, 37), opaque(16, 8, 41)]) {
+      expect(await codec.decode(await codec.encodePng(image))).toEqual(image);
+    }
+  });
+
+  it('keeps encodes that run at the same time apart', async () => {
+    const images = [opaque(16, 8, 43), opaque(16, 8, 47), opaque(16, 8, 53)];
+    const encoded = await Promise.all(images.map((image) => codec.encodePng(image)));
+    expect(await Promise.all(encoded.map((png) => codec.decode(png)))).toEqual(images);
+  });
+
+  it.each([
+    ['the size it was told', { width: 24, height: 12 }, opaque(24, 12, 59)],
+    ['a size other than it was told', { width: 24, height: 12 }, opaque(12, 24, 61)],
+    ['no size', null, opaque(64, 48, 67)],
+  ])('readies the encode while decoding, then encodes exactly at %s', async (_name, told, image) => {
+    const sizes: unknown[] = [];
+    const readying = createBrowserImageCodec({
+      encodeSizeAfterDecoding: (decoded) => {
+        sizes.push(decoded);
+        return told;
+      },
+    });
+    const decoded = await readying.decode(await bytesOf(jpegUrl));
+    expect([decoded.width, decoded.height]).toEqual([64, 48]);
+    expect(sizes).toEqual([{ width: 64, height: 48 }]);
+    expect(await readying.decode(await readying.encodePng(image))).toEqual(image);
   });
 
   it.each([

@@ -1,31 +1,65 @@
 import { _hasPngSignature, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image';
-import { jpegOrientation, sniffImageType } from './image_sniffing';
+import { keepEncodeCanvas, prepareEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
+import { jpegFrameSize, jpegOrientation, sniffImageType } from './image_sniffing';
 import { decodePng, encodePng, readPngHeader } from './png_format';
+import { prefaultedPixels } from './prefaulted_pixels';
 
-// Works on the main thread and in workers alike: only createImageBitmap and OffscreenCanvas are used.
+// Works on the main thread and in workers alike: only ImageDecoder, createImageBitmap and OffscreenCanvas
+// are used.
 
-function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (context === null) throw new Error('2D canvas unavailable');
-  return context;
+interface PixelSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface BrowserImageCodecOptions {
+  /**
+   * The size of the image that will be encoded after decoding one of the given size, when the caller
+   * knows it: its canvas is then made ready while the decoder works, off the encode's critical path.
+   */
+  readonly encodeSizeAfterDecoding?: (decoded: PixelSize) => PixelSize | null;
+}
+
+/** The pixel size the file's header states, or null where it is not read here. */
+function headerSize(bytes: Uint8Array, type: string): PixelSize | null {
+  if (type === 'image/jpeg') return jpegFrameSize(bytes);
+  if (type === 'image/png') {
+    try {
+      return readPngHeader(bytes);
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+const supportedTypes = new Map<string, Promise<boolean>>();
+
+function isDecoderType(type: string): Promise<boolean> {
+  let supported = supportedTypes.get(type);
+  if (supported === undefined) {
+    supported = ImageDecoder.isTypeSupported(type).catch(() => false);
+    supportedTypes.set(type, supported);
+  }
+  return supported;
 }
 
 /**
  * WebCodecs decoding: about twice as fast as an ImageBitmap drawn onto a canvas and read back, since the
  * frame converts straight into our buffer. Null where it does not apply (no ImageDecoder, an unsupported
- * type, a turned or mirrored frame), so that the caller falls back to createImageBitmap.
+ * type, a turned or mirrored frame), so that the caller falls back to createImageBitmap. `meanwhile`
+ * runs while the decoder works on its own thread, with the size the header states.
  */
 async function decodeWithImageDecoder(
   bytes: Uint8Array,
   type: string,
   keepValues: boolean,
+  meanwhile: (size: PixelSize) => void,
 ): Promise<RgbaImage | null> {
   if (typeof ImageDecoder === 'undefined') return null;
-  // createImageBitmap applies the EXIF orientation; ImageDecoder frames may not.
-  if (type === 'image/jpeg' && jpegOrientation(bytes) !== 1) return null;
   try {
-    if (!(await ImageDecoder.isTypeSupported(type))) return null;
+    if (!(await isDecoderType(type))) return null;
     // premultiplyAlpha is part of ImageDecoderInit but missing from the library's typing.
     const init: ImageDecoderInit & { readonly premultiplyAlpha: 'none' } = {
       data: bytes as Uint8Array<ArrayBuffer>,
@@ -36,13 +70,19 @@ async function decodeWithImageDecoder(
     };
     const decoder = new ImageDecoder(init);
     try {
-      const { image } = await decoder.decode({ frameIndex: 0 });
+      const decoding = decoder.decode({ frameIndex: 0 });
+      // Idle time on this thread: fault in the buffer the frame will be converted into.
+      const stated = headerSize(bytes, type);
+      const target = stated === null ? null : prefaultedPixels(stated.width * stated.height * 4);
+      if (stated !== null) meanwhile(stated);
+      const { image } = await decoding;
       try {
         const placed = image as unknown as { readonly rotation?: number; readonly flip?: boolean };
         const rect = image.visibleRect;
         if ((placed.rotation ?? 0) !== 0 || placed.flip === true || rect === null) return null;
         const { width, height } = rect;
-        const data = new Uint8ClampedArray(width * height * 4);
+        const length = width * height * 4;
+        const data = target !== null && target.length === length ? target : new Uint8ClampedArray(length);
         const options = { rect, format: 'RGBA', colorSpace: 'srgb' } as VideoFrameCopyToOptions;
         await image.copyTo(data, options);
         return { width, height, data };
@@ -57,22 +97,33 @@ async function decodeWithImageDecoder(
   }
 }
 
-async function decodeNatively(bytes: Uint8Array, keepValues: boolean): Promise<RgbaImage> {
+async function decodeNatively(
+  bytes: Uint8Array,
+  keepValues: boolean,
+  meanwhile: (size: PixelSize) => void,
+): Promise<RgbaImage> {
   const type = sniffImageType(bytes);
-  if (type !== null) {
-    const decoded = await decodeWithImageDecoder(bytes, type, keepValues);
+  // createImageBitmap applies the EXIF orientation; ImageDecoder frames may not.
+  const orientation = type === 'image/jpeg' ? jpegOrientation(bytes) : 1;
+  if (type !== null && orientation === 1) {
+    const decoded = await decodeWithImageDecoder(bytes, type, keepValues, meanwhile);
     if (decoded !== null) return decoded;
   }
   // PNG values are kept as stored (lossless means exact); other formats are converted to sRGB, since the
   // result is written without the source's colour profile.
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+  const decoding = createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     colorSpaceConversion: keepValues ? 'none' : 'default',
     premultiplyAlpha: 'none',
   });
+  const stated = type === null ? null : headerSize(bytes, type);
+  // Orientations 5 to 8 swap the sides.
+  if (stated !== null) meanwhile(orientation >= 5 ? { width: stated.height, height: stated.width } : stated);
+  const bitmap = await decoding;
   try {
     const { width, height } = bitmap;
     const canvas = new OffscreenCanvas(width, height);
-    const context = context2d(canvas);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (context === null) throw new Error('2D canvas unavailable');
     context.drawImage(bitmap, 0, 0);
     const { data } = context.getImageData(0, 0, width, height);
     return { width, height, data };
@@ -81,50 +132,66 @@ async function decodeNatively(bytes: Uint8Array, keepValues: boolean): Promise<R
   }
 }
 
-function canvasOf(image: RgbaImage): OffscreenCanvas {
-  const canvas = new OffscreenCanvas(image.width, image.height);
-  const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
-  context2d(canvas).putImageData(pixels, 0, 0);
-  return canvas;
-}
-
 async function encodeNatively(image: RgbaImage, type: string, quality?: number): Promise<Uint8Array> {
-  const blob = await canvasOf(image).convertToBlob(quality === undefined ? { type } : { type, quality });
-  if (blob.type !== type) throw new Error(`${type} encoding unavailable`);
-  return new Uint8Array(await blob.arrayBuffer());
+  const surface = takeEncodeCanvas(image.width, image.height);
+  try {
+    const pixels = new ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height);
+    // Covers every pixel: whatever a kept canvas held before is replaced, not blended.
+    surface.context.putImageData(pixels, 0, 0);
+    const options = quality === undefined ? { type } : { type, quality };
+    const blob = await surface.canvas.convertToBlob(options);
+    if (blob.type !== type) throw new Error(`${type} encoding unavailable`);
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    keepEncodeCanvas(surface);
+  }
 }
 
 /**
  * The browser's codecs, with an exact path where the canvas would change pixels: it stores premultiplied
  * alpha, so a semi-transparent PNG is decoded and encoded in JavaScript instead.
  */
-export const browserImageCodec: ImageCodec = {
-  async decode(bytes) {
-    if (_hasPngSignature(bytes)) {
-      let transparent = true;
-      try {
-        transparent = readPngHeader(bytes).hasAlpha;
-      } catch {
-        // a damaged header: let the browser try, it is more lenient
-      }
-      if (transparent) {
-        try {
-          return decodePng(bytes);
-        } catch {
-          // fall through to the browser's decoder
-        }
-      }
-      return decodeNatively(bytes, true);
+export function createBrowserImageCodec(options: BrowserImageCodecOptions = {}): ImageCodec {
+  const { encodeSizeAfterDecoding } = options;
+  const meanwhile = (decoded: PixelSize): void => {
+    const size = encodeSizeAfterDecoding?.(decoded) ?? null;
+    if (size === null) return;
+    try {
+      prepareEncodeCanvas(size.width, size.height);
+    } catch {
+      // only a head start: the encode makes its own canvas and reports any failure itself
     }
-    return decodeNatively(bytes, false);
-  },
+  };
+  return {
+    async decode(bytes) {
+      if (_hasPngSignature(bytes)) {
+        let transparent = true;
+        try {
+          transparent = readPngHeader(bytes).hasAlpha;
+        } catch {
+          // a damaged header: let the browser try, it is more lenient
+        }
+        if (transparent) {
+          try {
+            return decodePng(bytes);
+          } catch {
+            // fall through to the browser's decoder
+          }
+        }
+        return decodeNatively(bytes, true, meanwhile);
+      }
+      return decodeNatively(bytes, false, meanwhile);
+    },
 
-  async encodePng(image) {
-    return isOpaque(image) ? encodeNatively(image, 'image/png') : encodePng(image, false);
-  },
+    async encodePng(image) {
+      return isOpaque(image) ? encodeNatively(image, 'image/png') : encodePng(image, false);
+    },
 
-  async encodeJpeg(image, quality) {
-    if (!(quality >= 1 && quality <= 100)) throw new RangeError(`JPEG quality must be 1..100: ${quality}`);
-    return encodeNatively(image, 'image/jpeg', quality / 100);
-  },
-};
+    async encodeJpeg(image, quality) {
+      if (!(quality >= 1 && quality <= 100)) throw new RangeError(`JPEG quality must be 1..100: ${quality}`);
+      return encodeNatively(image, 'image/jpeg', quality / 100);
+    },
+  };
+}
+
+export const browserImageCodec: ImageCodec = createBrowserImageCodec();

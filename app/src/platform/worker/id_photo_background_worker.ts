@@ -1,8 +1,19 @@
-import { processIdPhotoBackgroundRequest } from '../../id_photo/processing/id_photo_processor';
+import {
+  ID_PHOTO_MAX_SIDE_PX,
+  processIdPhotoBackgroundRequest,
+} from '../../id_photo/processing/id_photo_processor';
+import { fitLongerSide } from '../../image_edit/processing/linear_resize';
 import { PrintPhoto } from '../../print/model/print_photo';
-import { browserImageCodec } from '../codec/browser_image_codec';
+import { createBrowserImageCodec } from '../codec/browser_image_codec';
 import { photoTransfer, type IdPhotoBackgroundWorkerRequest } from './pixel_worker_messages';
 import { serveWorkerRequests } from './serve_worker_requests';
+
+// The photo is brought within the ID photo size before its background is filled: that is the size
+// encoded, so the codec readies its canvas while decoding.
+const codec = createBrowserImageCodec({
+  encodeSizeAfterDecoding: ({ width, height }) =>
+    fitLongerSide(width, height, ID_PHOTO_MAX_SIDE_PX) ?? { width, height },
+});
 
 serveWorkerRequests(
   self,
@@ -13,7 +24,7 @@ serveWorkerRequests(
         background: request.background,
         tolerance: request.tolerance,
       },
-      browserImageCodec,
+      codec,
     ),
   photoTransfer,
 );
