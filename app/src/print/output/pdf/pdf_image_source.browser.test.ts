@@ -12,11 +12,12 @@ function base64(bytes: Uint8Array): string {
   return btoa(s);
 }
 
-async function canvasPng(alpha: number): Promise<Uint8Array> {
+async function canvasPng(alpha: number, clearedFootPx = 0): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(300, 200);
   const ctx = canvas.getContext('2d')!;
   ctx.fillStyle = `rgba(255, 0, 0, ${alpha})`;
   ctx.fillRect(0, 0, 300, 200);
+  ctx.clearRect(0, 200 - clearedFootPx, 300, clearedFootPx);
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
@@ -34,27 +35,44 @@ async function renderedAt(pdf: Uint8Array, xMm: number, yMm: number): Promise<nu
 }
 
 describe('canvas PNGs in the composed PDF', () => {
-  it.each([
-    { label: 'an opaque canvas PNG carries no soft mask', alpha: 1, images: ['image'], colour: [255, 0, 0] },
+  type Probe = readonly [xMm: number, yMm: number, rgb: readonly [number, number, number]];
+  const RED: Probe = [40, 30, [255, 0, 0]];
+  it.each<{ label: string; alpha: number; foot: number; images: string[]; probes: Probe[] }>([
+    {
+      label: 'an opaque canvas PNG carries no soft mask',
+      alpha: 1,
+      foot: 0,
+      images: ['image'],
+      probes: [RED],
+    },
     {
       label: 'a half-transparent one keeps it',
       alpha: 0.5,
+      foot: 0,
       images: ['image', 'smask'],
-      colour: [255, 128, 128],
+      probes: [[40, 30, [255, 128, 128]]],
     },
-  ])('$label', async ({ alpha, images, colour }) => {
-    const png = await canvasPng(alpha);
+    {
+      label: 'one transparent only in its last 50 rows keeps it',
+      alpha: 1,
+      foot: 50,
+      images: ['image', 'smask'],
+      probes: [RED, [40, 47, [255, 255, 255]]],
+    },
+  ])('$label', async ({ alpha, foot, images, probes }) => {
+    const png = await canvasPng(alpha, foot);
     // The canvas writes RGBA whatever the pixels.
     expect(readPngInfo(png)?.colorType).toBe(6);
+    // The slot has the image's proportions: 0.2 mm per pixel.
     const pdf = await pdfComposer.compose(
       testComposition([testPage([testSlot(png, { xMm: 10, yMm: 10, widthMm: 60, heightMm: 40 })])]),
     );
     expect((await commands.qpdfCheck(base64(pdf))).ok).toBe(true);
     const rows = (await commands.pdfImagesList(base64(pdf))).trim().split('\n').slice(2);
     expect(rows.map((r) => r.trim().split(/\s+/)[2])).toEqual(images);
-    const [r, g, b] = await renderedAt(pdf, 40, 30);
-    expect(Math.abs(r! - colour[0]!) + Math.abs(g! - colour[1]!) + Math.abs(b! - colour[2]!)).toBeLessThan(
-      12,
-    );
+    for (const [xMm, yMm, want] of probes) {
+      const got = await renderedAt(pdf, xMm, yMm);
+      expect(got.reduce((d, v, i) => d + Math.abs(v - want[i]!), 0)).toBeLessThan(12);
+    }
   });
 });

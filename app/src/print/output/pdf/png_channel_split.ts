@@ -1,6 +1,6 @@
 import type { PngInfo } from './png_info';
 
-/** Receives the split streams in batches of whole rows; a batch is not reused after it is handed over. */
+/** Receives the split streams in whole rows; a piece handed over is never changed afterwards. */
 export interface PngSplitSink {
   color(rows: Uint8Array): void;
   alpha(rows: Uint8Array): void;
@@ -166,24 +166,27 @@ export class PngAlphaRowSplitter {
     return diff === 0;
   }
 
-  /** Hands over the alpha rows seen so far, all opaque, rebuilt from their filter bytes. */
+  /**
+   * Hands over the alpha rows seen so far, all opaque, rebuilt from their filter bytes. A rebuilt row depends
+   * only on its filter and on whether it is the first, so one immutable row per pattern serves every row.
+   */
   private _emitOpaqueRows(): void {
-    const rows = this._rowsDone;
     const ab = this._sampleBytes;
     const rowBytes = this._rowAlpha;
-    for (let y0 = 0; y0 < rows; y0 += this._rowsPerBatch) {
-      const count = Math.min(this._rowsPerBatch, rows - y0);
-      const out = new Uint8Array(count * rowBytes);
-      for (let i = 0; i < count; i += 1) {
-        const y = y0 + i;
-        const filter = this._opaqueFilters[y]!;
+    const rows = new Map<number, Uint8Array>();
+    for (let y = 0; y < this._rowsDone; y += 1) {
+      const filter = this._opaqueFilters[y]!;
+      const key = filter * 2 + (y === 0 ? 1 : 0);
+      let row = rows.get(key);
+      if (!row) {
         const [first, rest] = opaquePattern(filter, y === 0);
-        const at = i * rowBytes;
-        out[at] = filter;
-        out.fill(first, at + 1, at + 1 + ab);
-        out.fill(rest, at + 1 + ab, at + rowBytes);
+        row = new Uint8Array(rowBytes);
+        row[0] = filter;
+        row.fill(first, 1, 1 + ab);
+        row.fill(rest, 1 + ab);
+        rows.set(key, row);
       }
-      this._sink.alpha(out);
+      this._sink.alpha(row);
     }
   }
 
