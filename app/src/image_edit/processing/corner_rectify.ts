@@ -130,6 +130,73 @@ function blend(fx: number, fy: number, p: number, q: number, r: number, t: numbe
 }
 
 /**
+ * Output pixels xa..xb of one row, whose four neighbours all lie inside the image: no clamping. A function
+ * of its own, so that the engine optimises this loop alone, with the row's values in registers.
+ */
+function sampleInterior(
+  src: Uint32Array,
+  dst: Uint32Array,
+  sw: number,
+  row: number,
+  xa: number,
+  xb: number,
+  du: number,
+  lx: number,
+  ex: number,
+  ly: number,
+  ey: number,
+): void {
+  // Imported bindings are read through their module cells; locals let the compiler keep them at hand.
+  const sr = SHIFT_R;
+  const sg = SHIFT_G;
+  const sb = SHIFT_B;
+  const opaque = 255 << SHIFT_A;
+  for (let x = xa; x <= xb; x++) {
+    const u = x * du;
+    const sx = lx + ex * u;
+    const sy = ly + ey * u;
+    const x0 = sx | 0;
+    const y0 = sy | 0;
+    const fx = sx - x0;
+    const fy = sy - y0;
+    const i00 = y0 * sw + x0;
+    const p = src[i00]!;
+    const q = src[i00 + 1]!;
+    const r = src[i00 + sw]!;
+    const t = src[i00 + sw + 1]!;
+    // The same arithmetic as `blend`, written out: the call would not be inlined in this loop.
+    const gx = 1 - fx;
+    const gy = 1 - fy;
+    const w00 = gx * gy;
+    const w10 = fx * gy;
+    const w01 = gx * fy;
+    const w11 = fx * fy;
+    const cr =
+      (((p >>> sr) & 255) * w00 +
+        ((q >>> sr) & 255) * w10 +
+        ((r >>> sr) & 255) * w01 +
+        ((t >>> sr) & 255) * w11 +
+        0.5) |
+      0;
+    const cg =
+      (((p >>> sg) & 255) * w00 +
+        ((q >>> sg) & 255) * w10 +
+        ((r >>> sg) & 255) * w01 +
+        ((t >>> sg) & 255) * w11 +
+        0.5) |
+      0;
+    const cb =
+      (((p >>> sb) & 255) * w00 +
+        ((q >>> sb) & 255) * w10 +
+        ((r >>> sb) & 255) * w01 +
+        ((t >>> sb) & 255) * w11 +
+        0.5) |
+      0;
+    dst[row + x] = (cr << sr) | (cg << sg) | (cb << sb) | opaque;
+  }
+}
+
+/**
  * Resamples the quadrilateral onto a width × height grid. The source position of output (x, y) is the
  * bilinear blend of the four corners at u = x/(w−1), v = y/(h−1) (not a projective map); the colour is
  * sampled there bilinearly. The result is opaque RGB: the source's alpha is dropped.
@@ -181,54 +248,7 @@ export function rectifyCorners(
       const u = x * du;
       dst[row + x] = sampleClamped(src, sw, sh, lx + ex * u, ly + ey * u);
     }
-    if (xa >= width) continue;
-    const sr = SHIFT_R;
-    const sg = SHIFT_G;
-    const sb = SHIFT_B;
-    const opaque = 255 << SHIFT_A;
-    for (let x = xa; x <= xb; x++) {
-      const u = x * du;
-      const sx = lx + ex * u;
-      const sy = ly + ey * u;
-      const x0 = sx | 0;
-      const y0 = sy | 0;
-      const fx = sx - x0;
-      const fy = sy - y0;
-      const i00 = y0 * sw + x0;
-      const p = src[i00]!;
-      const q = src[i00 + 1]!;
-      const r = src[i00 + sw]!;
-      const t = src[i00 + sw + 1]!;
-      // The same arithmetic as `blend`, written out: the call would not be inlined in this loop.
-      const gx = 1 - fx;
-      const gy = 1 - fy;
-      const w00 = gx * gy;
-      const w10 = fx * gy;
-      const w01 = gx * fy;
-      const w11 = fx * fy;
-      const cr =
-        (((p >>> sr) & 255) * w00 +
-          ((q >>> sr) & 255) * w10 +
-          ((r >>> sr) & 255) * w01 +
-          ((t >>> sr) & 255) * w11 +
-          0.5) |
-        0;
-      const cg =
-        (((p >>> sg) & 255) * w00 +
-          ((q >>> sg) & 255) * w10 +
-          ((r >>> sg) & 255) * w01 +
-          ((t >>> sg) & 255) * w11 +
-          0.5) |
-        0;
-      const cb =
-        (((p >>> sb) & 255) * w00 +
-          ((q >>> sb) & 255) * w10 +
-          ((r >>> sb) & 255) * w01 +
-          ((t >>> sb) & 255) * w11 +
-          0.5) |
-        0;
-      dst[row + x] = (cr << sr) | (cg << sg) | (cb << sb) | opaque;
-    }
+    if (xa <= xb) sampleInterior(src, dst, sw, row, xa, xb, du, lx, ex, ly, ey);
   }
   return out;
 }

@@ -40,3 +40,47 @@ describe('resizeLinear', () => {
     expect(pixelAt(wide, 7, 0)[0]).toBe(200);
   });
 });
+
+/** The resize written plainly: per pixel and channel, the source positions and weights worked out anew. */
+function plainResize(source: ReturnType<typeof imageOf>, width: number, height: number): number[] {
+  const tap = (o: number, outSize: number, inSize: number): [number, number, number] => {
+    const s = Math.min(inSize - 1, Math.max(0, (o + 0.5) * (inSize / outSize) - 0.5));
+    const a = Math.floor(s);
+    return [a, Math.min(inSize - 1, a + 1), Math.round((s - a) * 32768)];
+  };
+  const out: number[] = [];
+  for (let y = 0; y < height; y++) {
+    const [y0, y1, fy] = tap(y, height, source.height);
+    for (let x = 0; x < width; x++) {
+      const [x0, x1, fx] = tap(x, width, source.width);
+      const w00 = ((32768 - fx) * (32768 - fy)) >> 15;
+      const w10 = (fx * (32768 - fy)) >> 15;
+      const w01 = ((32768 - fx) * fy) >> 15;
+      const weights = [w00, w10, w01, 32768 - w00 - w10 - w01];
+      const taps = [
+        pixelAt(source, x0, y0),
+        pixelAt(source, x1, y0),
+        pixelAt(source, x0, y1),
+        pixelAt(source, x1, y1),
+      ];
+      for (let ch = 0; ch < 4; ch++) {
+        out.push((taps.reduce((sum, t, i) => sum + t[ch]! * weights[i]!, 0) + 16384) >> 15);
+      }
+    }
+  }
+  return out;
+}
+
+describe('resizeLinear against the plain formula', () => {
+  it.each([
+    [40, 30, 24, 18],
+    [33, 17, 7, 29],
+    [5, 9, 31, 2],
+    [1, 1, 3, 4],
+  ])('agrees on every byte from %i × %i to %i × %i', (w, h, ow, oh) => {
+    let seed = w * 7919 + h;
+    const byte = (): number => (seed = (seed * 48271) % 2147483647) % 256;
+    const source = imageOf(w, h, () => [byte(), byte(), byte(), byte()]);
+    expect(Array.from(resizeLinear(source, ow, oh).data)).toEqual(plainResize(source, ow, oh));
+  });
+});

@@ -26,7 +26,13 @@ const ONE = 1 << 15;
 const HALF = 1 << 14;
 
 /** Source coordinate and weight tables for one axis, pixel centres aligned. */
-function axisTaps(outSize: number, inSize: number): { i0: Int32Array; i1: Int32Array; f: Int32Array } {
+interface AxisTaps {
+  readonly i0: Int32Array;
+  readonly i1: Int32Array;
+  readonly f: Int32Array;
+}
+
+function axisTaps(outSize: number, inSize: number): AxisTaps {
   const i0 = new Int32Array(outSize);
   const i1 = new Int32Array(outSize);
   const f = new Int32Array(outSize);
@@ -43,6 +49,82 @@ function axisTaps(outSize: number, inSize: number): { i0: Int32Array; i1: Int32A
   return { i0, i1, f };
 }
 
+/**
+ * One output row from source rows starting at r0 and r1, blended with weight fy towards r1. A function of
+ * its own, so that the engine optimises this loop alone, with the row's values in registers.
+ */
+function resizeRow(
+  src: Uint32Array,
+  dst: Uint32Array,
+  o: number,
+  width: number,
+  r0: number,
+  r1: number,
+  fy: number,
+  xs: AxisTaps,
+): void {
+  const xi0 = xs.i0;
+  const xi1 = xs.i1;
+  const xf = xs.f;
+  const gy = ONE - fy;
+  // Every product and sum stays below 2³¹ (a byte times a weight of at most 2¹⁵, four of them), so the
+  // 32-bit multiply and the `| 0` truncations are exact and spare the engine its overflow checks.
+  const imul = Math.imul;
+  // Imported bindings are read through their module cells; locals let the compiler keep them at hand.
+  const sr = SHIFT_R;
+  const sg = SHIFT_G;
+  const sb = SHIFT_B;
+  const sa = SHIFT_A;
+  for (let x = 0; x < width; x++) {
+    const fx = xf[x]!;
+    const gx = (ONE - fx) | 0;
+    const a = xi0[x]!;
+    const b = xi1[x]!;
+    const p = src[r0 + a]!;
+    const q = src[r0 + b]!;
+    const r = src[r1 + a]!;
+    const s = src[r1 + b]!;
+    const w00 = imul(gx, gy) >> 15;
+    const w10 = imul(fx, gy) >> 15;
+    const w01 = imul(gx, fy) >> 15;
+    // The four weights sum to exactly one, so a plain image stays plain.
+    const w11 = (ONE - w00 - w10 - w01) | 0;
+    const cr =
+      ((imul((p >>> sr) & 255, w00) +
+        imul((q >>> sr) & 255, w10) +
+        imul((r >>> sr) & 255, w01) +
+        imul((s >>> sr) & 255, w11) +
+        HALF) |
+        0) >>
+      15;
+    const cg =
+      ((imul((p >>> sg) & 255, w00) +
+        imul((q >>> sg) & 255, w10) +
+        imul((r >>> sg) & 255, w01) +
+        imul((s >>> sg) & 255, w11) +
+        HALF) |
+        0) >>
+      15;
+    const cb =
+      ((imul((p >>> sb) & 255, w00) +
+        imul((q >>> sb) & 255, w10) +
+        imul((r >>> sb) & 255, w01) +
+        imul((s >>> sb) & 255, w11) +
+        HALF) |
+        0) >>
+      15;
+    const ca =
+      ((imul((p >>> sa) & 255, w00) +
+        imul((q >>> sa) & 255, w10) +
+        imul((r >>> sa) & 255, w01) +
+        imul((s >>> sa) & 255, w11) +
+        HALF) |
+        0) >>
+      15;
+    dst[o + x] = (cr << sr) | (cg << sg) | (cb << sb) | (ca << sa);
+  }
+}
+
 /** Resizes with linear interpolation (all four channels), sampling at aligned pixel centres. */
 export function resizeLinear(source: RgbaImage, width: number, height: number): RgbaImage {
   const out = createRgbaImage(width, height);
@@ -52,71 +134,8 @@ export function resizeLinear(source: RgbaImage, width: number, height: number): 
   const sw = source.width;
   const xs = axisTaps(width, sw);
   const ys = axisTaps(height, source.height);
-  const xi0 = xs.i0;
-  const xi1 = xs.i1;
-  const xf = xs.f;
-  // Every product and sum stays below 2³¹ (a byte times a weight of at most 2¹⁵, four of them), so the
-  // 32-bit multiply and the `| 0` truncations are exact and spare the engine its overflow checks.
-  const imul = Math.imul;
-  // Imported bindings are read through their module cells; locals let the compiler fold them.
-  const sr = SHIFT_R;
-  const sg = SHIFT_G;
-  const sb = SHIFT_B;
-  const sa = SHIFT_A;
-  let o = 0;
   for (let y = 0; y < height; y++) {
-    const fy = ys.f[y]!;
-    const gy = ONE - fy;
-    const r0 = ys.i0[y]! * sw;
-    const r1 = ys.i1[y]! * sw;
-    for (let x = 0; x < width; x++) {
-      const fx = xf[x]!;
-      const gx = (ONE - fx) | 0;
-      const a = xi0[x]!;
-      const b = xi1[x]!;
-      const p = src[r0 + a]!;
-      const q = src[r0 + b]!;
-      const r = src[r1 + a]!;
-      const s = src[r1 + b]!;
-      const w00 = imul(gx, gy) >> 15;
-      const w10 = imul(fx, gy) >> 15;
-      const w01 = imul(gx, fy) >> 15;
-      // The four weights sum to exactly one, so a plain image stays plain.
-      const w11 = (ONE - w00 - w10 - w01) | 0;
-      const cr =
-        ((imul((p >>> sr) & 255, w00) +
-          imul((q >>> sr) & 255, w10) +
-          imul((r >>> sr) & 255, w01) +
-          imul((s >>> sr) & 255, w11) +
-          HALF) |
-          0) >>
-        15;
-      const cg =
-        ((imul((p >>> sg) & 255, w00) +
-          imul((q >>> sg) & 255, w10) +
-          imul((r >>> sg) & 255, w01) +
-          imul((s >>> sg) & 255, w11) +
-          HALF) |
-          0) >>
-        15;
-      const cb =
-        ((imul((p >>> sb) & 255, w00) +
-          imul((q >>> sb) & 255, w10) +
-          imul((r >>> sb) & 255, w01) +
-          imul((s >>> sb) & 255, w11) +
-          HALF) |
-          0) >>
-        15;
-      const ca =
-        ((imul((p >>> sa) & 255, w00) +
-          imul((q >>> sa) & 255, w10) +
-          imul((r >>> sa) & 255, w01) +
-          imul((s >>> sa) & 255, w11) +
-          HALF) |
-          0) >>
-        15;
-      dst[o++] = (cr << sr) | (cg << sg) | (cb << sb) | (ca << sa);
-    }
+    resizeRow(src, dst, y * width, width, ys.i0[y]! * sw, ys.i1[y]! * sw, ys.f[y]!, xs);
   }
   return out;
 }
