@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
-import { applyPixelFilter, type PixelFilterName } from './filter_kernels';
+import { applyPixelFilter, applyPixelFilterInPlace, type PixelFilterName } from './filter_kernels';
 
 type Rgb = readonly [number, number, number];
 
@@ -114,15 +114,34 @@ const exact: Record<'vivid' | 'warm', (r: number, g: number, b: number) => numbe
   },
 };
 
-describe.each(['vivid', 'warm'] as const)('%s against the formulas in integers', (filter) => {
+// Warm reads whole pixels when the data starts on a 4-byte boundary and bytes when it does not.
+describe.each([
+  ['vivid', 0],
+  ['warm', 0],
+  ['warm', 1],
+] as const)('%s against the formulas in integers (data at byte offset %i)', (filter, offset) => {
   it('agrees on every red and green with blue at its ends and middle', () => {
     const blues = [0, 1, 2, 127, 128, 253, 254, 255];
-    const source = imageOf(256, 256 * blues.length, (x, y) => [x, y & 255, blues[y >> 8]!, 255]);
+    const pixels = imageOf(256, 256 * blues.length, (x, y) => [x, y & 255, blues[y >> 8]!, (x * 7) & 255]);
+    const data = new Uint8ClampedArray(
+      new ArrayBuffer(pixels.data.length + offset),
+      offset,
+      pixels.data.length,
+    );
+    data.set(pixels.data);
+    const source = { ...pixels, data };
     const out = applyPixelFilter(source, filter);
-    for (let i = 0; i < source.data.length; i += 4) {
-      const expected = exact[filter](source.data[i]!, source.data[i + 1]!, source.data[i + 2]!);
-      const got = [out.data[i]!, out.data[i + 1]!, out.data[i + 2]!];
-      if (got.some((v, ch) => v !== expected[ch])) expect([i / 4, ...got]).toEqual([i / 4, ...expected]);
+    expect(out.data.byteOffset % 4).toBe(0);
+    applyPixelFilterInPlace(source, filter);
+    // The copy and the data filtered where it lies, pixel by pixel; [index, r, g, b, a] on a mismatch.
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      const expected = [
+        ...exact[filter](pixels.data[i]!, pixels.data[i + 1]!, pixels.data[i + 2]!),
+        pixels.data[i + 3],
+      ];
+      for (const got of [out.data.subarray(i, i + 4), source.data.subarray(i, i + 4)]) {
+        if (got.some((v, ch) => v !== expected[ch])) expect([i / 4, ...got]).toEqual([i / 4, ...expected]);
+      }
     }
   });
 });

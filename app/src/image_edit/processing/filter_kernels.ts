@@ -1,4 +1,4 @@
-import type { RgbaImage } from './rgba_image';
+import { SHIFT_A, SHIFT_B, SHIFT_G, SHIFT_R, type RgbaImage } from './rgba_image';
 
 /** The presets that change pixels (`original` never reaches a kernel). */
 export type PixelFilterName = 'bright' | 'vivid' | 'warm' | 'grayscale' | 'mono';
@@ -52,34 +52,59 @@ function vivid(data: Uint8ClampedArray): void {
 
 /**
  * Warm: y = 0.299 r + 0.587 g + 0.114 b; r' = 0.24 (y + 0.15) + 0.76 r, g' = 0.24 (y + 0.07) + 0.76 g,
- * b' = 0.24 (y − 0.12) + 0.76 b. In bytes ×10⁵: 24 L + 76000 C + 918000 | 428400 | −734400, with
- * L = 299 R + 587 G + 114 B.
+ * b' = 0.24 (y − 0.12) + 0.76 b. In bytes: 0.07176 R + 0.14088 G + 0.02736 B + 0.76 C + 9.18 | 4.284 | −7.344.
  */
-// The sums scaled by 10⁻⁵ in floating point, without a division per channel. Each exact quotient is a
-// multiple of 10⁻⁵ and the float sum is off by far less than 10⁻⁹, so adding 10⁻⁹ and truncating gives the
-// floor for every sum ≥ 0; a negative sum truncates to 0 or below, which the store clamps to 0 as the floor.
-const WARM_EPSILON = 1e-9;
-const warmTable = (offset: number): Float64Array => {
-  const t = new Float64Array(256);
-  for (let v = 0; v < 256; v++) t[v] = (76000 * v + offset) / 100000 + WARM_EPSILON;
-  return t;
-};
-const WARM_R = warmTable(918000);
-const WARM_G = warmTable(428400);
-const WARM_B = warmTable(-734400);
+// Computed in floating point on the bytes. Each exact result is a multiple of 10⁻⁵ and the float sum is off
+// by far less than 10⁻⁹, so adding 10⁻⁹ and truncating gives the floor for every result ≥ 0; a negative
+// result truncates to 0 or below, which the clamp turns into 0 as it does the floor. Red and green reach
+// at most 264 and 259, blue never exceeds 247, so each channel is clamped on one side only.
+const WARM_R = 9.18 + 1e-9;
+const WARM_G = 4.284 + 1e-9;
+const WARM_B = -7.344 + 1e-9;
+
+// Whole pixels on little-endian platforms (R in the low byte, alpha in the high one): one load and one
+// store per pixel instead of three of each. Other byte orders and unaligned data take the byte loop.
+const WORDS_ARE_RGBA = SHIFT_R === 0 && SHIFT_G === 8 && SHIFT_B === 16 && SHIFT_A === 24;
 
 function warm(data: Uint8ClampedArray): void {
-  const tr = WARM_R;
-  const tg = WARM_G;
-  const tb = WARM_B;
-  for (let i = 0; i < data.length; i += 4) {
+  if (!WORDS_ARE_RGBA || data.byteOffset % 4 !== 0) {
+    warmBytes(data);
+    return;
+  }
+  // Constants copied to locals, which the optimiser keeps in registers where it reloads module bindings.
+  const kr = WARM_R;
+  const kg = WARM_G;
+  const kb = WARM_B;
+  const words = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
+  const n = words.length | 0;
+  for (let i = 0; i < n; i++) {
+    const w = words[i]!;
+    const r = w & 255;
+    const g = (w >>> 8) & 255;
+    const b = (w >>> 16) & 255;
+    const y = r * 0.07176 + g * 0.14088 + b * 0.02736;
+    const rr = (y + r * 0.76 + kr) | 0;
+    const gg = (y + g * 0.76 + kg) | 0;
+    const bb = (y + b * 0.76 + kb) | 0;
+    words[i] =
+      (w & 0xff000000) | (rr > 255 ? 255 : rr) | ((gg > 255 ? 255 : gg) << 8) | ((bb < 0 ? 0 : bb) << 16);
+  }
+}
+
+/** The same on bytes, for other byte orders and for data that does not start on a 4-byte boundary. */
+function warmBytes(data: Uint8ClampedArray): void {
+  const kr = WARM_R;
+  const kg = WARM_G;
+  const kb = WARM_B;
+  const n = data.length | 0;
+  for (let i = 0; i < n; i += 4) {
     const r = data[i]!;
     const g = data[i + 1]!;
     const b = data[i + 2]!;
-    const y = (7176 * r + 14088 * g + 2736 * b) * 1e-5;
-    data[i] = (y + tr[r]!) | 0;
-    data[i + 1] = (y + tg[g]!) | 0;
-    data[i + 2] = (y + tb[b]!) | 0;
+    const y = r * 0.07176 + g * 0.14088 + b * 0.02736;
+    data[i] = (y + r * 0.76 + kr) | 0;
+    data[i + 1] = (y + g * 0.76 + kg) | 0;
+    data[i + 2] = (y + b * 0.76 + kb) | 0;
   }
 }
 
