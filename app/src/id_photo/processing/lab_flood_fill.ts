@@ -127,21 +127,16 @@ interface FillState {
 // ordinary, such as a colour not yet classified or any pixel holding the fill word, which `take` then
 // settles with the marks. The run's marks are written after it in one call.
 
-/** Paints from pixel q rightwards, up to `end` (exclusive), while pixels are known to join. */
-function runRight(words: Uint32Array, cache: Int32Array, q: number, end: number, fillWord: number): number {
-  for (; q < end; q++) {
-    const word = words[q]!;
-    if (word === fillWord) break;
-    const key = (word & RGB_MASK) >>> KEY_SHIFT;
-    if (cache[Math.imul(key, HASH_MULTIPLIER) >>> CACHE_SHIFT] !== ((key << 2) | INSIDE)) break;
-    words[q] = fillWord;
-  }
-  return q;
-}
-
-/** Paints from pixel q leftwards, down to `end` (exclusive), while pixels are known to join. */
-function runLeft(words: Uint32Array, cache: Int32Array, q: number, end: number, fillWord: number): number {
-  for (; q > end; q--) {
+/** Paints from pixel q by `step` (±1) up to `end` (exclusive) while pixels are known to join. */
+function run(
+  words: Uint32Array,
+  cache: Int32Array,
+  q: number,
+  end: number,
+  step: number,
+  fillWord: number,
+): number {
+  for (let left = (end - q) * step; left > 0; left--, q += step) {
     const word = words[q]!;
     if (word === fillWord) break;
     const key = (word & RGB_MASK) >>> KEY_SHIFT;
@@ -182,25 +177,14 @@ function classify(s: FillState, key: number, slot: number): number {
   return verdict;
 }
 
-/** Paints from pixel q rightwards while pixels join; returns the first that did not (or `end`). */
-function paintRight(s: FillState, q: number, end: number): number {
+/** Paints from pixel q by `step` (±1) while pixels join; returns the first that did not (or `end`). */
+function paint(s: FillState, q: number, end: number, step: number): number {
   for (;;) {
     const from = q;
-    q = runRight(s.words, s.cache, q, end, s.fillWord);
-    if (q > from) s.visited.fill(s.paintMark, from, q);
+    q = run(s.words, s.cache, q, end, step, s.fillWord);
+    if (q !== from) s.visited.fill(s.paintMark, Math.min(from, q - step), Math.max(from, q - step) + 1);
     if (q === end || !take(s, q)) return q;
-    q++;
-  }
-}
-
-/** Paints from pixel q leftwards while pixels join; returns the first that did not (or `end`). */
-function paintLeft(s: FillState, q: number, end: number): number {
-  for (;;) {
-    const from = q;
-    q = runLeft(s.words, s.cache, q, end, s.fillWord);
-    if (q < from) s.visited.fill(s.paintMark, q + 1, from + 1);
-    if (q === end || !take(s, q)) return q;
-    q--;
+    q += step;
   }
 }
 
@@ -242,7 +226,7 @@ function drain(s: FillState): void {
     const dy = stack[top - 1]!;
     s.top = top - 4;
     const row = y * w;
-    let x = paintLeft(s, row + x1, row - 1) - row;
+    let x = paint(s, row + x1, row - 1, -1) - row;
     let l: number;
     if (x === x1) {
       x = skipToJoining(s, row + x1 + 1, row + x2) - row;
@@ -254,7 +238,7 @@ function drain(s: FillState): void {
     }
     // Each pass paints one run [l, x − 1] that reached row y from the span before it.
     while (l <= x2) {
-      x = paintRight(s, row + x, row + w) - row;
+      x = paint(s, row + x, row + w, 1) - row;
       push(s, y + dy, l, x - 1, dy);
       push(s, y - dy, x2 + 1, x - 1, -dy);
       x = skipToJoining(s, row + x + 1, row + x2) - row;
@@ -301,8 +285,8 @@ function runFill(
     if (!take(s, start)) continue;
     const y = (start / w) | 0;
     const row = y * w;
-    const sl = paintLeft(s, start - 1, row - 1) + 1 - row;
-    const sr = paintRight(s, start + 1, row + w) - 1 - row;
+    const sl = paint(s, start - 1, row - 1, -1) + 1 - row;
+    const sr = paint(s, start + 1, row + w, 1) - 1 - row;
     push(s, y + 1, sl, sr, 1);
     push(s, y - 1, sl, sr, -1);
     drain(s);
