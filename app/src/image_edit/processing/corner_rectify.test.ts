@@ -147,3 +147,21 @@ describe('rectifyCorners against the plain resampling', () => {
     },
   );
 });
+
+describe('rectifyCorners into a given image', () => {
+  const source = imageOf(12, 9, (x, y) => [x * 20, y * 25, 90, 100]);
+  const corners = cornersFromFractions([-0.2, 0.1, 0.9, 0, 1.2, 1, 0.1, 0.8], 12, 9);
+  const used = (width: number, height: number) => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(width * height * 4).fill(0xee),
+  });
+
+  it('writes every pixel of it, edges included', () => {
+    expect(rectifyCorners(source, corners, 17, 11, used)).toEqual(rectifyCorners(source, corners, 17, 11));
+  });
+
+  it('refuses an image of the wrong size', () => {
+    expect(() => rectifyCorners(source, corners, 17, 11, () => used(11, 17))).toThrow(RangeError);
+  });
+});

@@ -5,6 +5,8 @@ import {
   SHIFT_B,
   SHIFT_G,
   SHIFT_R,
+  takeOutputImage,
+  type OutputImage,
   type RgbaImage,
 } from './rgba_image';
 
@@ -206,8 +208,9 @@ export function rectifyCorners(
   corners: RectifyCorners,
   width: number,
   height: number,
+  output: OutputImage = createRgbaImage,
 ): RgbaImage {
-  const out = createRgbaImage(width, height);
+  const out = takeOutputImage(output, width, height);
   // Whole-pixel reads and writes: a quarter of the memory operations of byte access.
   const dst = pixelWords(out);
   const src = pixelWords(source);

@@ -5,7 +5,7 @@ import { cornersFromFractions, rectifiedSize, rectifyCorners } from './corner_re
 import { applyPixelFilterInPlace } from './filter_kernels';
 import { _encodeLikeSource, decodeOrFail, type ImageCodec } from './image_codec';
 import { rotateQuarterTurns } from './quarter_turn';
-import type { RgbaImage } from './rgba_image';
+import { createRgbaImage, type OutputImage, type RgbaImage } from './rgba_image';
 
 export { _distance } from './corner_rectify';
 export { _encodeLikeSource, _hasPngSignature } from './image_codec';
@@ -43,9 +43,11 @@ async function replacePixels(codec: ImageCodec, photo: PrintPhoto, image: RgbaIm
   return photo.copyWith({ bytes, widthPx: image.width, heightPx: image.height });
 }
 
+/** `output` gives the turned image its memory (a worker may have it ready); fresh by default. */
 export async function rotateEditableImageRequest(
   request: RotateEditableImageRequest,
   codec: ImageCodec,
+  output: OutputImage = createRgbaImage,
 ): Promise<PrintPhoto> {
   const { photo, angle } = request;
   if (!Number.isInteger(angle) || angle % 90 !== 0) {
@@ -55,16 +57,18 @@ export async function rotateEditableImageRequest(
     });
   }
   const image = await decodePhoto(codec, photo);
-  return replacePixels(codec, photo, rotateQuarterTurns(image, angle));
+  return replacePixels(codec, photo, rotateQuarterTurns(image, angle, output));
 }
 
 function validTarget(ratio: number | undefined): boolean {
   return ratio === undefined || (Number.isFinite(ratio) && ratio > 0);
 }
 
+/** `output` gives the straightened image its memory (a worker may have it ready); fresh by default. */
 export async function rectifyEditableImageRequest(
   request: RectifyEditableImageRequest,
   codec: ImageCodec,
+  output: OutputImage = createRgbaImage,
 ): Promise<PrintPhoto> {
   const { photo, points, targetAspectRatio } = request;
   // Non-finite corner values are as unusable as a wrong count: clamping NaN gives no position.
@@ -75,7 +79,7 @@ export async function rectifyEditableImageRequest(
   const corners = cornersFromFractions(points, image.width, image.height);
   const size = rectifiedSize(corners, targetAspectRatio);
   if (size === null) throw new ArgumentError(BAD_CORNERS);
-  return replacePixels(codec, photo, rectifyCorners(image, corners, size.width, size.height));
+  return replacePixels(codec, photo, rectifyCorners(image, corners, size.width, size.height, output));
 }
 
 export async function filterEditableImageRequest(

@@ -49,3 +49,21 @@ describe('rotateQuarterTurns', () => {
     expect(() => quarterTurnsOf(45)).toThrow(RangeError);
   });
 });
+
+describe('rotateQuarterTurns into a given image', () => {
+  // Old content that must not show through: every byte 0xee.
+  const used = (width: number, height: number) => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(width * height * 4).fill(0xee),
+  });
+
+  it.each([0, 90, 180, 270])('writes every pixel of it when turning by %i', (angle) => {
+    const given = rotateQuarterTurns(source, angle, used);
+    expect(given).toEqual(rotateQuarterTurns(source, angle));
+  });
+
+  it('refuses an image of the wrong size', () => {
+    expect(() => rotateQuarterTurns(source, 90, () => used(W, H))).toThrow(RangeError);
+  });
+});

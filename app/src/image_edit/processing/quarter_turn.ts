@@ -1,4 +1,4 @@
-import { createRgbaImage, pixelWords, type RgbaImage } from './rgba_image';
+import { createRgbaImage, pixelWords, takeOutputImage, type OutputImage, type RgbaImage } from './rgba_image';
 
 /** Quarter turns clockwise after reducing the angle modulo 360 (−90 → 3). */
 export function quarterTurnsOf(angle: number): 0 | 1 | 2 | 3 {
@@ -15,22 +15,28 @@ const TILE = 64;
  * Turns an image clockwise by `angle` degrees (a multiple of 90).
  * 90: the output is H × W and output (x, y) is source (y, H−1−x); 270 mirrors that; 180 flips both axes.
  */
-export function rotateQuarterTurns(source: RgbaImage, angle: number): RgbaImage {
+export function rotateQuarterTurns(
+  source: RgbaImage,
+  angle: number,
+  output: OutputImage = createRgbaImage,
+): RgbaImage {
   const turns = quarterTurnsOf(angle);
   const { width: w, height: h } = source;
   const src = pixelWords(source);
   if (turns === 0) {
-    return { width: w, height: h, data: new Uint8ClampedArray(source.data) };
+    const copy = takeOutputImage(output, w, h);
+    copy.data.set(source.data);
+    return copy;
   }
   if (turns === 2) {
-    const out = createRgbaImage(w, h);
+    const out = takeOutputImage(output, w, h);
     const dst = pixelWords(out);
     const last = w * h - 1;
     for (let i = 0; i <= last; i++) dst[last - i] = src[i]!;
     return out;
   }
   // Output is h wide and w high.
-  const out = createRgbaImage(h, w);
+  const out = takeOutputImage(output, h, w);
   const dst = pixelWords(out);
   const ow = h;
   for (let ty = 0; ty < w; ty += TILE) {

@@ -14,6 +14,22 @@ export function createRgbaImage(width: number, height: number): RgbaImage {
   return { width, height, data: new Uint8ClampedArray(width * height * 4) };
 }
 
+/**
+ * Where a pixel operation takes the image it writes: one of exactly width × height whose every pixel the
+ * operation then sets, so its old content does not matter. `createRgbaImage` unless the caller has one
+ * ready.
+ */
+export type OutputImage = (width: number, height: number) => RgbaImage;
+
+/** The image `output` gives, checked to be of the size asked. */
+export function takeOutputImage(output: OutputImage, width: number, height: number): RgbaImage {
+  const image = output(width, height);
+  if (image.width !== width || image.height !== height || image.data.length !== width * height * 4) {
+    throw new RangeError(`output image is ${image.width} × ${image.height}, not ${width} × ${height}`);
+  }
+  return image;
+}
+
 /** 32-bit view of the pixels (one element per pixel), for kernels that move whole pixels. */
 export function pixelWords(image: RgbaImage): Uint32Array {
   const { data } = image;

@@ -91,21 +91,24 @@ describe('browserImageCodec', () => {
   });
 
   it.each([
-    ['the size it was told', { width: 24, height: 12 }, opaque(24, 12, 59)],
-    ['a size other than it was told', { width: 24, height: 12 }, opaque(12, 24, 61)],
-    ['no size', null, opaque(64, 48, 67)],
-  ])('readies the encode while decoding, then encodes exactly at %s', async (_name, told, image) => {
+    ['makes ready', () => undefined],
+    [
+      'fails',
+      () => {
+        throw new Error('no memory');
+      },
+    ],
+  ])('decodes the same while a hook that %s runs with the size the header states', async (_name, hook) => {
     const sizes: unknown[] = [];
-    const readying = createBrowserImageCodec({
-      encodeSizeAfterDecoding: (decoded) => {
+    const hooked = createBrowserImageCodec({
+      whileDecoding: (decoded) => {
         sizes.push(decoded);
-        return told;
+        hook();
       },
     });
-    const decoded = await readying.decode(await bytesOf(jpegUrl));
-    expect([decoded.width, decoded.height]).toEqual([64, 48]);
+    const bytes = await bytesOf(jpegUrl);
+    expect(await hooked.decode(bytes)).toEqual(await codec.decode(bytes));
     expect(sizes).toEqual([{ width: 64, height: 48 }]);
-    expect(await readying.decode(await readying.encodePng(image))).toEqual(image);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { _hasPngSignature, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image';
-import { keepEncodeCanvas, prepareEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
+import { keepEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
 import { jpegFrameSize, jpegOrientation, sniffImageType } from './image_sniffing';
 import { decodePng, encodePng, readPngHeader } from './png_format';
 import { prefaultedPixels } from './prefaulted_pixels';
@@ -8,17 +8,17 @@ import { prefaultedPixels } from './prefaulted_pixels';
 // Works on the main thread and in workers alike: only ImageDecoder, createImageBitmap and OffscreenCanvas
 // are used.
 
-interface PixelSize {
+export interface PixelSize {
   readonly width: number;
   readonly height: number;
 }
 
 export interface BrowserImageCodecOptions {
   /**
-   * The size of the image that will be encoded after decoding one of the given size, when the caller
-   * knows it: its canvas is then made ready while the decoder works, off the encode's critical path.
+   * Runs while the decoder works on its own thread, with the size the file's header states: time in
+   * which the caller can make ready what it needs after decoding (its output memory, the encode canvas).
    */
-  readonly encodeSizeAfterDecoding?: (decoded: PixelSize) => PixelSize | null;
+  readonly whileDecoding?: (decoded: PixelSize) => void;
 }
 
 /** The pixel size the file's header states, or null where it is not read here. */
@@ -152,14 +152,12 @@ async function encodeNatively(image: RgbaImage, type: string, quality?: number):
  * alpha, so a semi-transparent PNG is decoded and encoded in JavaScript instead.
  */
 export function createBrowserImageCodec(options: BrowserImageCodecOptions = {}): ImageCodec {
-  const { encodeSizeAfterDecoding } = options;
+  const { whileDecoding } = options;
   const meanwhile = (decoded: PixelSize): void => {
-    const size = encodeSizeAfterDecoding?.(decoded) ?? null;
-    if (size === null) return;
     try {
-      prepareEncodeCanvas(size.width, size.height);
+      whileDecoding?.(decoded);
     } catch {
-      // only a head start: the encode makes its own canvas and reports any failure itself
+      // only a head start: what it failed to make ready is made when needed, and fails there if it must
     }
   };
   return {

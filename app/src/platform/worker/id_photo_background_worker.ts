@@ -5,15 +5,17 @@ import {
 import { fitLongerSide } from '../../image_edit/processing/linear_resize';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { createBrowserImageCodec } from '../codec/browser_image_codec';
+import { reserveOutput } from './output_reservation';
 import { photoTransfer, type IdPhotoBackgroundWorkerRequest } from './pixel_worker_messages';
 import { serveWorkerRequests } from './serve_worker_requests';
 
 // The photo is brought within the ID photo size before its background is filled: that is the size
-// encoded, so the codec readies its canvas while decoding.
-const codec = createBrowserImageCodec({
-  encodeSizeAfterDecoding: ({ width, height }) =>
-    fitLongerSide(width, height, ID_PHOTO_MAX_SIDE_PX) ?? { width, height },
-});
+// encoded, so its canvas is made ready while decoding. The resize allocates its own output.
+const reservation = reserveOutput(
+  ({ width, height }) => fitLongerSide(width, height, ID_PHOTO_MAX_SIDE_PX) ?? { width, height },
+  { kernelOutput: false },
+);
+const codec = createBrowserImageCodec({ whileDecoding: reservation.whileDecoding });
 
 serveWorkerRequests(
   self,

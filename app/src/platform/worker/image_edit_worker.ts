@@ -5,14 +5,13 @@ import {
   rotateEditableImageRequest,
 } from '../../image_edit/processing/image_edit_processor';
 import { PrintPhoto } from '../../print/model/print_photo';
-import { createBrowserImageCodec, type BrowserImageCodecOptions } from '../codec/browser_image_codec';
+import { createBrowserImageCodec, type PixelSize } from '../codec/browser_image_codec';
+import { reserveOutput } from './output_reservation';
 import { photoTransfer, type ImageEditWorkerRequest } from './pixel_worker_messages';
 import { serveWorkerRequests } from './serve_worker_requests';
 
-type EncodeSize = NonNullable<BrowserImageCodecOptions['encodeSizeAfterDecoding']>;
-
-/** The size each operation writes, known before its pixels are: the codec readies its canvas early. */
-function encodeSizeOf(request: ImageEditWorkerRequest): EncodeSize {
+/** The size each operation writes, known before its pixels are. */
+function outputSizeOf(request: ImageEditWorkerRequest): (decoded: PixelSize) => PixelSize | null {
   switch (request.op) {
     case 'rotate':
       return ({ width, height }) =>
@@ -29,10 +28,12 @@ function encodeSizeOf(request: ImageEditWorkerRequest): EncodeSize {
 
 function handle(request: ImageEditWorkerRequest): Promise<PrintPhoto> {
   const photo = new PrintPhoto(request.photo);
-  const codec = createBrowserImageCodec({ encodeSizeAfterDecoding: encodeSizeOf(request) });
+  // Filters work in place: only rotation and rectification write an image of their own.
+  const reservation = reserveOutput(outputSizeOf(request), { kernelOutput: request.op !== 'filter' });
+  const codec = createBrowserImageCodec({ whileDecoding: reservation.whileDecoding });
   switch (request.op) {
     case 'rotate':
-      return rotateEditableImageRequest({ photo, angle: request.angle }, codec);
+      return rotateEditableImageRequest({ photo, angle: request.angle }, codec, reservation.output);
     case 'rectify':
       return rectifyEditableImageRequest(
         {
@@ -43,6 +44,7 @@ function handle(request: ImageEditWorkerRequest): Promise<PrintPhoto> {
             : { targetAspectRatio: request.targetAspectRatio }),
         },
         codec,
+        reservation.output,
       );
     case 'filter':
       return filterEditableImageRequest({ photo, filter: request.filter }, codec);
