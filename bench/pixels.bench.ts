@@ -277,6 +277,40 @@ async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]>
         target: E2E_TARGET,
       });
     }
+    // Where the codec job's time goes: each half beside libvips doing the same half, no targets.
+    const { data: rgb, info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
+    const halves = [
+      {
+        kind: 'decode',
+        name: 'decode alone (to RGBA, page thread)',
+        label: 'libvips decode (to raw RGB)',
+        run: () => sharp(photo).raw().toBuffer(),
+      },
+      {
+        kind: 'encode',
+        name: 'encode JPEG 95 alone (from RGBA, page thread)',
+        label: 'libvips encode JPEG 95 (from raw RGB)',
+        run: () =>
+          sharp(rgb, { raw: { width: info.width, height: info.height, channels: info.channels } })
+            .jpeg(q95)
+            .toBuffer(),
+      },
+    ];
+    for (const half of halves) {
+      const [ours, theirs] = await pairedMedians(
+        RUNS,
+        pageJob(page, half.kind, 'photo.jpg', [W, H]),
+        half.run,
+      );
+      rows.push({
+        name: `pixels: ${half.name}`,
+        value: round(ours),
+        unit: 'ms',
+        reference: half.label,
+        referenceValue: round(theirs),
+        ratio: round(ours / theirs, 2),
+      });
+    }
     // What a fresh worker per request costs: a tiny photo, so that the round trip is nearly all of it.
     const [viaWorker, inPage] = await pairedMedians(
       RUNS,
