@@ -246,6 +246,9 @@ describe('the span fill against a plain queue fill', () => {
       for (const [x, y] of backgroundSeeds(40, 30)) {
         floodFillLab(fast, x, y, BLUE, t, scratch);
         plainFill(plain, y * 40 + x, BLUE, t);
+        // Each pixel turned away is recorded once, for the fill that may continue from there.
+        const border = scratch.border.subarray(0, scratch.borderCount);
+        expect(new Set(border).size).toBe(border.length);
       }
       expect(fast.data).toEqual(plain.data);
       expect(fast.data).not.toEqual(speckled(40, 30, colours, seed).data);
@@ -271,16 +274,9 @@ describe('the span fill against a plain queue fill', () => {
       const fast = speckled(40, 30, 7, 71);
       const plain = speckled(40, 30, 7, 71);
       const scratch = new FloodFillScratch(40 * 30);
-      const other = { r: 1, g: 2, b: 3 };
-      for (let i = 0; i < earlier; i++)
-        floodFillLab(
-          imageOf(40, 30, () => [9, 9, 9, 255]),
-          0,
-          0,
-          other,
-          4,
-          scratch,
-        );
+      // Fills of another picture leave their marks in the shared scratch.
+      const elsewhere = imageOf(40, 30, () => [9, 9, 9, 255]);
+      for (let i = 0; i < earlier; i++) floodFillLab(elsewhere, 0, 0, { r: i & 1, g: 2, b: 3 }, 4, scratch);
       floodFillLab(fast, 0, 0, BLUE, 12, scratch);
       floodFillFromLatestRegion(fast, BLUE, 30, scratch);
       plainFill(plain, 0, BLUE, 12);

@@ -20,9 +20,9 @@ const KEY_SHIFT = Math.min(SHIFT_R, SHIFT_B);
 const INSIDE = 1;
 const OUTSIDE = 2;
 
-// Colour verdicts live in a small direct-mapped table, entry = key << 2 | verdict (0 = empty): photos
-// repeat a few thousand colours, and 256 KB stays in cache where a table over all 2^24 colours (16 MB,
-// touched at random) missed the cache and the TLB on nearly every new colour.
+// Colour verdicts live in a small direct-mapped table, entry = key << 2 | verdict (0 = empty): a photo's
+// background repeats a few thousand colours, and 256 KB per reference colour is as fast as a table over
+// all 2^24 colours, which took 16 MB of fresh memory per reference (two or more per photo, on a phone).
 const CACHE_BITS = 16;
 const HASH_MULTIPLIER = 0x9e3779b1;
 const CACHE_SHIFT = 32 - CACHE_BITS;
