@@ -26,7 +26,8 @@ export function reserveOutput(
       if (size === null) return;
       const { width, height } = size;
       // The kernel's output is needed first, the canvas only after the kernel.
-      if (options.kernelOutput) reserved = { width, height, data: prefaultedPixels(width * height * 4) };
+      const data = options.kernelOutput ? prefaultedPixels(width * height * 4) : null;
+      if (data !== null) reserved = { width, height, data };
       prepareEncodeCanvas(width, height);
     },
     output(width, height) {
