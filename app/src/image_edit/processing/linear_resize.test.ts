@@ -73,7 +73,9 @@ function plainResize(source: ReturnType<typeof imageOf>, width: number, height: 
 
 describe('resizeLinear against the plain formula', () => {
   it.each([
+    // every third row on a source row
     [40, 30, 24, 18],
+    [30, 40, 18, 24],
     [33, 17, 7, 29],
     [5, 9, 31, 2],
     [1, 1, 3, 4],

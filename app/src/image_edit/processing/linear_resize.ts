@@ -125,6 +125,39 @@ function resizeRow(
   }
 }
 
+/**
+ * `resizeRow` for fy = 0, where its weights come out as exactly gx, fx, 0 and 0: the lower row's terms
+ * add nothing, so they are left out.
+ */
+function resizeRowOnSourceRow(
+  src: Uint32Array,
+  dst: Uint32Array,
+  o: number,
+  width: number,
+  r0: number,
+  xs: AxisTaps,
+): void {
+  const xi0 = xs.i0;
+  const xi1 = xs.i1;
+  const xf = xs.f;
+  const imul = Math.imul;
+  const sr = SHIFT_R;
+  const sg = SHIFT_G;
+  const sb = SHIFT_B;
+  const sa = SHIFT_A;
+  for (let x = 0; x < width; x++) {
+    const fx = xf[x]!;
+    const gx = (ONE - fx) | 0;
+    const p = src[r0 + xi0[x]!]!;
+    const q = src[r0 + xi1[x]!]!;
+    const cr = ((imul((p >>> sr) & 255, gx) + imul((q >>> sr) & 255, fx) + HALF) | 0) >> 15;
+    const cg = ((imul((p >>> sg) & 255, gx) + imul((q >>> sg) & 255, fx) + HALF) | 0) >> 15;
+    const cb = ((imul((p >>> sb) & 255, gx) + imul((q >>> sb) & 255, fx) + HALF) | 0) >> 15;
+    const ca = ((imul((p >>> sa) & 255, gx) + imul((q >>> sa) & 255, fx) + HALF) | 0) >> 15;
+    dst[o + x] = (cr << sr) | (cg << sg) | (cb << sb) | (ca << sa);
+  }
+}
+
 /** Resizes with linear interpolation (all four channels), sampling at aligned pixel centres. */
 export function resizeLinear(source: RgbaImage, width: number, height: number): RgbaImage {
   const out = createRgbaImage(width, height);
@@ -135,7 +168,10 @@ export function resizeLinear(source: RgbaImage, width: number, height: number): 
   const xs = axisTaps(width, sw);
   const ys = axisTaps(height, source.height);
   for (let y = 0; y < height; y++) {
-    resizeRow(src, dst, y * width, width, ys.i0[y]! * sw, ys.i1[y]! * sw, ys.f[y]!, xs);
+    const fy = ys.f[y]!;
+    // Rows that fall on a source row (every third when 3000 go to 1800, the clamped edges) blend one row.
+    if (fy === 0) resizeRowOnSourceRow(src, dst, y * width, width, ys.i0[y]! * sw, xs);
+    else resizeRow(src, dst, y * width, width, ys.i0[y]! * sw, ys.i1[y]! * sw, fy, xs);
   }
   return out;
 }
