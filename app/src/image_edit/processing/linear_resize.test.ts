@@ -86,3 +86,20 @@ describe('resizeLinear against the plain formula', () => {
     expect(Array.from(resizeLinear(source, ow, oh).data)).toEqual(plainResize(source, ow, oh));
   });
 });
+
+describe('resizeLinear into a given image', () => {
+  const source = imageOf(9, 7, (x, y) => [x * 28, y * 36, 200, 100 + x]);
+  const used = (width: number, height: number) => ({
+    width,
+    height,
+    data: new Uint8ClampedArray(width * height * 4).fill(0xee),
+  });
+
+  it('writes every pixel of it', () => {
+    expect(resizeLinear(source, 5, 4, used)).toEqual(resizeLinear(source, 5, 4));
+  });
+
+  it('refuses an image of the wrong size', () => {
+    expect(() => resizeLinear(source, 5, 4, () => used(4, 5))).toThrow(RangeError);
+  });
+});

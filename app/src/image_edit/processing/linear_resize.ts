@@ -5,6 +5,8 @@ import {
   SHIFT_B,
   SHIFT_G,
   SHIFT_R,
+  takeOutputImage,
+  type OutputImage,
   type RgbaImage,
 } from './rgba_image';
 
@@ -159,8 +161,13 @@ function resizeRowOnSourceRow(
 }
 
 /** Resizes with linear interpolation (all four channels), sampling at aligned pixel centres. */
-export function resizeLinear(source: RgbaImage, width: number, height: number): RgbaImage {
-  const out = createRgbaImage(width, height);
+export function resizeLinear(
+  source: RgbaImage,
+  width: number,
+  height: number,
+  output: OutputImage = createRgbaImage,
+): RgbaImage {
+  const out = takeOutputImage(output, width, height);
   // Whole-pixel reads and writes: a quarter of the memory operations of byte access.
   const src = pixelWords(source);
   const dst = pixelWords(out);
