@@ -1,6 +1,6 @@
 import { zlibSync } from 'fflate';
 
-export interface FilteredPngSpec {
+export interface FilteredPngShape {
   /** 2 grey + alpha, 4 RGB + alpha. */
   readonly channels: 2 | 4;
   readonly depth: 8 | 16;
@@ -13,8 +13,8 @@ export interface FilteredPngSpec {
 }
 
 /** A PNG whose row filters are chosen by the test, so every filter can be met where it matters. */
-export function filteredPng(spec: FilteredPngSpec): Uint8Array {
-  const { channels, depth, widthPx, heightPx } = spec;
+export function filteredPng(shape: FilteredPngShape): Uint8Array {
+  const { channels, depth, widthPx, heightPx } = shape;
   const sampleBytes = depth >> 3;
   const bpp = channels * sampleBytes;
   const rowBytes = widthPx * bpp;
@@ -22,7 +22,7 @@ export function filteredPng(spec: FilteredPngSpec): Uint8Array {
   for (let y = 0; y < heightPx; y += 1) {
     for (let x = 0; x < widthPx; x += 1) {
       for (let c = 0; c < channels; c += 1) {
-        const v = spec.sample(x, y, c);
+        const v = shape.sample(x, y, c);
         const at = y * rowBytes + x * bpp + c * sampleBytes;
         if (sampleBytes === 1) raw[at] = v;
         else {
@@ -34,7 +34,7 @@ export function filteredPng(spec: FilteredPngSpec): Uint8Array {
   }
   const filtered = new Uint8Array(heightPx * (rowBytes + 1));
   for (let y = 0; y < heightPx; y += 1) {
-    const filter = spec.filterOf(y);
+    const filter = shape.filterOf(y);
     const src = y * rowBytes;
     const dst = y * (rowBytes + 1);
     filtered[dst] = filter;
