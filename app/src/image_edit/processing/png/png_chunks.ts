@@ -1,0 +1,70 @@
+/** Thrown where bytes are not a well-formed PNG. */
+export class PngFormatError extends Error {
+  override readonly name = 'PngFormatError';
+}
+
+const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+export function isPng(bytes: Uint8Array): boolean {
+  return bytes.length >= 8 && SIGNATURE.every((b, i) => bytes[i] === b);
+}
+
+export interface PngChunk {
+  readonly type: string;
+  /** A view of the source buffer. */
+  readonly data: Uint8Array;
+}
+
+/** The chunks in order up to and including IEND; stops quietly where fewer than a chunk's 12 bytes remain. */
+export function* pngChunks(bytes: Uint8Array): Generator<PngChunk> {
+  if (!isPng(bytes)) throw new PngFormatError('not a PNG');
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let pos = 8;
+  while (pos + 12 <= bytes.length) {
+    const length = view.getUint32(pos);
+    const type = String.fromCharCode(bytes[pos + 4]!, bytes[pos + 5]!, bytes[pos + 6]!, bytes[pos + 7]!);
+    if (pos + 12 + length > bytes.length) throw new PngFormatError(`truncated ${type} chunk`);
+    yield { type, data: bytes.subarray(pos + 8, pos + 8 + length) };
+    if (type === 'IEND') return;
+    pos += 12 + length;
+  }
+}
+
+let crcTable: Uint32Array | undefined;
+
+export function crc32(data: Uint8Array): number {
+  if (!crcTable) {
+    crcTable = new Uint32Array(256);
+    for (let n = 0; n < 256; n += 1) {
+      let c = n;
+      for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c >>> 0;
+    }
+  }
+  let crc = 0xffffffff;
+  for (let i = 0; i < data.length; i += 1) crc = crcTable[(crc ^ data[i]!) & 0xff]! ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/** One chunk with its length and CRC. */
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(data.length + 12);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/** The signature followed by the given chunks, each written with `pngChunk`. */
+export function pngFile(chunks: readonly PngChunk[]): Uint8Array {
+  const parts = [new Uint8Array(SIGNATURE), ...chunks.map((c) => pngChunk(c.type, c.data))];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
