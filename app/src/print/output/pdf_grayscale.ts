@@ -1,7 +1,7 @@
 import { FormatError } from '@varnet/print-contract';
 import type { PdfComposerGraphics, RgbaPixels } from './pdf_composer_graphics';
+import { isPng } from '../../image_edit/processing/png/png_chunks';
 import { decodePngToRgba, encodePng } from './pdf/png_codec';
-import { isPng } from './pdf/png_info';
 
 export const GRAYSCALE_FAILED_MESSAGE = '无法转换图片为黑白模式';
 

@@ -1,8 +1,8 @@
 import { Unzlib } from 'fflate';
 import { readJpegInfo } from './jpeg_info';
 import { PngAlphaRowSplitter } from './png_channel_split';
-import { decodePngToRgba } from './png_codec';
-import { pngChannels, readPngInfo, type PngInfo } from './png_info';
+import { pngChannels, type PngInfo } from '../../../image_edit/processing/png/png_structure';
+import { decodePngToRgba, readPngInfo } from './png_codec';
 import { ZlibDeflateSink, zlibDeflate } from './zlib_deflate';
 
 // Compressed input is fed to the inflater in pieces of this size, which bounds each inflated piece.
