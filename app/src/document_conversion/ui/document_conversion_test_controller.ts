@@ -1,5 +1,6 @@
 // The conversion test screen without its widgets: input checks, the test sequence and the state it shows.
 import { FormatError } from '@varnet/print-contract';
+import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
 import { HttpTimeoutError } from '../../upload/service/http_client';
 import { HuaweiObsUploadService, UploadException } from '../../upload/service/huawei_obs_upload_service';
 import { byteSizeLabel } from '../../upload/service/byte_size_label';
@@ -71,32 +72,21 @@ export interface ConversionTestDeps {
   readonly showMessage: (text: string) => void;
 }
 
-export class DocumentConversionTestController {
-  private _state: ConversionTestState = { busy: false, activity: '等待开始测试' };
-  private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _deps: ConversionTestDeps) {}
-
-  get state(): ConversionTestState {
-    return this._state;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+export class DocumentConversionTestController extends ScreenStateStore<ConversionTestState> {
+  constructor(private readonly _deps: ConversionTestDeps) {
+    super({ busy: false, activity: '等待开始测试' });
   }
 
   /** Closes both HTTP clients; results that arrive later change nothing. */
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._deps.client.close();
     this._deps.uploader.close();
   }
 
   async checkBackend(inputs: Pick<ConversionTestInputs, 'baseUrl'>): Promise<void> {
     const base = this._parseHttpUri(inputs.baseUrl, '后端 Base URL');
-    if (!base || this._state.busy) return;
+    if (!base || this.state.busy) return;
     const label = this._deps.provider.label;
     this._set({ busy: true, errorText: undefined, activity: `正在检测 ${label} 后端` });
     try {
@@ -112,7 +102,7 @@ export class DocumentConversionTestController {
   async selectUploadAndConvert(inputs: ConversionTestInputs): Promise<void> {
     const base = this._parseHttpUri(inputs.baseUrl, '后端 Base URL');
     const tokenEndpoint = this._parseHttpUri(inputs.tokenEndpoint, 'OBS 凭证接口');
-    if (!base || !tokenEndpoint || this._state.busy) return;
+    if (!base || !tokenEndpoint || this.state.busy) return;
     let headers: Record<string, string>;
     try {
       headers = _parseHeaders(inputs.tokenHeaders);
@@ -121,8 +111,7 @@ export class DocumentConversionTestController {
       return;
     }
     const label = this._deps.provider.label;
-    this._state = { busy: true, activity: `正在检测 ${label} 后端` };
-    this._emit();
+    this._replace({ busy: true, activity: `正在检测 ${label} 后端` });
     try {
       const health = await this._deps.client.health(base);
       this._validateHealth(health);
@@ -187,13 +176,7 @@ export class DocumentConversionTestController {
   }
 
   private _set(change: Partial<ConversionTestState>): void {
-    if (this._disposed) return;
-    this._state = { ...this._state, ...change };
-    this._emit();
-  }
-
-  private _emit(): void {
-    for (const listener of this._listeners) listener();
+    this._replace({ ...this.state, ...change });
   }
 }
 

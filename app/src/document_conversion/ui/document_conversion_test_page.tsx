@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -15,11 +14,12 @@ import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
+import { HeaderJsonField, ToolHeroCard, UrlField } from '../../dev_tools/tool_screen/tool_screen_fields';
 import { copyText } from '../../platform/clipboard';
 import { FetchHttpClient } from '../../upload/service/http_client';
 import { HuaweiObsUploadService } from '../../upload/service/huawei_obs_upload_service';
 import type { PickFile } from '../../upload/service/picked_file';
-import { useScreenController } from '../../upload/ui/use_screen_controller';
+import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
 import { DocumentConversionProvider } from '../model/document_conversion_models';
 import { ConversionArtifactCard } from './conversion_artifact_card';
 import {
@@ -81,54 +81,38 @@ export function DocumentConversionTestPage({
   return (
     <ScreenScaffold appBar={<FlowAppBar title={`${provider.label} 文档转图片测试`} />}>
       <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-        <Card
-          sx={{
-            p: 2,
-            color: '#FFFFFF',
-            background: isWps
+        <ToolHeroCard
+          icon={isWps ? CloudOutlined : MemoryOutlined}
+          title={`${provider.label} 独立接口测试`}
+          background={
+            isWps
               ? 'linear-gradient(135deg, #FF8A3D 0%, #FF2C5A 100%)'
-              : 'linear-gradient(135deg, #2F80ED 0%, #00B4A6 100%)',
-          }}
+              : 'linear-gradient(135deg, #2F80ED 0%, #00B4A6 100%)'
+          }
         >
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-            {isWps ? <CloudOutlined sx={{ fontSize: 32 }} /> : <MemoryOutlined sx={{ fontSize: 32 }} />}
-            <Typography variant="h5" sx={{ color: 'inherit' }}>{`${provider.label} 独立接口测试`}</Typography>
-          </Stack>
-          <Typography variant="body2" sx={{ mt: 1, color: 'inherit' }}>
-            {`页面会先校验 /health 的 provider=${provider.wireValue}，再上传 Office 文件、创建异步任务、轮询状态并展示最终页面图片。PDF 不会上传到后端。`}
-          </Typography>
-        </Card>
+          {`页面会先校验 /health 的 provider=${provider.wireValue}，再上传 Office 文件、创建异步任务、轮询状态并展示最终页面图片。PDF 不会上传到后端。`}
+        </ToolHeroCard>
 
         <SectionTitle title="接口配置" />
-        <TextField
+        <UrlField
           label={`${provider.label} Backend Base URL`}
           helperText="真机请填写设备可访问的 HTTPS 或局域网地址"
           value={baseUrl}
-          onChange={(e) => setBaseUrl(e.target.value)}
+          onChange={setBaseUrl}
           disabled={busy}
-          type="url"
-          slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off', spellCheck: false } }}
         />
-        <TextField
+        <UrlField
           label="OBS 凭证接口"
           helperText="先上传 Office 文件，再把 HTTPS 地址交给后端"
           value={tokenEndpoint}
-          onChange={(e) => setTokenEndpoint(e.target.value)}
+          onChange={setTokenEndpoint}
           disabled={busy}
-          type="url"
-          slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off', spellCheck: false } }}
         />
-        <TextField
+        <HeaderJsonField
           label="OBS Token Header JSON（可留空）"
-          placeholder={'{"Authorization":"Token xxx"}'}
           value={tokenHeaders}
-          onChange={(e) => setTokenHeaders(e.target.value)}
+          onChange={setTokenHeaders}
           disabled={busy}
-          multiline
-          minRows={2}
-          maxRows={4}
-          autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'off', spellCheck: false } }}
         />
 
         <SectionTitle title="输出设置" />

@@ -1,4 +1,5 @@
 // The local upload screen without its widgets: the pick, the checks, the upload and the result it shows.
+import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
 import { HuaweiObsUploadService, UploadException } from '../service/huawei_obs_upload_service';
 import type { FileTypeGroup, PickFile } from '../service/picked_file';
 import { parseTokenHeaders } from '../service/token_headers';
@@ -51,29 +52,18 @@ export interface LocalUploadDeps {
   readonly showMessage: (text: string) => void;
 }
 
-export class LocalUploadController {
-  private _state: LocalUploadState = { busy: false };
-  private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
-
-  constructor(private readonly _deps: LocalUploadDeps) {}
-
-  get state(): LocalUploadState {
-    return this._state;
+export class LocalUploadController extends ScreenStateStore<LocalUploadState> {
+  constructor(private readonly _deps: LocalUploadDeps) {
+    super({ busy: false });
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this._disposed = true;
+  override dispose(): void {
+    super.dispose();
     this._deps.uploader.close();
   }
 
   clear(): void {
-    if (!this._state.busy) this._set({ busy: false });
+    if (!this.state.busy) this._replace({ busy: false });
   }
 
   async selectAndUpload(
@@ -81,8 +71,8 @@ export class LocalUploadController {
     tokenEndpointText: string,
     tokenHeadersText: string,
   ): Promise<void> {
-    if (this._state.busy) return;
-    this._set({ ...this._state, busy: true });
+    if (this.state.busy) return;
+    this._replace({ ...this.state, busy: true });
     let result: LocalUploadResult;
     try {
       const picked = await this._deps.pickFile(
@@ -91,7 +81,7 @@ export class LocalUploadController {
           : { confirmButtonText: '上传' },
       );
       if (!picked) {
-        this._set({ ...this._state, busy: false });
+        this._replace({ ...this.state, busy: false });
         return;
       }
       const { file } = picked;
@@ -106,11 +96,11 @@ export class LocalUploadController {
       }
       const fileName = path === '' ? file.name : (path.split(/[\\/]/).pop() ?? file.name);
       result = new LocalUploadResult(type, fileName, path === '' ? file.name : path, sizeBytes, previewBytes);
-      this._set({ busy: true, result });
+      this._replace({ busy: true, result });
 
       const endpoint = _parseHttpAddress(tokenEndpointText);
       if (!endpoint) {
-        this._set({
+        this._replace({
           busy: false,
           result: result.copyWith(undefined, '请输入有效的 HTTP/HTTPS OBS 凭证接口地址'),
         });
@@ -123,26 +113,20 @@ export class LocalUploadController {
           nullValue: 'Token Header 的键和值必须是字符串',
         });
       } catch (error) {
-        this._set({ busy: false, result: result.copyWith(undefined, (error as Error).message) });
+        this._replace({ busy: false, result: result.copyWith(undefined, (error as Error).message) });
         return;
       }
       try {
         const remotePath = await this._deps.uploader.upload(file, endpoint, headers);
-        this._set({ busy: false, result: result.copyWith(remotePath, undefined) });
+        this._replace({ busy: false, result: result.copyWith(remotePath, undefined) });
       } catch (error) {
         const text = error instanceof UploadException ? error.message : String(error);
-        this._set({ busy: false, result: result.copyWith(undefined, text) });
+        this._replace({ busy: false, result: result.copyWith(undefined, text) });
       }
     } catch {
       this._deps.showMessage('文件读取失败，请重新选择');
-      this._set({ ...this._state, busy: false });
+      this._replace({ ...this.state, busy: false });
     }
-  }
-
-  private _set(next: LocalUploadState): void {
-    if (this._disposed) return;
-    this._state = next;
-    for (const listener of this._listeners) listener();
   }
 }
 

@@ -4,7 +4,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
@@ -15,6 +14,7 @@ import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
+import { HeaderJsonField, ToolHeroCard, UrlField } from '../../dev_tools/tool_screen/tool_screen_fields';
 import { copyText } from '../../platform/clipboard';
 import { byteSizeLabel } from '../service/byte_size_label';
 import { FetchHttpClient } from '../service/http_client';
@@ -25,7 +25,7 @@ import {
   type LocalUploadResult,
   type LocalUploadState,
 } from './local_upload_controller';
-import { useScreenController } from './use_screen_controller';
+import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
 
 export interface LocalUploadPageProps {
   readonly pickFile: PickFile;
@@ -62,44 +62,30 @@ export function LocalUploadPage({ pickFile, copy = copyText }: LocalUploadPagePr
   return (
     <ScreenScaffold appBar={<FlowAppBar title="华为 OBS 上传测试" />}>
       <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
-        <Card
-          sx={{ p: 2, color: '#FFFFFF', background: 'linear-gradient(135deg, #FF8A3D 0%, #FF2C5A 100%)' }}
+        <ToolHeroCard
+          icon={CloudUploadOutlined}
+          title="Kite 独立华为 OBS 上传"
+          background="linear-gradient(135deg, #FF8A3D 0%, #FF2C5A 100%)"
         >
-          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-            <CloudUploadOutlined sx={{ fontSize: 32 }} />
-            <Typography variant="h5" sx={{ color: 'inherit' }}>
-              Kite 独立华为 OBS 上传
-            </Typography>
-          </Stack>
-          <Typography variant="body2" sx={{ mt: 1, color: 'inherit' }}>
-            无需项目自定义原生桥接，可选择任意本地文件或常见图片。选择后获取华为 OBS
-            凭证并直传，分别展示本地路径和 cdn/key。
-          </Typography>
-        </Card>
+          无需项目自定义原生桥接，可选择任意本地文件或常见图片。选择后获取华为 OBS
+          凭证并直传，分别展示本地路径和 cdn/key。
+        </ToolHeroCard>
 
         <SectionTitle title="OBS 凭证接口" />
-        <TextField
+        <UrlField
           label="OBS 凭证接口"
           helperText={'POST JSON：{"suffix":"pdf"}'}
           placeholder="https://example.com/api/v3/storage/token_hw_tx"
           value={tokenEndpoint}
-          onChange={(e) => setTokenEndpoint(e.target.value)}
+          onChange={setTokenEndpoint}
           disabled={busy}
-          type="url"
-          slotProps={{ htmlInput: { inputMode: 'url', autoCapitalize: 'off', spellCheck: false } }}
         />
-        <TextField
+        <HeaderJsonField
           label="Token Header JSON"
           helperText="Token 接口需要的 Header JSON，可留空"
-          placeholder={'{"Authorization":"Token xxx"}'}
           value={tokenHeaders}
-          onChange={(e) => setTokenHeaders(e.target.value)}
+          onChange={setTokenHeaders}
           disabled={busy}
-          multiline
-          minRows={2}
-          maxRows={4}
-          autoComplete="off"
-          slotProps={{ htmlInput: { autoCapitalize: 'off', spellCheck: false } }}
         />
 
         <SectionTitle title="选择上传类型" />
