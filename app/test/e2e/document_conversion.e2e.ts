@@ -1,28 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  defaultDevServerSettings,
-  startDevServers,
-  type RunningDevServers,
-} from '../../../tools/dev-servers/dev_servers';
+import { useDevServers } from './support/dev_servers';
 import { sampleDocx } from '../../../tools/dev-servers/sample_docx';
 
-// The storage's certificate is made at start; the browser is told to accept it, as a developer would.
-test.use({ ignoreHTTPSErrors: true });
-test.describe.configure({ mode: 'serial' });
-
-let servers: RunningDevServers;
-
-test.beforeAll(async () => {
-  servers = await startDevServers({
-    ...defaultDevServerSettings,
-    tokenPort: 0,
-    storagePort: 0,
-    storageHttpPort: 0,
-    conversionPort: 0,
-    wpsPort: 0,
-  });
-});
-test.afterAll(() => servers.close());
+const servers = useDevServers({ wpsPort: 0 });
 
 async function openTestPage(page: Page, route: string, title: string, backend: string): Promise<void> {
   await page.goto(`/#${route}`);
@@ -30,18 +10,18 @@ async function openTestPage(page: Page, route: string, title: string, backend: s
   await expect(page.getByRole('status').filter({ hasText: '等待开始测试' })).toBeVisible();
   const base = page.getByRole('textbox', { name: /Backend Base URL/ });
   await base.fill(backend);
-  await page.getByRole('textbox', { name: 'OBS 凭证接口' }).fill(servers.tokenEndpoint);
+  await page.getByRole('textbox', { name: 'OBS 凭证接口' }).fill(servers().tokenEndpoint);
 }
 
 test('converts a real Word document with LibreOffice and shows its pages', async ({ page, context }) => {
-  test.skip(!servers.officeToolsReady, 'soffice and pdftoppm are not installed');
+  test.skip(!servers().officeToolsReady, 'soffice and pdftoppm are not installed');
   test.setTimeout(120_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openTestPage(
     page,
     '/pages/document-conversion/libreoffice-test',
     'LibreOffice 文档转图片测试',
-    servers.conversionOrigin,
+    servers().conversionOrigin,
   );
   const status = page.getByTestId('conversion-status');
 
@@ -64,7 +44,7 @@ test('converts a real Word document with LibreOffice and shows its pages', async
   await expect(status.getByText('转换成功').first()).toBeVisible({ timeout: 90_000 });
   await expect(status.getByText('100%')).toBeVisible();
   await expect(status.getByText('季度报告.docx')).toBeVisible();
-  await expect(status.getByText(new RegExp(`^${servers.storageOrigin}/uploads/`))).toBeVisible();
+  await expect(status.getByText(new RegExp(`^${servers().storageOrigin}/uploads/`))).toBeVisible();
   await expect(page.getByRole('heading', { name: '页面图片（2）' })).toBeVisible();
   const cards = page.getByTestId('conversion-artifact');
   await expect(cards).toHaveCount(2);
@@ -82,7 +62,7 @@ test('converts a real Word document with LibreOffice and shows its pages', async
     .getByText(/^http:/)
     .textContent();
   expect(address).toMatch(
-    new RegExp(`^${servers.conversionOrigin}/v1/conversions/[0-9a-f-]{36}/pages/page-2\\.png$`),
+    new RegExp(`^${servers().conversionOrigin}/v1/conversions/[0-9a-f-]{36}/pages/page-2\\.png$`),
   );
   await cards.nth(1).getByRole('button', { name: '复制图片地址' }).click();
   await expect(page.getByText('图片地址已复制')).toBeVisible();
@@ -96,7 +76,7 @@ test('the WPS screen refuses a backend running another engine before any file is
     page,
     '/pages/document-conversion/wps-test',
     'WPS 文档转图片测试',
-    servers.conversionOrigin,
+    servers().conversionOrigin,
   );
   let picked = false;
   page.on('filechooser', () => (picked = true));
@@ -112,7 +92,7 @@ test('the WPS backend reports itself unconfigured', async ({ page }) => {
     page,
     '/pages/document-conversion/wps-test',
     'WPS 文档转图片测试',
-    servers.wpsOrigin ?? '',
+    servers().wpsOrigin ?? '',
   );
   await page.getByRole('button', { name: '检测后端' }).click();
   await expect(page.getByText('后端检测失败')).toBeVisible();
@@ -124,9 +104,9 @@ test('a picked PDF is refused', async ({ page }) => {
     page,
     '/pages/document-conversion/libreoffice-test',
     'LibreOffice 文档转图片测试',
-    servers.conversionOrigin,
+    servers().conversionOrigin,
   );
-  test.skip(!servers.officeToolsReady, 'the backend reports itself unconfigured without LibreOffice');
+  test.skip(!servers().officeToolsReady, 'the backend reports itself unconfigured without LibreOffice');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '选择并测试' }).click();
   await (

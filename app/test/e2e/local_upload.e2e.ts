@@ -2,35 +2,14 @@ import { request as httpsRequest } from 'node:https';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
 import { HostSimulator } from './support/host_simulator';
-import {
-  defaultDevServerSettings,
-  startDevServers,
-  type RunningDevServers,
-} from '../../../tools/dev-servers/dev_servers';
+import { useDevServers } from './support/dev_servers';
 
-// The storage's certificate is made at start; the browser is told to accept it, as a developer would.
-test.use({ ignoreHTTPSErrors: true });
-test.describe.configure({ mode: 'serial' });
-
-let servers: RunningDevServers;
-
-test.beforeAll(async () => {
-  servers = await startDevServers({
-    ...defaultDevServerSettings,
-    tokenPort: 0,
-    storagePort: 0,
-    storageHttpPort: 0,
-    conversionPort: 0,
-    wpsPort: undefined,
-    requiredAuthorization: 'Token e2e',
-  });
-});
-test.afterAll(() => servers.close());
+const servers = useDevServers({ wpsPort: undefined, requiredAuthorization: 'Token e2e' });
 
 /** Reads a stored object back over TLS, trusting only the servers' own certificate. */
 function download(address: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    httpsRequest(address, { ca: servers.certificate }, (res) => {
+    httpsRequest(address, { ca: servers().certificate }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve(Buffer.concat(chunks)));
@@ -44,7 +23,7 @@ async function openUploadPage(page: Page, headers = '{"Authorization":"Token e2e
   await page.goto('/#/pages/upload/local');
   await expect(page.getByRole('heading', { name: '华为 OBS 上传测试' })).toBeVisible();
   await expect(page.getByText('尚未上传文件')).toBeVisible();
-  await page.getByLabel('OBS 凭证接口').fill(servers.tokenEndpoint);
+  await page.getByLabel('OBS 凭证接口').fill(servers().tokenEndpoint);
   await page.getByLabel('Token Header JSON').fill(headers);
 }
 
@@ -68,7 +47,7 @@ test('uploads a picked file and shows both paths with working copy buttons', asy
   await expect(local).toContainText('notes.txt');
   const remote = page.getByTestId('path-上传后的路径');
   const address = (await remote.locator('p').last().textContent()) ?? '';
-  expect(address).toMatch(new RegExp(`^${servers.storageOrigin}/uploads/\\d{8}/[0-9a-f-]{36}\\.txt$`));
+  expect(address).toMatch(new RegExp(`^${servers().storageOrigin}/uploads/\\d{8}/[0-9a-f-]{36}\\.txt$`));
   expect(await download(address)).toEqual(content);
 
   await remote.getByRole('button', { name: '复制路径' }).click();
@@ -122,7 +101,7 @@ test('in host mode the copy buttons go to the host clipboard', async ({ page }) 
   await sim.waitForReady();
   expect(await sim.openRoute(1, '/pages/upload/local')).toEqual({ ok: true, result: 1 });
   const app = sim.app;
-  await app.getByLabel('OBS 凭证接口').fill(servers.tokenEndpoint);
+  await app.getByLabel('OBS 凭证接口').fill(servers().tokenEndpoint);
   await app.getByLabel('Token Header JSON').fill('{"Authorization":"Token e2e"}');
   const chooser = page.waitForEvent('filechooser');
   await app.getByRole('button', { name: '选择并上传文件' }).click();
