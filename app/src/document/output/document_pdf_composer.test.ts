@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StateError } from '@varnet/print-contract';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import type { PdfComposition } from '../../print/output/pdf_composition';
+import { testSlot } from '../../print/output/pdf_test_slots';
 import {
   DocumentOutputPageLimitException,
   DocumentPageImage,
@@ -49,28 +50,7 @@ describe('buildDocumentComposition', () => {
       expect(page.slots).toHaveLength(1);
       const slot = page.slots[0]!;
       expect(Array.from(slot.imageBytes)).toEqual([i + 1]);
-      expect({ ...slot, imageBytes: null }).toEqual({
-        imageBytes: null,
-        xMm: 8,
-        yMm: 8,
-        widthMm: 194,
-        heightMm: 281,
-        fit: 'contain',
-        quarterTurns: 0,
-        whiteBorderMm: 0,
-        caption: null,
-        captionAreaMm: 0,
-        captionHorizontalPaddingMm: 2,
-        captionFontSizeMm: 3.2,
-        watermarkText: null,
-        watermarkOpacity: 0.24,
-        watermarkColorArgb: 0xffc22d2d,
-        watermarkFontSizeMm: 4.2,
-        watermarkPositionX: 0.5,
-        watermarkPositionY: 0.5,
-        watermarkRotationDegrees: -15,
-        watermarkTiled: false,
-      });
+      expect(slot).toEqual(testSlot(slot.imageBytes, { xMm: 8, yMm: 8, widthMm: 194, heightMm: 281 }));
     }
   });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { demoIdCopyDraft } from '../../dev_tools/route_catalog/demo_data';
 import { PrintPhoto } from '../../print/model/print_photo';
+import { cropMarkPoints } from '../../print/output/pdf_test_slots';
 import { IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import { idCopyPdfComposer } from './id_copy_pdf_composer_instance';
 
@@ -170,18 +171,7 @@ describe('IdCopyPdfComposer in the browser', () => {
       [62.2, 88.5],
       [62.2, 154.5],
     ] as const) {
-      const [r, b] = [l + 85.6, t + 54];
-      const marks: [number, number][] = [
-        [l - 2.5, t],
-        [r + 2.5, t],
-        [l - 2.5, b],
-        [r + 2.5, b],
-        [l, t - 2.5],
-        [r, t - 2.5],
-        [l, b + 2.5],
-        [r, b + 2.5],
-      ];
-      for (const [x, y] of marks) {
+      for (const [x, y] of cropMarkPoints(l, t, l + 85.6, t + 54)) {
         const dark = withMarks.darkestNear(withMarks.px(x), withMarks.px(y), 1);
         expect(dark).toBeLessThan(3 * 180);
         expect(without.darkestNear(without.px(x), without.px(y), 1)).toBe(3 * 255);

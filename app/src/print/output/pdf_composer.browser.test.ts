@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from './pdf_composition';
+import { cropMarkPoints, testComposition, testPage, testSlot } from './pdf_test_slots';
 
 const DPI = 150;
 const PX_PER_MM = DPI / 25.4;
-const PAPER = { paperWidthMm: 101.6, paperHeightMm: 152.4 };
 
 type Rgba = readonly [number, number, number, number];
 
@@ -99,37 +99,23 @@ const isRed = ([r, g, b]: Rgba) => r > 180 && g < 90 && b < 90;
 const isBlue = ([r, g, b]: Rgba) => b > 180 && r < 90 && g < 90;
 
 function slot(imageBytes: Uint8Array, changes: Partial<PdfImageSlot> = {}): PdfImageSlot {
-  return {
-    imageBytes,
+  return testSlot(imageBytes, {
     xMm: 15,
     yMm: 20,
     widthMm: 70,
     heightMm: 50,
-    fit: 'contain',
-    quarterTurns: 0,
-    whiteBorderMm: 0,
-    caption: null,
-    captionAreaMm: 0,
-    captionHorizontalPaddingMm: 2,
-    captionFontSizeMm: 3.2,
-    watermarkText: null,
     watermarkOpacity: 0.5,
     watermarkColorArgb: 0xffd01010,
-    watermarkFontSizeMm: 4.2,
-    watermarkPositionX: 0.5,
-    watermarkPositionY: 0.5,
-    watermarkRotationDegrees: -15,
-    watermarkTiled: false,
     ...changes,
-  };
+  });
 }
 
 function page(slots: PdfImageSlot[], showCropMarks = false): PdfCompositionPage {
-  return { slots, showCropMarks, cropMarkLengthMm: 3, cropMarkGapMm: 1, cropMarkLineWidthMm: 0.15 };
+  return testPage(slots, { showCropMarks });
 }
 
 function composition(pages: PdfCompositionPage[], changes: Partial<PdfComposition> = {}): PdfComposition {
-  return { ...PAPER, pages, title: '照片打印', grayscale: false, ...changes };
+  return testComposition(pages, { title: '照片打印', ...changes });
 }
 
 function expectWithinOnePixel(
@@ -290,17 +276,7 @@ describe('PdfComposer in the browser', () => {
     const px = (mm: number) => (mm * dpi) / 25.4;
     for (const s of slots) {
       const [l, t, r, b] = [s.xMm, s.yMm, s.xMm + s.widthMm, s.yMm + s.heightMm];
-      const marks: [number, number][] = [
-        [l - 2.5, t],
-        [r + 2.5, t],
-        [l - 2.5, b],
-        [r + 2.5, b],
-        [l, t - 2.5],
-        [r, t - 2.5],
-        [l, b + 2.5],
-        [r, b + 2.5],
-      ];
-      for (const [x, y] of marks) {
+      for (const [x, y] of cropMarkPoints(l, t, r, b)) {
         const dark = raster.darkestNear(px(x), px(y), 1);
         expect(dark).toBeLessThan(3 * 180);
         expect(dark).toBeGreaterThan(3 * 60);

@@ -2,55 +2,20 @@ import { ArgumentError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
 import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from './pdf_composition';
 import { validateComposition } from './pdf_composition_validator';
+import { testComposition, testPage, testSlot } from './pdf_test_slots';
 
 const bytes = new Uint8Array([1, 2, 3]);
 
 function slot(changes: Partial<PdfImageSlot> = {}): PdfImageSlot {
-  return {
-    imageBytes: bytes,
-    xMm: 10,
-    yMm: 10,
-    widthMm: 50,
-    heightMm: 60,
-    fit: 'contain',
-    quarterTurns: 0,
-    whiteBorderMm: 2,
-    caption: null,
-    captionAreaMm: 0,
-    captionHorizontalPaddingMm: 2,
-    captionFontSizeMm: 3.2,
-    watermarkText: null,
-    watermarkOpacity: 0.24,
-    watermarkColorArgb: 0xffc22d2d,
-    watermarkFontSizeMm: 4.2,
-    watermarkPositionX: 0.5,
-    watermarkPositionY: 0.5,
-    watermarkRotationDegrees: -15,
-    watermarkTiled: false,
-    ...changes,
-  };
+  return testSlot(bytes, { whiteBorderMm: 2, ...changes });
 }
 
 function page(changes: Partial<PdfCompositionPage> = {}): PdfCompositionPage {
-  return {
-    slots: [slot()],
-    showCropMarks: true,
-    cropMarkLengthMm: 3,
-    cropMarkGapMm: 1,
-    cropMarkLineWidthMm: 0.15,
-    ...changes,
-  };
+  return testPage([slot()], { showCropMarks: true, ...changes });
 }
 
 function composition(changes: Partial<PdfComposition> = {}): PdfComposition {
-  return {
-    paperWidthMm: 101.6,
-    paperHeightMm: 152.4,
-    pages: [page()],
-    title: 'T',
-    grayscale: false,
-    ...changes,
-  };
+  return testComposition([page()], changes);
 }
 
 function caught(c: PdfComposition): ArgumentError {

@@ -47,3 +47,20 @@ export function testComposition(
 ): PdfComposition {
   return { paperWidthMm: 101.6, paperHeightMm: 152.4, pages, title: 'T', grayscale: false, ...changes };
 }
+
+/**
+ * Where the eight crop marks of a slot with left, top, right and bottom edges (mm) lie: at the middle of each
+ * 3 mm mark, beyond a 1 mm gap, on the lines of the slot's edges.
+ */
+export function cropMarkPoints(l: number, t: number, r: number, b: number): [number, number][] {
+  return [
+    [l - 2.5, t],
+    [r + 2.5, t],
+    [l - 2.5, b],
+    [r + 2.5, b],
+    [l, t - 2.5],
+    [r, t - 2.5],
+    [l, b + 2.5],
+    [r, b + 2.5],
+  ];
+}
