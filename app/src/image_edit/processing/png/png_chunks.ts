@@ -46,25 +46,22 @@ export function crc32(data: Uint8Array): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-/** One chunk with its length and CRC. */
-export function pngChunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(data.length + 12);
-  const view = new DataView(out.buffer);
+/** Writes one chunk with its length and CRC at `out[at]`; returns the position after it. */
+function writeChunk(out: Uint8Array, at: number, chunk: PngChunk): number {
+  const { type, data } = chunk;
+  const view = new DataView(out.buffer, out.byteOffset + at, data.length + 12);
   view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i += 1) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
+  for (let i = 0; i < 4; i += 1) out[at + 4 + i] = type.charCodeAt(i);
+  out.set(data, at + 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(at + 4, at + 8 + data.length)));
+  return at + 12 + data.length;
 }
 
-/** The signature followed by the given chunks, each written with `pngChunk`. */
+/** The signature followed by the given chunks, written straight into one buffer. */
 export function pngFile(chunks: readonly PngChunk[]): Uint8Array {
-  const parts = [new Uint8Array(SIGNATURE), ...chunks.map((c) => pngChunk(c.type, c.data))];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
+  const out = new Uint8Array(chunks.reduce((n, c) => n + 12 + c.data.length, SIGNATURE.length));
+  out.set(SIGNATURE);
+  let at = SIGNATURE.length;
+  for (const chunk of chunks) at = writeChunk(out, at, chunk);
   return out;
 }
