@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { demoIdCopyDraft } from '../../dev_tools/route_catalog/demo_data';
 import { PrintPhoto } from '../../print/model/print_photo';
+import { base64, renderPdfPage, type PdfRaster, type Rgba } from '../../print/output/pdf_test_raster';
 import { cropMarkPoints } from '../../print/output/pdf_test_slots';
 import { IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import { idCopyPdfComposer } from './id_copy_pdf_composer_instance';
-
-type Rgba = readonly [number, number, number, number];
-interface Bounds {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  count: number;
-}
 
 /** A card-sized JPEG of one colour with a stripe across its top tenth, to tell up from down. */
 async function side(id: string, color: string, stripe: string): Promise<PrintPhoto> {
@@ -29,61 +21,8 @@ async function side(id: string, color: string, stripe: string): Promise<PrintPho
   return new PrintPhoto({ id, name: id, bytes, widthPx: 856, heightPx: 540 });
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-class Raster {
-  constructor(
-    readonly image: ImageData,
-    readonly dpi: number,
-  ) {}
-  px(mm: number): number {
-    return (mm * this.dpi) / 25.4;
-  }
-  at(x: number, y: number): Rgba {
-    const i = (Math.round(y) * this.image.width + Math.round(x)) * 4;
-    const d = this.image.data;
-    return [d[i]!, d[i + 1]!, d[i + 2]!, d[i + 3]!];
-  }
-  bounds(match: (p: Rgba) => boolean): Bounds {
-    const { width, height } = this.image;
-    const b = { left: width, top: height, right: -1, bottom: -1, count: 0 };
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        if (!match(this.at(x, y))) continue;
-        b.count += 1;
-        b.left = Math.min(b.left, x);
-        b.right = Math.max(b.right, x + 1);
-        b.top = Math.min(b.top, y);
-        b.bottom = Math.max(b.bottom, y + 1);
-      }
-    }
-    return b;
-  }
-  darkestNear(x: number, y: number, radius: number): number {
-    let min = Infinity;
-    for (let dy = -radius; dy <= radius; dy += 1) {
-      for (let dx = -radius; dx <= radius; dx += 1) {
-        const [r, g, b] = this.at(x + dx, y + dy);
-        min = Math.min(min, r + g + b);
-      }
-    }
-    return min;
-  }
-}
-
-async function render(pdf: Uint8Array, dpi: number): Promise<Raster> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), 1, dpi)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  return new Raster(ctx.getImageData(0, 0, bitmap.width, bitmap.height), dpi);
+function render(pdf: Uint8Array, dpi: number): Promise<PdfRaster> {
+  return renderPdfPage(pdf, 1, dpi);
 }
 
 // The front is red under a yellow stripe, the back blue under a cyan one; the white page and the other side
@@ -94,7 +33,7 @@ const isStripe = ([, g]: Rgba) => g > 150;
 
 /** The side fills its rectangle to within a pixel, stripe up. */
 function expectSide(
-  raster: Raster,
+  raster: PdfRaster,
   match: (p: Rgba) => boolean,
   rect: { x: number; y: number; w: number; h: number },
 ): void {

@@ -2,12 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from './pdf_composition';
+import { base64, renderPdfPage, type PdfRaster, type Rgba } from './pdf_test_raster';
 import { cropMarkPoints, testComposition, testPage, testSlot } from './pdf_test_slots';
 
 const DPI = 150;
 const PX_PER_MM = DPI / 25.4;
-
-type Rgba = readonly [number, number, number, number];
 
 async function encodeImage(
   widthPx: number,
@@ -32,67 +31,8 @@ const solid = (
     ctx.fillRect(0, 0, widthPx, heightPx);
   });
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-class Raster {
-  constructor(readonly image: ImageData) {}
-  at(x: number, y: number): Rgba {
-    const i = (Math.round(y) * this.image.width + Math.round(x)) * 4;
-    const d = this.image.data;
-    return [d[i]!, d[i + 1]!, d[i + 2]!, d[i + 3]!];
-  }
-  /** Pixel bounds (left, top, right, bottom, exclusive) of the pixels that match, and how many match. */
-  bounds(match: (p: Rgba) => boolean): {
-    left: number;
-    top: number;
-    right: number;
-    bottom: number;
-    count: number;
-  } {
-    const { width, height } = this.image;
-    let left = width;
-    let top = height;
-    let right = -1;
-    let bottom = -1;
-    let count = 0;
-    for (let y = 0; y < height; y += 1) {
-      for (let x = 0; x < width; x += 1) {
-        if (!match(this.at(x, y))) continue;
-        count += 1;
-        left = Math.min(left, x);
-        right = Math.max(right, x + 1);
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y + 1);
-      }
-    }
-    return { left, top, right, bottom, count };
-  }
-  /** The darkest channel sum in a small square around a point. */
-  darkestNear(x: number, y: number, radius: number): number {
-    let min = Infinity;
-    for (let dy = -radius; dy <= radius; dy += 1) {
-      for (let dx = -radius; dx <= radius; dx += 1) {
-        const [r, g, b] = this.at(x + dx, y + dy);
-        min = Math.min(min, r + g + b);
-      }
-    }
-    return min;
-  }
-}
-
-async function render(pdf: Uint8Array, page = 1, dpi = DPI): Promise<Raster> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), page, dpi)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  return new Raster(ctx.getImageData(0, 0, bitmap.width, bitmap.height));
+function render(pdf: Uint8Array, page = 1, dpi = DPI): Promise<PdfRaster> {
+  return renderPdfPage(pdf, page, dpi);
 }
 
 const isRed = ([r, g, b]: Rgba) => r > 180 && g < 90 && b < 90;
