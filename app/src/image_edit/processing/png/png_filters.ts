@@ -55,30 +55,35 @@ export function filterRow(
 ): void {
   const o = y * rowBytes;
   const p = o - rowBytes;
-  for (let x = 0; x < rowBytes; x += 1) {
-    const left = x >= bpp ? raw[o + x - bpp]! : 0;
-    const up = y > 0 ? raw[p + x]! : 0;
-    let predicted: number;
-    switch (filter) {
-      case 0:
-        predicted = 0;
-        break;
-      case 1:
-        predicted = left;
-        break;
-      case 2:
-        predicted = up;
-        break;
-      case 3:
-        predicted = (left + up) >> 1;
-        break;
-      case 4:
-        predicted = paeth(left, up, y > 0 && x >= bpp ? raw[p + x - bpp]! : 0);
-        break;
-      default:
-        throw new RangeError(`filter ${filter}`);
-    }
-    out[at + x] = (raw[o + x]! - predicted) & 0xff;
+  const top = y > 0;
+  // One loop per filter: the choice stays out of the per-byte path.
+  switch (filter) {
+    case 0:
+      out.set(raw.subarray(o, o + rowBytes), at);
+      return;
+    case 1:
+      for (let x = 0; x < rowBytes; x += 1)
+        out[at + x] = (raw[o + x]! - (x >= bpp ? raw[o + x - bpp]! : 0)) & 0xff;
+      return;
+    case 2:
+      for (let x = 0; x < rowBytes; x += 1) out[at + x] = (raw[o + x]! - (top ? raw[p + x]! : 0)) & 0xff;
+      return;
+    case 3:
+      for (let x = 0; x < rowBytes; x += 1) {
+        const left = x >= bpp ? raw[o + x - bpp]! : 0;
+        out[at + x] = (raw[o + x]! - ((left + (top ? raw[p + x]! : 0)) >> 1)) & 0xff;
+      }
+      return;
+    case 4:
+      for (let x = 0; x < rowBytes; x += 1) {
+        const left = x >= bpp ? raw[o + x - bpp]! : 0;
+        const up = top ? raw[p + x]! : 0;
+        const upLeft = top && x >= bpp ? raw[p + x - bpp]! : 0;
+        out[at + x] = (raw[o + x]! - paeth(left, up, upLeft)) & 0xff;
+      }
+      return;
+    default:
+      throw new RangeError(`filter ${filter}`);
   }
 }
 
