@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import type { BenchRow } from './bench_row';
+import { timedMedian } from './support/bench_harness';
 import { PdfComposer } from '../app/src/print/output/pdf_composer';
 import type { PdfComposerGraphics } from '../app/src/print/output/pdf_composer_graphics';
 import type { PdfComposition, PdfImageSlot } from '../app/src/print/output/pdf_composition';
@@ -174,21 +175,6 @@ async function pdfkitPages(pngs: readonly Buffer[]): Promise<Buffer> {
   return done;
 }
 
-async function median(
-  work: () => Promise<unknown>,
-  runs: { warmUp: number; measured: number },
-): Promise<number> {
-  for (let i = 0; i < runs.warmUp; i += 1) await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs.measured; i += 1) {
-    const t = performance.now();
-    await work();
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)]!;
-}
-
 async function photoJpeg(): Promise<Buffer> {
   // Blurred noise over a gradient: a photo's entropy, so the JPEG weighs what a real portrait does.
   const noise = await sharp({
@@ -335,8 +321,8 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
   const composition = pagesComposition(pngs);
   const ours = await composer.compose(composition);
   await qpdfCheck(ours, work);
-  const oursMs = await median(() => composer.compose(composition), PAGE_RUNS);
-  const pdfkitMs = await median(() => pdfkitPages(pngs), PAGE_RUNS);
+  const oursMs = await timedMedian(() => composer.compose(composition), PAGE_RUNS);
+  const pdfkitMs = await timedMedian(() => pdfkitPages(pngs), PAGE_RUNS);
   const pdfkitBytes = (await pdfkitPages(pngs)).length;
   const oursPeak = await peakMemory('ours', dir);
   const pdfkitPeak = await peakMemory('pdfkit', dir);
@@ -386,8 +372,8 @@ export async function run(): Promise<BenchRow[]> {
         .map((r) => r.trim().split(/\s+/)[10]),
     );
     if (objects.size !== 1) throw new Error(`the sheet embeds ${objects.size} images`);
-    const sheetMs = await median(() => composer.compose(sheet), SHEET_RUNS);
-    const pdfkitMs = await median(() => pdfkitSheet(jpeg), SHEET_RUNS);
+    const sheetMs = await timedMedian(() => composer.compose(sheet), SHEET_RUNS);
+    const pdfkitMs = await timedMedian(() => pdfkitSheet(jpeg), SHEET_RUNS);
     const pdfkitBytes = (await pdfkitSheet(jpeg)).length;
     const kb = (n: number) => (n / 1024).toFixed(1);
     const job = '(a) 50 slots of 35 × 25 mm from one 1200 × 1600 JPEG';

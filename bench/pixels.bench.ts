@@ -1,15 +1,13 @@
 // Pixel work on a 4000 × 3000 photo, each job beside libvips (sharp, one thread, no operation cache) doing the
 // same job in the same run: end to end in Chromium (fresh worker, decode, kernel, encode, copy back), and the
 // kernels alone in Node.
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
+import { fixedFiles, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { replaceBackgroundPixels } from '../app/src/id_photo/processing/id_photo_processor';
 import { cornersFromFractions, rectifyCorners } from '../app/src/image_edit/processing/corner_rectify';
@@ -31,53 +29,6 @@ const E2E_TARGET = 'ratio ≤ 1.5';
 
 sharp.concurrency(1);
 sharp.cache(false);
-
-const median = (xs: readonly number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-};
-
-/** Milliseconds of one run: measured by the caller when it returns a number, else timed here. */
-type Timed = () => Promise<unknown> | unknown;
-
-async function timeOnce(once: Timed): Promise<number> {
-  const start = performance.now();
-  const reported = await once();
-  return typeof reported === 'number' ? reported : performance.now() - start;
-}
-
-/**
- * Medians of ours and the reference, run alternately after a warm-up of each, so that both see the same
- * load on a shared machine.
- */
-async function pairedMedians(runs: number, ours: Timed, theirs: Timed): Promise<[number, number]> {
-  await timeOnce(ours);
-  await timeOnce(theirs);
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    a.push(await timeOnce(ours));
-    b.push(await timeOnce(theirs));
-  }
-  return [median(a), median(b)];
-}
-
-/** A photo-like JPEG: smooth gradients with fine texture. */
-async function photoJpeg(): Promise<Buffer> {
-  const raw = Buffer.alloc(W * H * 3);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 3;
-      const t = ((x * 7919 + y * 104729) % 97) / 97;
-      raw[i] = (x / W) * 200 + t * 40;
-      raw[i + 1] = (y / H) * 180 + t * 50;
-      raw[i + 2] = 120 + Math.sin((x + y) / 37) * 60 + t * 30;
-    }
-  }
-  return sharp(raw, { raw: { width: W, height: H, channels: 3 } })
-    .jpeg({ quality: 90 })
-    .toBuffer();
-}
 
 /** An ID-photo-like JPEG: a plain, slightly noisy light background and a dark head and shoulders. */
 async function idPhotoJpeg(): Promise<Buffer> {
@@ -102,39 +53,6 @@ async function idPhotoJpeg(): Promise<Buffer> {
   return sharp(raw, { raw: { width: W, height: H, channels: 3 } })
     .jpeg({ quality: 92 })
     .toBuffer();
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.jpg': 'image/jpeg',
-};
-
-function serve(files: Readonly<Record<string, Buffer>>): Promise<Server> {
-  const server = createServer((req, res) => {
-    void (async () => {
-      const path = new URL(req.url ?? '/', 'http://x').pathname;
-      const named = files[path.slice(1)];
-      if (named !== undefined) {
-        res.writeHead(200, { 'content-type': 'image/jpeg' }).end(named);
-        return;
-      }
-      const target = normalize(join(distDir, path === '/' ? 'index.html' : decodeURIComponent(path)));
-      if (!target.startsWith(distDir + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(target);
-        res
-          .writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' })
-          .end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
-    })();
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
 interface PageTiming {
@@ -244,96 +162,102 @@ async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]>
     build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
   });
   const small = await sharp(photo).resize(64, 48).jpeg({ quality: 90 }).toBuffer();
-  const server = await serve({ 'photo.jpg': photo, 'id.jpg': idPhoto, 'small.jpg': small });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-  try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-    await page.waitForFunction(() => 'pixelsBench' in window);
-    await page.evaluate(async () => {
-      const bench = (
-        window as unknown as { pixelsBench: { load(n: string, w: number, h: number): Promise<void> } }
-      ).pixelsBench;
-      await bench.load('photo.jpg', 4000, 3000);
-      await bench.load('id.jpg', 4000, 3000);
-      await bench.load('small.jpg', 64, 48);
-    });
-    const rows: BenchRow[] = [];
-    for (const job of endToEnd) {
-      const reference = libvipsJobs[job.kind]!;
-      const input = job.photo === 'id.jpg' ? idPhoto : photo;
-      const [ours, theirs] = await pairedMedians(RUNS, pageJob(page, job.kind, job.photo, job.size), () =>
-        reference.run(input),
-      );
-      rows.push({
-        name: `pixels: ${job.name}`,
-        value: round(ours),
-        unit: 'ms',
-        reference: reference.label,
-        referenceValue: round(theirs),
-        ratio: round(ours / theirs, 2),
-        target: E2E_TARGET,
+  const files = fixedFiles({ '/photo.jpg': photo, '/id.jpg': idPhoto, '/small.jpg': small });
+  return withServedPage(distDir, files, async (url) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+    try {
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(url);
+      await page.waitForFunction(() => 'pixelsBench' in window);
+      await page.evaluate(async () => {
+        const bench = (
+          window as unknown as { pixelsBench: { load(n: string, w: number, h: number): Promise<void> } }
+        ).pixelsBench;
+        await bench.load('photo.jpg', 4000, 3000);
+        await bench.load('id.jpg', 4000, 3000);
+        await bench.load('small.jpg', 64, 48);
       });
-    }
-    // Where the codec job's time goes: each half beside libvips doing the same half, no targets.
-    const { data: rgb, info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
-    const halves = [
-      {
-        kind: 'decode',
-        name: 'decode alone (to RGBA, page thread)',
-        label: 'libvips decode (to raw RGB)',
-        run: () => sharp(photo).raw().toBuffer(),
-      },
-      {
-        kind: 'encode',
-        name: 'encode JPEG 95 alone (from RGBA, page thread)',
-        label: 'libvips encode JPEG 95 (from raw RGB)',
-        run: () =>
-          sharp(rgb, { raw: { width: info.width, height: info.height, channels: info.channels } })
-            .jpeg(q95)
-            .toBuffer(),
-      },
-    ];
-    for (const half of halves) {
-      const [ours, theirs] = await pairedMedians(
+      const rows: BenchRow[] = [];
+      for (const job of endToEnd) {
+        const reference = libvipsJobs[job.kind]!;
+        const input = job.photo === 'id.jpg' ? idPhoto : photo;
+        const [ours, theirs] = await pairedMedians(RUNS, pageJob(page, job.kind, job.photo, job.size), () =>
+          reference.run(input),
+        );
+        rows.push(msRow(job.name, ours, reference.label, theirs, { target: E2E_TARGET }));
+      }
+      // Where the codec job's time goes: each half beside libvips doing the same half, no targets.
+      const { data: rgb, info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
+      const halves = [
+        {
+          kind: 'decode',
+          name: 'decode alone (to RGBA, page thread)',
+          label: 'libvips decode (to raw RGB)',
+          run: () => sharp(photo).raw().toBuffer(),
+        },
+        {
+          kind: 'encode',
+          name: 'encode JPEG 95 alone (from RGBA, page thread)',
+          label: 'libvips encode JPEG 95 (from raw RGB)',
+          run: () =>
+            sharp(rgb, { raw: { width: info.width, height: info.height, channels: info.channels } })
+              .jpeg(q95)
+              .toBuffer(),
+        },
+      ];
+      for (const half of halves) {
+        const [ours, theirs] = await pairedMedians(
+          RUNS,
+          pageJob(page, half.kind, 'photo.jpg', [W, H]),
+          half.run,
+        );
+        rows.push(msRow(half.name, ours, half.label, theirs));
+      }
+      // What a fresh worker per request costs: a tiny photo, so that the round trip is nearly all of it.
+      const [viaWorker, inPage] = await pairedMedians(
         RUNS,
-        pageJob(page, half.kind, 'photo.jpg', [W, H]),
-        half.run,
+        pageJob(page, 'rotate', 'small.jpg', [48, 64]),
+        pageJob(page, 'rotate-in-page', 'small.jpg', [48, 64]),
       );
-      rows.push({
-        name: `pixels: ${half.name}`,
-        value: round(ours),
-        unit: 'ms',
-        reference: half.label,
-        referenceValue: round(theirs),
-        ratio: round(ours / theirs, 2),
-      });
+      rows.push(
+        msRow(
+          'rotate 90 of a 64 × 48 photo through a fresh worker',
+          viaWorker,
+          'the same rotation on the page thread',
+          inPage,
+          { digits: 2 },
+        ),
+      );
+      if (errors.length > 0) throw new Error(errors.join('; '));
+      return rows;
+    } finally {
+      await browser.close();
     }
-    // What a fresh worker per request costs: a tiny photo, so that the round trip is nearly all of it.
-    const [viaWorker, inPage] = await pairedMedians(
-      RUNS,
-      pageJob(page, 'rotate', 'small.jpg', [48, 64]),
-      pageJob(page, 'rotate-in-page', 'small.jpg', [48, 64]),
-    );
-    rows.push({
-      name: 'pixels: rotate 90 of a 64 × 48 photo through a fresh worker',
-      value: round(viaWorker, 2),
-      unit: 'ms',
-      reference: 'the same rotation on the page thread',
-      referenceValue: round(inPage, 2),
-      ratio: round(viaWorker / inPage, 2),
-    });
-    if (errors.length > 0) throw new Error(errors.join('; '));
-    return rows;
-  } finally {
-    await browser.close();
-    server.close();
-  }
+  });
 }
 
 const round = (v: number, digits = 1): number => Number(v.toFixed(digits));
+
+/** A row of milliseconds, ours beside the reference's. */
+function msRow(
+  name: string,
+  ours: number,
+  reference: string,
+  theirs: number,
+  options: { digits?: number; target?: string } = {},
+): BenchRow {
+  return {
+    name: `pixels: ${name}`,
+    value: round(ours, options.digits),
+    unit: 'ms',
+    reference,
+    referenceValue: round(theirs, options.digits),
+    ratio: round(ours / theirs, 2),
+    ...(options.target !== undefined ? { target: options.target } : {}),
+  };
+}
 
 async function rawOf(jpeg: Buffer): Promise<RgbaImage> {
   const { data, info } = await sharp(jpeg).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -472,7 +396,7 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
 }
 
 export async function run(options: { kernelsOnly?: boolean } = {}): Promise<BenchRow[]> {
-  const [photo, idPhoto] = await Promise.all([photoJpeg(), idPhotoJpeg()]);
+  const [photo, idPhoto] = await Promise.all([photoJpeg(W, H), idPhotoJpeg()]);
   const kernels = await kernelRows(photo, idPhoto);
   return options.kernelsOnly === true ? kernels : [...(await endToEndRows(photo, idPhoto)), ...kernels];
 }

@@ -8,15 +8,11 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
+import { median } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? Number.NaN;
-}
 
 async function startServer(port: number): Promise<ChildProcess> {
   const child = spawn('node', [join(repo, 'tools/serve/serve.mjs'), '--port', String(port)], {

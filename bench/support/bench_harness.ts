@@ -1,8 +1,12 @@
-// What the browser benchmarks share: a static server for a built bench page, medians and photo-like fixtures.
+// What the benchmarks share: a static server for a built bench page, medians, paired timing, the browser
+// sampling loop and photo-like fixtures.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
+import { chromium } from 'playwright-core';
 import sharp from 'sharp';
+import { chromiumArgs, chromiumPath } from '../../tools/chromium';
 
 export const contentTypes: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,6 +53,20 @@ export function serveBenchPage(distDir: string, extra: ExtraRoute = () => false)
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
+/** Runs `use` with the address of `distDir` served as `serveBenchPage` does, and stops serving after. */
+export async function withServedPage<T>(
+  distDir: string,
+  extra: ExtraRoute,
+  use: (url: string) => Promise<T>,
+): Promise<T> {
+  const server = await serveBenchPage(distDir, extra);
+  try {
+    return await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  } finally {
+    server.close();
+  }
+}
+
 /** Serves fixed bytes at a path. */
 export function fixedFile(path: string, body: Buffer): ExtraRoute {
   return (_req, res, requested) => {
@@ -60,9 +78,101 @@ export function fixedFile(path: string, body: Buffer): ExtraRoute {
   };
 }
 
+/** Serves each of `files` (keyed by path, e.g. `/photo.jpg`) with the type its name gives. */
+export function fixedFiles(files: Readonly<Record<string, Buffer>>): ExtraRoute {
+  return (req, res, path) => {
+    const body = files[path];
+    return body !== undefined && fixedFile(path, body)(req, res, path);
+  };
+}
+
 export function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Median milliseconds of `work` over `runs.measured` timed runs after `runs.warmUp` untimed ones; each run
+ * gets its own index, warm-ups first, for names of files it writes.
+ */
+export async function timedMedian(
+  work: (index: number) => Promise<unknown> | unknown,
+  runs: { warmUp: number; measured: number },
+): Promise<number> {
+  for (let i = 0; i < runs.warmUp; i++) await work(i);
+  const samples: number[] = [];
+  for (let i = runs.warmUp; i < runs.warmUp + runs.measured; i++) {
+    const start = performance.now();
+    await work(i);
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** Milliseconds of one run: measured by the caller when it returns a number, else timed here. */
+export type Timed = () => Promise<unknown> | unknown;
+
+async function timeOnce(once: Timed): Promise<number> {
+  const start = performance.now();
+  const reported = await once();
+  return typeof reported === 'number' ? reported : performance.now() - start;
+}
+
+/**
+ * Medians of ours and the reference, run alternately after a warm-up of each, so that both see the same
+ * load on a shared machine.
+ */
+export async function pairedMedians(runs: number, ours: Timed, theirs: Timed): Promise<[number, number]> {
+  await timeOnce(ours);
+  await timeOnce(theirs);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    a.push(await timeOnce(ours));
+    b.push(await timeOnce(theirs));
+  }
+  return [median(a), median(b)];
+}
+
+/** What a bench page leaves on `window` when it is done: its first page time, or why it failed. */
+export type FirstPageResult = { firstPageMs: number } | { error: string };
+
+/**
+ * Median first-page time a bench page reports, from `runs` loads in one phone-sized tab after a warm-up
+ * load. `resultKey` names the window field the page sets when done.
+ */
+export async function firstPageMedian(
+  url: string,
+  options: { resultKey: string; runs: number; timeoutMs: number },
+): Promise<number> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    const read = (key: string): FirstPageResult | undefined =>
+      (window as unknown as Record<string, FirstPageResult | undefined>)[key];
+    const samples: number[] = [];
+    for (let i = 0; i < options.runs + 1; i++) {
+      await page.goto(url);
+      await page.waitForFunction(
+        (key) => (window as unknown as Record<string, unknown>)[key] !== undefined,
+        options.resultKey,
+        { timeout: options.timeoutMs },
+      );
+      const result = await page.evaluate(read, options.resultKey);
+      if (!result || 'error' in result)
+        throw new Error(`preview failed: ${result?.error} ${errors.join('; ')}`);
+      if (i > 0) samples.push(result.firstPageMs);
+    }
+    return median(samples);
+  } finally {
+    await browser.close();
+  }
 }
 
 /** A photo-like JPEG: smooth gradients with fine texture, so it neither vanishes nor explodes when encoded. */
