@@ -3,19 +3,16 @@
 // pages written by pdfkit (each JPEG embedded once, data copied through) plus poppler's pdftoppm drawing page 1
 // at the preview's 150 dpi.
 import { execFile } from 'node:child_process';
-import type { Server } from 'node:http';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
-import { fixedFile, median, photoJpeg, serveBenchPage } from './support/bench_harness';
-import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { appPageConfig } from './support/app_page_config';
+import { firstPageMedian, fixedFiles, photoJpeg, timedMedian, withServedPage } from './support/bench_harness';
 import { PrintJobDraft } from '../app/src/print/model/print_job_draft';
 import { PrintPhoto } from '../app/src/print/model/print_photo';
 import { DraftLayoutPlanner } from '../app/src/print/planning/draft_layout_planner';
@@ -29,13 +26,6 @@ const RUNS = 5;
 const DPI = 150;
 const MM = 72 / 25.4;
 const PHOTO = { width: 4000, height: 3000 };
-
-function serve(files: Record<string, Buffer>): Promise<Server> {
-  return serveBenchPage(distDir, (req, res, path) => {
-    const file = files[path];
-    return file ? fixedFile(path, file)(req, res, path) : false;
-  });
-}
 
 function jobDraft(job: 'collage' | 'idSheet', jpeg: Buffer): PrintJobDraft {
   const bytes = new Uint8Array(jpeg);
@@ -93,79 +83,57 @@ function pdfkitPages(composition: PdfComposition): Promise<Buffer> {
   });
 }
 
-async function referenceMs(composition: PdfComposition, dir: string): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < RUNS + 1; i++) {
-    const start = performance.now();
-    const pdf = await pdfkitPages(composition);
-    const file = join(dir, `ref${i}.pdf`);
-    await writeFile(file, pdf);
-    await exec('pdftoppm', ['-f', '1', '-l', '1', '-r', String(DPI), '-png', file, join(dir, `ref${i}`)]);
-    if (i > 0) samples.push(performance.now() - start);
-  }
-  return median(samples);
+function referenceMs(composition: PdfComposition, dir: string): Promise<number> {
+  return timedMedian(
+    async (i) => {
+      const pdf = await pdfkitPages(composition);
+      const file = join(dir, `ref${i}.pdf`);
+      await writeFile(file, pdf);
+      await exec('pdftoppm', ['-f', '1', '-l', '1', '-r', String(DPI), '-png', file, join(dir, `ref${i}`)]);
+    },
+    { warmUp: 1, measured: RUNS },
+  );
 }
 
-async function previewMs(url: string, job: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    const samples: number[] = [];
-    for (let i = 0; i < RUNS + 1; i++) {
-      await page.goto(`${url}?job=${job}`);
-      await page.waitForFunction(() => window.photoPrintBenchResult !== undefined, null, {
-        timeout: 120_000,
-      });
-      const result = await page.evaluate(() => window.photoPrintBenchResult);
-      if (!result || 'error' in result)
-        throw new Error(`preview failed: ${result?.error} ${errors.join('; ')}`);
-      if (i > 0) samples.push(result.firstPageMs);
-    }
-    return median(samples);
-  } finally {
-    await browser.close();
-  }
-}
-
-declare global {
-  interface Window {
-    photoPrintBenchResult?: { firstPageMs: number } | { error: string };
-  }
-}
+const previewMs = (url: string, job: string): Promise<number> =>
+  firstPageMedian(`${url}?job=${job}`, {
+    resultKey: 'photoPrintBenchResult',
+    runs: RUNS,
+    timeoutMs: 120_000,
+  });
 
 export async function run(): Promise<BenchRow[]> {
-  await build({ configFile: join(pageDir, 'vite.config.ts') });
+  await build(appPageConfig(pageDir));
   const dir = await mkdtemp(join(tmpdir(), 'varnet-bench-photo-print-'));
   const jpeg = await photoJpeg(PHOTO.width, PHOTO.height);
-  const server = await serve({ '/photo.jpg': jpeg, '/photo.json': Buffer.from(JSON.stringify(PHOTO)) });
+  const files = fixedFiles({ '/photo.jpg': jpeg, '/photo.json': Buffer.from(JSON.stringify(PHOTO)) });
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const rows: BenchRow[] = [];
-    for (const [job, label] of [
-      ['collage', '20-photo 4-up collage of 12-megapixel photos (5 A4 pages)'],
-      ['idSheet', '50-photo one-inch ID sheet on A4 from a 12-megapixel photo'],
-    ] as const) {
-      const draft = jobDraft(job, jpeg);
-      const pages = DraftLayoutPlanner.plan(draft);
-      const composition = await _buildComposition(draft, pages, () => Promise.reject(new Error('no tiles')));
-      const reference = await referenceMs(composition, dir);
-      const value = await previewMs(url, job);
-      rows.push({
-        name: `photo preview: tap "预览" to first page on screen, ${label}`,
-        value,
-        unit: 'ms',
-        reference: `pdfkit writing the same ${pages.length} page(s) + pdftoppm -r ${DPI} -png of page 1`,
-        referenceValue: reference,
-        ratio: value / reference,
-        target: 'ratio ≤ 2',
-      });
-    }
-    return rows;
+    return await withServedPage(distDir, files, async (url) => {
+      const rows: BenchRow[] = [];
+      for (const [job, label] of [
+        ['collage', '20-photo 4-up collage of 12-megapixel photos (5 A4 pages)'],
+        ['idSheet', '50-photo one-inch ID sheet on A4 from a 12-megapixel photo'],
+      ] as const) {
+        const draft = jobDraft(job, jpeg);
+        const pages = DraftLayoutPlanner.plan(draft);
+        const composition = await _buildComposition(draft, pages, () =>
+          Promise.reject(new Error('no tiles')),
+        );
+        const reference = await referenceMs(composition, dir);
+        const value = await previewMs(url, job);
+        rows.push({
+          name: `photo preview: tap "预览" to first page on screen, ${label}`,
+          value,
+          unit: 'ms',
+          reference: `pdfkit writing the same ${pages.length} page(s) + pdftoppm -r ${DPI} -png of page 1`,
+          referenceValue: reference,
+          ratio: value / reference,
+          target: 'ratio ≤ 2',
+        });
+      }
+      return rows;
+    });
   } finally {
-    server.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
