@@ -1,9 +1,7 @@
 // A 10-page A4 document turned into 300 dpi PNG pages by the document rasterizer in Chromium, against poppler's
 // pdftoppm doing the same (-r 300 -png, every page) in the same run.
 import { execFile } from 'node:child_process';
-import type { Server } from 'node:http';
 import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -12,7 +10,7 @@ import PDFDocument from 'pdfkit';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
-import { fixedFile, median, photoJpeg, serveBenchPage } from './support/bench_harness';
+import { fixedFile, median, photoJpeg, withServedPage, type ExtraRoute } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { makeSamplePdf } from '../tools/sample_pdf';
 
@@ -22,9 +20,10 @@ const distDir = join(pageDir, 'dist');
 const RUNS = 5;
 const PAGES = 10;
 
-function serve(pdf: Buffer, pngs: Map<number, Buffer>): Promise<Server> {
+/** The sample PDF, and the pages the rasterizer posts back, kept in `pngs` by number. */
+function routes(pdf: Buffer, pngs: Map<number, Buffer>): ExtraRoute {
   const sample = fixedFile('/sample.pdf', pdf);
-  return serveBenchPage(distDir, async (req, res, path) => {
+  return async (req, res, path) => {
     const posted = /^\/page\/(\d+)$/.exec(path);
     if (req.method === 'POST' && posted) {
       const chunks: Buffer[] = [];
@@ -34,7 +33,7 @@ function serve(pdf: Buffer, pngs: Map<number, Buffer>): Promise<Server> {
       return true;
     }
     return sample(req, res, path);
-  });
+  };
 }
 
 /** Median time of pdftoppm over every page (process start included), and the PNG bytes of one run. */
@@ -115,72 +114,71 @@ export async function run(): Promise<BenchRow[]> {
   const pdfPath = join(dir, 'doc.pdf');
   await writeFile(pdfPath, pdf);
   const pngs = new Map<number, Buffer>();
-  const server = await serve(pdf, pngs);
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const png = await pdftoppm(pdfPath, dir, true);
-    const raw = await pdftoppm(pdfPath, dir, false);
-    const result = await rasterizerRuns(url);
-    if (result.pages !== PAGES) throw new Error(`expected ${PAGES} pages, got ${result.pages}`);
-    const writer = await pdfkitMs([...pngs.entries()].sort((a, b) => a[0] - b[0]).map(([, b]) => b));
-    const composeMs = median(result.composeMs);
-    const [cold = Number.NaN, ...warm] = result.runsMs;
-    const warmMs = median(warm);
-    const reference = `pdftoppm -r 300 -png, all ${PAGES} pages (process start included)`;
-    return [
-      {
-        name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages (worker and engine start included)`,
-        value: warmMs,
-        unit: 'ms',
-        reference,
-        referenceValue: png.ms,
-        ratio: warmMs / png.ms,
-        target: 'ratio ≤ 1.5',
-      },
-      {
-        name: 'document: the same, first conversion after the page loads (engine fetched and compiled)',
-        value: cold,
-        unit: 'ms',
-        reference,
-        referenceValue: png.ms,
-        ratio: cold / png.ms,
-      },
-      {
-        // The stricter view: poppler drawing the pages without encoding them.
-        name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages, against the bare render`,
-        value: warmMs,
-        unit: 'ms',
-        reference: `pdftoppm -r 300 to raw PPM, all ${PAGES} pages (no encoding)`,
-        referenceValue: raw.ms,
-        ratio: warmMs / raw.ms,
-      },
-      {
-        name: `document: the ${PAGES} rasterized pages composed on A4 in Chromium`,
-        value: composeMs,
-        unit: 'ms',
-        reference: 'pdfkit in Node embedding the same PNGs in the same places',
-        referenceValue: writer.ms,
-        ratio: composeMs / writer.ms,
-      },
-      {
-        name: `document: size of the composed ${PAGES}-page PDF`,
-        value: result.pdfBytes / 1_048_576,
-        unit: 'MiB',
-        reference: 'the PNG bytes of its pages',
-        referenceValue: result.pngBytes / 1_048_576,
-        ratio: result.pdfBytes / result.pngBytes,
-      },
-      {
-        name: 'document: PNG bytes of the 10 pages',
-        value: result.pngBytes / 1_048_576,
-        unit: 'MiB',
-        reference: 'pdftoppm -png output',
-        referenceValue: png.bytes / 1_048_576,
-        ratio: result.pngBytes / png.bytes,
-      },
-    ];
+    return await withServedPage(distDir, routes(pdf, pngs), async (url) => {
+      const png = await pdftoppm(pdfPath, dir, true);
+      const raw = await pdftoppm(pdfPath, dir, false);
+      const result = await rasterizerRuns(url);
+      if (result.pages !== PAGES) throw new Error(`expected ${PAGES} pages, got ${result.pages}`);
+      const writer = await pdfkitMs([...pngs.entries()].sort((a, b) => a[0] - b[0]).map(([, b]) => b));
+      const composeMs = median(result.composeMs);
+      const [cold = Number.NaN, ...warm] = result.runsMs;
+      const warmMs = median(warm);
+      const reference = `pdftoppm -r 300 -png, all ${PAGES} pages (process start included)`;
+      return [
+        {
+          name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages (worker and engine start included)`,
+          value: warmMs,
+          unit: 'ms',
+          reference,
+          referenceValue: png.ms,
+          ratio: warmMs / png.ms,
+          target: 'ratio ≤ 1.5',
+        },
+        {
+          name: 'document: the same, first conversion after the page loads (engine fetched and compiled)',
+          value: cold,
+          unit: 'ms',
+          reference,
+          referenceValue: png.ms,
+          ratio: cold / png.ms,
+        },
+        {
+          // The stricter view: poppler drawing the pages without encoding them.
+          name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages, against the bare render`,
+          value: warmMs,
+          unit: 'ms',
+          reference: `pdftoppm -r 300 to raw PPM, all ${PAGES} pages (no encoding)`,
+          referenceValue: raw.ms,
+          ratio: warmMs / raw.ms,
+        },
+        {
+          name: `document: the ${PAGES} rasterized pages composed on A4 in Chromium`,
+          value: composeMs,
+          unit: 'ms',
+          reference: 'pdfkit in Node embedding the same PNGs in the same places',
+          referenceValue: writer.ms,
+          ratio: composeMs / writer.ms,
+        },
+        {
+          name: `document: size of the composed ${PAGES}-page PDF`,
+          value: result.pdfBytes / 1_048_576,
+          unit: 'MiB',
+          reference: 'the PNG bytes of its pages',
+          referenceValue: result.pngBytes / 1_048_576,
+          ratio: result.pdfBytes / result.pngBytes,
+        },
+        {
+          name: 'document: PNG bytes of the 10 pages',
+          value: result.pngBytes / 1_048_576,
+          unit: 'MiB',
+          reference: 'pdftoppm -png output',
+          referenceValue: png.bytes / 1_048_576,
+          ratio: result.pngBytes / png.bytes,
+        },
+      ];
+    });
   } finally {
-    server.close();
     await rm(dir, { recursive: true, force: true });
   }
 }
