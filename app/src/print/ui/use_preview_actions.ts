@@ -1,0 +1,136 @@
+import { useCallback, useRef, useState } from 'react';
+import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
+import { useMessageBar } from '../../common/message_bar';
+import { useMounted } from '../../common/use_mounted';
+import type { PdfSaveGateway } from '../output/pdf_save_gateway';
+import type { PdfShareGateway } from '../output/pdf_share_gateway';
+import type { PrintableArtifact } from '../output/printable_artifact';
+import type { SystemPrintGateway } from '../output/system_print_gateway';
+import { showCommonPrintSettingsDialog } from './common_print_settings_dialog';
+import {
+  ChangePrintLayout,
+  ConfirmedPrint,
+  type PrintConfirmationDecision,
+} from './print_confirmation_decision';
+import {
+  printOutcomeMessage,
+  saveOutcomeMessage,
+  shareOutcomeMessage,
+  type PreviewActionKind,
+  type PreviewActionTexts,
+} from './preview_action_texts';
+
+export interface PreviewActionsOptions {
+  /** Composes the artifact; called at most once per visit unless it fails. */
+  readonly compose: () => Promise<PrintableArtifact>;
+  readonly texts: PreviewActionTexts;
+  readonly shareSubject: string;
+  /** The paper line of the print confirmation, read when the print button is pressed. */
+  readonly confirmationLabel: () => string;
+  readonly saveGateway: PdfSaveGateway;
+  readonly printGateway: SystemPrintGateway;
+  readonly shareGateway: PdfShareGateway;
+}
+
+export interface PreviewActions {
+  readonly running: PreviewActionKind | null;
+  /** The busy text of the running action; null when idle. */
+  readonly busyText: string | null;
+  /** The artifact loader of the preview frame: the first request composes, later ones reuse. */
+  readonly ensureArtifact: () => Promise<PrintableArtifact>;
+  save(): Promise<void>;
+  share(): Promise<void>;
+  /** Asks for confirmation, then prints; a layout change closes the preview. */
+  requestPrint(): Promise<void>;
+}
+
+/** Print, share and save of a preview's one artifact: one action at a time, outcomes in the message bar. */
+export function usePreviewActions(options: PreviewActionsOptions): PreviewActions {
+  const navigator = useNavigator();
+  const closeFlowPage = useCloseFlowPage();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const [running, setRunning] = useState<PreviewActionKind | null>(null);
+  // Refs, not state: a second tap arrives before React has drawn the first one's busy state.
+  const runningRef = useRef<PreviewActionKind | null>(null);
+  const dialogOpen = useRef(false);
+  const artifactRef = useRef<PrintableArtifact | null>(null);
+  const inFlight = useRef<Promise<PrintableArtifact> | null>(null);
+  // The composer of the first render: the artifact belongs to the visit, not to a render.
+  const [compose] = useState(() => options.compose);
+  const { texts, saveGateway, shareGateway, printGateway, shareSubject, confirmationLabel } = options;
+
+  const ensureArtifact = useCallback((): Promise<PrintableArtifact> => {
+    if (artifactRef.current) return Promise.resolve(artifactRef.current);
+    if (inFlight.current) return inFlight.current;
+    const composing = compose();
+    inFlight.current = composing;
+    composing.then(
+      (artifact) => {
+        artifactRef.current = artifact;
+        if (inFlight.current === composing) inFlight.current = null;
+      },
+      () => {
+        // A failed composition is tried again by the next request.
+        if (inFlight.current === composing) inFlight.current = null;
+      },
+    );
+    return composing;
+  }, [compose]);
+
+  const say = (text: string | null): void => {
+    if (text !== null) messages.show(text);
+  };
+
+  const run = async (action: PreviewActionKind, work: () => Promise<string | null>): Promise<void> => {
+    if (runningRef.current !== null) return;
+    runningRef.current = action;
+    setRunning(action);
+    try {
+      say(await work());
+    } catch {
+      messages.show(texts.failureMessage[action]);
+    } finally {
+      runningRef.current = null;
+      if (mounted.current) setRunning(null);
+    }
+  };
+
+  const save = (): Promise<void> =>
+    run('save', async () => {
+      return saveOutcomeMessage(await saveGateway.save(await ensureArtifact()));
+    });
+
+  const share = (): Promise<void> =>
+    run('share', async () => {
+      return shareOutcomeMessage(await shareGateway.share(await ensureArtifact(), shareSubject));
+    });
+
+  const requestPrint = async (): Promise<void> => {
+    if (runningRef.current !== null || dialogOpen.current) return;
+    dialogOpen.current = true;
+    let decision: PrintConfirmationDecision | null;
+    try {
+      decision = await showCommonPrintSettingsDialog(navigator, confirmationLabel());
+    } finally {
+      dialogOpen.current = false;
+    }
+    if (!mounted.current) return;
+    if (decision === ChangePrintLayout) {
+      closeFlowPage();
+    } else if (decision === ConfirmedPrint) {
+      await run('print', async () => {
+        return printOutcomeMessage(await printGateway.print(await ensureArtifact()));
+      });
+    }
+  };
+
+  return {
+    running,
+    busyText: running === null ? null : texts.busyText[running],
+    ensureArtifact,
+    save,
+    share,
+    requestPrint,
+  };
+}
