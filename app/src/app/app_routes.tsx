@@ -50,6 +50,16 @@ const CommonPrintSettingsDialog = lazy(() =>
   import('../print/ui/common_print_settings_dialog').then((m) => ({ default: m.CommonPrintSettingsDialog })),
 );
 
+const IdCopySettingsPage = lazy(() =>
+  import('../id_copy/ui/id_copy_settings_page').then((m) => ({ default: m.IdCopySettingsPage })),
+);
+const IdCopyPreviewPage = lazy(() =>
+  import('../id_copy/ui/id_copy_preview_page').then((m) => ({ default: m.IdCopyPreviewPage })),
+);
+const IdCopyEditorPage = lazy(() =>
+  import('../id_copy/ui/id_copy_editor_page').then((m) => ({ default: m.IdCopyEditorPage })),
+);
+
 const PrinterListPage = lazy(() =>
   import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
 );
@@ -167,7 +177,9 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       }
       return missing('拍摄证件', 'IdCopyCameraRouteArgs');
     case Routes.idCopyEditor:
-      if (isExactly(args, IdCopyEditorRouteArgs)) return <NotBuiltPage route={name} title="编辑证件扫描件" />;
+      if (isExactly(args, IdCopyEditorRouteArgs)) {
+        return <IdCopyEditorPage draft={args.draft} returnsDraftToCaller={args.returnsDraftToCaller} />;
+      }
       return missing('编辑证件扫描件', 'IdCopyEditorRouteArgs');
     case Routes.idCopyPerspective:
       if (isExactly(args, IdCopyPerspectiveRouteArgs)) return <NotBuiltPage route={name} title="编辑图片" />;
@@ -181,8 +193,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
         return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.credentialSettings:
-      if (isExactly(args, IdCopyPrintSettingsRouteArgs))
-        return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
+      if (isExactly(args, IdCopyPrintSettingsRouteArgs)) return <IdCopySettingsPage draft={args.draft} />;
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.printSettingsDialog:
       if (isExactly(args, CommonPrintSettingsRouteArgs)) {
@@ -205,7 +216,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
         return <NotBuiltPage route={name} title="打印预览" lines={['document']} />;
       }
       if (isExactly(args, IdCopyPrintPreviewRouteArgs))
-        return <NotBuiltPage route={name} title="打印预览" lines={['idCopy']} />;
+        return <IdCopyPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
       return missing('打印预览', 'PrintPreviewRouteArgs');
     case Routes.documentImport:
       return <NotBuiltPage route={name} title="导入 PDF" />;

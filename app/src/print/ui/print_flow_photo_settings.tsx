@@ -1,15 +1,13 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
 import { GridPreset, IdPhotoPreset, PrintFlowKind } from '../model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { idPhotoChoiceLabel } from './print_flow_texts';
-import { ChoiceWrap, SegmentedChoice, SettingsChoiceChip } from './settings_card_parts';
+import { ChoiceWrap, SegmentedChoice, SettingsChoiceChip, SettingsSwitchRow } from './settings_card_parts';
 
 // The "照片设置" card of the photo settings screen: each flow kind's own controls.
 
@@ -126,7 +124,7 @@ export function _buildPhotoSpecificSettings(
     );
   }
   parts.push(
-    <SwitchRow
+    <SettingsSwitchRow
       key="crop-marks"
       label="显示裁切线"
       checked={draft.showCropMarks}
@@ -135,7 +133,7 @@ export function _buildPhotoSpecificSettings(
   );
   if (kind === PrintFlowKind.standard) {
     parts.push(
-      <SwitchRow
+      <SettingsSwitchRow
         key="white-border"
         label="保留白边"
         checked={draft.keepWhiteBorder}
@@ -144,27 +142,4 @@ export function _buildPhotoSpecificSettings(
     );
   }
   return parts;
-}
-
-function SwitchRow({
-  label,
-  checked,
-  onChange,
-}: {
-  readonly label: string;
-  readonly checked: boolean;
-  readonly onChange: (on: boolean) => void;
-}): ReactElement {
-  return (
-    <FormControlLabel
-      labelPlacement="start"
-      label={label}
-      control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
-      sx={{
-        mx: 0,
-        justifyContent: 'space-between',
-        '& .MuiFormControlLabel-label': { fontSize: 15, fontWeight: 700 },
-      }}
-    />
-  );
 }

@@ -1,6 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
@@ -144,5 +146,29 @@ export function SegmentedChoice<T extends string | number | boolean>({
         </ToggleButton>
       ))}
     </ToggleButtonGroup>
+  );
+}
+
+/** A bold label with a switch at its right; the label names the switch. */
+export function SettingsSwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onChange: (on: boolean) => void;
+}): ReactElement {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      label={label}
+      control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
+      sx={{
+        mx: 0,
+        justifyContent: 'space-between',
+        '& .MuiFormControlLabel-label': { fontSize: 15, fontWeight: 700 },
+      }}
+    />
   );
 }

@@ -1,0 +1,234 @@
+import { useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
+import type { ImageEditorCapabilities } from '../../app/pending_records';
+import { CropPhotoRouteArgs, IdCopyPrintSettingsRouteArgs } from '../../app/route_args';
+import { FlowAppBar } from '../../common/flow_app_bar';
+import { ScreenScaffold } from '../../common/screen_scaffold';
+import { SectionTitle } from '../../common/section_title';
+import { useMounted } from '../../common/use_mounted';
+import { useOpenOnce } from '../../common/use_open_once';
+import { PrintPhoto } from '../../print/model/print_photo';
+import { usePhotoUrl } from '../../print/ui/use_photo_url';
+import { AppColors } from '../../theme/app_theme';
+import type { IdCopyDraft } from '../model/id_copy_job';
+
+const CROP_ROUTE = '/pages/print/crop';
+const SETTINGS_ROUTE = '/pages/print/credential-settings';
+// Filters, four-corner correction and watermark all on.
+const ALL_EDITOR_TOOLS: ImageEditorCapabilities = { kind: 'ImageEditorCapabilities' };
+
+export interface IdCopyEditorPageProps {
+  readonly draft: IdCopyDraft;
+  /** Whether "完成" hands the draft back (reached from the settings) or "继续" opens the settings. */
+  readonly returnsDraftToCaller: boolean;
+}
+
+type Side = 'front' | 'back';
+
+function SidePhoto({
+  title,
+  photo,
+  aspectRatio,
+}: {
+  readonly title: string;
+  readonly photo: PrintPhoto | null;
+  readonly aspectRatio: number;
+}): ReactElement {
+  const url = usePhotoUrl(photo);
+  return (
+    <Box
+      sx={{
+        width: '100%',
+        aspectRatio: String(aspectRatio),
+        borderRadius: '10px',
+        overflow: 'hidden',
+        bgcolor: '#EEEEEE',
+      }}
+    >
+      {url ? (
+        <Box
+          component="img"
+          data-testid="side-photo"
+          data-photo-id={photo?.id}
+          src={url}
+          alt={title}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : null}
+    </Box>
+  );
+}
+
+function _EditableSideCard({
+  title,
+  photo,
+  aspectRatio,
+  onEdit,
+  testId,
+}: {
+  readonly title: string;
+  readonly photo: PrintPhoto | null;
+  readonly aspectRatio: number;
+  readonly onEdit: () => void;
+  readonly testId: string;
+}): ReactElement {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        bgcolor: AppColors.card,
+        borderRadius: '14px',
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Typography data-testid="side-title" sx={{ fontSize: 15, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <SidePhoto title={title} photo={photo} aspectRatio={aspectRatio} />
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<EditOutlined />}
+        onClick={onEdit}
+        sx={{
+          height: 44,
+          color: AppColors.primary,
+          bgcolor: AppColors.primaryContainer,
+          borderColor: '#FFD6DF',
+          '&:hover': { borderColor: '#FFD6DF', bgcolor: AppColors.primaryContainer },
+        }}
+      >
+        编辑图片
+      </Button>
+    </Box>
+  );
+}
+
+/** Both sides of an ID copy, each opened in the image editor; the last edited watermark covers both. */
+export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPageProps): ReactElement {
+  const navigator = useNavigator();
+  const closeFlowPage = useCloseFlowPage();
+  const mounted = useMounted();
+  const openOnce = useOpenOnce();
+  const [, setRevision] = useState(0);
+  const rebuild = (): void => setRevision((n) => n + 1);
+  const type = draft.documentType;
+
+  const editSide = async (side: Side): Promise<void> => {
+    const photo = draft[side];
+    if (photo === null) return;
+    const args = new CropPhotoRouteArgs(
+      photo,
+      draft.documentAspectRatio,
+      ALL_EDITOR_TOOLS,
+      `编辑${type.name}`,
+      draft.documentAspectRatio,
+      draft.watermarkConfig,
+    );
+    const outcome = await openOnce(() => navigator.push(CROP_ROUTE, args));
+    const edited = outcome?.result;
+    if (!(edited instanceof PrintPhoto) || !mounted.current) return;
+    draft[side] = edited;
+    draft.applyWatermarkConfig(edited.watermark);
+    rebuild();
+  };
+
+  const swapSides = (): void => {
+    [draft.front, draft.back] = [draft.back, draft.front];
+    rebuild();
+  };
+
+  const proceed = async (): Promise<void> => {
+    if (returnsDraftToCaller) {
+      closeFlowPage(draft);
+      return;
+    }
+    const outcome = await openOnce(() =>
+      navigator.push(SETTINGS_ROUTE, new IdCopyPrintSettingsRouteArgs(draft)),
+    );
+    if (!mounted.current) return;
+    if (outcome?.result === true) closeFlowPage(true);
+    else rebuild();
+  };
+
+  const showBack = draft.includeBack && draft.back !== null;
+  return (
+    <ScreenScaffold
+      appBar={<FlowAppBar title="编辑证件扫描件" />}
+      bottom={
+        <Box
+          sx={{
+            bgcolor: '#FFFFFF',
+            borderTop: `1px solid ${AppColors.divider}`,
+            px: 2,
+            pt: 1.5,
+            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          <Button variant="contained" disableElevation fullWidth onClick={() => void proceed()}>
+            {returnsDraftToCaller ? '完成' : '继续'}
+          </Button>
+        </Box>
+      }
+    >
+      <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box>
+          <SectionTitle title="校正与增强" />
+          <Typography
+            data-testid="id-copy-selected"
+            sx={{ fontSize: 13, color: AppColors.secondaryText, mt: 0.5 }}
+          >
+            {`已选：${type.name} · ${draft.documentSizeLabel}`}
+          </Typography>
+        </Box>
+        <_EditableSideCard
+          testId="id-copy-side-front"
+          title={`${type.name}${type.frontSideLabel}`}
+          photo={draft.front}
+          aspectRatio={draft.documentAspectRatio}
+          onEdit={() => void editSide('front')}
+        />
+        {showBack ? (
+          <>
+            <_EditableSideCard
+              testId="id-copy-side-back"
+              title={`${type.name}${type.sideLabel(false)}`}
+              photo={draft.back}
+              aspectRatio={draft.documentAspectRatio}
+              onEdit={() => void editSide('back')}
+            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button variant="text" onClick={swapSides}>
+                交换正反面
+              </Button>
+            </Box>
+          </>
+        ) : null}
+        <Box
+          sx={{
+            bgcolor: '#FFF4E5',
+            borderRadius: '12px',
+            px: 1.5,
+            py: 1.25,
+            display: 'flex',
+            gap: 1,
+            alignItems: 'flex-start',
+          }}
+        >
+          <InfoOutlined sx={{ fontSize: 18, color: AppColors.onSecondaryContainer, mt: '1px' }} />
+          <Typography sx={{ fontSize: 13, color: AppColors.text }}>
+            当前本地版本由用户手动定位四角，不进行联网 OCR、身份识别或自动上传。请确认内容完整且没有反光。
+          </Typography>
+        </Box>
+      </Box>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,79 @@
+import { useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { MmSize } from '@varnet/print-contract';
+import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
+import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import { PrintableArtifact } from '../../print/output/printable_artifact';
+import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
+import { PdfPreviewActionBar, PdfPrintPreviewPage } from '../../print/ui/pdf_print_preview_page';
+import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
+import { usePreviewActions } from '../../print/ui/use_preview_actions';
+import { idCopySheetGeometry, type IdCopyDraft } from '../model/id_copy_job';
+import type { IdCopyPdfComposer } from '../output/id_copy_pdf_composer';
+import { idCopyPdfComposer } from '../output/id_copy_pdf_composer_instance';
+import { idCopyConfirmationLabel, idCopyOutputFileName, previewHeaderLine } from './id_copy_print_texts';
+
+export interface IdCopyPreviewPageProps {
+  readonly draft: IdCopyDraft;
+  /** The save gateway the route hands in. */
+  readonly saveGateway: PdfSaveGateway;
+  readonly printGateway?: SystemPrintGateway;
+  readonly shareGateway?: PdfShareGateway;
+  readonly composer?: IdCopyPdfComposer;
+}
+
+/** The one-page PDF of an ID copy, composed once per visit, then printed, shared or saved. */
+export function IdCopyPreviewPage({
+  draft,
+  saveGateway,
+  printGateway = PrintingSystemPrintGateway,
+  shareGateway = PrintingPdfShareGateway,
+  composer = idCopyPdfComposer,
+}: IdCopyPreviewPageProps): ReactElement {
+  const [fileName] = useState(() => idCopyOutputFileName(Date.now()));
+  const sheet = idCopySheetGeometry(draft);
+
+  const actions = usePreviewActions({
+    compose: async () => {
+      const pdfBytes = await composer.compose(draft);
+      return new PrintableArtifact({
+        pdfBytes,
+        displayName: '证件扫描 - Tolvane',
+        fileName,
+        pageCount: 1,
+        pageSizeMm: new MmSize(sheet.pageWidthMm, sheet.pageHeightMm),
+        kind: 'document',
+      });
+    },
+    texts: documentPreviewActionTexts,
+    shareSubject: '证件扫描文件',
+    confirmationLabel: () => idCopyConfirmationLabel(draft),
+    saveGateway,
+    printGateway,
+    shareGateway,
+  });
+
+  return (
+    <PdfPrintPreviewPage
+      title="打印预览"
+      artifactSource={actions.ensureArtifact}
+      paperWidthMm={sheet.pageWidthMm}
+      paperHeightMm={sheet.pageHeightMm}
+      summary={
+        <Box data-testid="preview-summary" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.25 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{previewHeaderLine(draft)}</Typography>
+        </Box>
+      }
+      actionBar={
+        <PdfPreviewActionBar
+          busy={actions.running !== null}
+          onSave={() => void actions.save()}
+          onShare={() => void actions.share()}
+          onPrint={() => void actions.requestPrint()}
+        />
+      }
+      busyText={actions.busyText}
+    />
+  );
+}
