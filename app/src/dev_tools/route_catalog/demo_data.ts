@@ -132,14 +132,14 @@ export function demoDocumentPage(n: 1 | 2): DocumentPageImage {
   });
 }
 
-/** An 856 × 540 card: coloured band, photo area and five text lines. */
+/** An 856 × 540 tinted card (so its edges show on white paper): coloured band, photo area and five text lines. */
 export function demoIdCopyPhoto(side: 'front' | 'back'): PrintPhoto {
   const canvas = document.createElement('canvas');
   canvas.width = 856;
   canvas.height = 540;
   const g = canvas.getContext('2d');
   if (g) {
-    g.fillStyle = '#FFFFFF';
+    g.fillStyle = side === 'front' ? 'rgb(214, 228, 246)' : 'rgb(216, 238, 224)';
     g.fillRect(0, 0, 856, 540);
     g.fillStyle = side === 'front' ? 'rgb(80, 137, 211)' : 'rgb(82, 164, 126)';
     g.fillRect(0, 0, 856, 96);

@@ -103,13 +103,21 @@ export interface PdfPageFacts {
   readonly heightPt: number;
 }
 
-/** Page sizes read by poppler's pdfinfo. */
+/** Page sizes read by poppler's pdfinfo, rounded to whole points. */
 export async function pdfPages(pdf: Buffer): Promise<PdfPageFacts[]> {
+  return (await pdfPageSizes(pdf)).map((p) => ({
+    widthPt: Math.round(p.widthPt),
+    heightPt: Math.round(p.heightPt),
+  }));
+}
+
+/** Page sizes as pdfinfo prints them (three decimals). */
+export async function pdfPageSizes(pdf: Buffer): Promise<PdfPageFacts[]> {
   return withPdf(pdf, async (file) => {
     const { stdout } = await run('pdfinfo', ['-f', '1', '-l', '9999', file]);
     return [...stdout.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({
-      widthPt: Math.round(Number(m[1])),
-      heightPt: Math.round(Number(m[2])),
+      widthPt: Number(m[1]),
+      heightPt: Number(m[2]),
     }));
   });
 }
