@@ -20,7 +20,7 @@ export interface IdCopyPreviewPageProps {
   readonly saveGateway: PdfSaveGateway;
   readonly printGateway?: SystemPrintGateway;
   readonly shareGateway?: PdfShareGateway;
-  readonly composer?: IdCopyPdfComposer;
+  readonly composer?: Pick<IdCopyPdfComposer, 'compose'>;
 }
 
 /** The one-page PDF of an ID copy, composed once per visit, then printed, shared or saved. */
