@@ -20,6 +20,7 @@ import { idCopyPdfComposer } from '../output/id_copy_pdf_composer_instance';
 import { IdCopyEditorPage } from './id_copy_editor_page';
 import { IdCopyPreviewPage } from './id_copy_preview_page';
 import { IdCopySettingsPage } from './id_copy_settings_page';
+import { _IdCopyTypeSelector, type IdCopyTypeSelectorProps } from './id_copy_type_selector';
 
 // The three ID copy screens on their own: what they push, what they do with the answers, what the PDF holds.
 // Gateway doubles stand in only to catch the artifact or force an outcome.
@@ -389,5 +390,53 @@ describe('IdCopyEditorPage', () => {
     expect((navigator.top!.args as IdCopyPrintSettingsRouteArgs).draft).toBe(draft);
     await act(async () => navigator.pop(true));
     expect(await result).toBe(true);
+  });
+});
+
+describe('_IdCopyTypeSelector', () => {
+  const passport = new IdCopyDocumentType({
+    code: 'passport',
+    name: '护照',
+    widthMm: 125,
+    heightMm: 88,
+    hasFrontBack: false,
+  });
+  const selector = (props: Partial<IdCopyTypeSelectorProps> = {}) => (
+    <_IdCopyTypeSelector
+      catalog={[card, passport]}
+      error={null}
+      selectedCode="passport"
+      enabled
+      onSelect={() => undefined}
+      {...props}
+    />
+  );
+  const band = () => document.querySelector<HTMLElement>('[data-testid="id-copy-type-band"]')!;
+
+  it.each<[string, Partial<IdCopyTypeSelectorProps>, string, number]>([
+    ['a failed catalog', { error: '证件类型加载失败', catalog: [] }, '证件类型加载失败', 104],
+    ['a catalog still loading', { catalog: [] }, '', 104],
+    ['the tiles', {}, '身份证护照', 112],
+  ])('shows %s', async (_name, props, shown, height) => {
+    await showScreen(selector(props));
+    expect(band().textContent).toBe(shown);
+    expect(band().getBoundingClientRect().height).toBe(height);
+    expect(band().querySelector('[role="progressbar"]') !== null).toBe(
+      props.catalog?.length === 0 && !props.error,
+    );
+  });
+
+  it('marks the selected tile and passes taps on only while enabled', async () => {
+    const taps: string[] = [];
+    await showScreen(selector({ onSelect: (t) => taps.push(t.code) }));
+    const tiles = [...document.querySelectorAll<HTMLButtonElement>('[role="radio"]')];
+    expect(tiles.map((t) => t.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    expect(getComputedStyle(tiles[1]!.firstElementChild!).borderTopColor).toBe('rgb(255, 196, 0)');
+    await act(async () => tiles[0]!.click());
+    expect(taps).toEqual(['resident_identity_card']);
+    unmountScreen();
+    await showScreen(selector({ enabled: false, onSelect: (t) => taps.push(t.code) }));
+    await act(async () => document.querySelector<HTMLButtonElement>('[role="radio"]')!.click());
+    expect(taps).toEqual(['resident_identity_card']);
   });
 });
