@@ -21,11 +21,13 @@ export interface ShownScreen {
   readonly result: Promise<unknown>;
 }
 
-export async function showScreen(element: ReactElement): Promise<ShownScreen> {
+/** `below` names routes pushed over the catalog before the screen's own. */
+export async function showScreen(element: ReactElement, below: readonly string[] = []): Promise<ShownScreen> {
   unmountScreen();
   setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
   const navigator = new AppNavigator(routeKindFor);
   navigator.replaceAll('/');
+  for (const name of below) void navigator.push(name);
   const result = navigator.push('/pages/print/screen-under-test');
   const entry = navigator.top!;
   const host = document.createElement('div');

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -118,6 +118,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
   const closeFlowPage = useCloseFlowPage();
   const mounted = useMounted();
   const openOnce = useOpenOnce();
+  const closing = useRef(false);
   const [, setRevision] = useState(0);
   const rebuild = (): void => setRevision((n) => n + 1);
   const type = draft.documentType;
@@ -148,6 +149,9 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
 
   const proceed = async (): Promise<void> => {
     if (returnsDraftToCaller) {
+      // A second quick tap would otherwise close the screen below as well.
+      if (closing.current) return;
+      closing.current = true;
       closeFlowPage(draft);
       return;
     }

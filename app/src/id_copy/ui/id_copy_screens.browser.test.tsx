@@ -380,12 +380,20 @@ describe('IdCopyEditorPage', () => {
     const draft = await cardDraft();
     const { navigator, result } = await showScreen(
       <IdCopyEditorPage draft={draft} returnsDraftToCaller={returnsDraftToCaller} />,
+      ['/pages/print/credential-settings'],
     );
-    await click(returnsDraftToCaller ? '完成' : '继续');
+    // Two taps in the same moment: one screen closes or opens.
+    await act(async () => {
+      const proceed = button(returnsDraftToCaller ? '完成' : '继续');
+      proceed.click();
+      proceed.click();
+    });
     if (returnsDraftToCaller) {
       expect(await result).toBe(draft);
+      expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/pages/print/credential-settings']);
       return;
     }
+    expect(navigator.routes).toHaveLength(4);
     expect(navigator.top!.name).toBe('/pages/print/credential-settings');
     expect((navigator.top!.args as IdCopyPrintSettingsRouteArgs).draft).toBe(draft);
     await act(async () => navigator.pop(true));
