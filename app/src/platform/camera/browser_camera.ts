@@ -121,7 +121,10 @@ class BrowserCameraController implements CameraController {
 
   get supportsFocusPoint(): boolean {
     const settings = this.track.getSettings() as CameraTrackSettings;
-    return settings.pointsOfInterest !== undefined || (this.capabilities.focusMode?.length ?? 0) > 0;
+    const modes = this.capabilities.focusMode ?? [];
+    return (
+      settings.pointsOfInterest !== undefined || modes.includes('single-shot') || modes.includes('continuous')
+    );
   }
 
   get minZoomLevel(): number {
@@ -156,7 +159,9 @@ class BrowserCameraController implements CameraController {
   async setFocusPoint(x: number, y: number): Promise<void> {
     if (!this.supportsFocusPoint) throw new CameraException('FocusUnsupported', 'no focus point');
     const caps = this.capabilities;
-    const set: CameraConstraintSet = { pointsOfInterest: [{ x, y }] };
+    // Chromium rejects the whole set when it holds a member the camera lacks.
+    const settings = this.track.getSettings() as CameraTrackSettings;
+    const set: CameraConstraintSet = settings.pointsOfInterest ? { pointsOfInterest: [{ x, y }] } : {};
     const focusMode = ['single-shot', 'continuous'].find((m) => caps.focusMode?.includes(m));
     if (focusMode) set.focusMode = focusMode;
     if (caps.exposureMode?.includes('single-shot')) set.exposureMode = 'single-shot';
