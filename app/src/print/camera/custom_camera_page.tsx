@@ -82,8 +82,7 @@ export function CustomCameraPage({
     controller?.updateArgs(args);
   }, [controller, args]);
 
-  const current = controller?.args ?? args;
-  const count = captureCountOf(state, current);
+  const count = captureCountOf(state, args);
   const ready = state.controller !== null;
   const documentType = isDocumentCaptureType(config.type);
 
@@ -146,9 +145,9 @@ export function CustomCameraPage({
           accessory={accessory}
           documentStyle={documentType}
           capturing={state.capturing}
-          canCapture={ready && count < current.maxCount}
+          canCapture={ready && count < args.maxCount}
           captureCount={count}
-          thumbnail={cartThumbnailOf(state, current)}
+          thumbnail={cartThumbnailOf(state, args)}
           onBack={() => controller.close()}
           onCapture={() => void controller.capture()}
           onImport={() => void controller.importFromPicker()}
