@@ -9,7 +9,6 @@ import {
   type CameraPicture,
   type CameraPlatform,
   type FlashMode,
-  type PreviewSize,
 } from './camera_port';
 import { playShutterClick } from './shutter_click';
 
@@ -104,11 +103,6 @@ class BrowserCameraController implements CameraController {
 
   private get capabilities(): CameraTrackCapabilities {
     return this.track.getCapabilities() as CameraTrackCapabilities;
-  }
-
-  get previewSize(): PreviewSize | null {
-    const { width, height } = this.track.getSettings();
-    return width && height ? { width, height } : null;
   }
 
   get flashMode(): FlashMode {

@@ -16,11 +16,6 @@ export interface CameraPicture {
   readonly bytes: Uint8Array;
 }
 
-export interface PreviewSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** A camera failure with a stable code; the screen turns the code into its message. */
 export class CameraException extends Error {
   override readonly name = 'CameraException';
@@ -36,7 +31,6 @@ export class CameraException extends Error {
 export interface CameraController {
   /** The camera actually opened, with its id once the platform reveals it. */
   readonly camera: CameraDescription;
-  readonly previewSize: PreviewSize | null;
   readonly flashMode: FlashMode;
   readonly supportsFlash: boolean;
   readonly supportsFocusPoint: boolean;

@@ -24,7 +24,6 @@ class TestController implements CameraController {
     readonly maxZoomLevel = 4,
     readonly supportsFlash = true,
   ) {}
-  readonly previewSize = { width: 640, height: 480 };
   readonly supportsFocusPoint = true;
   attachPreview(): void {}
   async setFlashMode(mode: FlashMode): Promise<void> {
