@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserCameraPlatform } from './browser_camera';
 import { CameraException, type CameraController, type CameraPicture } from './camera_port';
+import { expectFakeCameraPicture } from '../../../test/support/fake_camera_picture';
 
 // These run against Chromium's fake camera, fed from the 640 × 480 test clip: red left half, blue right half.
 
@@ -28,15 +29,7 @@ async function openWithPreview(): Promise<CameraController> {
 }
 
 async function expectClipPicture(picture: CameraPicture, type: string): Promise<void> {
-  const blob = new Blob([picture.bytes as BlobPart]);
-  const bitmap = await createImageBitmap(blob);
-  expect([bitmap.width, bitmap.height]).toEqual([640, 480]);
-  const ctx = new OffscreenCanvas(640, 480).getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  const [lr, , lb] = ctx.getImageData(160, 240, 1, 1).data;
-  const [rr, , rb] = ctx.getImageData(480, 240, 1, 1).data;
-  expect(lr! - lb!).toBeGreaterThan(100);
-  expect(rb! - rr!).toBeGreaterThan(100);
+  await expectFakeCameraPicture(picture.bytes);
   expect(picture.name.endsWith(type === 'image/png' ? '.png' : '.jpg')).toBe(true);
   const head = [...picture.bytes.subarray(0, 3)];
   expect(head).toEqual(type === 'image/png' ? [0x89, 0x50, 0x4e] : [0xff, 0xd8, 0xff]);

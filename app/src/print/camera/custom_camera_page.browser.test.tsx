@@ -11,6 +11,7 @@ import { CameraCaptureConfig } from './camera_capture_config';
 import { CustomCameraPage } from './custom_camera_page';
 import { NavigationContext } from '../../app/navigator_context';
 import { MessageBarProvider } from '../../common/message_bar';
+import { expectFakeCameraPicture } from '../../../test/support/fake_camera_picture';
 
 let root: Root | null = null;
 
@@ -43,26 +44,6 @@ async function tap(id: string): Promise<void> {
   await act(async () => byTestId(id)?.click());
 }
 
-/** Decodes a picture and reads the colour at a few points, as fractions of its size. */
-async function sample(file: CapturedImageFile, points: readonly [number, number][]) {
-  const bitmap = await createImageBitmap(new Blob([file.bytes as BlobPart]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  const colours = points.map(([x, y]) => [
-    ...ctx.getImageData(Math.floor(x * bitmap.width), Math.floor(y * bitmap.height), 1, 1).data,
-  ]);
-  return { width: bitmap.width, height: bitmap.height, colours };
-}
-
-function expectClipPicture(picture: Awaited<ReturnType<typeof sample>>): void {
-  // The fake camera's clip is 640 × 480, red on the left and blue on the right.
-  expect([picture.width, picture.height]).toEqual([640, 480]);
-  const [left, right] = picture.colours;
-  expect(left![0]!).toBeGreaterThan(left![2]! + 100);
-  expect(right![2]!).toBeGreaterThan(right![0]! + 100);
-}
-
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
@@ -79,12 +60,7 @@ describe('the camera pushed by CameraNavigation', () => {
     await tap('camera-shutter');
     const file = await result;
     expect(file?.kind).toBe('capturedImageFile');
-    expectClipPicture(
-      await sample(file!, [
-        [0.25, 0.5],
-        [0.75, 0.5],
-      ]),
-    );
+    await expectFakeCameraPicture(file!.bytes);
     expect(nav.routes.map((r) => r.name)).toEqual(['/']);
   });
 
@@ -100,12 +76,7 @@ describe('the camera pushed by CameraNavigation', () => {
     expect(files).toHaveLength(3);
     expect(new Set(files!.map((f) => f.name)).size).toBe(3);
     for (const f of files!) {
-      expectClipPicture(
-        await sample(f, [
-          [0.1, 0.1],
-          [0.9, 0.9],
-        ]),
-      );
+      await expectFakeCameraPicture(f.bytes);
     }
   });
 
