@@ -1,6 +1,13 @@
+import sharp from 'sharp';
 import { expect, test } from '@playwright/test';
 import { CameraScreen, cameraLaunchOptions, catalogHeading, openFromCatalog } from './support/camera_screen';
 import { HostSimulator } from './support/host_simulator';
+
+/** A small picture for the file chooser. */
+const tinyPng = (red: number): Promise<Buffer> =>
+  sharp({ create: { width: 8, height: 8, channels: 3, background: { r: red, g: 0, b: 0 } } })
+    .png()
+    .toBuffer();
 
 test.use({ launchOptions: cameraLaunchOptions('clip') });
 
@@ -36,6 +43,39 @@ test.describe('camera with a working camera', () => {
     await camera.takePicture();
     await expect(camera.cart).toHaveAccessibleName('已采集 2 张，点击完成');
     await camera.cart.click();
+    await expect(catalogHeading(page)).toBeVisible();
+  });
+
+  test('"相册导入" picks several files in multiple mode and closes when they reach the limit', async ({
+    page,
+  }) => {
+    const camera = await openFromCatalog(page, '文档扫描 · 定制相机 · 连拍');
+    const chooser = page.waitForEvent('filechooser');
+    await camera.importButton.click();
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(true);
+    const files = await Promise.all(
+      ['a', 'b', 'c', 'd'].map(async (name, i) => ({
+        name: `${name}.png`,
+        mimeType: 'image/png',
+        buffer: await tinyPng(60 * i),
+      })),
+    );
+    await picker.setFiles(files);
+    await expect(catalogHeading(page)).toBeVisible();
+  });
+
+  test('"相册导入" in single mode picks one file and closes with it', async ({ page }) => {
+    const camera = await openFromCatalog(page, '证件照制作 · 定制相机');
+    const chooser = page.waitForEvent('filechooser');
+    await camera.importButton.click();
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(false);
+    await picker.setFiles({
+      name: 'p.png',
+      mimeType: 'image/png',
+      buffer: await tinyPng(0),
+    });
     await expect(catalogHeading(page)).toBeVisible();
   });
 
