@@ -88,6 +88,8 @@ async function lockPortrait(): Promise<void> {
   await orientation.lock?.('portrait-primary').catch(() => undefined);
 }
 
+let pictureSequence = 0;
+
 class BrowserCameraController implements CameraController {
   private _flashMode: FlashMode = 'off';
   private _video: HTMLVideoElement | null = null;
@@ -177,7 +179,9 @@ class BrowserCameraController implements CameraController {
     const blob = await this.takePhoto().catch(() => this.grabFrame());
     if (this._disposed) throw new CameraException('CameraClosed', 'the camera was released');
     const extension = blob.type === 'image/png' ? 'png' : 'jpg';
-    return { name: `camera_${Date.now()}.${extension}`, bytes: new Uint8Array(await blob.arrayBuffer()) };
+    // The sequence keeps names apart when two pictures land in the same millisecond.
+    const name = `camera_${Date.now()}_${++pictureSequence}.${extension}`;
+    return { name, bytes: new Uint8Array(await blob.arrayBuffer()) };
   }
 
   /** A still at the sensor's full resolution. */

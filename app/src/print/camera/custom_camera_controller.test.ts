@@ -181,6 +181,15 @@ describe('starting the camera', () => {
     expect(controller.state.controller).toBe(camera.opened[0]);
   });
 
+  it('releases the camera when the screen goes away, and ignores the app coming back', async () => {
+    const { controller, camera, lifecycle } = await started();
+    controller.dispose();
+    expect(camera.opened[0]?.disposed).toBe(true);
+    lifecycle('resumed');
+    await Promise.resolve();
+    expect(camera.opened).toHaveLength(1);
+  });
+
   it('releases a camera that finishes opening after the screen has gone', async () => {
     const camera = new TestCamera();
     let release!: () => void;
