@@ -3,6 +3,7 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { chromiumPath, chromiumArgs } from './tools/chromium';
 import { browserCommands } from './tools/test_commands';
+import { fakeCameraArgs } from './tools/fake_camera';
 
 export default defineConfig({
   test: {
@@ -48,7 +49,8 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs] },
+              // The camera screen's tests read pictures from the fake camera's clip.
+              launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeCameraArgs()] },
             }),
             instances: [{ browser: 'chromium' }],
             commands: browserCommands,

@@ -14,6 +14,7 @@ import { setPlatformEnv } from './platform/platform';
 import { createBrowserHistory } from './platform/browser_history';
 import { scheduleAfterFrame } from './platform/frame';
 import { registerOfflineSupport } from './platform/offline';
+import { notifyLifecycle } from './platform/app_lifecycle';
 
 const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
   'resumed',
@@ -66,6 +67,7 @@ function main(): void {
       if (typeof state === 'string' && (LIFECYCLE_STATES as readonly string[]).includes(state)) {
         lifecycle = state as AppLifecycleState;
         hostNavigation.didChangeAppLifecycleState(lifecycle);
+        notifyLifecycle(lifecycle);
       }
     });
     platform.setMethodCallHandler(async (call) => {

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { RouteEntry } from './navigator';
 import { cameraRouteNames } from './camera_navigation';
-import { cameraPageSetup } from './camera_route_rules';
+import { SINGLE_CAPTURE_LIMIT, cameraPageSetup, idCopyCameraConfig } from './camera_route_rules';
 import {
   CommonPrintSettingsRouteArgs,
   CropPhotoRouteArgs,
@@ -87,6 +87,9 @@ const DocumentConversionTestPage = lazy(() =>
     default: m.DocumentConversionTestPage,
   })),
 );
+const CustomCameraPage = lazy(() =>
+  import('../print/camera/custom_camera_page').then((m) => ({ default: m.CustomCameraPage })),
+);
 const LocalUploadPage = lazy(() =>
   import('../upload/ui/local_upload_page').then((m) => ({ default: m.LocalUploadPage })),
 );
@@ -167,13 +170,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return <NotBuiltPage route={name} title="证件扫描" />;
     case Routes.idCopyCamera:
       if (isExactly(args, IdCopyCameraRouteArgs)) {
-        return (
-          <NotBuiltPage
-            route={name}
-            title="拍摄居民身份证正面"
-            lines={['请将证件正面完整放入取景框', 'aspectRatio 1.585185185185185', 'single · 30']}
-          />
-        );
+        return <CustomCameraPage config={idCopyCameraConfig} maxCount={SINGLE_CAPTURE_LIMIT} />;
       }
       return missing('拍摄证件', 'IdCopyCameraRouteArgs');
     case Routes.idCopyEditor:
@@ -271,12 +268,11 @@ function buildPage(name: string | null, args: unknown): ReactElement {
   if (name !== null && cameraRouteNames.includes(name)) {
     const setup = cameraPageSetup(name, args);
     if (!setup) return missing('定制相机', '与路由模式匹配的 CameraCaptureRouteArgs');
-    const ratio = setup.config.aspectRatio;
     return (
-      <NotBuiltPage
-        route={name}
-        title={setup.config.title}
-        lines={[setup.config.hint, `aspectRatio ${ratio ?? 'none'}`, `${setup.mode} · ${setup.captureLimit}`]}
+      <CustomCameraPage
+        config={setup.config}
+        multiple={setup.mode === 'multiple'}
+        maxCount={setup.captureLimit}
       />
     );
   }

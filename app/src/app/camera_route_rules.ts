@@ -8,7 +8,16 @@ export interface CameraPageSetup {
   readonly captureLimit: number;
 }
 
-const SINGLE_LIMIT = 30;
+export const SINGLE_CAPTURE_LIMIT = 30;
+
+/** The ID copy camera route's card front. */
+export const idCopyCameraConfig = CameraCaptureConfig.document(
+  '请将证件正面完整放入取景框',
+  '居民身份证',
+  true,
+  1.585185185185185,
+  '正面',
+);
 
 export function defaultCameraConfig(route: string): CameraCaptureConfig | null {
   switch (route) {
@@ -30,11 +39,11 @@ export function cameraPageSetup(route: string, args: unknown): CameraPageSetup |
   const fallback = defaultCameraConfig(route);
   if (!fallback) return null;
   if (args === undefined || args === null)
-    return { config: fallback, mode: 'single', captureLimit: SINGLE_LIMIT };
+    return { config: fallback, mode: 'single', captureLimit: SINGLE_CAPTURE_LIMIT };
   if (!(args instanceof CameraCaptureRouteArgs)) return null;
   if (CameraNavigation.pathFor(args.config.type) !== route) return null;
   if (args instanceof MultipleCameraCaptureRouteArgs) {
     return { config: args.config, mode: 'multiple', captureLimit: args.maxCount };
   }
-  return { config: args.config, mode: 'single', captureLimit: SINGLE_LIMIT };
+  return { config: args.config, mode: 'single', captureLimit: SINGLE_CAPTURE_LIMIT };
 }

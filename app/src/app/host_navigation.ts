@@ -4,8 +4,9 @@ import {
   type MethodCall,
   type MethodChannel,
 } from '../platform/bridge/method_channel';
+import type { LifecycleState } from '../platform/app_lifecycle';
 
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type AppLifecycleState = LifecycleState;
 
 export class HostNavigatorNotReadyError extends Error {
   override readonly name = 'StateError';

@@ -3,10 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 const tiles = (page: Page) => page.getByTestId('route-tile');
 
 test.describe('route catalog, standalone', () => {
-  test('lists the 44 entries and the three-photo demonstration in numbered sections', async ({ page }) => {
+  test('lists the 44 entries and the two extra demonstrations in numbered sections', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
-    await expect(tiles(page)).toHaveCount(45);
+    await expect(tiles(page)).toHaveCount(46);
     await expect(page.getByTestId('section-number')).toHaveText(['01', '02', '03', '04', '05', '06', '07']);
     await expect(page.getByTestId('step-chip').first()).toHaveText('1 选择照片');
   });
@@ -14,7 +14,7 @@ test.describe('route catalog, standalone', () => {
   test('filters narrow the list and renumber the sections', async ({ page }) => {
     await page.goto('/');
     for (const [label, count] of [
-      ['业务流程', 35],
+      ['业务流程', 36],
       ['打印机流程', 7],
       ['开发工具', 3],
     ] as const) {
@@ -24,7 +24,7 @@ test.describe('route catalog, standalone', () => {
       await expect(page.getByTestId('section-number').first()).toHaveText('01');
     }
     await page.getByRole('button', { name: '重置' }).click();
-    await expect(tiles(page)).toHaveCount(45);
+    await expect(tiles(page)).toHaveCount(46);
   });
 
   test('search counts matches, shows the empty panel, and "显示全部" restores all', async ({ page }) => {
@@ -43,7 +43,7 @@ test.describe('route catalog, standalone', () => {
     await expect(page.getByText('没有匹配的测试页面')).toBeVisible();
     await expect(page.getByText('换一个关键词或清除当前筛选条件。')).toBeVisible();
     await page.getByRole('button', { name: '显示全部' }).click();
-    await expect(tiles(page)).toHaveCount(45);
+    await expect(tiles(page)).toHaveCount(46);
     await expect(search).toHaveValue('');
   });
 
@@ -64,14 +64,11 @@ test.describe('route catalog, standalone', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('/pages/media/editor');
   });
 
-  test('a camera route opened with a configuration of another route asks for matching arguments', async ({
-    page,
-  }) => {
+  test('the credential camera entry opens the camera with the passport configuration', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('catalog-search').fill('/pages/camera/credential-scan');
     await tiles(page).first().click();
-    await expect(page.getByRole('heading', { name: '拍摄护照资料页' })).toBeVisible();
-    await expect(page.getByText('aspectRatio 1.4204545454545454')).toBeVisible();
+    await expect(page.getByTestId('camera-document-hint')).toHaveText('请将护照资料页完整放入框内');
   });
 });
 
@@ -128,15 +125,15 @@ test.describe('entry and viewport', () => {
 
 test('the app opens again without a network once it has been loaded', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByTestId('route-tile')).toHaveCount(45);
+  await expect(page.getByTestId('route-tile')).toHaveCount(46);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   // A second load lets the now-controlling worker see every asset.
   await page.reload();
-  await expect(page.getByTestId('route-tile')).toHaveCount(45);
+  await expect(page.getByTestId('route-tile')).toHaveCount(46);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('route-tile')).toHaveCount(45);
+  await expect(page.getByTestId('route-tile')).toHaveCount(46);
   await context.setOffline(false);
 });

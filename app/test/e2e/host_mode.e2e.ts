@@ -188,11 +188,10 @@ test.describe('host mode through the simulator', () => {
   test('camera routes opened by the host use their own configuration', async ({ page }) => {
     const sim = await HostSimulator.open(page);
     await sim.waitForReady();
+    const hint = sim.app.getByTestId('camera-document-hint');
     await sim.openRoute(1, '/pages/camera/document-scan');
-    await expect(sim.app.getByRole('heading', { name: '拍摄文档' })).toBeVisible();
-    await expect(sim.app.getByText('aspectRatio 0.7070707070707071')).toBeVisible();
+    await expect(hint).toHaveText('将纸张完整放入取景框，保持平整并避免阴影');
     await sim.openRoute(2, '/pages/camera/credential-scan');
-    await expect(sim.app.getByRole('heading', { name: '拍摄证件正面' })).toBeVisible();
-    await expect(sim.app.getByText('aspectRatio 1.5')).toBeVisible();
+    await expect(hint).toHaveText('将证件完整放入框内，保持平行并避免反光');
   });
 });

@@ -6,14 +6,14 @@ import { PhotoPrintSettingsRouteArgs } from '../../app/route_args';
 const items = DevRouteCatalog.items;
 
 describe('DevRouteCatalog', () => {
-  it('has the 44 entries and the three-photo demonstration, with unique titles', () => {
-    expect(items).toHaveLength(45);
-    expect(new Set(items.map((i) => i.title)).size).toBe(45);
+  it('has the 44 entries, the three-photo demonstration and the multiple-capture camera, with unique titles', () => {
+    expect(items).toHaveLength(46);
+    expect(new Set(items.map((i) => i.title)).size).toBe(46);
   });
 
   it.each<[CatalogFilter, number]>([
-    ['all', 45],
-    ['flows', 35],
+    ['all', 46],
+    ['flows', 36],
     ['printers', 7],
     ['tools', 3],
   ])('filter %s keeps %i entries', (filter, count) => {

@@ -14,6 +14,7 @@ import {
   PhotoMediaEditorRouteArgs,
   PhotoPrintPreviewRouteArgs,
   PhotoPrintSettingsRouteArgs,
+  MultipleCameraCaptureRouteArgs,
   SingleCameraCaptureRouteArgs,
 } from '../../app/route_args';
 import { CameraCaptureConfig } from '../../print/camera/camera_capture_config';
@@ -360,6 +361,14 @@ export const DevRouteCatalog = {
         PHOTO,
         '红、绿、蓝三张演示照片，预览时每张一页',
         () => new PhotoPrintSettingsRouteArgs(demoThreePhotoDraft()),
+      ),
+      // The camera's multiple mode on its own, with a limit small enough to reach by hand.
+      item(
+        '文档扫描 · 定制相机 · 连拍',
+        '/pages/camera/document-scan',
+        SCAN,
+        '多张模式，最多 3 张，拍满后自动完成',
+        () => new MultipleCameraCaptureRouteArgs(CameraCaptureConfig.documentScan, 3),
       ),
     ];
   },

@@ -1,0 +1,27 @@
+// Where screens learn that the app went to the background and came back: the host's lifecycle events in host
+// mode and, in every mode, the page's own visibility (a WebView reports it too).
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+type Listener = (state: LifecycleState) => void;
+
+const listeners = new Set<Listener>();
+let watchingVisibility = false;
+
+function onVisibility(): void {
+  notifyLifecycle(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
+}
+
+/** Passes a lifecycle change to every listener; start-up calls it for the host's events. */
+export function notifyLifecycle(state: LifecycleState): void {
+  for (const listener of [...listeners]) listener(state);
+}
+
+export function onLifecycleChange(listener: Listener): () => void {
+  if (!watchingVisibility && typeof document !== 'undefined') {
+    watchingVisibility = true;
+    document.addEventListener('visibilitychange', onVisibility);
+  }
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}

@@ -1,0 +1,367 @@
+// The camera screen without its widgets: opening and releasing the camera, captures, the cart, the limit,
+// focus, zoom and flash.
+import type { CapturedImageFile } from '../../app/camera_navigation';
+import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import type { LifecycleState } from '../../platform/app_lifecycle';
+import {
+  CameraException,
+  preferredCamera,
+  type CameraController,
+  type CameraDescription,
+  type CameraPicture,
+  type CameraPlatform,
+  type FlashMode,
+} from '../../platform/camera/camera_port';
+import type { CameraCaptureConfig } from './camera_capture_config';
+import { CameraTexts, cameraErrorMessage } from './custom_camera_texts';
+
+/** What an embedding screen (or the route) hands the camera. */
+export interface CustomCameraArgs {
+  readonly config: CameraCaptureConfig;
+  readonly multiple: boolean;
+  readonly maxCount: number;
+  /** When given, the embedding screen counts the captures and the camera keeps no files. */
+  readonly captureCount?: number | null;
+  readonly captureThumbnail?: Uint8Array | null;
+  readonly onCaptured?: ((file: CapturedImageFile) => Promise<void>) | null;
+  readonly onOpenCart?: (() => void) | null;
+}
+
+/** A file from the system picker. */
+export interface PickedImage {
+  readonly name: string;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+export interface CustomCameraDeps {
+  readonly camera: CameraPlatform;
+  /** Closes the screen, with a result or without. */
+  readonly close: (result?: unknown) => void;
+  readonly showMessage: (text: string) => void;
+  readonly pickImages: (multiple: boolean) => Promise<readonly PickedImage[]>;
+  readonly onLifecycleChange: (listener: (state: LifecycleState) => void) => () => void;
+  readonly afterNextFrame: (callback: () => void) => void;
+  readonly delay: (ms: number) => Promise<void>;
+}
+
+export interface FocusIndicator {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface CustomCameraState {
+  readonly controller: CameraController | null;
+  readonly errorMessage: string | null;
+  /** Set once the camera first ran or failed: the bottom bar is shown from then on. */
+  readonly started: boolean;
+  readonly capturing: boolean;
+  readonly zoom: number;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly focus: FocusIndicator | null;
+  readonly flashMode: FlashMode;
+  /** From the last camera opened, so the button stays while the camera is away. */
+  readonly supportsFlash: boolean;
+  readonly closing: boolean;
+  readonly capturedFiles: readonly CapturedImageFile[];
+  readonly lastBytes: Uint8Array | null;
+}
+
+export const initialCustomCameraState: CustomCameraState = {
+  controller: null,
+  errorMessage: null,
+  started: false,
+  capturing: false,
+  zoom: 1,
+  minZoom: 1,
+  maxZoom: 1,
+  focus: null,
+  flashMode: 'off',
+  supportsFlash: false,
+  closing: false,
+  capturedFiles: [],
+  lastBytes: null,
+};
+
+const FOCUS_SHOWN_MS = 700;
+const ZOOM_STEP = 0.02;
+const RELEASING_STATES: readonly LifecycleState[] = ['inactive', 'hidden', 'paused'];
+
+export function captureCountOf(state: CustomCameraState, args: CustomCameraArgs): number {
+  return args.captureCount ?? state.capturedFiles.length;
+}
+
+export function cartThumbnailOf(state: CustomCameraState, args: CustomCameraArgs): Uint8Array | null {
+  return args.captureThumbnail ?? state.lastBytes;
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+function fileOf(picture: CameraPicture): CapturedImageFile {
+  return { kind: 'capturedImageFile', name: picture.name, bytes: picture.bytes };
+}
+
+export class CustomCameraController extends ScreenStateStore<CustomCameraState> {
+  private _args: CustomCameraArgs;
+  private _gone = false;
+  private _cameraInUse: CameraDescription | null = null;
+  /** Bumped by every initialisation; an overtaken one releases what it opened. */
+  private _generation = 0;
+  private _opening = false;
+  private _autoAdvanced = false;
+  private _pinchBase = 1;
+  private _focusTap = 0;
+  private _unsubscribe: (() => void) | null = null;
+
+  constructor(
+    args: CustomCameraArgs,
+    private readonly _deps: CustomCameraDeps,
+  ) {
+    super(initialCustomCameraState);
+    this._args = args;
+  }
+
+  get args(): CustomCameraArgs {
+    return this._args;
+  }
+
+  get captureCount(): number {
+    return captureCountOf(this.state, this._args);
+  }
+
+  get canCaptureMore(): boolean {
+    return this.captureCount < this._args.maxCount;
+  }
+
+  start(): void {
+    this._unsubscribe = this._deps.onLifecycleChange((state) => this._onLifecycle(state));
+    void this.loadCameras();
+  }
+
+  override dispose(): void {
+    this._gone = true;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    this._generation++;
+    this.state.controller?.dispose();
+    super.dispose();
+  }
+
+  private _set(patch: Partial<CustomCameraState>): void {
+    this._replace({ ...this.state, ...patch });
+  }
+
+  /** Start-up, and the error view's retry. */
+  async loadCameras(): Promise<void> {
+    if (this._gone) return;
+    this._set({ errorMessage: null });
+    try {
+      const cameras = await this._deps.camera.availableCameras();
+      if (this._gone) return;
+      const camera = preferredCamera(cameras);
+      if (!camera) throw new CameraException('NoCamera', CameraTexts.noCamera);
+      await this._initialise(camera);
+    } catch (error) {
+      this._fail(error);
+    }
+  }
+
+  private _fail(error: unknown): void {
+    const message =
+      error instanceof CameraException ? cameraErrorMessage(error.code) : CameraTexts.startFailed;
+    this._set({ errorMessage: message, started: true });
+  }
+
+  private async _initialise(camera: CameraDescription): Promise<void> {
+    this._cameraInUse = camera;
+    const generation = ++this._generation;
+    const old = this.state.controller;
+    if (old) {
+      this._set({ controller: null });
+      old.dispose();
+    }
+    this._opening = true;
+    let controller: CameraController;
+    try {
+      controller = await this._deps.camera.open(camera);
+    } catch (error) {
+      if (generation === this._generation) {
+        this._opening = false;
+        this._fail(error);
+      }
+      return;
+    }
+    if (generation === this._generation) this._opening = false;
+    if (this._gone || generation !== this._generation) {
+      controller.dispose();
+      return;
+    }
+    this._cameraInUse = controller.camera;
+    const min = controller.minZoomLevel;
+    const max = Math.max(min, controller.maxZoomLevel);
+    this._set({
+      controller,
+      minZoom: min,
+      maxZoom: max,
+      zoom: clamp(min, min, max),
+      flashMode: controller.flashMode,
+      supportsFlash: controller.supportsFlash,
+      errorMessage: null,
+      started: true,
+    });
+  }
+
+  private _onLifecycle(state: LifecycleState): void {
+    if (this._gone) return;
+    if (RELEASING_STATES.includes(state)) {
+      const controller = this.state.controller;
+      // An opening in flight would otherwise land after the release.
+      this._generation++;
+      this._opening = false;
+      if (controller) {
+        this._set({ controller: null, focus: null });
+        controller.dispose();
+      }
+    } else if (state === 'resumed') {
+      const camera = this._cameraInUse;
+      if (!this.state.controller && !this._opening && camera && !this.state.closing) {
+        void this._initialise(camera);
+      }
+    }
+  }
+
+  async capture(): Promise<void> {
+    if (this.state.capturing || !this.canCaptureMore) return;
+    this._deps.camera.playShutterSound().catch(() => undefined);
+    const controller = this.state.controller;
+    if (!controller || this.state.capturing || !this.canCaptureMore) return;
+    this._set({ capturing: true });
+    try {
+      const picture = await controller.takePicture();
+      await this._complete(fileOf(picture));
+    } catch {
+      if (!this._gone) this._deps.showMessage(CameraTexts.captureFailed);
+    } finally {
+      if (!this._gone) this._set({ capturing: false });
+    }
+  }
+
+  private async _complete(file: CapturedImageFile): Promise<void> {
+    if (this._gone) return;
+    const { multiple, onCaptured, captureCount } = this._args;
+    const keepsFiles = multiple && (captureCount === undefined || captureCount === null);
+    if (keepsFiles) {
+      this._set({ capturedFiles: [...this.state.capturedFiles, file], lastBytes: file.bytes });
+    }
+    if (onCaptured) {
+      await onCaptured(file);
+      if (!keepsFiles) return;
+    } else if (!multiple) {
+      this.close(file);
+      return;
+    }
+    if (this.captureCount >= this._args.maxCount && !this._autoAdvanced) {
+      this._autoAdvanced = true;
+      this.openCart();
+    }
+  }
+
+  openCart(): void {
+    if (this.captureCount <= 0 || this.state.closing || this._gone) return;
+    const { onOpenCart } = this._args;
+    if (onOpenCart) {
+      onOpenCart();
+      return;
+    }
+    this._set({ closing: true });
+    this._deps.close(Object.freeze([...this.state.capturedFiles]));
+  }
+
+  /** "返回", or a single capture's result. */
+  close(result?: CapturedImageFile): void {
+    if (this.state.closing || this._gone) return;
+    this._set({ closing: true });
+    if (result === undefined) this._deps.close();
+    else this._deps.close(result);
+  }
+
+  /** The embedding screen changed what it passes. */
+  updateArgs(next: CustomCameraArgs): void {
+    const old = this._args;
+    const oldCount = old.captureCount ?? this.state.capturedFiles.length;
+    this._args = next;
+    if (this.captureCount < next.maxCount) {
+      this._autoAdvanced = false;
+    } else if (oldCount < old.maxCount && !this._autoAdvanced) {
+      this._autoAdvanced = true;
+      this._deps.afterNextFrame(() => {
+        if (!this._gone) this.openCart();
+      });
+    }
+  }
+
+  async importFromPicker(): Promise<void> {
+    try {
+      if (this._args.multiple) {
+        const remaining = this._args.maxCount - this.captureCount;
+        if (remaining < 1) return;
+        const picked = await this._deps.pickImages(remaining > 1);
+        for (const image of picked.slice(0, remaining)) {
+          if (this._gone) return;
+          await this._complete(await this._read(image));
+        }
+      } else {
+        const [image] = await this._deps.pickImages(false);
+        if (image && !this._gone) await this._complete(await this._read(image));
+      }
+    } catch {
+      if (!this._gone) this._deps.showMessage(CameraTexts.importFailed);
+    }
+  }
+
+  private async _read(image: PickedImage): Promise<CapturedImageFile> {
+    return { kind: 'capturedImageFile', name: image.name, bytes: new Uint8Array(await image.arrayBuffer()) };
+  }
+
+  /** A tap at (x, y) in a preview of width × height. */
+  async focusAt(x: number, y: number, width: number, height: number): Promise<void> {
+    const controller = this.state.controller;
+    if (!controller?.supportsFocusPoint || width <= 0 || height <= 0) return;
+    const tap = ++this._focusTap;
+    this._set({ focus: { x, y } });
+    try {
+      await controller.setFocusPoint(clamp(x / width, 0, 1), clamp(y / height, 0, 1));
+      await this._deps.delay(FOCUS_SHOWN_MS);
+    } catch {
+      // Focus failures are silent.
+    }
+    if (!this._gone && tap === this._focusTap) this._set({ focus: null });
+  }
+
+  startPinch(): void {
+    this._pinchBase = this.state.zoom;
+  }
+
+  updatePinch(scale: number): void {
+    const controller = this.state.controller;
+    if (!controller) return;
+    const target = clamp(this._pinchBase * scale, this.state.minZoom, this.state.maxZoom);
+    if (Math.abs(target - this.state.zoom) < ZOOM_STEP) return;
+    this._set({ zoom: target });
+    controller.setZoomLevel(target).catch(() => undefined);
+  }
+
+  async toggleFlash(): Promise<void> {
+    const controller = this.state.controller;
+    if (!controller) return;
+    const next: FlashMode = this.state.flashMode === 'off' ? 'auto' : 'off';
+    try {
+      await controller.setFlashMode(next);
+      if (!this._gone) this._set({ flashMode: next });
+    } catch {
+      if (!this._gone) this._deps.showMessage(CameraTexts.flashFailed);
+    }
+  }
+}
