@@ -50,6 +50,10 @@ const CommonPrintSettingsDialog = lazy(() =>
   import('../print/ui/common_print_settings_dialog').then((m) => ({ default: m.CommonPrintSettingsDialog })),
 );
 
+const IdPhotoEditorPage = lazy(() =>
+  import('../id_photo/ui/id_photo_editor_page').then((m) => ({ default: m.IdPhotoEditorPage })),
+);
+
 const PrinterListPage = lazy(() =>
   import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
 );
@@ -151,7 +155,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.idPhotoSource:
       return <NotBuiltPage route={name} title="证件照" />;
     case Routes.idPhotoEditor:
-      if (isExactly(args, IdPhotoEditorRouteArgs)) return <NotBuiltPage route={name} title="制作证件照" />;
+      if (isExactly(args, IdPhotoEditorRouteArgs)) return <IdPhotoEditorPage args={args} />;
       return missing('制作证件照', 'IdPhotoEditorRouteArgs');
     case Routes.idCopyCapture:
       return <NotBuiltPage route={name} title="证件扫描" />;
