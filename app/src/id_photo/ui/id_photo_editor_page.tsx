@@ -1,7 +1,6 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
@@ -166,15 +165,13 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
           <SectionTitle title="背景颜色" />
           <ChoiceWrap>
             {IdPhotoBackground.values.map((b) => (
-              <Chip
+              <SettingsChoiceChip
                 key={b}
                 label={IdPhotoBackground.label(b)}
-                aria-pressed={draft.background === b}
+                selected={draft.background === b}
                 disabled={busy}
-                color={draft.background === b ? 'primary' : 'default'}
-                variant={draft.background === b ? 'filled' : 'outlined'}
-                onClick={() => chooseBackground(b)}
-                icon={
+                onSelect={() => chooseBackground(b)}
+                leading={
                   <Box
                     component="span"
                     sx={{
