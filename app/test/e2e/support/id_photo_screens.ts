@@ -116,26 +116,36 @@ export const BORDER_POINTS: readonly (readonly [number, number])[] = [
 ];
 
 export interface PdfImageFacts {
+  readonly object: string;
   readonly width: number;
   readonly height: number;
   readonly encoding: string;
+  /** How many times the pages draw it. */
+  readonly placements: number;
 }
 
-/** The image objects of a PDF as poppler's pdfimages lists them. */
+/** The distinct image objects of a PDF as poppler's pdfimages lists them (one row per placement). */
 export async function pdfImageObjects(pdf: Buffer): Promise<PdfImageFacts[]> {
   const dir = await mkdtemp(join(tmpdir(), 'varnet-e2e-images-'));
   try {
     const file = join(dir, 'in.pdf');
     await writeFile(file, pdf);
     const { stdout } = await run('pdfimages', ['-list', file]);
-    return stdout
-      .split('\n')
-      .slice(2)
-      .filter((line) => line.trim() !== '')
-      .map((line) => {
-        const cols = line.trim().split(/\s+/);
-        return { width: Number(cols[3]), height: Number(cols[4]), encoding: cols[8] ?? '' };
+    const objects = new Map<string, PdfImageFacts>();
+    for (const line of stdout.split('\n').slice(2)) {
+      if (line.trim() === '') continue;
+      const cols = line.trim().split(/\s+/);
+      const object = `${cols[10]} ${cols[11]}`;
+      const seen = objects.get(object);
+      objects.set(object, {
+        object,
+        width: Number(cols[3]),
+        height: Number(cols[4]),
+        encoding: cols[8] ?? '',
+        placements: (seen?.placements ?? 0) + 1,
       });
+    }
+    return [...objects.values()];
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
