@@ -1,7 +1,7 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { decodeOrFail, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { fitLongerSide, resizeLinear } from '../../image_edit/processing/linear_resize';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { OutputImage, RgbaImage } from '../../image_edit/processing/rgba_image';
 import { IdPhotoPreset } from '../../print/model/print_enums';
 import { evaluateQuality } from '../../print/model/print_job_draft';
 import type { PrintPhoto } from '../../print/model/print_photo';
@@ -85,11 +85,13 @@ function fillColorOf(background: IdPhotoBackground): FillColor {
   return { r: (argb >>> 16) & 255, g: (argb >>> 8) & 255, b: argb & 255 };
 }
 
+/** `output` gives the memory of the scaled image, for a caller that made it ready while decoding. */
 export async function processIdPhotoBackground(
   source: PrintPhoto,
   background: IdPhotoBackground,
   tolerance: number,
   codec: ImageCodec,
+  output?: OutputImage,
 ): Promise<PrintPhoto> {
   if (background === IdPhotoBackground.original) return source;
   // NaN would survive the clamp and fill nothing while reporting success.
@@ -101,7 +103,7 @@ export async function processIdPhotoBackground(
   }
   let image = await decodeOrFail(codec, source.bytes, () => new FormatError('无法识别证件照图片'));
   const scaled = fitLongerSide(image.width, image.height, ID_PHOTO_MAX_SIDE_PX);
-  if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height);
+  if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height, output);
   replaceBackgroundPixels(image, fillColorOf(background), tolerance);
   const bytes = await codec.encodeJpeg(image, 95);
   return source.copyWith({ bytes, widthPx: image.width, heightPx: image.height });
@@ -110,8 +112,9 @@ export async function processIdPhotoBackground(
 export function processIdPhotoBackgroundRequest(
   request: IdPhotoBackgroundRequest,
   codec: ImageCodec,
+  output?: OutputImage,
 ): Promise<PrintPhoto> {
-  return processIdPhotoBackground(request.source, request.background, request.tolerance, codec);
+  return processIdPhotoBackground(request.source, request.background, request.tolerance, codec, output);
 }
 
 const UNCHECKED = '无法检查';

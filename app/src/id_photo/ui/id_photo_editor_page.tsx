@@ -53,6 +53,9 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const messages = useMessageBar();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
+  // The quality card reads the photo once it is painted: its decode would otherwise compete with the
+  // preview's for the moment the new photo appears.
+  const [shownPhoto, setShownPhoto] = useState<PrintPhoto | null>(null);
   const [, setVersion] = useState(0);
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
   const latest = useRef(new LatestRequest()).current;
@@ -153,7 +156,12 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       >
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <SectionTitle title="照片调整" />
-          <IdPhotoPreview photo={draft.processed} preset={draft.preset} background={draft.background} />
+          <IdPhotoPreview
+            photo={draft.processed}
+            preset={draft.preset}
+            background={draft.background}
+            onShown={setShownPhoto}
+          />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button fullWidth variant="outlined" disabled={busy} onClick={() => void crop()}>
               裁切
@@ -241,7 +249,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
             />
           </SettingsCard>
           <SectionTitle title="本地质量检查" />
-          <IdPhotoQualityCard photo={draft.processed} preset={draft.preset} />
+          <IdPhotoQualityCard photo={shownPhoto ?? draft.processed} preset={draft.preset} />
           <ManualCheckNotice />
         </Box>
       </ScreenScaffold>
@@ -255,10 +263,13 @@ function IdPhotoPreview({
   photo,
   preset,
   background,
+  onShown,
 }: {
   readonly photo: PrintPhoto;
   readonly preset: IdPhotoPreset;
   readonly background: IdPhotoBackground;
+  /** Called with the photo once it has been decoded and painted. */
+  readonly onShown: (photo: PrintPhoto) => void;
 }): ReactElement {
   const url = usePhotoUrl(photo);
   return (
@@ -281,6 +292,12 @@ function IdPhotoPreview({
           src={url}
           alt=""
           data-testid="id-photo-image"
+          onLoad={(event) => {
+            void event.currentTarget
+              .decode()
+              .catch(() => undefined)
+              .then(() => requestAnimationFrame(() => onShown(photo)));
+          }}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : null}
