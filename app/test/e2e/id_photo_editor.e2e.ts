@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { BORDER_POINTS, IdPhotoEditorScreen } from './support/id_photo_screens';
 import { PhotoSettingsScreen } from './support/photo_print_screens';
+import { Finger } from './support/touch';
 
 const nearWhite = (rgb: number[]) => rgb.every((v) => v >= 245);
 const dark = (rgb: number[]) => rgb.every((v) => v < 110);
@@ -58,16 +59,17 @@ test.describe('ID photo editor', () => {
     const processed = await editor.imageSrc();
     const box = (await editor.screen.locator('.MuiSlider-root').first().boundingBox())!;
     const thumb = (await editor.screen.locator('.MuiSlider-thumb').first().boundingBox())!;
-    await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.9, thumb.y + thumb.height / 2, { steps: 8 });
+    const [x, y] = [thumb.x + thumb.width / 2, thumb.y + thumb.height / 2];
+    const finger = await Finger.of(page);
+    await finger.down(x, y);
+    await finger.move(x, y, box.x + box.width * 0.9, y);
     await expect(editor.toleranceValue).not.toHaveText('18');
     const held = Number(await editor.toleranceValue.textContent());
     expect(held).toBeGreaterThan(18);
     await page.waitForTimeout(600);
     await expect(editor.busy).toHaveCount(0);
     expect(await editor.imageSrc()).toBe(processed);
-    await page.mouse.up();
+    await finger.up();
     await expect.poll(() => editor.imageSrc()).not.toBe(processed);
     await expect(editor.busy).toHaveCount(0);
     await expect(editor.toleranceValue).toHaveText(String(held));
