@@ -155,7 +155,7 @@ test.describe('ID photo editor', () => {
     await expect(page.locator('[data-route]')).toHaveCount(3);
   });
 
-  test('"裁切" opens the crop route with the source photo', async ({ page }) => {
+  test('"裁切" opens the crop route under the editor\'s title', async ({ page }) => {
     await page.goto('/');
     const editor = await IdPhotoEditorScreen.open(page);
     await editor.chooseBackground('蓝底');
