@@ -1,31 +1,16 @@
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../app/navigator';
-import { NavigationContext, RouteContext } from '../../app/navigator_context';
 import { CropPhotoRouteArgs, IdPhotoEditorRouteArgs } from '../../app/route_args';
-import { routeKindFor } from '../../app/route_kinds';
-import { MessageBarProvider } from '../../common/message_bar';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
-import { detachedChannel } from '../../platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../platform/platform';
 import { PrintPhoto } from '../../print/model/print_photo';
-import { buildAppTheme } from '../../theme/app_theme';
+import { click, showScreen, unmountScreen } from '../../../test/support/screen_under_test';
 import { IdPhotoDraft } from '../model/id_photo_draft';
 import { IdPhotoEditorPage } from './id_photo_editor_page';
 
 // What the editor pushes to the crop route and what it does with the answer, with the real background
 // worker; the crop screen itself is played by popping its route.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-});
+afterEach(unmountScreen);
 
 /** A plain-backed JPEG with a dark block in the middle. */
 async function portrait(id: string, width: number, height: number): Promise<PrintPhoto> {
@@ -39,38 +24,11 @@ async function portrait(id: string, width: number, height: number): Promise<Prin
   return new PrintPhoto({ id, name: `${id}.jpg`, bytes, widthPx: width, heightPx: height });
 }
 
-async function show(draft: IdPhotoDraft): Promise<AppNavigator> {
-  setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
-  const navigator = new AppNavigator(routeKindFor);
-  navigator.replaceAll('/');
-  void navigator.push('/pages/id-photo/editor', new IdPhotoEditorRouteArgs(draft, false));
-  const entry = navigator.top!;
-  const host = document.createElement('div');
-  Object.assign(host.style, { width: '412px', height: '860px', display: 'flex', flexDirection: 'column' });
-  document.body.replaceChildren(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(
-      <ThemeProvider theme={buildAppTheme()}>
-        <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
-          <MessageBarProvider>
-            <RouteContext.Provider value={entry}>
-              <IdPhotoEditorPage args={entry.args as IdPhotoEditorRouteArgs} />
-            </RouteContext.Provider>
-          </MessageBarProvider>
-        </NavigationContext.Provider>
-      </ThemeProvider>,
-    ),
+async function show(draft: IdPhotoDraft) {
+  const { navigator } = await showScreen(
+    <IdPhotoEditorPage args={new IdPhotoEditorRouteArgs(draft, false)} />,
   );
   return navigator;
-}
-
-async function click(text: string): Promise<void> {
-  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.trim() === text,
-  );
-  if (!found) throw new Error(`no button "${text}"`);
-  await act(async () => found.click());
 }
 
 const idle = () =>

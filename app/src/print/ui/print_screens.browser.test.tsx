@@ -1,20 +1,12 @@
-import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
+import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../app/navigator';
-import { NavigationContext, RouteContext } from '../../app/navigator_context';
 import {
   CommonPrintSettingsRouteArgs,
   IdPhotoEditorRouteArgs,
   PhotoMediaEditorRouteArgs,
   PhotoPrintPreviewRouteArgs,
 } from '../../app/route_args';
-import { routeKindFor } from '../../app/route_kinds';
-import { MessageBarProvider } from '../../common/message_bar';
-import { detachedChannel } from '../../platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../platform/platform';
-import { buildAppTheme } from '../../theme/app_theme';
+import { button, click, showScreen, unmountScreen } from '../../../test/support/screen_under_test';
 import type { PrintFlowKind } from '../model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../model/print_photo';
@@ -35,15 +27,6 @@ import '../../platform/pdf/pdf_rasterizer';
 // The two photo screens on their own: what they push, what they do with the answers, what they say.
 // Gateway doubles stand in only to force each outcome.
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-});
-
 async function jpeg(): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(60, 90);
   const g = canvas.getContext('2d')!;
@@ -62,42 +45,9 @@ async function draftOf(kind: PrintFlowKind, count = 1): Promise<PrintJobDraft> {
   return draft;
 }
 
-/** Renders a screen as the top of a stack that has one route below it. */
-async function show(element: ReactElement): Promise<{ navigator: AppNavigator; result: Promise<unknown> }> {
-  setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
-  const navigator = new AppNavigator(routeKindFor);
-  navigator.replaceAll('/');
-  const result = navigator.push('/pages/print/screen-under-test');
-  const entry = navigator.top!;
-  const host = document.createElement('div');
-  Object.assign(host.style, { width: '412px', height: '860px', display: 'flex', flexDirection: 'column' });
-  document.body.replaceChildren(host);
-  root = createRoot(host);
-  await act(async () =>
-    root?.render(
-      <ThemeProvider theme={buildAppTheme()}>
-        <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
-          <MessageBarProvider>
-            <RouteContext.Provider value={entry}>{element}</RouteContext.Provider>
-          </MessageBarProvider>
-        </NavigationContext.Provider>
-      </ThemeProvider>,
-    ),
-  );
-  return { navigator, result };
-}
+afterEach(unmountScreen);
 
-function button(text: string): HTMLButtonElement {
-  const found = [...document.querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => b.textContent?.trim() === text,
-  );
-  if (!found) throw new Error(`no button "${text}"`);
-  return found;
-}
-
-async function click(text: string): Promise<void> {
-  await act(async () => button(text).click());
-}
+const show = showScreen;
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
 
@@ -134,7 +84,7 @@ describe('shared settings pieces', () => {
   it('reads a margin of 7.6 without a label as 8 mm, and hides it when asked', async () => {
     await show(card());
     expect(document.querySelector('[data-testid="margin-value"]')?.textContent).toBe('8 mm');
-    act(() => root?.unmount());
+    unmountScreen();
     await show(card({ showMargin: false, fitOptions: [] }));
     expect(text()).not.toContain('页边距');
   });
@@ -398,7 +348,7 @@ describe('PrintPreviewPage', () => {
     expect(composer.calls).toBe(2);
 
     const failing = countingComposer(5);
-    act(() => root?.unmount());
+    unmountScreen();
     const again = doubles();
     await showPreview(await draftOf('standard'), again, failing);
     await vi.waitFor(() => expect(document.body.textContent).toContain('PDF 预览生成失败'));
