@@ -7,7 +7,13 @@ import { chromium, type Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { build } from 'vite';
 import type { BenchRow } from './bench_row';
-import { fixedFiles, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
+import {
+  fixedFiles,
+  idPortraitJpeg,
+  pairedMedians,
+  photoJpeg,
+  withServedPage,
+} from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { replaceBackgroundPixels } from '../app/src/id_photo/processing/id_photo_processor';
 import { cornersFromFractions, rectifyCorners } from '../app/src/image_edit/processing/corner_rectify';
@@ -29,31 +35,6 @@ const E2E_TARGET = 'ratio ≤ 1.5';
 
 sharp.concurrency(1);
 sharp.cache(false);
-
-/** An ID-photo-like JPEG: a plain, slightly noisy light background and a dark head and shoulders. */
-async function idPhotoJpeg(): Promise<Buffer> {
-  const raw = Buffer.alloc(W * H * 3);
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      const i = (y * W + x) * 3;
-      const n = ((x * 7919 + y * 104729) % 7) - 3;
-      const head = ((x - W / 2) / 520) ** 2 + ((y - H * 0.38) / 680) ** 2 < 1;
-      const body = y > H * 0.7 && Math.abs(x - W / 2) < 600 + (y - H * 0.7) * 1.6;
-      if (head || body) {
-        raw[i] = 70 + n;
-        raw[i + 1] = 50 + n;
-        raw[i + 2] = 45 + n;
-      } else {
-        raw[i] = 232 + n;
-        raw[i + 1] = 236 + n;
-        raw[i + 2] = 240 + n;
-      }
-    }
-  }
-  return sharp(raw, { raw: { width: W, height: H, channels: 3 } })
-    .jpeg({ quality: 92 })
-    .toBuffer();
-}
 
 interface PageTiming {
   ms: number;
@@ -132,11 +113,6 @@ const libvipsJobs: Readonly<Record<string, { label: string; run: (jpeg: Buffer) 
         .jpeg(q95)
         .toBuffer(),
   },
-  // libvips (through sharp) has no colour-distance flood fill: the reference is the rest of the job.
-  background: {
-    label: 'libvips resize 2400 + encode (no fill)',
-    run: (j) => sharp(j).resize(2400, 1800, { kernel: 'linear' }).jpeg(q95).toBuffer(),
-  },
 };
 
 const endToEnd: readonly { kind: string; name: string; photo: string; size: readonly [number, number] }[] = [
@@ -149,10 +125,9 @@ const endToEnd: readonly { kind: string; name: string; photo: string; size: read
     size: [W, H] as const,
   })),
   { kind: 'rectify', name: 'rectify to 2200 × 1650, end to end', photo: 'photo.jpg', size: [2200, 1650] },
-  { kind: 'background', name: 'ID photo background, end to end', photo: 'id.jpg', size: [2400, 1800] },
 ];
 
-async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
+async function endToEndRows(photo: Buffer): Promise<BenchRow[]> {
   await build({
     root: pageDir,
     base: './',
@@ -162,7 +137,7 @@ async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]>
     build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
   });
   const small = await sharp(photo).resize(64, 48).jpeg({ quality: 90 }).toBuffer();
-  const files = fixedFiles({ '/photo.jpg': photo, '/id.jpg': idPhoto, '/small.jpg': small });
+  const files = fixedFiles({ '/photo.jpg': photo, '/small.jpg': small });
   return withServedPage(distDir, files, async (url) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
     try {
@@ -176,15 +151,13 @@ async function endToEndRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]>
           window as unknown as { pixelsBench: { load(n: string, w: number, h: number): Promise<void> } }
         ).pixelsBench;
         await bench.load('photo.jpg', 4000, 3000);
-        await bench.load('id.jpg', 4000, 3000);
         await bench.load('small.jpg', 64, 48);
       });
       const rows: BenchRow[] = [];
       for (const job of endToEnd) {
         const reference = libvipsJobs[job.kind]!;
-        const input = job.photo === 'id.jpg' ? idPhoto : photo;
         const [ours, theirs] = await pairedMedians(RUNS, pageJob(page, job.kind, job.photo, job.size), () =>
-          reference.run(input),
+          reference.run(photo),
         );
         rows.push(msRow(job.name, ours, reference.label, theirs, { target: E2E_TARGET }));
       }
@@ -396,9 +369,9 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
 }
 
 export async function run(options: { kernelsOnly?: boolean } = {}): Promise<BenchRow[]> {
-  const [photo, idPhoto] = await Promise.all([photoJpeg(W, H), idPhotoJpeg()]);
+  const [photo, idPhoto] = await Promise.all([photoJpeg(W, H), idPortraitJpeg(W, H)]);
   const kernels = await kernelRows(photo, idPhoto);
-  return options.kernelsOnly === true ? kernels : [...(await endToEndRows(photo, idPhoto)), ...kernels];
+  return options.kernelsOnly === true ? kernels : [...(await endToEndRows(photo)), ...kernels];
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

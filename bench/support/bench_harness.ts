@@ -191,3 +191,29 @@ export async function photoJpeg(width: number, height: number): Promise<Buffer> 
     .jpeg({ quality: 90 })
     .toBuffer();
 }
+
+/** An ID-photo-like JPEG: a plain, slightly noisy light background and a dark head and shoulders. */
+export async function idPortraitJpeg(width: number, height: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  const unit = Math.min(width, height) / 3000;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 3;
+      const n = ((x * 7919 + y * 104729) % 7) - 3;
+      const head = ((x - width / 2) / (520 * unit)) ** 2 + ((y - height * 0.38) / (680 * unit)) ** 2 < 1;
+      const body = y > height * 0.7 && Math.abs(x - width / 2) < (600 + (y - height * 0.7) * 1.6) * unit;
+      if (head || body) {
+        raw[i] = 70 + n;
+        raw[i + 1] = 50 + n;
+        raw[i + 2] = 45 + n;
+      } else {
+        raw[i] = 232 + n;
+        raw[i + 1] = 236 + n;
+        raw[i + 2] = 240 + n;
+      }
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}

@@ -59,6 +59,9 @@ const IdCopyPreviewPage = lazy(() =>
 const IdCopyEditorPage = lazy(() =>
   import('../id_copy/ui/id_copy_editor_page').then((m) => ({ default: m.IdCopyEditorPage })),
 );
+const IdPhotoEditorPage = lazy(() =>
+  import('../id_photo/ui/id_photo_editor_page').then((m) => ({ default: m.IdPhotoEditorPage })),
+);
 
 const PrinterListPage = lazy(() =>
   import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
@@ -164,7 +167,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.idPhotoSource:
       return <NotBuiltPage route={name} title="证件照" />;
     case Routes.idPhotoEditor:
-      if (isExactly(args, IdPhotoEditorRouteArgs)) return <NotBuiltPage route={name} title="制作证件照" />;
+      if (isExactly(args, IdPhotoEditorRouteArgs)) return <IdPhotoEditorPage args={args} />;
       return missing('制作证件照', 'IdPhotoEditorRouteArgs');
     case Routes.idCopyCapture:
       return <NotBuiltPage route={name} title="证件扫描" />;

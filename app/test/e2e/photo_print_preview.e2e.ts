@@ -128,27 +128,6 @@ test.describe('photo print preview, standalone', () => {
   });
 });
 
-interface ReceivedPdf {
-  readonly kind: string;
-  readonly fileName: string;
-  readonly base64: string;
-}
-
-async function receivedPdfs(page: Page): Promise<ReceivedPdf[]> {
-  return page.evaluate(() => {
-    const sim = window.hostSim as unknown as {
-      receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[];
-    };
-    return sim.receivedPdfs.map((p) => {
-      let s = '';
-      for (let i = 0; i < p.bytes.length; i += 0x8000) {
-        s += String.fromCharCode(...p.bytes.subarray(i, i + 0x8000));
-      }
-      return { kind: p.kind, fileName: p.fileName, base64: btoa(s) };
-    });
-  });
-}
-
 test.describe('photo print preview, host mode', () => {
   test('print, share and save reach the host with the same PDF, and a double tap shares once', async ({
     page,
@@ -165,7 +144,7 @@ test.describe('photo print preview, host mode', () => {
       button.click();
       button.click();
     });
-    await expect.poll(async () => (await receivedPdfs(page)).length).toBe(1);
+    await expect.poll(async () => (await sim.receivedPdfs()).length).toBe(1);
     await expect(preview.button('分享')).toBeEnabled();
 
     await preview.button('保存').click();
@@ -174,7 +153,7 @@ test.describe('photo print preview, host mode', () => {
     await preview.dialog.getByRole('button', { name: '继续打印' }).click();
     await expect(sim.app.getByText('已提交至系统打印服务')).toBeVisible();
 
-    const received = await receivedPdfs(page);
+    const received = await sim.receivedPdfs();
     expect(received.map((r) => r.kind)).toEqual(['share', 'saveFile', 'print']);
     expect(new Set(received.map((r) => r.base64)).size).toBe(1);
     expect(received[0]?.fileName).toMatch(/^标准照片-\d{8}-\d{6}\.pdf$/);

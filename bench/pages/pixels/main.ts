@@ -2,7 +2,6 @@
 import { browserImageCodec } from '../../../app/src/platform/codec/browser_image_codec';
 import {
   filterEditableImageInWorker,
-  processIdPhotoBackgroundInWorker,
   rectifyEditableImageInWorker,
   rotateEditableImageInWorker,
 } from '../../../app/src/platform/worker/pixel_jobs';
@@ -29,8 +28,6 @@ async function job(kind: string, photo: PrintPhoto): Promise<PrintPhoto | Uint8A
   // The same work on the page's own thread: what the worker round trip adds.
   if (kind === 'rotate-in-page') return rotateEditableImageRequest({ photo, angle: 90 }, browserImageCodec);
   if (kind === 'rectify') return rectifyEditableImageInWorker({ photo, points: [0, 0, 1, 0, 1, 1, 0, 1] });
-  if (kind === 'background')
-    return processIdPhotoBackgroundInWorker({ source: photo, background: 'blue', tolerance: 18 });
   if (kind.startsWith('filter:')) return filterEditableImageInWorker({ photo, filter: kind.slice(7) });
   throw new Error(`unknown job ${kind}`);
 }

@@ -5,6 +5,7 @@ import {
   PRINTER_SETUP_CHANNEL,
 } from '../../../app/src/platform/bridge/channels';
 import { createHostSide, type LoggedMessage } from './host_side';
+import { createGalleryHost, GalleryHostError, isGalleryMethod } from './gallery_host';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
 import { createPrinterHost } from './printer_host';
 import { mountPrinterHostPanel } from './printer_host_panel';
@@ -57,6 +58,18 @@ const ui = {
   },
 };
 
+const galleryHost = createGalleryHost({
+  showImage(image): void {
+    received.replaceChildren();
+    const title = document.createElement('p');
+    title.textContent = `saveToGallery: ${image.name} (${image.mimeType}, ${image.bytes.length} bytes)`;
+    const view = document.createElement('img');
+    view.alt = image.name;
+    view.src = URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.mimeType }));
+    received.append(title, view);
+  },
+});
+
 type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 const extraHandlers = new Map<string, ChannelHandler>();
 
@@ -82,6 +95,14 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
       return null;
     }
     default:
+      if (isGalleryMethod(call.method)) {
+        try {
+          return await galleryHost.handle(call.method, call.arguments);
+        } catch (error) {
+          if (error instanceof GalleryHostError) throw new PlatformException(error.code, error.message);
+          throw error;
+        }
+      }
       if (isOutputMethod(call.method)) {
         try {
           return await handleOutputCall(call.method, call.arguments, ui);
@@ -135,6 +156,7 @@ const hostSim = {
   clipboard,
   receivedPdfs,
   printerHost,
+  galleryHost,
   get readyCount() {
     return readyCount;
   },

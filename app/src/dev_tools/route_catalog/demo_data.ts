@@ -105,6 +105,47 @@ export function allEditorCapabilities(): ImageEditorCapabilities {
   return { kind: 'ImageEditorCapabilities' };
 }
 
+/**
+ * A 200 × 280 portrait on a plain light background, in the proportions of one inch: head and shoulders,
+ * hair above the face, clothes reaching the bottom edge.
+ */
+export function demoPortrait(): PrintPhoto {
+  const canvas = document.createElement('canvas');
+  canvas.width = 200;
+  canvas.height = 280;
+  const g = canvas.getContext('2d');
+  if (g) {
+    g.fillStyle = 'rgb(206, 216, 226)';
+    g.fillRect(0, 0, 200, 280);
+    g.fillStyle = 'rgb(46, 58, 88)';
+    g.beginPath();
+    g.ellipse(100, 290, 86, 70, 0, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = 'rgb(226, 180, 150)';
+    g.fillRect(86, 160, 28, 40);
+    g.beginPath();
+    g.ellipse(100, 112, 40, 52, 0, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = 'rgb(38, 30, 26)';
+    g.beginPath();
+    g.ellipse(100, 78, 44, 28, 0, Math.PI, Math.PI * 2);
+    g.fill();
+  }
+  return new PrintPhoto({
+    id: 'demo-id-photo-portrait',
+    name: '演示证件照',
+    bytes: jpegOf(canvas, 0.95),
+    widthPx: 200,
+    heightPx: 280,
+    copies: 1,
+  });
+}
+
+/** A new ID photo job of the demonstration portrait: one inch, background as taken, tolerance 18, 1 copy. */
+export function demoIdPhotoEditorDraft(): IdPhotoDraft {
+  return new IdPhotoDraft({ source: demoPortrait() });
+}
+
 function jpegOf(canvas: HTMLCanvasElement, quality: number): Uint8Array {
   return fromBase64(canvas.toDataURL('image/jpeg', quality).split(',')[1] ?? '');
 }

@@ -9,6 +9,7 @@ import {
   IdCopyEditorRouteArgs,
   IdCopyPrintPreviewRouteArgs,
   IdCopyPrintSettingsRouteArgs,
+  IdPhotoEditorRouteArgs,
   ImageCropRouteArgs,
   ImageWatermarkRouteArgs,
   PhotoMediaEditorRouteArgs,
@@ -26,6 +27,7 @@ import {
   demoIdCopyPhoto,
   demoIdCopyDraft,
   demoIdPhotoDraft,
+  demoIdPhotoEditorDraft,
   demoPhoto,
   demoPhotoDraft,
   demoPrinterSetupArgs,
@@ -181,6 +183,7 @@ export const DevRouteCatalog = {
         '/pages/id-photo/editor',
         ID_PHOTO,
         '头像参考线、固定比例裁切、本地换底与质量检查',
+        () => new IdPhotoEditorRouteArgs(demoIdPhotoEditorDraft(), false),
       ),
       item(
         '文档打印 · 步骤 1 · 导入 PDF',

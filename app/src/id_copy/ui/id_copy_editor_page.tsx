@@ -13,7 +13,7 @@ import { SectionTitle } from '../../common/section_title';
 import { useMounted } from '../../common/use_mounted';
 import { useOpenOnce } from '../../common/use_open_once';
 import { PrintPhoto } from '../../print/model/print_photo';
-import { usePhotoUrl } from '../../print/ui/use_photo_url';
+import { usePhotoUrl } from '../../common/use_photo_url';
 import { AppColors } from '../../theme/app_theme';
 import type { IdCopyDraft } from '../model/id_copy_job';
 

@@ -1,12 +1,12 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { decodeOrFail, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { fitLongerSide, resizeLinear } from '../../image_edit/processing/linear_resize';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { OutputImage, RgbaImage } from '../../image_edit/processing/rgba_image';
 import { IdPhotoPreset } from '../../print/model/print_enums';
 import { evaluateQuality } from '../../print/model/print_job_draft';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { IdPhotoBackground, type IdPhotoQualityReport } from '../model/id_photo_draft';
-import { labDistance } from './lab_color';
+import { backgroundSeedGroup } from './background_seed_group';
 import { FloodFillScratch, floodFillFromLatestRegion, floodFillLab, type FillColor } from './lab_flood_fill';
 import { meanAbove, meanBelow, sampleLuminance, varianceBelow } from './luminance_sampling';
 
@@ -40,9 +40,10 @@ export function backgroundThreshold(tolerance: number): number {
 }
 
 /**
- * Floods the six seeds one after another with the fill colour, in place. A seed that is neither painted
- * already nor within the threshold of the background (the first seed's colour) lies on the subject, whose
- * clothes usually reach the bottom edge: filling from there would repaint the subject, so it is skipped.
+ * Floods the seeds that lie on the background one after another with the fill colour, in place. The
+ * background is the largest group of seeds of like colour, not the first seed's colour: hair or a
+ * shoulder in a corner would otherwise be taken for it and painted. The other seeds lie on the subject
+ * and are never filled from.
  */
 export function replaceBackgroundPixels(image: RgbaImage, fill: FillColor, tolerance: number): void {
   const threshold = backgroundThreshold(tolerance);
@@ -53,7 +54,12 @@ export function replaceBackgroundPixels(image: RgbaImage, fill: FillColor, toler
     return [data[o]!, data[o + 1]!, data[o + 2]!];
   };
   const seeds = backgroundSeeds(image.width, image.height);
-  const background = colourAt(seeds[0]![0], seeds[0]![1]);
+  const onBackground = new Set(
+    backgroundSeedGroup(
+      seeds.map(([x, y]) => colourAt(x, y)),
+      threshold,
+    ),
+  );
   // Fills whose union is closed under the fill colour: every pixel beside it is farther than the threshold
   // from the fill colour. A later fill starting inside it would repaint exactly that region with the same
   // colour, so it can be left out. Any other fill that paints opens it again.
@@ -61,7 +67,7 @@ export function replaceBackgroundPixels(image: RgbaImage, fill: FillColor, toler
   seeds.forEach(([x, y], i) => {
     const [r, g, b] = colourAt(x, y);
     const painted = r === fill.r && g === fill.g && b === fill.b;
-    if (i > 0 && !painted && labDistance(background, [r, g, b]) > threshold) return;
+    if (!onBackground.has(i)) return;
     const mark = scratch.paintedBy(y * width + x);
     if (painted && closed.includes(mark)) return;
     if (painted && mark !== 0 && mark === scratch.lastGeneration) {
@@ -79,11 +85,13 @@ function fillColorOf(background: IdPhotoBackground): FillColor {
   return { r: (argb >>> 16) & 255, g: (argb >>> 8) & 255, b: argb & 255 };
 }
 
+/** `output` gives the memory of the scaled image, for a caller that made it ready while decoding. */
 export async function processIdPhotoBackground(
   source: PrintPhoto,
   background: IdPhotoBackground,
   tolerance: number,
   codec: ImageCodec,
+  output?: OutputImage,
 ): Promise<PrintPhoto> {
   if (background === IdPhotoBackground.original) return source;
   // NaN would survive the clamp and fill nothing while reporting success.
@@ -95,7 +103,7 @@ export async function processIdPhotoBackground(
   }
   let image = await decodeOrFail(codec, source.bytes, () => new FormatError('无法识别证件照图片'));
   const scaled = fitLongerSide(image.width, image.height, ID_PHOTO_MAX_SIDE_PX);
-  if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height);
+  if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height, output);
   replaceBackgroundPixels(image, fillColorOf(background), tolerance);
   const bytes = await codec.encodeJpeg(image, 95);
   return source.copyWith({ bytes, widthPx: image.width, heightPx: image.height });
@@ -104,8 +112,9 @@ export async function processIdPhotoBackground(
 export function processIdPhotoBackgroundRequest(
   request: IdPhotoBackgroundRequest,
   codec: ImageCodec,
+  output?: OutputImage,
 ): Promise<PrintPhoto> {
-  return processIdPhotoBackground(request.source, request.background, request.tolerance, codec);
+  return processIdPhotoBackground(request.source, request.background, request.tolerance, codec, output);
 }
 
 const UNCHECKED = '无法检查';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
+import { backgroundSeedGroup } from './background_seed_group';
 import { backgroundSeeds, backgroundThreshold, replaceBackgroundPixels } from './id_photo_processor';
 import { labDistance, rgbToLab } from './lab_color';
 import { FloodFillScratch, floodFillFromLatestRegion, floodFillLab } from './lab_flood_fill';
@@ -82,23 +83,62 @@ describe('background flood fill', () => {
     );
   });
 
-  it('does not flood a subject covering the bottom corners', () => {
-    const image = sketch(['......', '..##..', '.####.', '######']);
+  it('fills the light background of a picture whose top-left corner is a dark block, not the block', () => {
+    const image = imageOf(20, 20, (x, y) => (x < 5 && y < 5 ? DARK : WHITE));
     replaceBackgroundPixels(image, BLUE, 18);
-    expect(readBack(image, legend)).toEqual(['bbbbbb', 'bb##bb', 'b####b', '######']);
+    for (const [x, y] of [
+      [0, 0],
+      [4, 4],
+    ]) {
+      expect(pixelAt(image, x!, y!)).toEqual(DARK);
+    }
+    for (const [x, y] of [
+      [5, 0],
+      [19, 0],
+      [0, 5],
+      [19, 19],
+      [10, 10],
+    ]) {
+      expect(pixelAt(image, x!, y!)).toEqual([BLUE.r, BLUE.g, BLUE.b, 255]);
+    }
   });
 
-  it('does not flood a subject reaching the bottom corners and keeps a pocket cut off from every seed', () => {
-    const image = sketch(['.........', '...###...', '..#...#..', '.#.....#.', '.#.....#.', '.#######.']);
+  it.each([
+    [
+      'a subject covering both bottom corners',
+      ['......', '..##..', '.####.', '######'],
+      ['bbbbbb', 'bb##bb', 'b####b', '######'],
+    ],
+    [
+      'a head touching the top middle seed',
+      ['...#...', '..###..', '.#####.', '.......'],
+      ['bbb#bbb', 'bb###bb', 'b#####b', 'bbbbbbb'],
+    ],
+    [
+      'hair over a top corner and a shoulder on the bottom middle',
+      ['##....', '#.....', '......', '...##.'],
+      ['##bbbb', '#bbbbb', 'bbbbbb', 'bbb##b'],
+    ],
+    [
+      'all six seeds on the background',
+      ['......', '..##..', '..##..', '......'],
+      ['bbbbbb', 'bb##bb', 'bb##bb', 'bbbbbb'],
+    ],
+    [
+      'a background pocket between arm and body, cut off from every seed',
+      ['.........', '...###...', '..#...#..', '.#.....#.', '.#.....#.', '.#######.'],
+      ['bbbbbbbbb', 'bbb###bbb', 'bb#...#bb', 'b#.....#b', 'b#.....#b', 'b#######b'],
+    ],
+    // three dark seeds at the bottom against three light at the top: the top edge wins the tie
+    [
+      'a subject filling the whole bottom row',
+      ['......', '.####.', '######'],
+      ['bbbbbb', 'b####b', '######'],
+    ],
+  ])('fills around %s', (_name, rows, expected) => {
+    const image = sketch(rows);
     replaceBackgroundPixels(image, BLUE, 18);
-    expect(readBack(image, legend)).toEqual([
-      'bbbbbbbbb',
-      'bbb###bbb',
-      'bb#...#bb',
-      'b#.....#b',
-      'b#.....#b',
-      'b#######b',
-    ]);
+    expect(readBack(image, legend)).toEqual(expected);
   });
 
   it('lets a later seed on a painted pixel spread over colours near the fill colour', () => {
@@ -154,12 +194,9 @@ function plainSixFills(image: ReturnType<typeof imageOf>, fill: typeof BLUE, thr
   const { width: w, height: h, data } = image;
   const rgb = (p: number): [number, number, number] => [data[p * 4]!, data[p * 4 + 1]!, data[p * 4 + 2]!];
   const seeds = backgroundSeeds(w, h).map(([x, y]) => y * w + x);
-  const background = rgb(seeds[0]!);
+  const group = backgroundSeedGroup(seeds.map(rgb), threshold);
   seeds.forEach((seed, i) => {
-    const reference = rgb(seed);
-    const painted = reference[0] === fill.r && reference[1] === fill.g && reference[2] === fill.b;
-    if (i > 0 && !painted && labDistance(background, reference) > threshold) return;
-    plainFill(image, seed, fill, threshold);
+    if (group.includes(i)) plainFill(image, seed, fill, threshold);
   });
 }
 

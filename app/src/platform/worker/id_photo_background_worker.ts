@@ -9,11 +9,11 @@ import { reserveOutput } from './output_reservation';
 import { photoTransfer, type IdPhotoBackgroundWorkerRequest } from './pixel_worker_messages';
 import { serveWorkerRequests } from './serve_worker_requests';
 
-// The photo is brought within the ID photo size before its background is filled: that is the size
-// encoded, so its canvas is made ready while decoding. The resize allocates its own output.
+// The photo is brought within the ID photo size before its background is filled: that is the size the
+// resize writes and the fill works on, so its memory and the encode canvas are made ready while decoding.
 const reservation = reserveOutput(
   ({ width, height }) => fitLongerSide(width, height, ID_PHOTO_MAX_SIDE_PX) ?? { width, height },
-  { kernelOutput: false },
+  { kernelOutput: true },
 );
 const codec = createBrowserImageCodec({ whileDecoding: reservation.whileDecoding });
 
@@ -27,6 +27,7 @@ serveWorkerRequests(
         tolerance: request.tolerance,
       },
       codec,
+      reservation.output,
     ),
   photoTransfer,
 );

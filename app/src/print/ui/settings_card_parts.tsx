@@ -72,16 +72,24 @@ export function SettingsChoiceChip({
   label,
   selected,
   onSelect,
+  disabled = false,
+  leading,
 }: {
   readonly label: string;
   readonly selected: boolean;
   readonly onSelect: () => void;
+  readonly disabled?: boolean;
+  /** Shown before the label, such as a colour dot. */
+  readonly leading?: ReactNode;
 }): ReactElement {
   return (
     <ButtonBase
       aria-pressed={selected}
       onClick={onSelect}
+      disabled={disabled}
       sx={{
+        gap: 0.75,
+        opacity: disabled ? 0.5 : 1,
         px: 1.75,
         height: 36,
         borderRadius: '18px',
@@ -92,6 +100,7 @@ export function SettingsChoiceChip({
         color: selected ? AppColors.primary : AppColors.text,
       }}
     >
+      {leading}
       {label}
     </ButtonBase>
   );

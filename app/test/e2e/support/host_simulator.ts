@@ -75,6 +75,44 @@ export class HostSimulator {
   title() {
     return this.app.locator('[data-route]:not([aria-hidden]) header h1').last();
   }
+
+  /** The PDFs the host received for print, share and save, bytes as base64. */
+  receivedPdfs(): Promise<ReceivedFile[]> {
+    return this.page.evaluate(() =>
+      window.hostSim.receivedPdfs.map((p) => {
+        let s = '';
+        for (let i = 0; i < p.bytes.length; i += 0x8000)
+          s += String.fromCharCode(...p.bytes.subarray(i, i + 0x8000));
+        return { kind: p.kind, fileName: p.fileName, base64: btoa(s) };
+      }),
+    );
+  }
+
+  /** The images the host stored in its gallery, bytes as base64. */
+  receivedImages(): Promise<{ name: string; mimeType: string; base64: string }[]> {
+    return this.page.evaluate(() =>
+      window.hostSim.galleryHost.received.map((p) => {
+        let s = '';
+        for (let i = 0; i < p.bytes.length; i += 0x8000)
+          s += String.fromCharCode(...p.bytes.subarray(i, i + 0x8000));
+        return { name: p.name, mimeType: p.mimeType, base64: btoa(s) };
+      }),
+    );
+  }
+
+  setGalleryAccess(access: 'granted' | 'onRequest' | 'refused'): Promise<void> {
+    return this.page.evaluate((a) => window.hostSim.galleryHost.setAccess(a), access);
+  }
+
+  setGalleryFailing(fail: boolean): Promise<void> {
+    return this.page.evaluate((f) => window.hostSim.galleryHost.setFailSaving(f), fail);
+  }
+}
+
+export interface ReceivedFile {
+  readonly kind: string;
+  readonly fileName: string;
+  readonly base64: string;
 }
 
 declare global {
@@ -84,6 +122,11 @@ declare global {
       closeCount: number;
       clipboard: string[];
       receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[];
+      galleryHost: {
+        received: { bytes: Uint8Array; name: string; mimeType: string }[];
+        setAccess(access: 'granted' | 'onRequest' | 'refused'): void;
+        setFailSaving(fail: boolean): void;
+      };
       log: { direction: 'toApp' | 'fromApp'; text: string }[];
       openRoute(id: unknown, route: unknown): Promise<Reply>;
       invoke(ch: string, method: string, args?: unknown): Promise<Reply>;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { PrintPhoto } from '../model/print_photo';
+import type { PrintPhoto } from '../print/model/print_photo';
 
 /** An object URL of the photo's bytes for an <img>, revoked when the photo changes or the screen goes. */
 export function usePhotoUrl(photo: PrintPhoto | null): string | null {

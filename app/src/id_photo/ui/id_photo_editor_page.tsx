@@ -1,0 +1,341 @@
+import { useCallback, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
+import type { ImageEditorCapabilities } from '../../app/pending_records';
+import {
+  CropPhotoRouteArgs,
+  PhotoPrintSettingsRouteArgs,
+  type IdPhotoEditorRouteArgs,
+} from '../../app/route_args';
+import { useMessageBar } from '../../common/message_bar';
+import { FlowAppBar } from '../../common/flow_app_bar';
+import { ScreenScaffold } from '../../common/screen_scaffold';
+import { SectionTitle } from '../../common/section_title';
+import { useMounted } from '../../common/use_mounted';
+import { usePhotoUrl } from '../../common/use_photo_url';
+import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
+import { createGallerySaver } from '../../platform/output/gallery_saver_factory';
+import { processIdPhotoBackgroundInWorker } from '../../platform/worker/pixel_jobs';
+import { IdPhotoPreset } from '../../print/model/print_enums';
+import { PrintPhoto } from '../../print/model/print_photo';
+import { ChoiceWrap, SettingsCard, SettingsChoiceChip } from '../../print/ui/settings_card_parts';
+import { AppColors } from '../../theme/app_theme';
+import { IdPhotoBackground } from '../model/id_photo_draft';
+import { IdPhotoQualityCard, ManualCheckNotice } from './id_photo_quality_card';
+import { FaceGuide } from './face_guide';
+import { LatestRequest } from './latest_request';
+import { saveElectronicPhoto } from './save_electronic_photo';
+
+const CROP_ROUTE = '/pages/print/crop';
+const PHOTO_SETTINGS_ROUTE = '/pages/print/photo-settings';
+const TITLE = '编辑证件照';
+const PROCESS_FAILED = '背景处理失败，请使用原背景或重新选择照片';
+// The crop of an ID photo offers cropping and turning only: no filters, perspective or watermark.
+const CROP_AND_TURN_ONLY: ImageEditorCapabilities = { kind: 'ImageEditorCapabilities' };
+
+function argbCss(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
+
+export interface IdPhotoEditorPageProps {
+  readonly args: IdPhotoEditorRouteArgs;
+}
+
+/** Crop, background, size and copies of an ID photo, with a local quality check, before printing. */
+export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElement {
+  const { draft, returnsDraftToCaller } = args;
+  const navigator = useNavigator();
+  const closeFlowPage = useCloseFlowPage();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // The quality card reads the photo once it is painted: its decode would otherwise compete with the
+  // preview's for the moment the new photo appears.
+  const [shownPhoto, setShownPhoto] = useState<PrintPhoto | null>(null);
+  const [, setVersion] = useState(0);
+  const rebuild = useCallback(() => setVersion((v) => v + 1), []);
+  const latest = useRef(new LatestRequest()).current;
+  const saving = useRef(false);
+
+  const process = useCallback(() => {
+    setBusy(true);
+    void latest.run(
+      () =>
+        processIdPhotoBackgroundInWorker({
+          source: draft.source,
+          background: draft.background,
+          tolerance: draft.tolerance,
+        }),
+      {
+        isShown: () => mounted.current,
+        onResult: (photo) => {
+          draft.processed = photo;
+        },
+        onError: () => messages.show(PROCESS_FAILED),
+        onSettled: () => setBusy(false),
+      },
+    );
+  }, [draft, latest, messages, mounted]);
+
+  const chooseBackground = (background: IdPhotoBackground): void => {
+    draft.background = background;
+    if (background === IdPhotoBackground.original) {
+      latest.invalidate();
+      draft.processed = draft.source;
+      setBusy(false);
+      rebuild();
+    } else {
+      process();
+    }
+  };
+
+  const crop = async (): Promise<void> => {
+    const widthMm = IdPhotoPreset.widthMm(draft.preset);
+    const heightMm = IdPhotoPreset.heightMm(draft.preset);
+    const result = await navigator.push(
+      CROP_ROUTE,
+      new CropPhotoRouteArgs(
+        draft.source,
+        widthMm / heightMm,
+        CROP_AND_TURN_ONLY,
+        TITLE,
+        null,
+        ImageWatermarkConfig.none,
+      ),
+    );
+    if (!(result instanceof PrintPhoto) || !mounted.current) return;
+    draft.source = result;
+    draft.processed = result;
+    if (draft.background === IdPhotoBackground.original) rebuild();
+    else process();
+  };
+
+  const save = async (): Promise<void> => {
+    // A second tap while the gallery is still answering would store the photo twice.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const message = await saveElectronicPhoto(createGallerySaver(), draft.processed.bytes);
+      if (message !== null) messages.show(message);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const proceed = async (): Promise<void> => {
+    const job = draft.toPrintJob();
+    if (returnsDraftToCaller) {
+      closeFlowPage(job);
+      return;
+    }
+    const result = await navigator.push(PHOTO_SETTINGS_ROUTE, new PhotoPrintSettingsRouteArgs(job));
+    if (result === true && mounted.current) closeFlowPage(true);
+  };
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <ScreenScaffold
+        appBar={<FlowAppBar title={TITLE} />}
+        bottom={
+          <Box sx={{ p: 2, bgcolor: AppColors.card }}>
+            <Button
+              fullWidth
+              variant="contained"
+              disabled={busy}
+              onClick={() => void proceed()}
+              data-testid="id-photo-continue"
+            >
+              {returnsDraftToCaller ? '完成' : '继续'}
+            </Button>
+          </Box>
+        }
+      >
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <SectionTitle title="照片调整" />
+          <IdPhotoPreview
+            photo={draft.processed}
+            preset={draft.preset}
+            background={draft.background}
+            onShown={setShownPhoto}
+          />
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <Button fullWidth variant="outlined" disabled={busy} onClick={() => void crop()}>
+              裁切
+            </Button>
+            <Button fullWidth variant="outlined" disabled={busy} onClick={() => void save()}>
+              保存电子照
+            </Button>
+          </Box>
+          <SectionTitle title="背景颜色" />
+          <ChoiceWrap>
+            {IdPhotoBackground.values.map((b) => (
+              <SettingsChoiceChip
+                key={b}
+                label={IdPhotoBackground.label(b)}
+                selected={draft.background === b}
+                disabled={busy}
+                onSelect={() => chooseBackground(b)}
+                leading={
+                  <Box
+                    component="span"
+                    sx={{
+                      width: 12,
+                      height: 12,
+                      borderRadius: '50%',
+                      bgcolor: argbCss(IdPhotoBackground.colorArgb(b)),
+                      border: `1px solid ${AppColors.outline}`,
+                    }}
+                  />
+                }
+              />
+            ))}
+          </ChoiceWrap>
+          {draft.background !== IdPhotoBackground.original ? (
+            <Box>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                <Typography variant="subtitle1">背景识别范围</Typography>
+                <Typography data-testid="tolerance-value">{Math.round(draft.tolerance)}</Typography>
+              </Box>
+              <Slider
+                aria-label="背景识别范围"
+                min={6}
+                max={36}
+                step={2}
+                value={draft.tolerance}
+                disabled={busy}
+                onChange={(_e, value) => {
+                  draft.tolerance = value;
+                  rebuild();
+                }}
+                onChangeCommitted={() => process()}
+              />
+              <Typography variant="caption">头发或衣服边缘被替换时请调小；背景残留时请调大。</Typography>
+            </Box>
+          ) : null}
+          <SectionTitle title="规格与打印张数" />
+          <SettingsCard>
+            <ChoiceWrap>
+              {IdPhotoPreset.values.map((p) => (
+                <SettingsChoiceChip
+                  key={p}
+                  label={IdPhotoPreset.label(p)}
+                  selected={draft.preset === p}
+                  onSelect={() => {
+                    draft.preset = p;
+                    rebuild();
+                  }}
+                />
+              ))}
+            </ChoiceWrap>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+              <Typography variant="subtitle1">最少打印张数</Typography>
+              <Typography data-testid="copies-value">{`${draft.copies} 张`}</Typography>
+            </Box>
+            <Slider
+              aria-label="最少打印张数"
+              min={1}
+              max={9}
+              step={1}
+              valueLabelDisplay="auto"
+              value={draft.copies}
+              onChange={(_e, value) => {
+                draft.copies = Math.round(value);
+                rebuild();
+              }}
+            />
+          </SettingsCard>
+          <SectionTitle title="本地质量检查" />
+          <IdPhotoQualityCard photo={shownPhoto ?? draft.processed} preset={draft.preset} />
+          <ManualCheckNotice />
+        </Box>
+      </ScreenScaffold>
+      {busy ? <BusyLayer /> : null}
+    </Box>
+  );
+}
+
+/** The photo at the size's proportions over the chosen backdrop, with the face guide on top. */
+function IdPhotoPreview({
+  photo,
+  preset,
+  background,
+  onShown,
+}: {
+  readonly photo: PrintPhoto;
+  readonly preset: IdPhotoPreset;
+  readonly background: IdPhotoBackground;
+  /** Called with the photo once it has been decoded and painted. */
+  readonly onShown: (photo: PrintPhoto) => void;
+}): ReactElement {
+  const url = usePhotoUrl(photo);
+  return (
+    <Box
+      data-testid="id-photo-preview"
+      sx={{
+        alignSelf: 'center',
+        width: '100%',
+        maxWidth: 270,
+        aspectRatio: `${IdPhotoPreset.widthMm(preset)} / ${IdPhotoPreset.heightMm(preset)}`,
+        borderRadius: '12px',
+        overflow: 'hidden',
+        position: 'relative',
+        bgcolor: argbCss(IdPhotoBackground.colorArgb(background)),
+      }}
+    >
+      {url ? (
+        <Box
+          component="img"
+          src={url}
+          alt=""
+          data-testid="id-photo-image"
+          onLoad={(event) => {
+            void event.currentTarget
+              .decode()
+              .catch(() => undefined)
+              .then(() => requestAnimationFrame(() => onShown(photo)));
+          }}
+          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : null}
+      <FaceGuide />
+    </Box>
+  );
+}
+
+/** Dims the screen while the background is replaced. Taps pass through: size and copies stay usable. */
+function BusyLayer(): ReactElement {
+  return (
+    <Box
+      data-testid="id-photo-busy"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: 'rgba(0, 0, 0, 0.26)',
+        pointerEvents: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: AppColors.card,
+          borderRadius: '14px',
+          px: 3,
+          py: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
+        <CircularProgress size={20} />
+        <Typography variant="body2">正在本地处理背景…</Typography>
+      </Box>
+    </Box>
+  );
+}

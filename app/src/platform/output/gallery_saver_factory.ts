@@ -1,0 +1,13 @@
+import { PLATFORM_CHANNEL } from '../bridge/channels';
+import { getPlatformEnv } from '../platform';
+import { BrowserGallerySaver } from './browser_gallery_saver';
+import type { GallerySaver } from './gallery_saver_port';
+import { HostGallerySaver } from './host_gallery_saver';
+
+/** The gallery of the current platform; decided when called, never at import. */
+export function createGallerySaver(): GallerySaver {
+  const env = getPlatformEnv();
+  return env.mode === 'host'
+    ? new HostGallerySaver(env.channel(PLATFORM_CHANNEL))
+    : new BrowserGallerySaver();
+}
