@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -11,21 +11,12 @@ import type { PrintPhoto } from '../model/print_photo';
 import { AppColors } from '../../theme/app_theme';
 import { compactNumber, parseCustomSideMm, totalCopies, type ClaritySummary } from './print_flow_texts';
 import { SettingsCard } from './settings_card_parts';
+import { usePhotoUrl } from '../../common/use_photo_url';
 
 // The private pieces of the photo settings screen.
 
-function usePhotoUrl(photo: PrintPhoto): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const made = URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [photo.bytes]);
-  return url;
-}
-
 function Thumbnail({ photo, index }: { readonly photo: PrintPhoto; readonly index: number }): ReactElement {
-  const url = usePhotoUrl(photo);
+  const url = usePhotoUrl(photo.bytes);
   return (
     <Box
       sx={{
