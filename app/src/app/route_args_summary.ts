@@ -15,7 +15,9 @@ export function summarizeRouteArgs(args: unknown): string[] {
     draft.photos.forEach((p, i) => lines.push(`${i + 1}. ${p.name} ${p.widthPx}×${p.heightPx}`));
   } else if (draft instanceof DocumentPrintDraft) {
     lines.push(`${draft.documentName} · ${draft.pages.length}`);
-    for (const page of draft.pages) lines.push(`${page.label ?? ''} ${page.pageNumber}`.trim());
+    for (const page of draft.pages) {
+      lines.push(`${page.label ?? ''} ${page.pageNumber} ${page.widthPx}×${page.heightPx}`.trim());
+    }
   } else if (draft instanceof IdPhotoDraft) {
     lines.push(`${draft.preset} · ${draft.background} · ${draft.copies}`);
     lines.push(`1. ${draft.source.name} ${draft.source.widthPx}×${draft.source.heightPx}`);
