@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 
 type Root = Page | FrameLocator;
 
