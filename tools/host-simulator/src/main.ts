@@ -6,6 +6,7 @@ import {
 } from '../../../app/src/platform/bridge/channels';
 import { createHostSide, type LoggedMessage } from './host_side';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
+import { createPhotoPickerHost, mountPhotoPickerPanel, RETRIEVE_LOST_PHOTOS } from './photo_picker_host';
 import { createPrinterHost } from './printer_host';
 import { mountPrinterHostPanel } from './printer_host_panel';
 
@@ -57,6 +58,10 @@ const ui = {
   },
 };
 
+const photoPickerHost = createPhotoPickerHost();
+const photoPickerPanel = document.getElementById('photo-picker-host');
+if (photoPickerPanel) mountPhotoPickerPanel(photoPickerHost, photoPickerPanel);
+
 type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 const extraHandlers = new Map<string, ChannelHandler>();
 
@@ -75,6 +80,8 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
         clipboard: true,
         library: false,
       };
+    case RETRIEVE_LOST_PHOTOS:
+      return photoPickerHost.retrieve();
     case 'clipboard': {
       const text = (call.arguments as { text?: unknown } | null)?.text;
       if (typeof text !== 'string') throw new PlatformException('bad_args', '"text" must be a string');
@@ -135,6 +142,7 @@ const hostSim = {
   clipboard,
   receivedPdfs,
   printerHost,
+  photoPickerHost,
   get readyCount() {
     return readyCount;
   },
