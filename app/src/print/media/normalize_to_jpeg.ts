@@ -29,6 +29,10 @@ export function flattenOnBlack(image: RgbaImage): void {
   }
 }
 
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
 function hasReadablePixels(image: RgbaImage): boolean {
   return (
     Number.isInteger(image.width) &&
@@ -46,7 +50,8 @@ function hasReadablePixels(image: RgbaImage): boolean {
 export async function normalizeToJpeg(bytes: Uint8Array, codec: ImageCodec): Promise<_NormalizedImage> {
   const image = await codec.decode(bytes);
   if (!hasReadablePixels(image)) throw new PhotoImportException('照片解码失败');
-  flattenOnBlack(image);
+  // A JPEG has no alpha to flatten: skip a pass over a camera photo's 48 MB.
+  if (!isJpeg(bytes)) flattenOnBlack(image);
   const jpeg = await codec.encodeJpeg(image, IMPORT_JPEG_QUALITY);
   return { bytes: jpeg, widthPx: image.width, heightPx: image.height };
 }
