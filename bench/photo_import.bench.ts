@@ -114,6 +114,19 @@ export async function run(): Promise<BenchRow[]> {
       );
       const longestTaskMs = median(longestTasks);
       const idleMs = median(idleLongest);
+      // libvips streams a JPEG-to-JPEG job, its writer on a thread of its own; a browser decodes the whole
+      // photo and then encodes it. The same two steps apart, through a raw buffer, for where the gap lies.
+      const [oursAgain, stepwise] = await pairedMedians(
+        RUNS,
+        async () => checked(await importInPage(page, false)).ms,
+        async () => {
+          for (const photo of photos) {
+            const { data, info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
+            const raw = { width: info.width, height: info.height, channels: info.channels };
+            await sharp(data, { raw }).jpeg({ quality: 95, chromaSubsampling: '4:2:0' }).toBuffer();
+          }
+        },
+      );
       const onPage = checked(await importInPage(page, true));
       if (errors.length > 0) throw new Error(errors.join('; '));
       return [
@@ -125,6 +138,14 @@ export async function run(): Promise<BenchRow[]> {
           referenceValue: round(theirs / COUNT),
           ratio: round(ours / theirs, 2),
           target: 'ratio ≤ 1.5',
+        },
+        {
+          name: `photo import: ${COUNT} photos of 12 Mpx, per photo, beside decoding and encoding apart`,
+          value: round(oursAgain / COUNT),
+          unit: 'ms',
+          reference: 'libvips decode to raw, then encode JPEG 95 from raw, per photo',
+          referenceValue: round(stepwise / COUNT),
+          ratio: round(oursAgain / stepwise, 2),
         },
         {
           name: `photo import: longest page-thread task during ${COUNT} imports (median of runs)`,
