@@ -27,6 +27,8 @@ import {
 } from './route_args';
 import { printerSetupArgsFor } from './printer_route_defaults';
 import { PlatformPdfSaveGateway } from '../print/output/pdf_save_gateway';
+import { PHOTO_IMPORT_MAX_BYTES } from '../print/media/photo_picker_service';
+import { PhotoSelectionConfig } from '../print/model/photo_selection_config';
 import { browserPickFile } from '../upload/ui/browser_pick_file';
 import { DocumentConversionProvider } from '../document_conversion/model/document_conversion_models';
 import {
@@ -37,6 +39,12 @@ import {
   UnknownRoutePage,
 } from './placeholder_pages';
 
+const PhotoPrintSelectionFlowPage = lazy(() =>
+  import('./flows/photo_print_selection_flow_page').then((m) => ({ default: m.PhotoPrintSelectionFlowPage })),
+);
+const PhotoCaptureFlowPage = lazy(() =>
+  import('./flows/photo_capture_flow_page').then((m) => ({ default: m.PhotoCaptureFlowPage })),
+);
 const RouteCatalogPage = lazy(() =>
   import('../dev_tools/route_catalog/route_catalog_page').then((m) => ({ default: m.RouteCatalogPage })),
 );
@@ -144,6 +152,7 @@ const missing = (title: string, expected: string): ReactElement => (
   <MissingArgumentsPage title={title} expected={expected} />
 );
 const SETTINGS_TITLE = '定制打印设置';
+const photoPrintSelection = new PhotoSelectionConfig('photo', 20, PHOTO_IMPORT_MAX_BYTES);
 const SETTINGS_EXPECTED = '与路由类型匹配的 PrintSettingsRouteArgs';
 
 /** The screen for a route name and its argument record. */
@@ -158,14 +167,14 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.nativeHost:
       return <HostWaitingPage />;
     case Routes.photoSelection:
-      return <NotBuiltPage route={name} title="选择照片" />;
+      return <PhotoPrintSelectionFlowPage config={photoPrintSelection} initialPhotos={[]} />;
     case Routes.mediaEditor:
       if (args instanceof PhotoMediaEditorRouteArgs || args instanceof DocumentMediaEditorRouteArgs) {
         return <NotBuiltPage route={name} title={args.title} />;
       }
       return missing('媒体编辑', 'MediaEditorRouteArgs');
     case Routes.idPhotoSource:
-      return <NotBuiltPage route={name} title="证件照" />;
+      return <PhotoCaptureFlowPage kind="idPhoto" />;
     case Routes.idPhotoEditor:
       if (isExactly(args, IdPhotoEditorRouteArgs)) return <IdPhotoEditorPage args={args} />;
       return missing('制作证件照', 'IdPhotoEditorRouteArgs');
@@ -221,7 +230,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.documentImport:
       return <NotBuiltPage route={name} title="导入 PDF" />;
     case Routes.documentScanSource:
-      return <NotBuiltPage route={name} title="文档扫描" />;
+      return <PhotoCaptureFlowPage kind="documentScan" />;
     case Routes.printerList:
       return <PrinterListPage args={isExactly(args, PrinterListRouteArgs) ? args : null} />;
     case Routes.printerPreparation:

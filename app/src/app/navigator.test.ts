@@ -97,6 +97,45 @@ describe('AppNavigator', () => {
     expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog', 'camera']);
   });
 
+  describe('pages without a route name', () => {
+    const screen = { screen: 'selection' };
+
+    it('carries the page, resolves with its result and leaves the stack as before', async () => {
+      const nav = new AppNavigator(routeKindFor);
+      nav.replaceAll('/pages/print/photo-settings');
+      const result = nav.push('/pages/print/photo-settings');
+      const picked = nav.pushPage<string>(screen);
+      expect(nav.top).toMatchObject({ name: null, kind: 'page', page: screen });
+      expect(nav.routes[1]).not.toHaveProperty('page');
+      nav.pop('photos');
+      await expect(picked).resolves.toBe('photos');
+      expect(nav.top?.name).toBe('/pages/print/photo-settings');
+      nav.pop('done');
+      await expect(result).resolves.toBe('done');
+    });
+
+    it('is popped by the system back without a result, like the named route above it', async () => {
+      const history = memoryHistory();
+      const nav = new AppNavigator(routeKindFor, history);
+      nav.replaceAll('/');
+      const picked = nav.pushPage(screen);
+      const camera = nav.push('/pages/camera/photo');
+      expect(nav.routes.map((r) => [r.name, r.kind])).toEqual([
+        ['/', 'page'],
+        [null, 'page'],
+        ['/pages/camera/photo', 'camera'],
+      ]);
+      history.back();
+      await tick();
+      await expect(camera).resolves.toBeUndefined();
+      expect(nav.top?.page).toBe(screen);
+      history.back();
+      await tick();
+      await expect(picked).resolves.toBeUndefined();
+      expect(nav.routes.map((r) => r.name)).toEqual(['/']);
+    });
+  });
+
   describe('bound to the session history', () => {
     it('pops the top route on the system back and gives it no result', async () => {
       const history = memoryHistory();

@@ -8,6 +8,8 @@ export interface RouteEntry {
   readonly name: string | null;
   readonly args: unknown;
   readonly kind: RouteKind;
+  /** The screen itself, for a page pushed without a route name; the view draws it as it is. */
+  readonly page?: unknown;
 }
 
 interface StackEntry extends RouteEntry {
@@ -71,8 +73,25 @@ export class AppNavigator {
 
   /** Pushes a named route; resolves with the result it is popped with (undefined when none). */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushEntry<T>(name, args, this.kindFor(name), undefined);
+  }
+
+  /**
+   * Pushes a screen that has no route name (one screen builds it for another, with its own inputs); back
+   * and results work as for a named route.
+   */
+  pushPage<T = unknown>(page: unknown, kind: RouteKind = 'page'): Promise<T | undefined> {
+    return this.pushEntry<T>(null, undefined, kind, page);
+  }
+
+  private pushEntry<T>(
+    name: string | null,
+    args: unknown,
+    kind: RouteKind,
+    page: unknown,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(name, args, this.kindFor(name), (v) => resolve(v as T | undefined));
+      const entry = this.makeEntry(name, args, kind, (v) => resolve(v as T | undefined), page);
       this.stack = [...this.stack, entry];
       this.history?.push(this.baseDepth + this.stack.length - 1);
       this.emit();
@@ -141,6 +160,7 @@ export class AppNavigator {
     args: unknown,
     kind: RouteKind,
     settle: (v: unknown) => void,
+    page?: unknown,
   ): StackEntry {
     let settled = false;
     return {
@@ -148,6 +168,7 @@ export class AppNavigator {
       name,
       args,
       kind,
+      ...(page === undefined ? {} : { page }),
       settle: (v) => {
         if (settled) return;
         settled = true;
@@ -157,7 +178,9 @@ export class AppNavigator {
   }
 
   private emit(): void {
-    this.snapshot = this.stack.map(({ key, name, args, kind }) => ({ key, name, args, kind }));
+    this.snapshot = this.stack.map(({ key, name, args, kind, page }) =>
+      page === undefined ? { key, name, args, kind } : { key, name, args, kind, page },
+    );
     for (const l of this.listeners) l();
   }
 }

@@ -1,11 +1,13 @@
-import { createContext, useContext, useMemo } from 'react';
-import type { RouteEntry } from './navigator';
+import { createContext, useContext, useMemo, type ReactElement } from 'react';
+import type { RouteEntry, RouteKind } from './navigator';
 import { closeFlowPage, type NavigationServices } from './close_flow_page';
 
 export type { NavigationServices };
 
 export interface NavigatorHandle {
   push<T = unknown>(route: string, args?: unknown): Promise<T | undefined>;
+  /** Pushes a screen that has no route name; resolves with what it closes with. */
+  pushPage<T = unknown>(page: ReactElement, kind?: RouteKind): Promise<T | undefined>;
   pop(result?: unknown): void;
   popUntil(target: string | ((route: RouteEntry) => boolean)): void;
   canPop(): boolean;
@@ -25,6 +27,7 @@ export function useNavigator(): NavigatorHandle {
   return useMemo(
     () => ({
       push: <T>(route: string, args?: unknown) => navigator.push<T>(route, args),
+      pushPage: <T>(page: ReactElement, kind?: RouteKind) => navigator.pushPage<T>(page, kind),
       pop: (result?: unknown) => navigator.pop(result),
       popUntil: (target: string | ((route: RouteEntry) => boolean)) => navigator.popUntil(target),
       canPop: () => navigator.canPop(),

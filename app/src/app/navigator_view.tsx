@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { isValidElement, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './navigator_context';
@@ -20,7 +20,10 @@ export interface NavigatorViewProps {
 }
 
 /** Draws the route stack: the top page, and below a dialog the page it covers. */
-export function NavigatorView({ navigator, buildPage }: NavigatorViewProps): ReactElement {
+export function NavigatorView({ navigator, buildPage: buildNamed }: NavigatorViewProps): ReactElement {
+  // A page pushed without a name carries its own screen.
+  const buildPage = (entry: RouteEntry): ReactElement =>
+    isValidElement(entry.page) ? entry.page : buildNamed(entry);
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.routes,

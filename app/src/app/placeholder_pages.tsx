@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
+import { useContext, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { FlowAppBar } from '../common/flow_app_bar';
 import { ScreenScaffold } from '../common/screen_scaffold';
-import { useNavigator } from './navigator_context';
+import { RouteContext, useNavigator } from './navigator_context';
+import { summarizeRouteArgs } from './route_args_summary';
 
 function CentredText({ children }: { children: string }): ReactElement {
   return (
@@ -52,6 +53,8 @@ export function NotBuiltPage({
   title: string;
   lines?: readonly string[];
 }): ReactElement {
+  const entry = useContext(RouteContext);
+  const details = [...(lines ?? []), ...summarizeRouteArgs(entry?.args)];
   return (
     <ScreenScaffold appBar={<FlowAppBar title={title} />}>
       <Box
@@ -68,8 +71,8 @@ export function NotBuiltPage({
         <Typography variant="body2" color="text.secondary">
           该页面尚未实现
         </Typography>
-        {lines?.map((l) => (
-          <Typography key={l} variant="body2" data-testid="route-detail">
+        {details.map((l, i) => (
+          <Typography key={i} variant="body2" data-testid="route-detail">
             {l}
           </Typography>
         ))}

@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
-import type { PrintPhoto } from '../print/model/print_photo';
 
-/** An object URL of the photo's bytes for an <img>, revoked when the photo changes or the screen goes. */
-export function usePhotoUrl(photo: PrintPhoto | null): string | null {
+/** An object URL of encoded image bytes for an <img>, revoked when the bytes change or the screen goes. */
+export function usePhotoUrl(bytes: Uint8Array | null): string | null {
   const [url, setUrl] = useState<string | null>(null);
-  const bytes = photo?.bytes ?? null;
   useEffect(() => {
     if (bytes === null) {
       setUrl(null);

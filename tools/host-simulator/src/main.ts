@@ -7,6 +7,7 @@ import {
 import { createHostSide, type LoggedMessage } from './host_side';
 import { createGalleryHost, GalleryHostError, isGalleryMethod } from './gallery_host';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
+import { createPhotoPickerHost, mountPhotoPickerPanel, RETRIEVE_LOST_PHOTOS } from './photo_picker_host';
 import { createPrinterHost } from './printer_host';
 import { mountPrinterHostPanel } from './printer_host_panel';
 
@@ -69,6 +70,9 @@ const galleryHost = createGalleryHost({
     received.append(title, view);
   },
 });
+const photoPickerHost = createPhotoPickerHost();
+const photoPickerPanel = document.getElementById('photo-picker-host');
+if (photoPickerPanel) mountPhotoPickerPanel(photoPickerHost, photoPickerPanel);
 
 type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 const extraHandlers = new Map<string, ChannelHandler>();
@@ -88,6 +92,8 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
         clipboard: true,
         library: false,
       };
+    case RETRIEVE_LOST_PHOTOS:
+      return photoPickerHost.retrieve();
     case 'clipboard': {
       const text = (call.arguments as { text?: unknown } | null)?.text;
       if (typeof text !== 'string') throw new PlatformException('bad_args', '"text" must be a string');
@@ -157,6 +163,7 @@ const hostSim = {
   receivedPdfs,
   printerHost,
   galleryHost,
+  photoPickerHost,
   get readyCount() {
     return readyCount;
   },

@@ -39,7 +39,7 @@ function SidePhoto({
   readonly photo: PrintPhoto | null;
   readonly aspectRatio: number;
 }): ReactElement {
-  const url = usePhotoUrl(photo);
+  const url = usePhotoUrl(photo?.bytes ?? null);
   return (
     <Box
       sx={{

@@ -271,7 +271,7 @@ function IdPhotoPreview({
   /** Called with the photo once it has been decoded and painted. */
   readonly onShown: (photo: PrintPhoto) => void;
 }): ReactElement {
-  const url = usePhotoUrl(photo);
+  const url = usePhotoUrl(photo.bytes);
   return (
     <Box
       data-testid="id-photo-preview"

@@ -24,3 +24,8 @@ export interface IdPhotoBackgroundWorkerRequest {
 export function photoTransfer(photo: PrintPhotoInit): Transferable[] {
   return [photo.bytes.buffer as ArrayBuffer];
 }
+
+/** One imported file's bytes, to be re-encoded as JPEG. */
+export interface PhotoImportWorkerRequest {
+  readonly bytes: Uint8Array;
+}

@@ -17,8 +17,10 @@ import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { openAppSettingsStore } from '../../storage/local_storage_factory_io';
 import { PaperPreset, PrintFit, PrintFlowKind, PrintUnit } from '../model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
-import { PrintPhoto } from '../model/print_photo';
+import { PHOTO_IMPORT_MAX_BYTES } from '../media/photo_picker_service';
+import { PhotoSelectionConfig, PhotoSelectionResult } from '../model/photo_selection_config';
 import { CommonPrintSettingsCard } from './common_print_settings_card';
+import { PhotoSelectionPage } from './photo_selection_page';
 import { PrintOutputSettingsCard } from './print_output_settings_card';
 import {
   _CustomPaperFields,
@@ -39,7 +41,6 @@ import { PrintSettingsOption } from './print_settings_option';
 import { SettingsCard, SettingsChoiceChip } from './settings_card_parts';
 import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
 
-const PHOTO_SELECTION_ROUTE = '/pages/print/photo-selection';
 const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
 const ID_PHOTO_EDITOR_ROUTE = '/pages/id-photo/editor';
 const PREVIEW_ROUTE = '/pages/print/pdf-preview';
@@ -47,12 +48,14 @@ const PREVIEW_ROUTE = '/pages/print/pdf-preview';
 const paperOptions = PaperPreset.values.map((p) => PrintSettingsOption(p, PaperPreset.label(p)));
 const fitOptions = PrintFit.values.map((f) => PrintSettingsOption(f, PrintFit.label(f)));
 
-/** The photos a selection screen closed with, or null for anything else. */
-function selectedPhotos(result: unknown): readonly PrintPhoto[] | null {
-  if (typeof result !== 'object' || result === null || !('photos' in result)) return null;
-  const photos: unknown = result.photos;
-  if (!Array.isArray(photos) || !photos.every((p) => p instanceof PrintPhoto)) return null;
-  return photos as PrintPhoto[];
+/** The selection that adds photos to a job without any: one photo where the job takes only one. */
+export function _missingPhotosSelection(kind: PrintFlowKind): PhotoSelectionConfig {
+  const single = kind === PrintFlowKind.idPhoto || kind === PrintFlowKind.poster;
+  return new PhotoSelectionConfig(
+    kind === PrintFlowKind.idPhoto ? 'idPhoto' : 'photo',
+    single ? 1 : 20,
+    PHOTO_IMPORT_MAX_BYTES,
+  );
 }
 
 export interface PrintFlowPageProps {
@@ -94,9 +97,13 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
     if (openOnce.busy()) return;
     setLoading(true);
     try {
-      const outcome = await openOnce(() => navigator.push(PHOTO_SELECTION_ROUTE));
-      const photos = selectedPhotos(outcome?.result);
-      if (photos && photos.length > 0 && mounted.current) draft.photos.push(...photos);
+      const outcome = await openOnce(() =>
+        navigator.pushPage(<PhotoSelectionPage config={_missingPhotosSelection(kind)} />),
+      );
+      const selection = outcome?.result;
+      if (selection instanceof PhotoSelectionResult && selection.photos.length > 0 && mounted.current) {
+        draft.photos.push(...selection.photos);
+      }
     } finally {
       if (mounted.current) setLoading(false);
     }

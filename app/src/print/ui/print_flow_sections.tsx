@@ -16,7 +16,7 @@ import { SettingsCard } from './settings_card_parts';
 // The private pieces of the photo settings screen.
 
 function Thumbnail({ photo, index }: { readonly photo: PrintPhoto; readonly index: number }): ReactElement {
-  const url = usePhotoUrl(photo);
+  const url = usePhotoUrl(photo.bytes);
   return (
     <Box
       sx={{

@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   CommonPrintSettingsRouteArgs,
@@ -18,6 +18,8 @@ import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { ChangePrintLayout, ConfirmedPrint } from './print_confirmation_decision';
 import { CommonPrintSettingsCard } from './common_print_settings_card';
 import { PrintFlowPage } from './print_flow_page';
+import { PhotoSelectionPage, type PhotoSelectionPageProps } from './photo_selection_page';
+import { PhotoSelectionResult } from '../model/photo_selection_config';
 import { PrintSettingsOption } from './print_settings_option';
 import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
 import { PrintPreviewPage } from './print_preview_page';
@@ -162,14 +164,32 @@ describe('PrintFlowPage', () => {
     expect(document.body.textContent).toContain('请先添加照片');
     expect(document.body.textContent).toContain('添加照片后即可继续设置纸张、尺寸和排版参数。');
     await click('拍摄或导入照片');
-    expect(navigator.top!.name).toBe('/pages/print/photo-selection');
+    expect(navigator.top!.name).toBeNull();
     expect(button('读取中…').disabled).toBe(true);
     const chosen = (await draftOf('collage', 2)).photos;
-    await act(async () => navigator.pop({ photos: chosen }));
+    await act(async () => navigator.pop(new PhotoSelectionResult(chosen)));
     await settle();
     expect(draft.photos).toEqual(chosen);
     expect(document.body.textContent).toContain('2 张照片，2 份');
   });
+
+  it.each([
+    ['standard', 'photo', 20],
+    ['collage', 'photo', 20],
+    ['polaroid', 'photo', 20],
+    ['poster', 'photo', 1],
+    ['idPhoto', 'idPhoto', 1],
+  ] as const)(
+    'pushes the selection screen itself for a %s job: %s, at most %i',
+    async (kind, type, maxCount) => {
+      const { navigator } = await show(<PrintFlowPage kind={kind} draft={new PrintJobDraft(kind)} />);
+      await click('拍摄或导入照片');
+      const page = navigator.top!.page;
+      expect(isValidElement(page) && page.type === PhotoSelectionPage).toBe(true);
+      const { config } = (page as ReactElement<PhotoSelectionPageProps>).props;
+      expect([config.type, config.maxCount, config.maxBytes]).toEqual([type, maxCount, 20971520]);
+    },
+  );
 
   it('adds nothing when the selection closes without photos', async () => {
     const draft = new PrintJobDraft('standard');

@@ -65,6 +65,22 @@ export class HostSimulator {
     return this.page.evaluate((t) => window.hostSim.sendRaw(t), text);
   }
 
+  /** Makes the host keep a lost photo pick (files by path and bytes, or an error) for the next retrieval. */
+  keepLostPick(pick: { files: { path: string; bytes: Buffer }[] } | { error: string } | null): Promise<void> {
+    const plain =
+      pick === null || 'error' in pick
+        ? pick
+        : { files: pick.files.map((f) => ({ path: f.path, base64: f.bytes.toString('base64') })) };
+    return this.page.evaluate((p) => {
+      if (p === null || 'error' in p) return window.hostSim.photoPickerHost.keep(p);
+      const files = p.files.map((f) => ({
+        path: f.path,
+        bytes: Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0)),
+      }));
+      window.hostSim.photoPickerHost.keep({ files });
+    }, plain);
+  }
+
   /** Texts the app sent, parsed. */
   messagesFromApp(): Promise<unknown[]> {
     return this.page.evaluate(() =>
@@ -133,6 +149,9 @@ declare global {
       setLifecycle(state: string): void;
       pressBack(): Promise<Reply>;
       sendRaw(text: string): void;
+      photoPickerHost: {
+        keep(pick: { files: { path: string; bytes: Uint8Array }[] } | { error: string } | null): void;
+      };
     };
   }
 }

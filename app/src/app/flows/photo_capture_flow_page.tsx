@@ -1,0 +1,80 @@
+import type { ReactElement } from 'react';
+import { useCloseFlowPage, useNavigator } from '../navigator_context';
+import { DocumentMediaEditorRouteArgs, IdPhotoEditorRouteArgs } from '../route_args';
+import { useMounted } from '../../common/use_mounted';
+import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
+import { IdPhotoBackground, IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
+import { PHOTO_IMPORT_MAX_BYTES } from '../../print/media/photo_picker_service';
+import { IdPhotoPreset } from '../../print/model/print_enums';
+import { PhotoSelectionConfig, type PhotoSelectionResult } from '../../print/model/photo_selection_config';
+import type { PrintPhoto } from '../../print/model/print_photo';
+import { PhotoSelectionPage } from '../../print/ui/photo_selection_page';
+
+export type PhotoCaptureFlowKind = 'idPhoto' | 'documentScan';
+
+export const PhotoCaptureFlowKind = {
+  idPhoto: 'idPhoto',
+  documentScan: 'documentScan',
+  values: ['idPhoto', 'documentScan'] as readonly PhotoCaptureFlowKind[],
+} as const;
+
+const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
+const ID_PHOTO_EDITOR_ROUTE = '/pages/id-photo/editor';
+const SCAN_LABEL = '扫描原稿';
+const SCAN_NAME = '文档扫描';
+
+const flows: Readonly<Record<PhotoCaptureFlowKind, { config: PhotoSelectionConfig; title: string }>> = {
+  idPhoto: { config: new PhotoSelectionConfig('idPhoto', 1, PHOTO_IMPORT_MAX_BYTES), title: '制作证件照' },
+  documentScan: {
+    config: new PhotoSelectionConfig('documentScan', 30, PHOTO_IMPORT_MAX_BYTES),
+    title: SCAN_NAME,
+  },
+};
+
+/** The scanned photos as document pages, numbered from 1 in selection order. */
+export function scannedDocument(photos: readonly PrintPhoto[]): DocumentPrintDraft {
+  const pages = photos.map(
+    (photo, i) =>
+      new DocumentPageImage({
+        id: photo.id,
+        pageNumber: i + 1,
+        bytes: photo.bytes,
+        widthPx: photo.widthPx,
+        heightPx: photo.heightPx,
+        label: SCAN_LABEL,
+        watermark: photo.watermark,
+      }),
+  );
+  return new DocumentPrintDraft({ documentName: SCAN_NAME, pages });
+}
+
+/** ID photos and document scans begin here; the flow ends with its editor, finished or not. */
+export function PhotoCaptureFlowPage({ kind }: { readonly kind: PhotoCaptureFlowKind }): ReactElement {
+  const navigator = useNavigator();
+  const closeFlowPage = useCloseFlowPage();
+  const mounted = useMounted();
+  const { config, title } = flows[kind];
+
+  const openEditor = async (result: PhotoSelectionResult): Promise<void> => {
+    let finished: unknown;
+    if (kind === 'documentScan') {
+      const args = new DocumentMediaEditorRouteArgs('编辑图片', scannedDocument(result.photos));
+      finished = await navigator.push(MEDIA_EDITOR_ROUTE, args);
+    } else {
+      const [photo] = result.photos;
+      if (photo === undefined) return;
+      const draft = new IdPhotoDraft({
+        source: photo,
+        processed: photo,
+        preset: IdPhotoPreset.oneInch,
+        background: IdPhotoBackground.original,
+        tolerance: 18,
+        copies: 1,
+      });
+      finished = await navigator.push(ID_PHOTO_EDITOR_ROUTE, new IdPhotoEditorRouteArgs(draft, false));
+    }
+    if (mounted.current) closeFlowPage(finished === true ? true : undefined);
+  };
+
+  return <PhotoSelectionPage config={config} title={title} onSubmit={openEditor} />;
+}

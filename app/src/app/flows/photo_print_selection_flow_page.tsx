@@ -1,0 +1,46 @@
+import type { ReactElement } from 'react';
+import { useCloseFlowPage, useNavigator } from '../navigator_context';
+import { PhotoMediaEditorRouteArgs } from '../route_args';
+import { useMounted } from '../../common/use_mounted';
+import { PrintFlowKind } from '../../print/model/print_enums';
+import { PrintJobDraft } from '../../print/model/print_job_draft';
+import type { PhotoSelectionConfig, PhotoSelectionResult } from '../../print/model/photo_selection_config';
+import type { PrintPhoto } from '../../print/model/print_photo';
+import { PhotoSelectionPage } from '../../print/ui/photo_selection_page';
+
+const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
+
+export interface PhotoPrintSelectionFlowPageProps {
+  readonly config: PhotoSelectionConfig;
+  readonly initialPhotos: readonly PrintPhoto[];
+}
+
+/** Photo printing begins here: the chosen photos become a standard job for the media editor. */
+export function PhotoPrintSelectionFlowPage({
+  config,
+  initialPhotos,
+}: PhotoPrintSelectionFlowPageProps): ReactElement {
+  const navigator = useNavigator();
+  const closeFlowPage = useCloseFlowPage();
+  const mounted = useMounted();
+
+  const openEditor = async (result: PhotoSelectionResult): Promise<void> => {
+    const draft = new PrintJobDraft(PrintFlowKind.standard);
+    draft.photos.push(...result.photos);
+    const finished = await navigator.push(
+      MEDIA_EDITOR_ROUTE,
+      new PhotoMediaEditorRouteArgs('编辑图片', draft, false),
+    );
+    // Back from the editor without finishing keeps this screen and its selection.
+    if (finished === true && mounted.current) closeFlowPage(true);
+  };
+
+  return (
+    <PhotoSelectionPage
+      config={config}
+      initialPhotos={initialPhotos}
+      title="照片打印"
+      onSubmit={openEditor}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import turnedJpegUrl from '../../../test/fixtures/pixels_turned.jpg?url';
+import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
+import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import { PhotoImportException, PhotoPickerService } from '../../print/media/photo_picker_service';
+import { browserImageCodec } from '../codec/browser_image_codec';
+import { jpegOrientation } from '../codec/image_sniffing';
+import { encodePng } from '../codec/png_format';
+import { normalizeToJpegInWorker } from './photo_import_jobs';
+
+const fetchBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
+
+const service = new PhotoPickerService(
+  { pickImages: async () => [], retrieveLostData: async () => null },
+  normalizeToJpegInWorker,
+);
+
+const shot = (name: string, bytes: Uint8Array) => ({ kind: 'capturedImageFile' as const, name, bytes });
+
+function rgbAt(image: RgbaImage, x: number, y: number): number[] {
+  const o = (y * image.width + x) * 4;
+  return [image.data[o]!, image.data[o + 1]!, image.data[o + 2]!, image.data[o + 3]!];
+}
+
+/** Largest channel difference between a pixel and what it should be. */
+const offBy = (actual: number[], expected: number[]) =>
+  Math.max(...expected.map((v, i) => Math.abs(actual[i]! - v)));
+
+describe('photo import on the worker', () => {
+  it('turns an EXIF-rotated JPEG upright and writes no orientation tag', async () => {
+    // Stored 64 × 48 with pixel (x, y) = [4x, 5y, 128], tagged "turn 90° clockwise to view".
+    const [photo] = await service.importCapturedFile(shot('turned.jpg', await fetchBytes(turnedJpegUrl)));
+    expect([photo!.widthPx, photo!.heightPx]).toEqual([48, 64]);
+    expect(jpegOrientation(photo!.bytes)).toBe(1);
+    expect(new TextDecoder('latin1').decode(photo!.bytes)).not.toContain('Exif');
+    const upright = await browserImageCodec.decode(photo!.bytes);
+    expect([upright.width, upright.height]).toEqual([48, 64]);
+    // Shown (u, v) is stored (v, 47 − u).
+    const cases = [
+      [0, 0, [0, 235, 128]],
+      [47, 0, [0, 0, 128]],
+      [47, 63, [252, 0, 128]],
+      [10, 20, [80, 185, 128]],
+    ] as const;
+    for (const [u, v, rgb] of cases)
+      expect(offBy(rgbAt(upright, u, v), [...rgb, 255])).toBeLessThanOrEqual(10);
+  });
+
+  it('imports a transparent PNG as a JPEG that is black where it was transparent', async () => {
+    // Left half transparent orange, right half opaque teal: blocks large enough for JPEG to keep flat.
+    const data = new Uint8ClampedArray(32 * 16 * 4);
+    for (let i = 0; i < 32 * 16; i++) data.set(i % 32 < 16 ? [255, 160, 0, 0] : [0, 128, 128, 255], i * 4);
+    const png = encodePng({ width: 32, height: 16, data }, false);
+    const [photo] = await service.importCapturedFile(shot('sticker.png', png));
+    expect([photo!.bytes[0], photo!.bytes[1], photo!.widthPx, photo!.heightPx]).toEqual([0xff, 0xd8, 32, 16]);
+    const decoded = await browserImageCodec.decode(photo!.bytes);
+    expect(offBy(rgbAt(decoded, 4, 8), [0, 0, 0, 255])).toBeLessThanOrEqual(6);
+    expect(offBy(rgbAt(decoded, 27, 8), [0, 128, 128, 255])).toBeLessThanOrEqual(6);
+  });
+
+  it('re-encodes other formats and leaves the caller its bytes', async () => {
+    const webp = await fetchBytes(webpUrl);
+    const [photo] = await service.importCapturedFile(shot('/DCIM/pic.webp', webp));
+    expect([photo!.name, photo!.widthPx, photo!.heightPx, photo!.bytes[0]]).toEqual([
+      'pic.webp',
+      64,
+      48,
+      0xff,
+    ]);
+    expect(webp.byteLength).toBeGreaterThan(0);
+  });
+
+  it('names a file the browser cannot decode', async () => {
+    const text = new TextEncoder().encode('hello, not an image');
+    const failure = await service.importCapturedFiles([shot('notes.txt', text)]).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PhotoImportException);
+    expect((failure as Error).message).toBe('notes.txt 无法读取或格式暂不支持');
+  });
+});

@@ -1,0 +1,117 @@
+import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import type { CameraCaptureConfig } from '../camera/camera_capture_config';
+import { PhotoImportException, type PhotoPickerService } from '../media/photo_picker_service';
+import {
+  PhotoSelectionResult,
+  PhotoSelectionType,
+  type PhotoSelectionConfig,
+} from '../model/photo_selection_config';
+import type { PrintPhoto } from '../model/print_photo';
+
+export interface PhotoSelectionState {
+  readonly photos: readonly PrintPhoto[];
+  readonly busy: boolean;
+  /** Share of the batch being read, 0 to 1; null when no batch is being read. */
+  readonly progress: number | null;
+}
+
+/** What the controller needs from its screen. */
+export interface PhotoSelectionPorts {
+  readonly picker: PhotoPickerService;
+  /** Opens the camera and imports its pictures; null when the camera was left without any. */
+  capture(config: CameraCaptureConfig, maxCount: number, multiple: boolean): Promise<PrintPhoto[] | null>;
+  showMessage(text: string): void;
+}
+
+const READ_FAILED = '照片读取失败，请重试';
+
+/**
+ * The selection and its busy state. Once disposed (the screen has gone) late answers change nothing,
+ * which is the screen's "still shown" check after every wait.
+ */
+export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionState> {
+  constructor(
+    readonly config: PhotoSelectionConfig,
+    initialPhotos: readonly PrintPhoto[],
+    private readonly ports: PhotoSelectionPorts,
+  ) {
+    super({ photos: initialPhotos.slice(0, Math.max(0, config.maxCount)), busy: false, progress: null });
+    ports.picker.onProgress = (done, total) => {
+      if (this.state.busy && total > 0) this.patch({ progress: done / total });
+    };
+  }
+
+  /** Room left in the selection. */
+  get free(): number {
+    return Math.max(0, this.config.maxCount - this.state.photos.length);
+  }
+
+  get canAdd(): boolean {
+    return !this.state.busy && this.free > 0;
+  }
+
+  /** Brings back photos of a pick the platform kept; failures are not the user's concern here. */
+  async start(): Promise<void> {
+    try {
+      const lost = await this.ports.picker.recoverLostPhotos();
+      if (lost.length > 0) this.append(lost);
+    } catch {
+      // nothing recovered
+    }
+  }
+
+  /** "拍摄": several captures when the selection can hold two or more photos. */
+  takePhotos(): Promise<void> {
+    const { type, maxCount } = this.config;
+    const config = PhotoSelectionType.cameraConfig(type);
+    return this.whileBusy(() => this.ports.capture(config, this.free, maxCount >= 2));
+  }
+
+  /** "选择照片" / "继续添加": the system picker for the room left. */
+  pickPhotos(): Promise<void> {
+    return this.whileBusy(() => this.ports.picker.pickFromGallery(this.free));
+  }
+
+  remove(index: number): void {
+    const photos = this.state.photos.filter((_, i) => i !== index);
+    if (photos.length !== this.state.photos.length) this.patch({ photos });
+  }
+
+  /** The selection as handed on; null while it is empty. */
+  result(): PhotoSelectionResult | null {
+    return this.state.photos.length === 0 ? null : new PhotoSelectionResult(this.state.photos);
+  }
+
+  /** Busy while the flow's own step runs; its failure clears busy and is passed on. */
+  async submitWith(onSubmit: (result: PhotoSelectionResult) => Promise<void>): Promise<void> {
+    const result = this.result();
+    if (result === null || this.state.busy) return;
+    this.patch({ busy: true });
+    try {
+      await onSubmit(result);
+    } finally {
+      this.patch({ busy: false });
+    }
+  }
+
+  private async whileBusy(load: () => Promise<PrintPhoto[] | null>): Promise<void> {
+    if (!this.canAdd) return;
+    this.patch({ busy: true, progress: null });
+    try {
+      const photos = await load();
+      if (photos !== null && photos.length > 0) this.append(photos);
+    } catch (error) {
+      this.ports.showMessage(error instanceof PhotoImportException ? error.message : READ_FAILED);
+    } finally {
+      this.patch({ busy: false, progress: null });
+    }
+  }
+
+  private append(photos: readonly PrintPhoto[]): void {
+    this.patch({ photos: [...this.state.photos, ...photos.slice(0, this.free)] });
+  }
+
+  private patch(changes: Partial<PhotoSelectionState>): void {
+    this._replace({ ...this.state, ...changes });
+  }
+}

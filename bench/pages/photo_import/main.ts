@@ -1,0 +1,90 @@
+// Imports a batch of picked files the way the selection screen does (one photo at a time, re-encoded on a
+// worker) and watches the page thread meanwhile.
+import { pickedFromFile, type ImagePicker } from '../../../app/src/platform/media/image_picker';
+import { browserImageCodec } from '../../../app/src/platform/codec/browser_image_codec';
+import { normalizeToJpegInWorker } from '../../../app/src/platform/worker/photo_import_jobs';
+import { normalizeToJpeg } from '../../../app/src/print/media/normalize_to_jpeg';
+import { PhotoPickerService, type PhotoNormalizer } from '../../../app/src/print/media/photo_picker_service';
+
+let files: File[] = [];
+
+async function load(names: readonly string[]): Promise<void> {
+  files = await Promise.all(
+    names.map(
+      async (name) => new File([await (await fetch(`/${name}`)).blob()], name, { type: 'image/jpeg' }),
+    ),
+  );
+}
+
+/**
+ * The longest stretch the page thread was unavailable: long-task entries (50 ms and more) and the largest
+ * gap between ticks of a message loop, which also catches shorter tasks.
+ */
+function watchPageThread(): () => number {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let running = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    // A timer keeps the loop from starving the page's own work; it adds at most a few ms per tick.
+    if (running) setTimeout(() => channel.port2.postMessage(0), 0);
+  };
+  channel.port2.postMessage(0);
+  return () => {
+    running = false;
+    observer.disconnect();
+    channel.port1.close();
+    return longest;
+  };
+}
+
+interface ImportTiming {
+  readonly ms: number;
+  readonly longestTaskMs: number;
+  readonly photos: number;
+  readonly widthPx: number;
+  readonly heightPx: number;
+}
+
+async function importAll(onPageThread: boolean): Promise<ImportTiming> {
+  const picker: ImagePicker = {
+    pickImages: async () => files.map(pickedFromFile),
+    retrieveLostData: async () => null,
+  };
+  const normalize: PhotoNormalizer = onPageThread
+    ? (bytes) => normalizeToJpeg(bytes, browserImageCodec)
+    : normalizeToJpegInWorker;
+  const service = new PhotoPickerService(picker, normalize);
+  let progressed = 0;
+  service.onProgress = () => progressed++;
+  const stop = watchPageThread();
+  const start = performance.now();
+  const photos = await service.pickFromGallery(files.length);
+  const ms = performance.now() - start;
+  const longestTaskMs = stop();
+  if (progressed !== files.length + 1) throw new Error(`progress told ${progressed} times`);
+  const first = photos[0];
+  return {
+    ms,
+    longestTaskMs,
+    photos: photos.length,
+    widthPx: first?.widthPx ?? 0,
+    heightPx: first?.heightPx ?? 0,
+  };
+}
+
+/** The longest stretch over `ms` of an idle page: what the machine alone costs the page thread. */
+async function idle(ms: number): Promise<number> {
+  const stop = watchPageThread();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return stop();
+}
+
+(window as unknown as { importBench: unknown }).importBench = { load, importAll, idle };

@@ -1,0 +1,176 @@
+// Importing 20 camera photos of 12 megapixels as the selection screen does, beside libvips (sharp, one
+// thread, no cache) decoding and re-encoding the same files at JPEG 95 in the same run; and the longest
+// page-thread task meanwhile, beside an idle page's (what the machine's own load stalls the page by).
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { build } from 'vite';
+import type { BenchRow } from './bench_row';
+import { fixedFiles, median, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
+import { chromiumArgs, chromiumPath } from '../tools/chromium';
+
+const pageDir = fileURLToPath(new URL('./pages/photo_import/', import.meta.url));
+const distDir = join(pageDir, 'dist');
+const W = 4000;
+const H = 3000;
+const COUNT = 20;
+const RUNS = 3;
+
+sharp.concurrency(1);
+sharp.cache(false);
+
+/** Twenty different photos: the same scene at other hues, so no file is a copy of another. */
+async function cameraPhotos(): Promise<Buffer[]> {
+  const base = await photoJpeg(W, H);
+  return Promise.all(
+    Array.from({ length: COUNT }, (_, i) =>
+      i === 0
+        ? base
+        : sharp(base)
+            .modulate({ hue: i * 17 })
+            .jpeg({ quality: 90 })
+            .toBuffer(),
+    ),
+  );
+}
+
+interface ImportTiming {
+  ms: number;
+  longestTaskMs: number;
+  photos: number;
+  widthPx: number;
+  heightPx: number;
+}
+
+function importInPage(page: Page, onPageThread: boolean): Promise<ImportTiming> {
+  return page.evaluate(
+    (main) =>
+      (
+        window as unknown as { importBench: { importAll(main: boolean): Promise<ImportTiming> } }
+      ).importBench.importAll(main),
+    onPageThread,
+  );
+}
+
+function idleInPage(page: Page, ms: number): Promise<number> {
+  return page.evaluate(
+    (d) => (window as unknown as { importBench: { idle(ms: number): Promise<number> } }).importBench.idle(d),
+    ms,
+  );
+}
+
+function checked(t: ImportTiming): ImportTiming {
+  if (t.photos !== COUNT || t.widthPx !== W || t.heightPx !== H) {
+    throw new Error(`imported ${t.photos} photos of ${t.widthPx} × ${t.heightPx}`);
+  }
+  return t;
+}
+
+const round = (v: number, digits = 1): number => Number(v.toFixed(digits));
+
+export async function run(): Promise<BenchRow[]> {
+  const photos = await cameraPhotos();
+  await build({
+    root: pageDir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const names = photos.map((_, i) => `photo-${i}.jpg`);
+  const files = fixedFiles(Object.fromEntries(names.map((n, i) => [`/${n}`, photos[i]!])));
+  return withServedPage(distDir, files, async (url) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+    try {
+      const page = await browser.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(url);
+      await page.waitForFunction(() => 'importBench' in window);
+      await page.evaluate(
+        (n) =>
+          (window as unknown as { importBench: { load(n: string[]): Promise<void> } }).importBench.load(n),
+        names,
+      );
+      // Each run's longest task, and an idle page's over as long right after; medians over the runs, since a
+      // loaded machine can stall any one run.
+      const longestTasks: number[] = [];
+      const idleLongest: number[] = [];
+      const libvips = async (): Promise<void> => {
+        for (const photo of photos)
+          await sharp(photo).jpeg({ quality: 95, chromaSubsampling: '4:2:0' }).toBuffer();
+      };
+      const [ours, theirs] = await pairedMedians(
+        RUNS,
+        async () => {
+          const t = checked(await importInPage(page, false));
+          longestTasks.push(t.longestTaskMs);
+          idleLongest.push(await idleInPage(page, t.ms));
+          return t.ms;
+        },
+        libvips,
+      );
+      const longestTaskMs = median(longestTasks);
+      const idleMs = median(idleLongest);
+      // libvips streams a JPEG-to-JPEG job, its writer on a thread of its own; a browser decodes the whole
+      // photo and then encodes it. The same two steps apart, through a raw buffer, for where the gap lies.
+      const [oursAgain, stepwise] = await pairedMedians(
+        RUNS,
+        async () => checked(await importInPage(page, false)).ms,
+        async () => {
+          for (const photo of photos) {
+            const { data, info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
+            const raw = { width: info.width, height: info.height, channels: info.channels };
+            await sharp(data, { raw }).jpeg({ quality: 95, chromaSubsampling: '4:2:0' }).toBuffer();
+          }
+        },
+      );
+      const onPage = checked(await importInPage(page, true));
+      if (errors.length > 0) throw new Error(errors.join('; '));
+      return [
+        {
+          name: `photo import: ${COUNT} photos of 12 Mpx, per photo (worker, one at a time)`,
+          value: round(ours / COUNT),
+          unit: 'ms',
+          reference: 'libvips decode + encode JPEG 95, per photo',
+          referenceValue: round(theirs / COUNT),
+          ratio: round(ours / theirs, 2),
+          target: 'ratio ≤ 1.5',
+        },
+        {
+          name: `photo import: ${COUNT} photos of 12 Mpx, per photo, beside decoding and encoding apart`,
+          value: round(oursAgain / COUNT),
+          unit: 'ms',
+          reference: 'libvips decode to raw, then encode JPEG 95 from raw, per photo',
+          referenceValue: round(stepwise / COUNT),
+          ratio: round(oursAgain / stepwise, 2),
+        },
+        {
+          name: `photo import: longest page-thread task during ${COUNT} imports (median of runs)`,
+          value: round(longestTaskMs),
+          unit: 'ms',
+          reference: 'an idle page over as long',
+          referenceValue: round(idleMs),
+          ratio: round(longestTaskMs / idleMs, 2),
+          target: '< 100 ms',
+        },
+        {
+          name: `photo import: longest page-thread task, re-encoding on the page thread instead`,
+          value: round(onPage.longestTaskMs),
+          unit: 'ms',
+          reference: 'an idle page over as long',
+          referenceValue: round(idleMs),
+          ratio: round(onPage.longestTaskMs / idleMs, 2),
+        },
+      ];
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const r of await run()) console.log(JSON.stringify(r));
+}
