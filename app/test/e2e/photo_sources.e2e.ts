@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openCatalogEntry } from './support/photo_print_screens';
+import { IdPhotoEditorScreen } from './support/id_photo_screens';
 import { jpegFile, PhotoSelectionScreen, routeDetails } from './support/photo_selection_screen';
 
 test.describe('photo source flows, standalone', () => {
@@ -90,11 +91,13 @@ test.describe('photo source flows, standalone', () => {
     await expect(selection.doneButton).toBeEnabled();
 
     await selection.doneButton.click();
-    await expect(routeDetails(page, '/pages/id-photo/editor')).toHaveText([
-      'oneInch · original · 1',
-      '1. face.jpg 36×48',
-      'returnsDraftToCaller false',
-    ]);
+    const editor = new IdPhotoEditorScreen(page);
+    await expect(editor.image).toBeVisible();
+    await expect(editor.continueButton).toHaveText('继续');
+    expect(
+      await editor.image.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]),
+    ).toEqual([36, 48]);
+    await expect(editor.chip('原背景')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('document scan: three photos become pages "扫描原稿" 1, 2, 3 in order', async ({ page }) => {
