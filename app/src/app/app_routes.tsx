@@ -26,6 +26,8 @@ import {
   isExactly,
 } from './route_args';
 import { printerSetupArgsFor } from './printer_route_defaults';
+import { UnnamedPage } from './unnamed_page';
+import { ImageEditorCapabilities, ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
 import { PlatformPdfSaveGateway } from '../print/output/pdf_save_gateway';
 import { browserPickFile } from '../upload/ui/browser_pick_file';
 import { DocumentConversionProvider } from '../document_conversion/model/document_conversion_models';
@@ -48,6 +50,13 @@ const PrintPreviewPage = lazy(() =>
 );
 const CommonPrintSettingsDialog = lazy(() =>
   import('../print/ui/common_print_settings_dialog').then((m) => ({ default: m.CommonPrintSettingsDialog })),
+);
+
+const CropPhotoPage = lazy(() =>
+  import('../print/ui/crop_photo_page').then((m) => ({ default: m.CropPhotoPage })),
+);
+const CropOrientationPage = lazy(() =>
+  import('../image_edit/ui/crop_orientation_page').then((m) => ({ default: m.CropOrientationPage })),
 );
 
 const PrinterListPage = lazy(() =>
@@ -124,6 +133,8 @@ function Loading(): ReactElement {
   );
 }
 
+const ID_CARD_RATIO = 1.585185185185185;
+
 const missing = (title: string, expected: string): ReactElement => (
   <MissingArgumentsPage title={title} expected={expected} />
 );
@@ -132,7 +143,8 @@ const SETTINGS_EXPECTED = '与路由类型匹配的 PrintSettingsRouteArgs';
 
 /** The screen for a route name and its argument record. */
 export function pageFor(entry: RouteEntry): ReactElement {
-  return <Suspense fallback={<Loading />}>{buildPage(entry.name, entry.args)}</Suspense>;
+  const page = entry.args instanceof UnnamedPage ? entry.args.build() : buildPage(entry.name, entry.args);
+  return <Suspense fallback={<Loading />}>{page}</Suspense>;
 }
 
 function buildPage(name: string | null, args: unknown): ReactElement {
@@ -170,7 +182,19 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       if (isExactly(args, IdCopyEditorRouteArgs)) return <NotBuiltPage route={name} title="编辑证件扫描件" />;
       return missing('编辑证件扫描件', 'IdCopyEditorRouteArgs');
     case Routes.idCopyPerspective:
-      if (isExactly(args, IdCopyPerspectiveRouteArgs)) return <NotBuiltPage route={name} title="编辑图片" />;
+      if (isExactly(args, IdCopyPerspectiveRouteArgs)) {
+        // The card's own ratio, whatever the record holds.
+        return (
+          <CropPhotoPage
+            photo={args.photo}
+            aspectRatio={ID_CARD_RATIO}
+            capabilities={ImageEditorCapabilities.all}
+            title="编辑图片"
+            perspectiveAspectRatio={ID_CARD_RATIO}
+            watermark={ImageWatermarkConfig.none}
+          />
+        );
+      }
       return missing('证件四角校正', 'IdCopyPerspectiveRouteArgs');
     case Routes.photoSettings:
       if (isExactly(args, PhotoPrintSettingsRouteArgs))
@@ -190,10 +214,23 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       }
       return <MissingPrintSettingsAlert />;
     case Routes.printCrop:
-      if (isExactly(args, CropPhotoRouteArgs)) return <NotBuiltPage route={name} title={args.title} />;
+      if (isExactly(args, CropPhotoRouteArgs)) {
+        return (
+          <CropPhotoPage
+            photo={args.photo}
+            aspectRatio={args.aspectRatio}
+            capabilities={args.capabilities}
+            title={args.title}
+            perspectiveAspectRatio={args.perspectiveAspectRatio}
+            watermark={args.watermark}
+          />
+        );
+      }
       return missing('编辑照片', 'CropPhotoRouteArgs');
     case Routes.imageCrop:
-      if (isExactly(args, ImageCropRouteArgs)) return <NotBuiltPage route={name} title="裁剪与方向" />;
+      if (isExactly(args, ImageCropRouteArgs)) {
+        return <CropOrientationPage photo={args.photo} aspectRatio={args.aspectRatio} />;
+      }
       return missing('裁剪与方向', 'ImageCropRouteArgs');
     case Routes.imageWatermark:
       if (isExactly(args, ImageWatermarkRouteArgs)) return <NotBuiltPage route={name} title="水印" />;

@@ -58,6 +58,17 @@ describe('AppNavigator', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it('pushes an unnamed page as a plain page and hands it the result it pops with', async () => {
+    const nav = new AppNavigator(() => 'dialog');
+    nav.replaceAll('/editor', undefined, 'page');
+    const builder = { screen: 'perspective' };
+    const result = nav.pushUnnamed<string>(builder);
+    expect(nav.top).toMatchObject({ name: null, args: builder, kind: 'page' });
+    nav.pop('straightened');
+    await expect(result).resolves.toBe('straightened');
+    expect(nav.routes.map((r) => r.name)).toEqual(['/editor']);
+  });
+
   it('pops until a named route, closing the rest without results', async () => {
     const nav = new AppNavigator(routeKindFor);
     nav.replaceAll('/list');

@@ -71,8 +71,17 @@ export class AppNavigator {
 
   /** Pushes a named route; resolves with the result it is popped with (undefined when none). */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushEntry<T>(name, args, this.kindFor(name));
+  }
+
+  /** Pushes a page that has no route name; `args` is what its builder reads. */
+  pushUnnamed<T = unknown>(args: unknown): Promise<T | undefined> {
+    return this.pushEntry<T>(null, args, 'page');
+  }
+
+  private pushEntry<T>(name: string | null, args: unknown, kind: RouteKind): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const entry = this.makeEntry(name, args, this.kindFor(name), (v) => resolve(v as T | undefined));
+      const entry = this.makeEntry(name, args, kind, (v) => resolve(v as T | undefined));
       this.stack = [...this.stack, entry];
       this.history?.push(this.baseDepth + this.stack.length - 1);
       this.emit();

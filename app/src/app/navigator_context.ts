@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useMemo, type ReactElement } from 'react';
+import { UnnamedPage } from './unnamed_page';
 import type { RouteEntry } from './navigator';
 import { closeFlowPage, type NavigationServices } from './close_flow_page';
 
@@ -6,6 +7,8 @@ export type { NavigationServices };
 
 export interface NavigatorHandle {
   push<T = unknown>(route: string, args?: unknown): Promise<T | undefined>;
+  /** Pushes a screen directly, not by route name. */
+  pushPage<T = unknown>(build: () => ReactElement): Promise<T | undefined>;
   pop(result?: unknown): void;
   popUntil(target: string | ((route: RouteEntry) => boolean)): void;
   canPop(): boolean;
@@ -25,6 +28,7 @@ export function useNavigator(): NavigatorHandle {
   return useMemo(
     () => ({
       push: <T>(route: string, args?: unknown) => navigator.push<T>(route, args),
+      pushPage: <T>(build: () => ReactElement) => navigator.pushUnnamed<T>(new UnnamedPage(build)),
       pop: (result?: unknown) => navigator.pop(result),
       popUntil: (target: string | ((route: RouteEntry) => boolean)) => navigator.popUntil(target),
       canPop: () => navigator.canPop(),
