@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import type { PrintPhoto } from '../../print/model/print_photo';
+import { useElementSize } from '../../common/use_element_size';
 import { cropEditableImageInWorker } from '../worker/pixel_jobs';
 
 /** What "完成" asks of the crop view. */
@@ -32,7 +33,12 @@ export function CropView({
   accent,
   controller,
 }: CropViewProps): ReactElement {
+  const frameRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
+  // The view measures its frame once when built: wait for the frame's real size, and build anew on a resize.
+  const frame = useElementSize(frameRef);
+  const frameWidth = frame?.width ?? 0;
+  const frameHeight = frame?.height ?? 0;
   const cropperRef = useRef<Cropper | null>(null);
   const fixed = aspectRatio !== null;
 
@@ -51,7 +57,7 @@ export function CropView({
 
   useEffect(() => {
     const image = imageRef.current;
-    if (image === null) return undefined;
+    if (image === null || frameWidth === 0 || frameHeight === 0) return undefined;
     const url = URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>]));
     image.src = url;
     const cropper = new Cropper(image, {
@@ -75,10 +81,11 @@ export function CropView({
       cropper.destroy();
       URL.revokeObjectURL(url);
     };
-  }, [photo, aspectRatio, fixed]);
+  }, [photo, aspectRatio, fixed, frameWidth, frameHeight]);
 
+  // The view hides its handles on a fixed rectangle; the corners are still drawn to mark it.
   const corner = {
-    display: 'block',
+    display: 'block !important',
     width: 16,
     height: 16,
     borderRadius: '50%',
@@ -87,6 +94,7 @@ export function CropView({
   };
   return (
     <Box
+      ref={frameRef}
       data-testid="crop-view"
       data-crop-ratio={aspectRatio ?? 'free'}
       sx={{
@@ -105,7 +113,10 @@ export function CropView({
         ...(fixed ? { '& .cropper-point, & .cropper-line': { pointerEvents: 'none' } } : {}),
       }}
     >
-      <img ref={imageRef} alt="" style={{ display: 'block', maxWidth: '100%' }} />
+      {/* A box of fixed size: the view sizes itself to the element around the image when it is built. */}
+      <div style={{ width: frameWidth, height: frameHeight, overflow: 'hidden' }}>
+        <img ref={imageRef} alt="" style={{ display: 'block', maxWidth: '100%' }} />
+      </div>
     </Box>
   );
 }
