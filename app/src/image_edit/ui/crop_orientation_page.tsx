@@ -72,6 +72,8 @@ export function CropOrientationPage({ photo, aspectRatio }: CropOrientationPageP
         <Box
           sx={{
             bgcolor: EditorColors.band,
+            // Two quick turns must not read as a double-tap zoom.
+            touchAction: 'manipulation',
             display: 'flex',
             justifyContent: 'center',
             gap: '36px',

@@ -33,7 +33,11 @@ export function EditorAppBar({ title, busy, onFinish, finishTestId }: EditorAppB
           data-testid={finishTestId}
           disabled={busy}
           onClick={onFinish}
-          sx={{ color: EditorColors.text, '&.Mui-disabled': { color: EditorColors.disabled } }}
+          sx={{
+            touchAction: 'manipulation',
+            color: EditorColors.text,
+            '&.Mui-disabled': { color: EditorColors.disabled },
+          }}
         >
           完成
         </Button>

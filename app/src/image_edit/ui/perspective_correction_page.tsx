@@ -140,6 +140,7 @@ export function PerspectiveCorrectionPage({
         <Box
           sx={{
             bgcolor: EditorColors.band,
+            touchAction: 'manipulation',
             display: 'flex',
             alignItems: 'center',
             gap: 1,

@@ -144,7 +144,7 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
         <EditorAppBar title={config.title} busy={busy} onFinish={finish} finishTestId="editor-finish" />
       }
       bottom={
-        <Box sx={{ bgcolor: EditorColors.band, pt: 1, pb: 1 }}>
+        <Box sx={{ bgcolor: EditorColors.band, pt: 1, pb: 1, touchAction: 'manipulation' }}>
           {capabilities.filters && panelOpen ? (
             <FilterPanel selected={filter} disabled={busy} onChoose={(p) => void chooseFilter(p)} />
           ) : null}

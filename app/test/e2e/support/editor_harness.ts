@@ -59,13 +59,20 @@ export function topScreen(page: Page): Locator {
   return page.locator('[data-route]:not([aria-hidden])').last();
 }
 
+/** Waits for the screens' slide-in to end, so that what is measured is where a finger would land. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 export async function notBusy(page: Page): Promise<void> {
   await expect(page.getByTestId('editor-busy')).toHaveCount(0, { timeout: 30_000 });
 }
 
-/** Width / height of the crop rectangle as drawn. */
+/** Width / height of the crop rectangle as drawn; NaN while none is drawn (the view is being built). */
 export async function cropBoxRatio(page: Page): Promise<number> {
-  const box = await page.locator('.cropper-crop-box').boundingBox();
-  if (box === null) throw new Error('no crop rectangle on screen');
-  return box.width / box.height;
+  const box = await page
+    .locator('.cropper-crop-box')
+    .boundingBox({ timeout: 1000 })
+    .catch(() => null);
+  return box === null ? Number.NaN : box.width / box.height;
 }

@@ -20,6 +20,15 @@ export class TouchScreen {
     });
   }
 
+  /**
+   * Holds the fingers still before lifting them: a quick release starts a fling, and the browser spends
+   * the next tap on stopping it.
+   */
+  private async rest(points: readonly Xy[]): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await this.send('touchMove', points);
+  }
+
   /** One finger from `from` to `to` in `steps` moves. */
   async drag(from: Xy, to: Xy, steps = 10): Promise<void> {
     await this.send('touchStart', [from]);
@@ -27,6 +36,7 @@ export class TouchScreen {
       const t = i / steps;
       await this.send('touchMove', [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }]);
     }
+    await this.rest([to]);
     await this.send('touchEnd', []);
   }
 
