@@ -1,11 +1,13 @@
 import sharp from 'sharp';
 import { expect, test } from '@playwright/test';
 import { TouchScreen } from './support/touch_screen';
+import { openCatalogEntry, pdfRegions, PhotoSettingsScreen } from './support/photo_print_screens';
 import {
   cropBoxRatio,
   editedPhoto,
   notBusy,
   openEditor,
+  printEdited,
   serveEditor,
   settled,
   topScreen,
@@ -34,26 +36,23 @@ function solid(width: number, height: number, rgb: readonly [number, number, num
     .toBuffer();
 }
 
-/** 1200 × 1800: a green frame 5 % wide around a red upper and a blue lower half. */
+/** 1200 × 1800: green bands 90 rows high at the top and bottom, red and blue halves between them. */
 function framed(): Promise<Buffer> {
-  const [width, height, border] = [1200, 1800, 90];
+  const [width, height, band] = [1200, 1800, 90];
   const block = (h: number, rgb: { r: number; g: number; b: number }) => ({
-    create: { width: width - 2 * border, height: h, channels: 3 as const, background: rgb },
+    create: { width, height: h, channels: 3 as const, background: rgb },
   });
-  const inner = height / 2 - border;
+  const inner = height / 2 - band;
   return sharp({ create: { width, height, channels: 3, background: { r: 20, g: 200, b: 20 } } })
     .composite([
-      { input: block(inner, { r: 220, g: 20, b: 20 }), left: border, top: border },
-      { input: block(inner, { r: 20, g: 20, b: 220 }), left: border, top: height / 2 },
+      { input: block(inner, { r: 220, g: 20, b: 20 }), left: 0, top: band },
+      { input: block(inner, { r: 20, g: 20, b: 220 }), left: 0, top: height / 2 },
     ])
     .png()
     .toBuffer();
 }
 
 let served: ServedEditor;
-
-// One worker runs them in order: they share one build of the editor page.
-test.describe.configure({ mode: 'default' });
 
 test.beforeAll(async () => {
   served = await serveEditor({
@@ -81,6 +80,8 @@ test('a 25/35 crop turned right becomes 35/25 and back, and a JPEG comes back as
   await screen.getByRole('button', { name: '向右旋转' }).tap();
   await notBusy(page);
   await expect.poll(() => cropBoxRatio(page)).toBeCloseTo(25 / 35, 2);
+  // Rebuilding the view on every turn leaves nothing behind that would widen (and so zoom out) the page.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
   await screen.getByTestId('crop-finish').tap();
   const out = await editedPhoto(page);
   expect(out).not.toBeNull();
@@ -275,4 +276,69 @@ test('without the optional tools the editor offers only crop and reset', async (
     .filter({ hasText: /^(滤镜|裁剪与方向|四角校正|水印|重置)$/ });
   await expect(tools).toHaveText(['裁剪与方向', '重置']);
   await expect(topScreen(page).getByText('滤镜与增强')).toHaveCount(0);
+});
+
+test('the region chosen in the editor is the region printed', async ({ page }) => {
+  // Chrome on Android has no save picker: the PDF then arrives as a download.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
+  });
+  const touch = await TouchScreen.on(page);
+  await openEditor(page, served.url, {
+    route: '/pages/print/crop',
+    photoUrl: '/framed.png',
+    aspectRatio: 2 / 3,
+  });
+  await topScreen(page).getByRole('button', { name: '裁剪与方向' }).tap();
+  await expect(page.locator('.cropper-crop-box')).toBeVisible();
+  await settled(page);
+  const box = (await page.locator('.cropper-crop-box').boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // Pulling the photo down as far as it goes frames its top: the frame's upper band, not its lower one.
+  await touch.drag(centre, { x: centre.x, y: centre.y + 300 });
+  await topScreen(page).getByTestId('crop-finish').tap();
+  await expect(page.locator('.cropper-crop-box')).toHaveCount(0, { timeout: 30_000 });
+  await topScreen(page).getByTestId('editor-finish').tap();
+  const edited = (await editedPhoto(page))!;
+  expect(edited.widthPx / edited.heightPx).toBeCloseTo(2 / 3, 2);
+
+  await printEdited(page);
+  const settings = new PhotoSettingsScreen(page);
+  const preview = await settings.preview();
+  const download = page.waitForEvent('download');
+  await preview.button('保存').click();
+  const { readFile } = await import('node:fs/promises');
+  const pdf = await readFile((await (await download).path())!);
+
+  const isGreen = (r: number, g: number, b: number) => g > 150 && r < 90 && b < 90;
+  const isRedPx = (r: number, g: number, b: number) => r > 180 && g < 80 && b < 80;
+  const green = await pdfRegions(pdf, 1, isGreen);
+  const red = await pdfRegions(pdf, 1, isRedPx);
+  const pageHeightMm = 152.4;
+  // The crop is the top 1548 of 1800 rows (the view's initial rectangle): a 90-row band is 8.9 mm of
+  // the page, and red ends at row 900, 88.6 mm down.
+  expect(green).toHaveLength(1);
+  expect(green[0]!.y).toBeLessThan(1);
+  expect(Math.abs(green[0]!.height - (90 / 1548) * pageHeightMm)).toBeLessThan(1.5);
+  expect(red).toHaveLength(1);
+  expect(Math.abs(red[0]!.y + red[0]!.height - (900 / 1548) * pageHeightMm)).toBeLessThan(2);
+});
+
+test('the catalog opens the real editing screens with their demonstration photo', async ({
+  page,
+  baseURL,
+}) => {
+  for (const [title, shown] of [
+    ['统一图片编辑器', '滤镜与增强'],
+    ['图片编辑 · 独立裁剪', '向右旋转'],
+    ['证件扫描 · 独立四角校正', '四角校正'],
+  ] as const) {
+    await page.goto(baseURL!);
+    await openCatalogEntry(page, title);
+    await expect(topScreen(page).getByText(shown, { exact: true }).first()).toBeVisible();
+  }
+  await expect(page.locator('.cropper-crop-box')).toHaveCount(0);
+  await page.goto(baseURL!);
+  await openCatalogEntry(page, '图片编辑 · 独立裁剪');
+  await expect.poll(() => cropBoxRatio(page)).toBeCloseTo(2 / 3, 2);
 });

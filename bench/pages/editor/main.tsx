@@ -18,6 +18,8 @@ import { PrintJobDraft } from '../../../app/src/print/model/print_job_draft';
 import { PrintFlowKind } from '../../../app/src/print/model/print_enums';
 import { PrintPhoto } from '../../../app/src/print/model/print_photo';
 import { browserImageCodec } from '../../../app/src/platform/codec/browser_image_codec';
+import { detachedChannel } from '../../../app/src/platform/bridge/host_bridge';
+import { setPlatformEnv } from '../../../app/src/platform/platform';
 
 export interface EditorOpening {
   readonly route: '/pages/image-edit/crop' | '/pages/print/crop' | '/pages/id-copy/perspective';
@@ -42,6 +44,7 @@ export interface EditedPhoto {
   readonly decodedHeight: number;
 }
 
+setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
 const navigator = new AppNavigator(routeKindFor);
 navigator.replaceAll('/');
 startApp(document.getElementById('root')!, navigator, () => undefined);

@@ -79,6 +79,10 @@ export function CropView({
     return () => {
       cropperRef.current = null;
       cropper.destroy();
+      // Destroyed while still measuring the photo, the view leaves its full-size measuring image in the
+      // body, which widens the page and zooms a phone's whole layout out.
+      const left = (cropper as unknown as { readonly sizingImage?: HTMLImageElement }).sizingImage;
+      if (left?.isConnected === true) left.remove();
       URL.revokeObjectURL(url);
     };
   }, [photo, aspectRatio, fixed, frameWidth, frameHeight]);

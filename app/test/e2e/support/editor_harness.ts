@@ -1,3 +1,5 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Server } from 'node:http';
@@ -18,13 +20,21 @@ export interface ServedEditor {
   close(): void;
 }
 
-/** Builds the editor page once and serves it with the given photo files (paths like `/photo.png`). */
+/**
+ * Builds the editor page and serves it with the given photo files (paths like `/photo.png`). Each test
+ * worker builds into a folder of its own, so that parallel workers never serve a half-written build.
+ */
 export async function serveEditor(files: Readonly<Record<string, Buffer>>): Promise<ServedEditor> {
-  await build(appPageConfig(pageDir));
-  const server: Server = await serveBenchPage(join(pageDir, 'dist'), fixedFiles(files));
+  const outDir = await mkdtemp(join(tmpdir(), 'varnet-editor-page-'));
+  const config = appPageConfig(pageDir);
+  await build({ ...config, build: { ...config.build, outDir, emptyOutDir: true } });
+  const server: Server = await serveBenchPage(outDir, fixedFiles(files));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    close: () => server.close(),
+    close: () => {
+      server.close();
+      void rm(outDir, { recursive: true, force: true });
+    },
   };
 }
 
