@@ -165,6 +165,7 @@ export function PerspectiveCorrectionPage({
             src={url}
             alt=""
             data-testid="perspective-photo"
+            decoding="async"
             style={{
               position: 'absolute',
               left: rect.left,

@@ -192,6 +192,7 @@ function EditorCanvas({
             src={url}
             alt=""
             data-testid="editor-preview"
+            decoding="async"
             data-photo-size={`${photo.widthPx}x${photo.heightPx}`}
             style={{ display: 'block', width: '100%', height: '100%' }}
           />

@@ -74,6 +74,11 @@ export function CropView({
       guides: false,
       center: false,
       restore: false,
+      // The view draws the photo twice (under and inside the rectangle); decoded while painting, a camera
+      // photo would hold the main thread for a good part of a second.
+      ready: () => {
+        for (const drawn of frameRef.current?.querySelectorAll('img') ?? []) drawn.decoding = 'async';
+      },
     });
     cropperRef.current = cropper;
     return () => {
@@ -119,7 +124,7 @@ export function CropView({
     >
       {/* A box of fixed size: the view sizes itself to the element around the image when it is built. */}
       <div style={{ width: frameWidth, height: frameHeight, overflow: 'hidden' }}>
-        <img ref={imageRef} alt="" style={{ display: 'block', maxWidth: '100%' }} />
+        <img ref={imageRef} alt="" decoding="async" style={{ display: 'block', maxWidth: '100%' }} />
       </div>
     </Box>
   );
