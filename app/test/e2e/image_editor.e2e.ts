@@ -52,6 +52,9 @@ function framed(): Promise<Buffer> {
     .toBuffer();
 }
 
+const isRed = (p: readonly number[]) => p[0]! > 180 && p[2]! < 80;
+const isBlue = (p: readonly number[]) => p[2]! > 180 && p[0]! < 80;
+
 let served: ServedEditor;
 
 test.beforeAll(async () => {
@@ -83,15 +86,40 @@ test('a 25/35 crop turned right becomes 35/25 and back, and a JPEG comes back as
   // Rebuilding the view on every turn leaves nothing behind that would widen (and so zoom out) the page.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
   await screen.getByTestId('crop-finish').tap();
-  const out = await editedPhoto(page);
+  const out = await editedPhoto(page, [
+    [0.1, 0.5],
+    [0.9, 0.5],
+  ]);
   expect(out).not.toBeNull();
+  // Two quarter turns: the photo comes back upside down, its blue half now on the left.
+  expect(isBlue(out!.samples[0]!) && isRed(out!.samples[1]!)).toBe(true);
   expect(out!.png).toBe(true);
   expect([out!.decodedWidth, out!.decodedHeight]).toEqual([out!.widthPx, out!.heightPx]);
   expect(Math.abs(out!.widthPx / out!.heightPx - 25 / 35)).toBeLessThan(2 / out!.heightPx);
 });
 
-const isRed = (p: readonly number[]) => p[0]! > 180 && p[2]! < 80;
-const isBlue = (p: readonly number[]) => p[2]! > 180 && p[0]! < 80;
+test('without a ratio the rectangle stays free through a turn and can be resized by a finger', async ({
+  page,
+}) => {
+  const touch = await TouchScreen.on(page);
+  await openEditor(page, served.url, {
+    route: '/pages/image-edit/crop',
+    photoUrl: '/halves.jpg',
+    aspectRatio: null,
+  });
+  await expect(page.getByTestId('crop-view')).toHaveAttribute('data-crop-ratio', 'free');
+  await topScreen(page).getByRole('button', { name: '向左旋转' }).tap();
+  await notBusy(page);
+  await expect(page.getByTestId('crop-view')).toHaveAttribute('data-crop-ratio', 'free');
+  await expect(page.locator('.cropper-crop-box')).toBeVisible();
+  await settled(page);
+  const before = await cropBoxRatio(page);
+  const corner = (await page.locator('.cropper-point.point-se').boundingBox())!;
+  const at = { x: corner.x + corner.width / 2, y: corner.y + corner.height / 2 };
+  // Pulling the bottom-right corner up and left narrows and shortens the rectangle by different amounts.
+  await touch.drag(at, { x: at.x - 120, y: at.y - 30 });
+  await expect.poll(() => cropBoxRatio(page)).not.toBeCloseTo(before, 1);
+});
 
 test('a finger drag pans the photo under a fixed rectangle, and the cut follows it', async ({ page }) => {
   const touch = await TouchScreen.on(page);
