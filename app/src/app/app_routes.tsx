@@ -26,6 +26,7 @@ import {
   isExactly,
 } from './route_args';
 import { printerSetupArgsFor } from './printer_route_defaults';
+import { ImageEditorCapabilities, ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
 import { PlatformPdfSaveGateway } from '../print/output/pdf_save_gateway';
 import { PHOTO_IMPORT_MAX_BYTES } from '../print/media/photo_picker_service';
 import { PhotoSelectionConfig } from '../print/model/photo_selection_config';
@@ -69,6 +70,12 @@ const IdCopyEditorPage = lazy(() =>
 );
 const IdPhotoEditorPage = lazy(() =>
   import('../id_photo/ui/id_photo_editor_page').then((m) => ({ default: m.IdPhotoEditorPage })),
+);
+const CropPhotoPage = lazy(() =>
+  import('../print/ui/crop_photo_page').then((m) => ({ default: m.CropPhotoPage })),
+);
+const CropOrientationPage = lazy(() =>
+  import('../image_edit/ui/crop_orientation_page').then((m) => ({ default: m.CropOrientationPage })),
 );
 
 const PrinterListPage = lazy(() =>
@@ -148,6 +155,8 @@ function Loading(): ReactElement {
   );
 }
 
+const ID_CARD_RATIO = 1.585185185185185;
+
 const missing = (title: string, expected: string): ReactElement => (
   <MissingArgumentsPage title={title} expected={expected} />
 );
@@ -191,7 +200,19 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       }
       return missing('编辑证件扫描件', 'IdCopyEditorRouteArgs');
     case Routes.idCopyPerspective:
-      if (isExactly(args, IdCopyPerspectiveRouteArgs)) return <NotBuiltPage route={name} title="编辑图片" />;
+      if (isExactly(args, IdCopyPerspectiveRouteArgs)) {
+        // The card's own ratio, whatever the record holds.
+        return (
+          <CropPhotoPage
+            photo={args.photo}
+            aspectRatio={ID_CARD_RATIO}
+            capabilities={ImageEditorCapabilities.all}
+            title="编辑图片"
+            perspectiveAspectRatio={ID_CARD_RATIO}
+            watermark={ImageWatermarkConfig.none}
+          />
+        );
+      }
       return missing('证件四角校正', 'IdCopyPerspectiveRouteArgs');
     case Routes.photoSettings:
       if (isExactly(args, PhotoPrintSettingsRouteArgs))
@@ -210,10 +231,23 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       }
       return <MissingPrintSettingsAlert />;
     case Routes.printCrop:
-      if (isExactly(args, CropPhotoRouteArgs)) return <NotBuiltPage route={name} title={args.title} />;
+      if (isExactly(args, CropPhotoRouteArgs)) {
+        return (
+          <CropPhotoPage
+            photo={args.photo}
+            aspectRatio={args.aspectRatio}
+            capabilities={args.capabilities}
+            title={args.title}
+            perspectiveAspectRatio={args.perspectiveAspectRatio}
+            watermark={args.watermark}
+          />
+        );
+      }
       return missing('编辑照片', 'CropPhotoRouteArgs');
     case Routes.imageCrop:
-      if (isExactly(args, ImageCropRouteArgs)) return <NotBuiltPage route={name} title="裁剪与方向" />;
+      if (isExactly(args, ImageCropRouteArgs)) {
+        return <CropOrientationPage photo={args.photo} aspectRatio={args.aspectRatio} />;
+      }
       return missing('裁剪与方向', 'ImageCropRouteArgs');
     case Routes.imageWatermark:
       if (isExactly(args, ImageWatermarkRouteArgs)) return <NotBuiltPage route={name} title="水印" />;

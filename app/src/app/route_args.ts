@@ -8,7 +8,7 @@ import type { PrinterStore } from '../printer/storage/printer_store_contract';
 import type { PrinterSetupGateway } from '../printer/service/printer_setup_gateway';
 import type { DocumentPrintDraft } from '../document/model/document_print_job';
 import type { IdCopyDraft } from '../id_copy/model/id_copy_job';
-import type { ImageEditorCapabilities } from './pending_records';
+import type { ImageEditorCapabilities } from '../image_edit/model/image_edit_config';
 
 // Route argument records. The route table matches each by its exact class, so a subclass given to the route
 // of its sibling is refused.

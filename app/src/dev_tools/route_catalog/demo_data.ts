@@ -5,7 +5,7 @@ import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { PrinterCandidate, PrinterSetupDraft } from '../../printer/model/printer_setup';
 import { DemoPrinterSetupGateway } from '../../printer/service/printer_setup_gateway';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
-import type { ImageEditorCapabilities } from '../../app/pending_records';
+import { ImageEditorCapabilities } from '../../image_edit/model/image_edit_config';
 import { IdCopyDocumentType, IdCopyDraft } from '../../id_copy/model/id_copy_job';
 import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
 import { fromBase64 } from '../../platform/bridge/envelope';
@@ -102,7 +102,7 @@ export function demoPrinterSetupArgs(): PrinterSetupRouteArgs {
 }
 
 export function allEditorCapabilities(): ImageEditorCapabilities {
-  return { kind: 'ImageEditorCapabilities' };
+  return ImageEditorCapabilities.all;
 }
 
 /**

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
-import type { ImageEditorCapabilities } from '../../app/pending_records';
+import { ImageEditorCapabilities } from '../../image_edit/model/image_edit_config';
 import { CropPhotoRouteArgs, IdCopyPrintSettingsRouteArgs } from '../../app/route_args';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
@@ -20,7 +20,6 @@ import type { IdCopyDraft } from '../model/id_copy_job';
 const CROP_ROUTE = '/pages/print/crop';
 const SETTINGS_ROUTE = '/pages/print/credential-settings';
 // Filters, four-corner correction and watermark all on.
-const ALL_EDITOR_TOOLS: ImageEditorCapabilities = { kind: 'ImageEditorCapabilities' };
 
 export interface IdCopyEditorPageProps {
   readonly draft: IdCopyDraft;
@@ -129,7 +128,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
     const args = new CropPhotoRouteArgs(
       photo,
       draft.documentAspectRatio,
-      ALL_EDITOR_TOOLS,
+      ImageEditorCapabilities.all,
       `编辑${type.name}`,
       draft.documentAspectRatio,
       draft.watermarkConfig,

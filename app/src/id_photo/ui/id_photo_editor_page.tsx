@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
-import type { ImageEditorCapabilities } from '../../app/pending_records';
+import { ImageEditorCapabilities } from '../../image_edit/model/image_edit_config';
 import {
   CropPhotoRouteArgs,
   PhotoPrintSettingsRouteArgs,
@@ -35,7 +35,6 @@ const PHOTO_SETTINGS_ROUTE = '/pages/print/photo-settings';
 const TITLE = '编辑证件照';
 const PROCESS_FAILED = '背景处理失败，请使用原背景或重新选择照片';
 // The crop of an ID photo offers cropping and turning only: no filters, perspective or watermark.
-const CROP_AND_TURN_ONLY: ImageEditorCapabilities = { kind: 'ImageEditorCapabilities' };
 
 function argbCss(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -101,7 +100,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       new CropPhotoRouteArgs(
         draft.source,
         widthMm / heightMm,
-        CROP_AND_TURN_ONLY,
+        ImageEditorCapabilities.none,
         TITLE,
         null,
         ImageWatermarkConfig.none,

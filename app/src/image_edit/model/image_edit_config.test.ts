@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ImageWatermarkConfig, formatLocalDate } from './image_edit_config';
+import {
+  ImageEditorCapabilities,
+  ImageEditorConfig,
+  ImageWatermarkConfig,
+  formatLocalDate,
+} from './image_edit_config';
 
 const march7 = new Date(2025, 2, 7, 23, 59);
 
@@ -68,5 +73,26 @@ describe('ImageWatermarkConfig', () => {
     expect(rebuilt).toBeInstanceOf(ImageWatermarkConfig);
     expect(rebuilt.effectiveTextOn(march7)).toBe('样张  2025-03-07');
     expect(ImageWatermarkConfig.from(original)).toBe(original);
+  });
+});
+
+describe('ImageEditorConfig.initialWatermarkFor', () => {
+  const photoMark = new ImageWatermarkConfig({ enabled: true, text: '照片自带' });
+  const config = (watermark: ImageWatermarkConfig) =>
+    new ImageEditorConfig({
+      title: '编辑图片',
+      cropAspectRatio: null,
+      perspectiveAspectRatio: null,
+      capabilities: ImageEditorCapabilities.all,
+      watermark,
+    });
+
+  it.each([
+    ['config off and empty: the photo wins', ImageWatermarkConfig.none, photoMark],
+    ['config enabled wins', new ImageWatermarkConfig({ enabled: true }), 'config'],
+    ['config with text but off wins', new ImageWatermarkConfig({ text: '草稿' }), 'config'],
+  ] as const)('%s', (_name, own, expected) => {
+    const chosen = config(own).initialWatermarkFor(photoMark);
+    expect(chosen).toBe(expected === 'config' ? own : expected);
   });
 });

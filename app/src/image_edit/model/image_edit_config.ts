@@ -95,3 +95,63 @@ export class ImageWatermarkConfig implements ImageWatermarkFields {
     return fields instanceof ImageWatermarkConfig ? fields : new ImageWatermarkConfig(fields);
   }
 }
+
+export interface ImageEditorCapabilitiesFields {
+  readonly filters: boolean;
+  readonly perspective: boolean;
+  readonly watermark: boolean;
+}
+
+/** Which optional tools the unified editor offers; crop and orientation and reset are always there. */
+export class ImageEditorCapabilities implements ImageEditorCapabilitiesFields {
+  static readonly all = new ImageEditorCapabilities({ filters: true, perspective: true, watermark: true });
+  static readonly none = new ImageEditorCapabilities({
+    filters: false,
+    perspective: false,
+    watermark: false,
+  });
+
+  readonly filters: boolean;
+  readonly perspective: boolean;
+  readonly watermark: boolean;
+
+  constructor(fields: ImageEditorCapabilitiesFields) {
+    this.filters = fields.filters;
+    this.perspective = fields.perspective;
+    this.watermark = fields.watermark;
+  }
+}
+
+export interface ImageEditorConfigFields {
+  readonly title: string;
+  /** Width / height that cropping keeps; null for a free crop. */
+  readonly cropAspectRatio: number | null;
+  /** Target width / height of the four-corner correction; null keeps the measured proportions. */
+  readonly perspectiveAspectRatio: number | null;
+  readonly capabilities: ImageEditorCapabilities;
+  /** The watermark to start with, when it is enabled or has text. */
+  readonly watermark: ImageWatermarkConfig;
+}
+
+/** What the unified editor offers and the proportions its crop and correction keep. */
+export class ImageEditorConfig implements ImageEditorConfigFields {
+  readonly title: string;
+  readonly cropAspectRatio: number | null;
+  readonly perspectiveAspectRatio: number | null;
+  readonly capabilities: ImageEditorCapabilities;
+  readonly watermark: ImageWatermarkConfig;
+
+  constructor(fields: ImageEditorConfigFields) {
+    this.title = fields.title;
+    this.cropAspectRatio = fields.cropAspectRatio;
+    this.perspectiveAspectRatio = fields.perspectiveAspectRatio;
+    this.capabilities = fields.capabilities;
+    this.watermark = fields.watermark;
+  }
+
+  /** The config's watermark when it is set at all, else the one the photo carries. */
+  initialWatermarkFor(photoWatermark: ImageWatermarkConfig): ImageWatermarkConfig {
+    const own = this.watermark;
+    return own.enabled || own.text !== '' ? own : photoWatermark;
+  }
+}

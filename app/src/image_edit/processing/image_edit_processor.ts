@@ -2,6 +2,7 @@ import { ArgumentError, FormatError } from '@varnet/print-contract';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { ImageFilterPreset } from '../model/image_filter_preset';
 import { cornersFromFractions, rectifiedSize, rectifyCorners } from './corner_rectify';
+import { cropRegion, type PixelRect } from './crop_region';
 import { applyPixelFilterInPlace } from './filter_kernels';
 import { _encodeLikeSource, decodeOrFail, type ImageCodec } from './image_codec';
 import { rotateQuarterTurns } from './quarter_turn';
@@ -23,6 +24,12 @@ export interface RectifyEditableImageRequest {
   readonly points: readonly number[];
   /** Width / height of the wanted result; absent to keep the measured proportions. */
   readonly targetAspectRatio?: number;
+}
+
+/** Cut a region out of a photo at its own resolution. */
+export interface CropEditableImageRequest {
+  readonly photo: PrintPhoto;
+  readonly region: PixelRect;
 }
 
 /** Apply a filter preset, named as its member (e.g. "vivid"). */
@@ -96,6 +103,16 @@ export async function filterEditableImageRequest(
   const image = await decodePhoto(codec, photo);
   applyPixelFilterInPlace(image, preset);
   return replacePixels(codec, photo, image);
+}
+
+/** The region, losslessly as PNG whatever the source was, so that cropping never costs quality. */
+export async function cropEditableImageRequest(
+  request: CropEditableImageRequest,
+  codec: ImageCodec,
+): Promise<PrintPhoto> {
+  const image = cropRegion(await decodePhoto(codec, request.photo), request.region);
+  const bytes = await codec.encodePng(image);
+  return request.photo.copyWith({ bytes, widthPx: image.width, heightPx: image.height });
 }
 
 /** The crop ratio after turning the photo: inverted for odd quarter turns, else kept; null stays null. */

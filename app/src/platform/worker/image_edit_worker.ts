@@ -1,5 +1,7 @@
 import { cornersFromFractions, rectifiedSize } from '../../image_edit/processing/corner_rectify';
+import { clampRegion } from '../../image_edit/processing/crop_region';
 import {
+  cropEditableImageRequest,
   filterEditableImageRequest,
   rectifyEditableImageRequest,
   rotateEditableImageRequest,
@@ -23,13 +25,17 @@ function outputSizeOf(request: ImageEditWorkerRequest): (decoded: PixelSize) => 
           : null;
     case 'filter':
       return (size) => size;
+    case 'crop':
+      return ({ width, height }) => clampRegion(request.region, width, height);
   }
 }
 
 function handle(request: ImageEditWorkerRequest): Promise<PrintPhoto> {
   const photo = new PrintPhoto(request.photo);
-  // Filters work in place: only rotation and rectification write an image of their own.
-  const reservation = reserveOutput(outputSizeOf(request), { kernelOutput: request.op !== 'filter' });
+  // Filters work in place and a crop writes a small copy: only rotation and rectification reserve output.
+  const reservation = reserveOutput(outputSizeOf(request), {
+    kernelOutput: request.op === 'rotate' || request.op === 'rectify',
+  });
   const codec = createBrowserImageCodec({ whileDecoding: reservation.whileDecoding });
   switch (request.op) {
     case 'rotate':
@@ -48,6 +54,8 @@ function handle(request: ImageEditWorkerRequest): Promise<PrintPhoto> {
       );
     case 'filter':
       return filterEditableImageRequest({ photo, filter: request.filter }, codec);
+    case 'crop':
+      return cropEditableImageRequest({ photo, region: request.region }, codec);
   }
 }
 

@@ -10,6 +10,7 @@ import { alphaFixturePixel } from '../../../test/support/pixel_fixtures';
 import { browserImageCodec as codec } from '../codec/browser_image_codec';
 import {
   _bootedAhead,
+  cropEditableImageInWorker,
   filterEditableImageInWorker,
   processIdPhotoBackgroundInWorker,
   rectifyEditableImageInWorker,
@@ -50,6 +51,38 @@ function firstQuantTable(jpeg: Uint8Array): number[] {
 }
 
 describe('pixel jobs in workers', () => {
+  it('cuts a region of a semi-transparent PNG exactly, and a JPEG into a PNG', async () => {
+    const png = await photoOf(alphaPngUrl, 40, 30);
+    const cut = await cropEditableImageInWorker({
+      photo: png,
+      region: { x: 5, y: 7, width: 20, height: 11 },
+    });
+    expect([cut.widthPx, cut.heightPx, cut.id, cut.copies, cut.watermark.text]).toEqual([
+      20,
+      11,
+      'w-1',
+      2,
+      '仅限打印',
+    ]);
+    const image = await codec.decode(cut.bytes);
+    for (const [x, y] of [
+      [0, 0],
+      [19, 10],
+      [7, 3],
+    ] as const) {
+      const o = (y * 20 + x) * 4;
+      expect(Array.from(image.data.subarray(o, o + 4))).toEqual(alphaFixturePixel(5 + x, 7 + y));
+    }
+    const jpeg = await photoOf(jpegUrl, 0, 0);
+    const decoded = await codec.decode(jpeg.bytes);
+    const jpegCut = await cropEditableImageInWorker({
+      photo: jpeg,
+      region: { x: 0, y: 0, width: decoded.width, height: Math.ceil(decoded.height / 2) },
+    });
+    expect(_hasPngSignature(jpegCut.bytes)).toBe(true);
+    expect([jpegCut.widthPx, jpegCut.heightPx]).toEqual([decoded.width, Math.ceil(decoded.height / 2)]);
+  });
+
   it('turns a semi-transparent PNG and keeps every RGBA value', async () => {
     const photo = await photoOf(alphaPngUrl, 40, 30);
     const turned = await rotateEditableImageInWorker({ photo, angle: 90 });

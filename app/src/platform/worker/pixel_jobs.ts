@@ -1,5 +1,6 @@
 import type { IdPhotoBackgroundRequest } from '../../id_photo/processing/id_photo_processor';
 import type {
+  CropEditableImageRequest,
   FilterEditableImageRequest,
   RectifyEditableImageRequest,
   RotateEditableImageRequest,
@@ -90,6 +91,13 @@ export function rectifyEditableImageInWorker(
     { op: 'rectify', photo, points, ...(targetAspectRatio === undefined ? {} : { targetAspectRatio }) },
     options,
   );
+}
+
+export function cropEditableImageInWorker(
+  request: CropEditableImageRequest,
+  options: PixelJobOptions = {},
+): Promise<PrintPhoto> {
+  return editInWorker({ op: 'crop', photo: request.photo, region: request.region }, options);
 }
 
 /** `original` answers at once with the very photo given: nothing is decoded, nothing copied. */

@@ -1,4 +1,5 @@
 import type { IdPhotoBackground } from '../../id_photo/model/id_photo_draft';
+import type { PixelRect } from '../../image_edit/processing/crop_region';
 import type { PrintPhotoInit } from '../../print/model/print_photo';
 
 // What crosses to the pixel workers: a photo arrives as its plain fields (a structured copy keeps no
@@ -12,7 +13,8 @@ export type ImageEditWorkerRequest =
       readonly points: readonly number[];
       readonly targetAspectRatio?: number;
     }
-  | { readonly op: 'filter'; readonly photo: PrintPhotoInit; readonly filter: string };
+  | { readonly op: 'filter'; readonly photo: PrintPhotoInit; readonly filter: string }
+  | { readonly op: 'crop'; readonly photo: PrintPhotoInit; readonly region: PixelRect };
 
 export interface IdPhotoBackgroundWorkerRequest {
   readonly source: PrintPhotoInit;

@@ -1,0 +1,133 @@
+import { useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import RotateLeftRounded from '@mui/icons-material/RotateLeftRounded';
+import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
+import type { PrintPhoto } from '../../print/model/print_photo';
+import { useCloseFlowPage } from '../../app/navigator_context';
+import { useMessageBar } from '../../common/message_bar';
+import { useMounted } from '../../common/use_mounted';
+import { ScreenScaffold } from '../../common/screen_scaffold';
+import { CropView, type CropViewController } from '../../platform/crop/crop_view';
+import { rotateEditableImageInWorker } from '../../platform/worker/pixel_jobs';
+import { cropAspectRatioAfterRotation } from '../processing/image_edit_processor';
+import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
+
+export interface CropOrientationPageProps {
+  readonly photo: PrintPhoto;
+  /** Width / height the crop keeps; null for a free crop. */
+  readonly aspectRatio: number | null;
+}
+
+/** Crops a photo, optionally to a fixed ratio, and turns it by quarter turns. */
+export function CropOrientationPage({ photo, aspectRatio }: CropOrientationPageProps): ReactElement {
+  const [current, setCurrent] = useState(photo);
+  const [ratio, setRatio] = useState(aspectRatio);
+  const [busy, setBusy] = useState(false);
+  const cropView = useRef<CropViewController>(null);
+  const mounted = useMounted();
+  const messages = useMessageBar();
+  const close = useCloseFlowPage();
+
+  const turn = async (angle: 90 | -90): Promise<void> => {
+    setBusy(true);
+    try {
+      const turned = await rotateEditableImageInWorker({ photo: current, angle });
+      if (!mounted.current) return;
+      setCurrent(turned);
+      setRatio(cropAspectRatioAfterRotation(ratio, angle));
+    } catch {
+      messages.show('图片旋转失败，请重试');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const finish = async (): Promise<void> => {
+    const view = cropView.current;
+    if (view === null) return;
+    setBusy(true);
+    try {
+      const region = await view.cropped();
+      if (!mounted.current) return;
+      close(current.copyWith({ bytes: region.bytes, widthPx: region.widthPx, heightPx: region.heightPx }));
+    } catch {
+      // The region could not be cut or read: stay, usable again.
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenScaffold
+      backgroundColor={EditorColors.background}
+      appBar={
+        <EditorAppBar
+          title="裁剪与方向"
+          busy={busy}
+          onFinish={() => void finish()}
+          finishTestId="crop-finish"
+        />
+      }
+      bottom={
+        <Box
+          sx={{
+            bgcolor: EditorColors.band,
+            // Two quick turns must not read as a double-tap zoom.
+            touchAction: 'manipulation',
+            display: 'flex',
+            justifyContent: 'center',
+            gap: '36px',
+            py: 1.5,
+          }}
+        >
+          <TurnButton
+            label="向左旋转"
+            icon={<RotateLeftRounded />}
+            disabled={busy}
+            onTurn={() => void turn(-90)}
+          />
+          <TurnButton
+            label="向右旋转"
+            icon={<RotateRightRounded />}
+            disabled={busy}
+            onTurn={() => void turn(90)}
+          />
+        </Box>
+      }
+    >
+      <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <CropView
+          photo={current}
+          aspectRatio={ratio}
+          background={EditorColors.background}
+          accent={EditorColors.accent}
+          controller={cropView}
+        />
+        <BusyLayer busy={busy} dim={0.38} />
+      </Box>
+    </ScreenScaffold>
+  );
+}
+
+function TurnButton({
+  label,
+  icon,
+  disabled,
+  onTurn,
+}: {
+  readonly label: string;
+  readonly icon: ReactElement;
+  readonly disabled: boolean;
+  readonly onTurn: () => void;
+}): ReactElement {
+  return (
+    <Button
+      startIcon={icon}
+      disabled={disabled}
+      onClick={onTurn}
+      sx={{ color: EditorColors.text, '&.Mui-disabled': { color: EditorColors.disabled } }}
+    >
+      {label}
+    </Button>
+  );
+}
