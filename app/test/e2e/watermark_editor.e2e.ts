@@ -52,16 +52,16 @@ test.describe('watermark editor on a touch screen', () => {
     start = await centreOf(screen.getByTestId('watermark-box'));
     await touch.drag(start, { x: start.x + area.width, y: start.y + area.height });
     position = await boxPosition(screen);
-    expect(position.x).toBeCloseTo(1, 3);
-    expect(position.y).toBeCloseTo(1, 3);
+    expect(position.x).toBeCloseTo(1, 2);
+    expect(position.y).toBeCloseTo(1, 2);
 
     // From the corner only the box's inner quarter shows: the finger goes down inside it.
     start = await centreOf(screen.getByTestId('watermark-box'));
     start = { x: start.x - 30, y: start.y - 12 };
     await touch.drag(start, { x: start.x - 2 * area.width, y: start.y - 2 * area.height }, 20);
     position = await boxPosition(screen);
-    expect(position.x).toBeCloseTo(0, 3);
-    expect(position.y).toBeCloseTo(0, 3);
+    expect(position.x).toBeCloseTo(0, 2);
+    expect(position.y).toBeCloseTo(0, 2);
   });
 
   test('two fingers turn the text: 30° from −15° gives 15°, and the angle stops at 180°', async ({

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -13,8 +13,10 @@ import type { PrintPhoto } from '../../print/model/print_photo';
 import { AppColors } from '../../theme/app_theme';
 import type { ImageWatermarkConfig, ImageWatermarkFields } from '../model/image_edit_config';
 import { WatermarkPreview } from './watermark_preview';
+import { usePhotoUrl } from './use_photo_url';
 import {
   clampedForEditing,
+  fittedPhotoRect,
   fontSizeLabel,
   FONT_SIZE_RANGE,
   opacityLabel,
@@ -136,7 +138,7 @@ export function WatermarkEditorPage({ photo, watermark }: WatermarkEditorPagePro
   );
 }
 
-/** The photo fitted whole inside a dark, rounded area; the watermark overlay goes on top. */
+/** The photo fitted whole inside a dark, rounded area; the watermark overlay lies over the photo itself. */
 function PhotoPreview({
   photo,
   children,
@@ -144,14 +146,22 @@ function PhotoPreview({
   photo: PrintPhoto;
   children: ReactElement | null;
 }): ReactElement {
-  const [url, setUrl] = useState<string | null>(null);
+  const url = usePhotoUrl(photo);
+  const area = useRef<HTMLDivElement>(null);
+  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
-    const made = URL.createObjectURL(new Blob([photo.bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [photo.bytes]);
+    const element = area.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() =>
+      setAreaSize({ width: element.clientWidth, height: element.clientHeight }),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  const rect = fittedPhotoRect(photo.widthPx, photo.heightPx, areaSize.width, areaSize.height);
   return (
     <Box
+      ref={area}
       data-testid="watermark-photo-preview"
       sx={{
         position: 'relative',
@@ -161,16 +171,19 @@ function PhotoPreview({
         bgcolor: PREVIEW_BACKGROUND,
       }}
     >
-      {url ? (
-        <Box
-          component="img"
-          src={url}
-          alt={photo.name}
-          draggable={false}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-        />
-      ) : null}
-      {children}
+      <Box data-testid="watermark-photo" sx={{ position: 'absolute', ...rect }}>
+        {url ? (
+          <Box
+            component="img"
+            src={url}
+            alt={photo.name}
+            draggable={false}
+            // The photo's stated size rules the box; the pixels fill it as they fill its slot in print.
+            sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'fill' }}
+          />
+        ) : null}
+        {children}
+      </Box>
     </Box>
   );
 }

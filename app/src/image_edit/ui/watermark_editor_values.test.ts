@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ImageWatermarkConfig } from '../model/image_edit_config';
 import {
   clampedForEditing,
+  fittedPhotoRect,
   fontSizeLabel,
   movedWatermark,
   opacityLabel,
@@ -94,4 +95,20 @@ describe('labels and colour', () => {
     [watermarkCssColor(0xffc22d2d, 0.24), 'rgba(194, 45, 45, 0.24)'],
     [watermarkCssColor(0x001976d2, 0.5), 'rgba(25, 118, 210, 0.5)'],
   ])('%s is %s', (got, want) => expect(got).toBe(want));
+});
+
+describe('fittedPhotoRect', () => {
+  it.each([
+    {
+      photo: [1200, 1800],
+      area: [380, 220],
+      want: { left: 116.66666666666667, top: 0, width: 146.66666666666666, height: 220 },
+    },
+    { photo: [4000, 1000], area: [380, 220], want: { left: 0, top: 62.5, width: 380, height: 95 } },
+    { photo: [380, 220], area: [380, 220], want: { left: 0, top: 0, width: 380, height: 220 } },
+    { photo: [0, 0], area: [380, 220], want: { left: 0, top: 0, width: 380, height: 220 } },
+  ])('a $photo photo in a $area area lies at $want', ({ photo, area, want }) => {
+    const got = fittedPhotoRect(photo[0]!, photo[1]!, area[0]!, area[1]!);
+    for (const key of ['left', 'top', 'width', 'height'] as const) expect(got[key]).toBeCloseTo(want[key], 9);
+  });
 });

@@ -108,3 +108,30 @@ export function previewTileGrid(
   }
   return { cellWidthPx: cw, cellHeightPx: ch, points };
 }
+
+export interface PreviewRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Where a photo of `photoWidthPx` × `photoHeightPx` lies when fitted whole and centred in the preview area.
+ * The watermark is placed over this rectangle, not the whole area: its position is a fraction of the
+ * photo, as it prints.
+ */
+export function fittedPhotoRect(
+  photoWidthPx: number,
+  photoHeightPx: number,
+  areaWidthPx: number,
+  areaHeightPx: number,
+): PreviewRect {
+  if (!(photoWidthPx > 0 && photoHeightPx > 0 && areaWidthPx > 0 && areaHeightPx > 0)) {
+    return { left: 0, top: 0, width: Math.max(0, areaWidthPx), height: Math.max(0, areaHeightPx) };
+  }
+  const scale = Math.min(areaWidthPx / photoWidthPx, areaHeightPx / photoHeightPx);
+  const width = photoWidthPx * scale;
+  const height = photoHeightPx * scale;
+  return { left: (areaWidthPx - width) / 2, top: (areaHeightPx - height) / 2, width, height };
+}
