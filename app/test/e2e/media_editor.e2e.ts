@@ -113,8 +113,11 @@ test.describe('media editor on a touch screen', () => {
   test('tapping a card opens the image editor route', async ({ page }) => {
     const { editor } = await openThreePhotoEditor(page);
     await editor.cards.nth(1).getByTestId('media-card-title').click();
+    // The image editor is on top, titled by the media editor; the list lies below it.
     await expect(page.locator('[data-route]:not([aria-hidden]) header h1').last()).toHaveText('编辑图片');
-    await expect(page.getByText('/pages/print/crop')).toBeVisible();
+    await expect(editor.next).toHaveCount(0);
+    await page.goBack();
+    await editor.expectTitles([RED, GREEN, BLUE]);
   });
 });
 
