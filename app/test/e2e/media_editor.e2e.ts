@@ -149,3 +149,20 @@ test.describe('media editor of a document', () => {
     await expect(page.locator('[data-route]:not([aria-hidden]) header h1').last()).toHaveText('定制打印设置');
   });
 });
+
+test.describe('catalog entries of the media and watermark editors', () => {
+  for (const { title, heading, shows } of [
+    { title: '照片打印 · 步骤 2 · 编辑图片', heading: '编辑图片', shows: ['路由演示照片', '继续'] },
+    { title: '文档打印 · 步骤 2 · 编辑页面图片', heading: '编辑图片', shows: ['第 2 页', '继续'] },
+    { title: '文档扫描 · 步骤 2 · 编辑页面', heading: '编辑图片', shows: ['第 2 页', '继续'] },
+    { title: '图片编辑 · 独立水印', heading: '水印', shows: ['仅供办理业务使用', '应用'] },
+  ]) {
+    test(`"${title}" opens its screen with the demonstration data`, async ({ page }) => {
+      await page.goto('/');
+      await openCatalogEntry(page, title);
+      const screen = page.locator('[data-route]:not([aria-hidden])').last();
+      await expect(screen.locator('header h1')).toHaveText(heading);
+      for (const text of shows) await expect(screen.getByText(text, { exact: true }).first()).toBeVisible();
+    });
+  }
+});

@@ -258,6 +258,16 @@ describe('media editor', () => {
     expect(navigator.top?.name).toBe('/');
   });
 
+  it('with no photo left, asks to keep one and cannot go on', async () => {
+    void open(
+      '/pages/media/editor',
+      new PhotoMediaEditorRouteArgs('编辑图片', new PrintJobDraft(PrintFlowKind.standard), false),
+    );
+    await vi.waitFor(() => expect(topRoute().textContent).toContain('请至少保留一张图片'));
+    expect(topRoute().textContent).toContain('已选择 0 张图片');
+    expect((await button('继续')).hasAttribute('disabled')).toBe(true);
+  });
+
   it('with the draft going back to its caller, "完成" closes returning the same draft', async () => {
     const draft = new PrintJobDraft(PrintFlowKind.standard);
     draft.photos = [
