@@ -258,6 +258,26 @@ describe('media editor', () => {
     expect(navigator.top?.name).toBe('/');
   });
 
+  it('opens the image editor once for a quick double tap', async () => {
+    const draft = new PrintJobDraft(PrintFlowKind.standard);
+    draft.photos = [
+      new PrintPhoto({ id: 'a', name: 'a', bytes: await solid('#FFF', 4, 4), widthPx: 4, heightPx: 4 }),
+    ];
+    void open('/pages/media/editor', new PhotoMediaEditorRouteArgs('编辑图片', draft, false));
+    const title = (await within('[data-testid="media-card-title"]'))[0]!;
+    act(() => {
+      title.click();
+      title.click();
+    });
+    await topIs('/pages/print/crop');
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/', '/pages/media/editor', '/pages/print/crop']);
+    // Once it is closed, the next tap opens it again.
+    act(() => navigator.pop());
+    await topIs('/pages/media/editor');
+    await userEvent.click((await within('[data-testid="media-card-title"]'))[0]!);
+    await topIs('/pages/print/crop');
+  });
+
   it('with no photo left, asks to keep one and cannot go on', async () => {
     void open(
       '/pages/media/editor',

@@ -7,6 +7,7 @@ import {
 import { MediaThumbnail } from '../../common/media_thumbnail';
 import { useMessageBar } from '../../common/message_bar';
 import { useMounted } from '../../common/use_mounted';
+import { useOpenOnce } from '../../common/use_open_once';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import {
   CropPhotoRouteArgs,
@@ -46,6 +47,7 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
   const closeFlowPage = useCloseFlowPage();
   const messages = useMessageBar();
   const mounted = useMounted();
+  const openOnce = useOpenOnce();
   // The draft is the list: every change is made there, then the screen is drawn again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const source = sourceOf(args);
@@ -55,19 +57,21 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
   const edit = async (position: number): Promise<void> => {
     const item = mediaEditorItemAt(source, position);
     const ratio = item.widthPx / item.heightPx;
-    const result = await navigator.push(
-      CROP_ROUTE,
-      new CropPhotoRouteArgs(
-        item.photo,
-        ratio,
-        ImageEditorCapabilities.all,
-        '编辑图片',
-        ratio,
-        item.watermark,
+    const outcome = await openOnce(() =>
+      navigator.push(
+        CROP_ROUTE,
+        new CropPhotoRouteArgs(
+          item.photo,
+          ratio,
+          ImageEditorCapabilities.all,
+          '编辑图片',
+          ratio,
+          item.watermark,
+        ),
       ),
     );
-    if (!(result instanceof PrintPhoto) || !mounted.current) return;
-    replaceMediaEditorItem(source, position, result);
+    if (!(outcome?.result instanceof PrintPhoto) || !mounted.current) return;
+    replaceMediaEditorItem(source, position, outcome.result);
     redraw();
   };
 
@@ -84,12 +88,14 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
       closeFlowPage(args.draft);
       return;
     }
-    const result =
+    const outcome = await openOnce(() =>
       source.kind === 'photo'
-        ? await navigator.push(PHOTO_SETTINGS_ROUTE, new PhotoPrintSettingsRouteArgs(source.draft))
-        : await navigator.push(DOCUMENT_SETTINGS_ROUTE, new DocumentPrintSettingsRouteArgs(source.draft));
-    if (result === true && mounted.current) closeFlowPage(true);
-    else if (mounted.current) redraw();
+        ? navigator.push(PHOTO_SETTINGS_ROUTE, new PhotoPrintSettingsRouteArgs(source.draft))
+        : navigator.push(DOCUMENT_SETTINGS_ROUTE, new DocumentPrintSettingsRouteArgs(source.draft)),
+    );
+    if (outcome === null || !mounted.current) return;
+    if (outcome.result === true) closeFlowPage(true);
+    else redraw();
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useMounted } from '../../common/use_mounted';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useOpenOnce } from '../../common/use_open_once';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
@@ -87,20 +88,10 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
     rebuild();
   };
 
-  // One screen opened from here at a time: a quick second tap lands before the first push is drawn.
-  const opened = useRef(false);
-  const openOnce = async (open: () => Promise<unknown>): Promise<{ result: unknown } | null> => {
-    if (opened.current) return null;
-    opened.current = true;
-    try {
-      return { result: await open() };
-    } finally {
-      opened.current = false;
-    }
-  };
+  const openOnce = useOpenOnce();
 
   const addMissingPhotos = async (): Promise<void> => {
-    if (opened.current) return;
+    if (openOnce.isOpen()) return;
     setLoading(true);
     try {
       const outcome = await openOnce(() => navigator.push(PHOTO_SELECTION_ROUTE));
