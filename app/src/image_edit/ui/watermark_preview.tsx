@@ -137,7 +137,7 @@ export function WatermarkPreview({ config, onChanged }: WatermarkPreviewProps): 
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: config.tiled ? 'none' : 'auto' }}
     >
       {config.tiled ? (
-        <TiledWatermark config={config} text={text} color={color} width={width} height={height} />
+        <TiledWatermarkPainter config={config} text={text} color={color} width={width} height={height} />
       ) : (
         <Box
           data-testid="watermark-box"
@@ -181,7 +181,7 @@ export function WatermarkPreview({ config, onChanged }: WatermarkPreviewProps): 
   );
 }
 
-interface TiledWatermarkProps {
+interface TiledWatermarkPainterProps {
   readonly config: ImageWatermarkConfig;
   readonly text: string;
   readonly color: string;
@@ -190,7 +190,13 @@ interface TiledWatermarkProps {
 }
 
 /** The repeated text, painted on a canvas the size of the area. */
-function TiledWatermark({ config, text, color, width, height }: TiledWatermarkProps): ReactElement {
+function TiledWatermarkPainter({
+  config,
+  text,
+  color,
+  width,
+  height,
+}: TiledWatermarkPainterProps): ReactElement {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { fontSize, rotationDegrees, positionX, positionY } = config;
   useEffect(() => {
