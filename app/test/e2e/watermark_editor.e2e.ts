@@ -91,6 +91,26 @@ test.describe('watermark editor on a touch screen', () => {
     const area = await screen.getByTestId('watermark-preview').boundingBox();
     await touch.turn({ x: area!.x + area!.width * 0.3, y: area!.y + area!.height * 0.6 }, 40, -45);
     await expect(screen.getByTestId('value-旋转角度')).toHaveText('-60°');
+    // The grid is painted: the canvas carries ink, and a turn paints it anew.
+    const painted = () =>
+      screen.getByTestId('watermark-tiles').evaluate((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let inked = 0;
+        let signature = 0;
+        for (let i = 3; i < data.length; i += 4) {
+          if (data[i]! > 0) {
+            inked++;
+            signature = (signature * 31 + i) % 1_000_003;
+          }
+        }
+        return { inked, signature };
+      });
+    const before = await painted();
+    expect(before.inked).toBeGreaterThan(1000);
+    await touch.turn({ x: area!.x + area!.width * 0.5, y: area!.y + area!.height * 0.5 }, 40, 30);
+    await expect(screen.getByTestId('value-旋转角度')).toHaveText('-30°');
+    expect((await painted()).signature).not.toBe(before.signature);
   });
 
   test('the sliders step as marked and the text shows in the preview as typed', async ({ page }) => {
