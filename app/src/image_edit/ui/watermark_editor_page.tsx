@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
+import { useElementSize } from '../../common/use_element_size';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { AppColors } from '../../theme/app_theme';
@@ -148,16 +149,7 @@ function PhotoPreview({
 }): ReactElement {
   const url = usePhotoUrl(photo);
   const area = useRef<HTMLDivElement>(null);
-  const [areaSize, setAreaSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() =>
-      setAreaSize({ width: element.clientWidth, height: element.clientHeight }),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const areaSize = useElementSize(area);
   const rect = fittedPhotoRect(photo.widthPx, photo.heightPx, areaSize.width, areaSize.height);
   return (
     <Box

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { useGesture } from '@use-gesture/react';
+import { useElementSize } from '../../common/use_element_size';
 import type { ImageWatermarkConfig } from '../model/image_edit_config';
 import {
   movedWatermark,
@@ -31,27 +32,13 @@ interface Session {
   pinching: boolean;
 }
 
-function useAreaSize(area: RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useEffect(() => {
-    const element = area.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() =>
-      setSize({ width: element.clientWidth, height: element.clientHeight }),
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [area]);
-  return size;
-}
-
 /**
  * The watermark drawn over the preview area, moved by a drag and turned by two fingers: over the single
  * box, or anywhere when it is tiled. Fills its positioned parent.
  */
 export function WatermarkPreview({ config, onChanged }: WatermarkPreviewProps): ReactElement {
   const area = useRef<HTMLDivElement>(null);
-  const { width, height } = useAreaSize(area);
+  const { width, height } = useElementSize(area);
   const latest = useRef({ config, onChanged, width, height });
   useEffect(() => {
     latest.current = { config, onChanged, width, height };
