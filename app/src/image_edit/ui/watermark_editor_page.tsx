@@ -149,7 +149,7 @@ function PhotoPreview({
 }): ReactElement {
   const url = usePhotoUrl(photo);
   const area = useRef<HTMLDivElement>(null);
-  const areaSize = useElementSize(area);
+  const areaSize = useElementSize(area) ?? { width: 0, height: 0 };
   const rect = fittedPhotoRect(photo.widthPx, photo.heightPx, areaSize.width, areaSize.height);
   return (
     <Box

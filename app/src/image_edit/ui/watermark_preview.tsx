@@ -38,7 +38,9 @@ interface Session {
  */
 export function WatermarkPreview({ config, onChanged }: WatermarkPreviewProps): ReactElement {
   const area = useRef<HTMLDivElement>(null);
-  const { width, height } = useElementSize(area);
+  const size = useElementSize(area);
+  const width = size?.width ?? 0;
+  const height = size?.height ?? 0;
   const latest = useRef({ config, onChanged, width, height });
   useEffect(() => {
     latest.current = { config, onChanged, width, height };
