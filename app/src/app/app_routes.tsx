@@ -77,6 +77,12 @@ const CropPhotoPage = lazy(() =>
 const CropOrientationPage = lazy(() =>
   import('../image_edit/ui/crop_orientation_page').then((m) => ({ default: m.CropOrientationPage })),
 );
+const MediaEditorPage = lazy(() =>
+  import('../image_edit/ui/media_editor_page').then((m) => ({ default: m.MediaEditorPage })),
+);
+const WatermarkEditorPage = lazy(() =>
+  import('../image_edit/ui/watermark_editor_page').then((m) => ({ default: m.WatermarkEditorPage })),
+);
 
 const PrinterListPage = lazy(() =>
   import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
@@ -179,7 +185,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return <PhotoPrintSelectionFlowPage config={photoPrintSelection} initialPhotos={[]} />;
     case Routes.mediaEditor:
       if (args instanceof PhotoMediaEditorRouteArgs || args instanceof DocumentMediaEditorRouteArgs) {
-        return <NotBuiltPage route={name} title={args.title} />;
+        return <MediaEditorPage args={args} />;
       }
       return missing('媒体编辑', 'MediaEditorRouteArgs');
     case Routes.idPhotoSource:
@@ -250,7 +256,8 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       }
       return missing('裁剪与方向', 'ImageCropRouteArgs');
     case Routes.imageWatermark:
-      if (isExactly(args, ImageWatermarkRouteArgs)) return <NotBuiltPage route={name} title="水印" />;
+      if (isExactly(args, ImageWatermarkRouteArgs))
+        return <WatermarkEditorPage photo={args.photo} watermark={args.watermark} />;
       return missing('水印', 'ImageWatermarkRouteArgs');
     case Routes.pdfPreview:
       if (isExactly(args, PhotoPrintPreviewRouteArgs))

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { BORDER_POINTS, IdPhotoEditorScreen } from './support/id_photo_screens';
 import { PhotoSettingsScreen } from './support/photo_print_screens';
-import { Finger } from './support/touch';
+import { Touchscreen } from './support/touch';
 
 const nearWhite = (rgb: number[]) => rgb.every((v) => v >= 245);
 const dark = (rgb: number[]) => rgb.every((v) => v < 110);
@@ -60,9 +60,9 @@ test.describe('ID photo editor', () => {
     const box = (await editor.screen.locator('.MuiSlider-root').first().boundingBox())!;
     const thumb = (await editor.screen.locator('.MuiSlider-thumb').first().boundingBox())!;
     const [x, y] = [thumb.x + thumb.width / 2, thumb.y + thumb.height / 2];
-    const finger = await Finger.of(page);
-    await finger.down(x, y);
-    await finger.move(x, y, box.x + box.width * 0.9, y);
+    const finger = await Touchscreen.of(page);
+    await finger.down({ x, y });
+    await finger.move({ x, y }, { x: box.x + box.width * 0.9, y }, 8);
     await expect(editor.toleranceValue).not.toHaveText('18');
     const held = Number(await editor.toleranceValue.textContent());
     expect(held).toBeGreaterThan(18);

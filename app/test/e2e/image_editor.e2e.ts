@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { expect, test } from '@playwright/test';
-import { TouchScreen } from './support/touch_screen';
+import { Touchscreen } from './support/touch';
 import { openCatalogEntry, pdfRegions, PhotoSettingsScreen } from './support/photo_print_screens';
 import {
   cropBoxRatio,
@@ -101,7 +101,7 @@ test('a 25/35 crop turned right becomes 35/25 and back, and a JPEG comes back as
 test('without a ratio the rectangle stays free through a turn and can be resized by a finger', async ({
   page,
 }) => {
-  const touch = await TouchScreen.on(page);
+  const touch = await Touchscreen.of(page);
   await openEditor(page, served.url, {
     route: '/pages/image-edit/crop',
     photoUrl: '/halves.jpg',
@@ -122,7 +122,7 @@ test('without a ratio the rectangle stays free through a turn and can be resized
 });
 
 test('a finger drag pans the photo under a fixed rectangle, and the cut follows it', async ({ page }) => {
-  const touch = await TouchScreen.on(page);
+  const touch = await Touchscreen.of(page);
   const samples = [
     [0.1, 0.5],
     [0.9, 0.5],
@@ -168,7 +168,7 @@ const INITIAL = [0.04, 0.04, 0.96, 0.04, 0.96, 0.96, 0.04, 0.96];
 test('four-corner handles: picked at 40 px not 50, kept to quarters and the image; finish gives 2200 wide', async ({
   page,
 }) => {
-  const touch = await TouchScreen.on(page);
+  const touch = await Touchscreen.of(page);
   await openEditor(page, served.url, {
     route: '/pages/print/crop',
     photoUrl: '/big.jpg',
@@ -205,7 +205,7 @@ test('four-corner handles: picked at 40 px not 50, kept to quarters and the imag
 });
 
 test('the ID-card route straightens any shape to the card ratio', async ({ page }) => {
-  const touch = await TouchScreen.on(page);
+  const touch = await Touchscreen.of(page);
   await openEditor(page, served.url, {
     route: '/pages/id-copy/perspective',
     photoUrl: '/big.jpg',
@@ -311,7 +311,7 @@ test('the region chosen in the editor is the region printed', async ({ page }) =
   await page.addInitScript(() => {
     Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
   });
-  const touch = await TouchScreen.on(page);
+  const touch = await Touchscreen.of(page);
   await openEditor(page, served.url, {
     route: '/pages/print/crop',
     photoUrl: '/framed.png',

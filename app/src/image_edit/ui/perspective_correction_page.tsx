@@ -20,7 +20,7 @@ import {
   type ScreenRect,
 } from '../model/perspective_handles';
 import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
-import { usePhotoUrl } from './use_photo_url';
+import { usePhotoUrl } from '../../common/use_photo_url';
 
 export interface PerspectiveCorrectionPageProps {
   readonly photo: PrintPhoto;
@@ -87,7 +87,7 @@ export function PerspectiveCorrectionPage({
   const mounted = useMounted();
   const messages = useMessageBar();
   const close = useCloseFlowPage();
-  const url = usePhotoUrl(photo);
+  const url = usePhotoUrl(photo.bytes);
 
   const rect = size === null ? null : fitImageRect(photo.widthPx, photo.heightPx, size.width, size.height);
 

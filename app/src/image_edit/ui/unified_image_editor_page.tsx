@@ -23,7 +23,7 @@ import { ImageWatermarkConfig, type ImageEditorConfig } from '../model/image_edi
 import { ImageFilterPreset } from '../model/image_filter_preset';
 import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
 import { PerspectiveCorrectionPage } from './perspective_correction_page';
-import { usePhotoUrl } from './use_photo_url';
+import { usePhotoUrl } from '../../common/use_photo_url';
 import { WatermarkOverlay } from './watermark_overlay';
 
 const CROP_ROUTE = '/pages/image-edit/crop';
@@ -174,7 +174,7 @@ function EditorCanvas({
 }): ReactElement {
   const area = useRef<HTMLDivElement>(null);
   const size = useElementSize(area);
-  const url = usePhotoUrl(photo);
+  const url = usePhotoUrl(photo.bytes);
   const rect = size === null ? null : fitImageRect(photo.widthPx, photo.heightPx, size.width, size.height);
   return (
     <Box ref={area} sx={{ position: 'absolute', inset: '20px' }}>
