@@ -212,3 +212,58 @@ export async function storeSettings(page: Page, unit: 'mm' | 'cm' | 'inch'): Pro
     await writable.close();
   }, json);
 }
+
+export interface Ink {
+  readonly count: number;
+  /** Centre of the matching pixels as fractions of the page. */
+  readonly centreX: number;
+  readonly centreY: number;
+  /** Main axis of the matching pixels, degrees clockwise (a line of text lies along it). */
+  readonly angleDegrees: number;
+}
+
+/** Where the pixels that `match` lie on page `page`, rendered by pdftoppm. */
+export async function pdfInk(
+  pdf: Buffer,
+  page: number,
+  match: (r: number, g: number, b: number) => boolean,
+  dpi = 100,
+): Promise<Ink> {
+  const png = await withPdf(pdf, async (file, dir) => {
+    await run('pdftoppm', [
+      '-f',
+      String(page),
+      '-l',
+      String(page),
+      '-r',
+      String(dpi),
+      '-png',
+      '-singlefile',
+      file,
+      join(dir, 'p'),
+    ]);
+    return readFile(join(dir, 'p.png'));
+  });
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  let [n, sx, sy, sxx, syy, sxy] = [0, 0, 0, 0, 0, 0];
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const i = (y * info.width + x) * 3;
+      if (!match(data[i]!, data[i + 1]!, data[i + 2]!)) continue;
+      n++;
+      sx += x;
+      sy += y;
+      sxx += x * x;
+      syy += y * y;
+      sxy += x * y;
+    }
+  }
+  const [mx, my] = [sx / n, sy / n];
+  const angle = 0.5 * Math.atan2(2 * (sxy / n - mx * my), sxx / n - mx * mx - (syy / n - my * my));
+  return {
+    count: n,
+    centreX: mx / info.width,
+    centreY: my / info.height,
+    angleDegrees: (angle * 180) / Math.PI,
+  };
+}
