@@ -355,6 +355,21 @@ describe('_printingRasterPages', () => {
     expect(service.calls).toEqual([`open ${PDF.bytes.length}`, 'render 0 4.1667 png', 'close']);
   });
 
+  it.each([
+    ['31 pages are refused by their count before any is drawn', 31, '一次最多转换 30 页，请拆分 PDF 后重试'],
+    ['no pages are reported as nothing to print', 0, 'PDF 中没有可打印页面'],
+  ])('%s', async (_what, count, message) => {
+    const service = new FakeService(Array.from({ length: count }, () => A4));
+    const progress: number[] = [];
+    const rasterizer = new DocumentRasterizer({ rasterPages: _printingRasterPages(() => service) });
+    const error = await failure(
+      rasterizer.rasterize(PDF, new DocumentRasterizeCancellationToken(), (n) => progress.push(n)),
+    );
+    expect(error.message).toBe(message);
+    expect(progress).toEqual([]);
+    expect(service.calls).toEqual([`open ${PDF.bytes.length}`, 'close']);
+  });
+
   it('treats a page drawn at another size than announced as a failed conversion', async () => {
     const service = new FakeService([A4], (s) => s / 2);
     const rasterizer = new DocumentRasterizer({ rasterPages: _printingRasterPages(() => service) });

@@ -5,6 +5,8 @@ import { DocumentPageImage, looksLikePdf, type ImportedDocument } from '../model
 export interface DocumentRasterPage {
   readonly widthPx: number;
   readonly heightPx: number;
+  /** Pages in the whole document, where the source knows it before drawing any. */
+  readonly documentPageCount?: number;
   toPng(): Promise<Uint8Array>;
 }
 
@@ -101,6 +103,7 @@ export function _printingRasterPages(
         yield {
           widthPx,
           heightPx,
+          documentPageCount: pages.length,
           toPng: async () => {
             if (widthPx * heightPx > maxDrawablePixels) {
               throw new DocumentRasterizeException(
@@ -158,7 +161,8 @@ export class DocumentRasterizer implements DocumentRasterizerFields {
       // for-await closes the stream on every way out of the loop, errors included.
       for await (const page of this.rasterPages(document.bytes, this.dpi)) {
         cancellationToken.throwIfCanceled();
-        if (pages.length >= this.maxPages) {
+        // A count known up front refuses the document before its first page is drawn.
+        if (pages.length >= this.maxPages || (page.documentPageCount ?? 0) > this.maxPages) {
           throw new DocumentRasterizeException(`一次最多转换 ${this.maxPages} 页，请拆分 PDF 后重试`);
         }
         const pageNumber = pages.length + 1;

@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
-import { PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
+import { OpaqueRgbScanlines, rgbPngFile } from '../../image_edit/processing/png/png_opaque_rows';
+import { MAX_PAGE_PIXELS, PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
 import { warmupPdf } from './pdfium_warmup';
-import type { PdfRasterRequest, PdfRasterResponse, RenderedPageMessage } from './pdf_raster_protocol';
+import {
+  MAX_RASTER_PIXELS,
+  type PdfRasterRequest,
+  type PdfRasterResponse,
+  type RenderedPageMessage,
+} from './pdf_raster_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -35,20 +41,27 @@ async function renderPage(
   output: 'bitmap' | 'png',
 ): Promise<RenderedPageMessage> {
   if (!current) throw new PdfEngineError('state', 'No document is open.');
+  if (output === 'png') return renderPng(current, index, scale);
   const page = current.render(index, scale);
   const pixels = new ImageData(page.rgba, page.widthPx, page.heightPx);
-  // The browser's own bitmap and PNG paths: far faster than encoding inside the WebAssembly module.
-  if (output === 'bitmap') {
-    return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
-  }
-  const canvas = new OffscreenCanvas(page.widthPx, page.heightPx);
-  const context = canvas.getContext('2d');
-  if (!context) throw new PdfEngineError('engine', 'No 2D context for PNG encoding.');
-  context.putImageData(pixels, 0, 0);
+  return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
+}
+
+/**
+ * Pages are drawn on white, so they are opaque: written as RGB the composer can embed their data as it is,
+ * where the canvas encoder would add an alpha channel the composer has to split off. Drawing in bands lifts
+ * the canvas size limit, and the browser's deflate does the compression natively.
+ */
+async function renderPng(doc: PdfiumDocument, index: number, scale: number): Promise<RenderedPageMessage> {
+  const { widthPx, heightPx } = doc.pageSize(index, scale, MAX_PAGE_PIXELS);
+  const rows = new OpaqueRgbScanlines(widthPx, heightPx);
+  doc.renderBands(index, scale, MAX_RASTER_PIXELS, (band) => rows.addRgbaRows(band));
+  const deflated = new Blob([rows.scanlines]).stream().pipeThrough(new CompressionStream('deflate'));
+  const zlibData = new Uint8Array(await new Response(deflated).arrayBuffer());
   return {
-    widthPx: page.widthPx,
-    heightPx: page.heightPx,
-    image: await canvas.convertToBlob({ type: 'image/png' }),
+    widthPx,
+    heightPx,
+    image: new Blob([rgbPngFile(widthPx, heightPx, zlibData)], { type: 'image/png' }),
   };
 }
 
