@@ -77,6 +77,11 @@ const DocumentConversionTestPage = lazy(() =>
     default: m.DocumentConversionTestPage,
   })),
 );
+const DocumentPrintSelectionFlowPage = lazy(() =>
+  import('./flows/document_print_selection_flow_page').then((m) => ({
+    default: m.DocumentPrintSelectionFlowPage,
+  })),
+);
 const LocalUploadPage = lazy(() =>
   import('../upload/ui/local_upload_page').then((m) => ({ default: m.LocalUploadPage })),
 );
@@ -208,7 +213,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
         return <NotBuiltPage route={name} title="打印预览" lines={['idCopy']} />;
       return missing('打印预览', 'PrintPreviewRouteArgs');
     case Routes.documentImport:
-      return <NotBuiltPage route={name} title="导入 PDF" />;
+      return <DocumentPrintSelectionFlowPage />;
     case Routes.documentScanSource:
       return <NotBuiltPage route={name} title="文档扫描" />;
     case Routes.printerList:

@@ -1,0 +1,46 @@
+import type { ReactElement, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+
+export interface BusyLayerProps {
+  readonly children: ReactNode;
+  readonly testId?: string;
+}
+
+/** A dimmed layer over the whole screen with a centred card; it swallows taps meant for what lies below. */
+export function BusyLayer({ children, testId }: BusyLayerProps): ReactElement {
+  return (
+    <Box
+      data-testid={testId}
+      role="alertdialog"
+      aria-busy="true"
+      onPointerDownCapture={(e) => e.stopPropagation()}
+      onClickCapture={(e) => e.stopPropagation()}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: 'rgba(0, 0, 0, 0.26)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Paper
+        elevation={0}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 3,
+          py: 2.5,
+          borderRadius: 3,
+          maxWidth: 300,
+        }}
+      >
+        {children}
+      </Paper>
+    </Box>
+  );
+}
