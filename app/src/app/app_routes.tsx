@@ -77,6 +77,12 @@ const DocumentConversionTestPage = lazy(() =>
     default: m.DocumentConversionTestPage,
   })),
 );
+const DocumentSettingsPage = lazy(() =>
+  import('../document/ui/document_settings_page').then((m) => ({ default: m.DocumentSettingsPage })),
+);
+const DocumentPreviewPage = lazy(() =>
+  import('../document/ui/document_preview_page').then((m) => ({ default: m.DocumentPreviewPage })),
+);
 const DocumentPrintSelectionFlowPage = lazy(() =>
   import('./flows/document_print_selection_flow_page').then((m) => ({
     default: m.DocumentPrintSelectionFlowPage,
@@ -182,8 +188,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
         return <PrintFlowPage kind={args.draft.kind} draft={args.draft} />;
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.documentSettings:
-      if (isExactly(args, DocumentPrintSettingsRouteArgs))
-        return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
+      if (isExactly(args, DocumentPrintSettingsRouteArgs)) return <DocumentSettingsPage draft={args.draft} />;
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.credentialSettings:
       if (isExactly(args, IdCopyPrintSettingsRouteArgs))
@@ -206,9 +211,8 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.pdfPreview:
       if (isExactly(args, PhotoPrintPreviewRouteArgs))
         return <PrintPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
-      if (isExactly(args, DocumentPrintPreviewRouteArgs)) {
-        return <NotBuiltPage route={name} title="打印预览" lines={['document']} />;
-      }
+      if (isExactly(args, DocumentPrintPreviewRouteArgs))
+        return <DocumentPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
       if (isExactly(args, IdCopyPrintPreviewRouteArgs))
         return <NotBuiltPage route={name} title="打印预览" lines={['idCopy']} />;
       return missing('打印预览', 'PrintPreviewRouteArgs');
