@@ -63,6 +63,17 @@ function picturePng(width: number, height: number, seed: number): Buffer {
   ]);
 }
 
+/** Fill of the vector block on page `index` (0-based), so that a test can tell the pages apart. */
+export const OFFICE_BLOCK_COLORS: readonly (readonly [number, number, number])[] = [
+  [220, 30, 30],
+  [30, 160, 40],
+  [30, 60, 220],
+  [240, 160, 0],
+];
+
+const hex = (rgb: readonly number[]): string =>
+  `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+
 const TEXT =
   'The quick brown fox jumps over the lazy dog; pack my box with five dozen liquor jugs. 敏捷的棕色狐狸跳过了懒狗。 ';
 
@@ -75,13 +86,13 @@ function flatDocument(options: OfficePdfOptions): string {
     const picture = picturePng(pictureWidth, Math.round((pictureWidth * 2) / 3), i + 1).toString('base64');
     body += `<text:h text:outline-level="1"${i > 0 ? ' text:style-name="PB"' : ''}>Page ${i + 1}</text:h>`;
     for (let p = 0; p < paragraphs; p += 1) body += `<text:p>${TEXT.repeat(6)}</text:p>`;
-    body += `<text:p><draw:rect draw:style-name="R" text:anchor-type="as-char" svg:width="60mm" svg:height="12mm"/></text:p>`;
+    body += `<text:p><draw:rect draw:style-name="R${i % OFFICE_BLOCK_COLORS.length}" text:anchor-type="as-char" svg:width="60mm" svg:height="12mm"/></text:p>`;
     body += `<text:p><draw:frame draw:name="picture${i}" text:anchor-type="as-char" svg:width="${pictureMm}mm" svg:height="${(pictureMm * 2) / 3}mm"><draw:image><office:binary-data>${picture}</office:binary-data></draw:image></draw:frame></text:p>`;
   }
   return `<?xml version="1.0" encoding="UTF-8"?>
 <office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.text">
 <office:styles><style:style style:name="PB" style:family="paragraph"><style:paragraph-properties fo:break-before="page"/></style:style>
-<style:style style:name="R" style:family="graphic"><style:graphic-properties draw:fill="solid" draw:fill-color="#1e3cdc" draw:stroke="none"/></style:style></office:styles>
+${OFFICE_BLOCK_COLORS.map((c, i) => `<style:style style:name="R${i}" style:family="graphic"><style:graphic-properties draw:fill="solid" draw:fill-color="${hex(c)}" draw:stroke="none"/></style:style>`).join('')}</office:styles>
 <office:automatic-styles><style:page-layout style:name="PL"><style:page-layout-properties fo:page-width="${options.widthMm}mm" fo:page-height="${options.heightMm}mm" fo:margin="15mm"/></style:page-layout></office:automatic-styles>
 <office:master-styles><style:master-page style:name="Standard" style:page-layout-name="PL"/></office:master-styles>
 <office:body><office:text>${body}</office:text></office:body></office:document>`;

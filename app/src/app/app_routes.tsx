@@ -83,6 +83,9 @@ const DocumentSettingsPage = lazy(() =>
 const DocumentPreviewPage = lazy(() =>
   import('../document/ui/document_preview_page').then((m) => ({ default: m.DocumentPreviewPage })),
 );
+const DocumentEditorStandIn = lazy(() =>
+  import('../document/ui/document_editor_stand_in').then((m) => ({ default: m.DocumentEditorStandIn })),
+);
 const DocumentPrintSelectionFlowPage = lazy(() =>
   import('./flows/document_print_selection_flow_page').then((m) => ({
     default: m.DocumentPrintSelectionFlowPage,
@@ -155,6 +158,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.photoSelection:
       return <NotBuiltPage route={name} title="选择照片" />;
     case Routes.mediaEditor:
+      if (isExactly(args, DocumentMediaEditorRouteArgs)) return <DocumentEditorStandIn args={args} />;
       if (args instanceof PhotoMediaEditorRouteArgs || args instanceof DocumentMediaEditorRouteArgs) {
         return <NotBuiltPage route={name} title={args.title} />;
       }
