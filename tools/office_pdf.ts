@@ -86,13 +86,14 @@ function flatDocument(options: OfficePdfOptions): string {
     const picture = picturePng(pictureWidth, Math.round((pictureWidth * 2) / 3), i + 1).toString('base64');
     body += `<text:h text:outline-level="1"${i > 0 ? ' text:style-name="PB"' : ''}>Page ${i + 1}</text:h>`;
     for (let p = 0; p < paragraphs; p += 1) body += `<text:p>${TEXT.repeat(6)}</text:p>`;
-    body += `<text:p><draw:rect draw:style-name="R${i % OFFICE_BLOCK_COLORS.length}" text:anchor-type="as-char" svg:width="60mm" svg:height="12mm"/></text:p>`;
+    // A paragraph on a filled background: a vector rectangle in the PDF.
+    body += `<text:p text:style-name="B${i % OFFICE_BLOCK_COLORS.length}">Block ${i + 1}</text:p>`;
     body += `<text:p><draw:frame draw:name="picture${i}" text:anchor-type="as-char" svg:width="${pictureMm}mm" svg:height="${(pictureMm * 2) / 3}mm"><draw:image><office:binary-data>${picture}</office:binary-data></draw:image></draw:frame></text:p>`;
   }
   return `<?xml version="1.0" encoding="UTF-8"?>
 <office:document xmlns:office="urn:oasis:names:tc:opendocument:xmlns:office:1.0" xmlns:style="urn:oasis:names:tc:opendocument:xmlns:style:1.0" xmlns:text="urn:oasis:names:tc:opendocument:xmlns:text:1.0" xmlns:draw="urn:oasis:names:tc:opendocument:xmlns:drawing:1.0" xmlns:fo="urn:oasis:names:tc:opendocument:xmlns:xsl-fo-compatible:1.0" xmlns:svg="urn:oasis:names:tc:opendocument:xmlns:svg-compatible:1.0" office:version="1.3" office:mimetype="application/vnd.oasis.opendocument.text">
 <office:styles><style:style style:name="PB" style:family="paragraph"><style:paragraph-properties fo:break-before="page"/></style:style>
-${OFFICE_BLOCK_COLORS.map((c, i) => `<style:style style:name="R${i}" style:family="graphic"><style:graphic-properties draw:fill="solid" draw:fill-color="${hex(c)}" draw:stroke="none"/></style:style>`).join('')}</office:styles>
+${OFFICE_BLOCK_COLORS.map((c, i) => `<style:style style:name="B${i}" style:family="paragraph"><style:paragraph-properties fo:background-color="${hex(c)}" fo:padding="6mm" fo:margin-right="80mm"/><style:text-properties fo:color="#ffffff" fo:font-size="14pt"/></style:style>`).join('')}</office:styles>
 <office:automatic-styles><style:page-layout style:name="PL"><style:page-layout-properties fo:page-width="${options.widthMm}mm" fo:page-height="${options.heightMm}mm" fo:margin="15mm"/></style:page-layout></office:automatic-styles>
 <office:master-styles><style:master-page style:name="Standard" style:page-layout-name="PL"/></office:master-styles>
 <office:body><office:text>${body}</office:text></office:body></office:document>`;

@@ -7,15 +7,16 @@ export interface BusyLayerProps {
   readonly testId?: string;
 }
 
-/** A dimmed layer over the whole screen with a centred card; it swallows taps meant for what lies below. */
+/** A dimmed layer over the whole screen with a centred card; what lies below gets no taps. */
 export function BusyLayer({ children, testId }: BusyLayerProps): ReactElement {
   return (
     <Box
       data-testid={testId}
       role="alertdialog"
       aria-busy="true"
-      onPointerDownCapture={(e) => e.stopPropagation()}
-      onClickCapture={(e) => e.stopPropagation()}
+      // Bubbling, not capturing: the card's own buttons still get their taps.
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
       sx={{
         position: 'absolute',
         inset: 0,
