@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
-import { OpaqueRgbScanlines, rgbPngFile } from '../../image_edit/processing/png/png_opaque_rows';
 import { MAX_PAGE_PIXELS, PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
 import { warmupPdf } from './pdfium_warmup';
+import { PngStripPool } from './png_strip_pool';
 import {
   MAX_RASTER_PIXELS,
   type PdfRasterRequest,
@@ -47,22 +47,22 @@ async function renderPage(
   return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
 }
 
+// Leaves a core for drawing the next page and one for the page itself.
+const STRIP_WORKERS = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+let stripPool: PngStripPool | null = null;
+
 /**
  * Pages are drawn on white, so they are opaque: written as RGB the composer can embed their data as it is,
  * where the canvas encoder would add an alpha channel the composer has to split off. Drawing in bands lifts
- * the canvas size limit, and the browser's deflate does the compression natively.
+ * the canvas size limit; the strips of a page are filtered and deflated side by side.
  */
 async function renderPng(doc: PdfiumDocument, index: number, scale: number): Promise<RenderedPageMessage> {
   const { widthPx, heightPx } = doc.pageSize(index, scale, MAX_PAGE_PIXELS);
-  const rows = new OpaqueRgbScanlines(widthPx, heightPx);
-  doc.renderBands(index, scale, MAX_RASTER_PIXELS, (band) => rows.addRgbaRows(band));
-  const deflated = new Blob([rows.scanlines]).stream().pipeThrough(new CompressionStream('deflate'));
-  const zlibData = new Uint8Array(await new Response(deflated).arrayBuffer());
-  return {
-    widthPx,
-    heightPx,
-    image: new Blob([rgbPngFile(widthPx, heightPx, zlibData)], { type: 'image/png' }),
-  };
+  stripPool ??= new PngStripPool(STRIP_WORKERS);
+  const png = await stripPool.encodeOpaquePage(widthPx, heightPx, (onBand) =>
+    doc.renderBands(index, scale, MAX_RASTER_PIXELS, onBand),
+  );
+  return { widthPx, heightPx, image: new Blob([png], { type: 'image/png' }) };
 }
 
 // Requests are handled one at a time, in order: a page is drawn and released before the next starts.
@@ -91,6 +91,8 @@ self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
         case 'close':
           current?.close();
           current = null;
+          stripPool?.close();
+          stripPool = null;
           response = { id: request.id, ok: true, result: null };
           break;
       }

@@ -39,6 +39,17 @@ describe('OpaqueRgbScanlines', () => {
     expect([...decodePngRgba(pngInfoOf(scan, scan.header!), 'throw')]).toEqual([...rgba]);
   });
 
+  it('filters a strip against the row above it as the whole image would', () => {
+    const [width, height] = [6, 9];
+    const rgba = picture(width, height);
+    const whole = new OpaqueRgbScanlines(width, height);
+    whole.addRgbaRows(rgba);
+    const stride = width * 3 + 1;
+    const strip = new OpaqueRgbScanlines(width, 5, rgba.subarray(3 * width * 4, 4 * width * 4));
+    strip.addRgbaRows(rgba.subarray(4 * width * 4));
+    expect([...strip.scanlines]).toEqual([...whole.scanlines.subarray(4 * stride)]);
+  });
+
   it('turns a white page into zero residues below its first row', () => {
     const rows = new OpaqueRgbScanlines(4, 3);
     rows.addRgbaRows(new Uint8Array(4 * 3 * 4).fill(255));

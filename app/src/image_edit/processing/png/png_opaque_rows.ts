@@ -12,13 +12,29 @@ export class OpaqueRgbScanlines {
   private readonly current: Uint8Array;
   private nextRow = 0;
 
+  private readonly hasAbove: boolean;
+
+  /**
+   * `rgbaAbove` is the RGBA row just above the first one, for a strip of a taller image; without it the first
+   * row is the image's top row.
+   */
   constructor(
     readonly widthPx: number,
     readonly heightPx: number,
+    rgbaAbove: Uint8Array | null = null,
   ) {
     this.scanlines = new Uint8Array((widthPx * 3 + 1) * heightPx);
     this.previous = new Uint8Array(widthPx * 3);
     this.current = new Uint8Array(widthPx * 3);
+    this.hasAbove = rgbaAbove !== null;
+    if (rgbaAbove) {
+      if (rgbaAbove.length !== widthPx * 4) throw new RangeError('The row above has another width.');
+      for (let x = 0, s = 0; x < widthPx * 3; x += 3, s += 4) {
+        this.previous[x] = rgbaAbove[s]!;
+        this.previous[x + 1] = rgbaAbove[s + 1]!;
+        this.previous[x + 2] = rgbaAbove[s + 2]!;
+      }
+    }
   }
 
   get complete(): boolean {
@@ -46,8 +62,8 @@ export class OpaqueRgbScanlines {
       }
       const at = y * stride;
       scanlines[at] = 2;
-      // The row above the first one counts as zeros.
-      if (y === 0) scanlines.set(current, at + 1);
+      // Above the image's top row the filter reads zeros.
+      if (y === 0 && !this.hasAbove) scanlines.set(current, at + 1);
       else for (let i = 0; i < w * 3; i += 1) scanlines[at + 1 + i] = (current[i]! - previous[i]!) & 0xff;
       previous.set(current);
     }
