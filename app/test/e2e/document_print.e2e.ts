@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { encryptPdf, makeOfficePdf, OFFICE_BLOCK_COLORS } from '../../../tools/office_pdf';
 import { HostSimulator } from './support/host_simulator';
-import { pdfPages, pdfRegions } from './support/photo_print_screens';
+import { openCatalogEntry, pdfPages, pdfRegions } from './support/photo_print_screens';
 
 type Root = Page | FrameLocator;
 
@@ -182,5 +182,20 @@ test.describe('document printing', () => {
       await top(page).getByRole('button', { name: '返回' }).click();
       await expect(top(page).locator('header h1')).toHaveText('文档打印');
     }
+  });
+
+  test('the catalog opens the document screens on the demo job', async ({ page }) => {
+    for (const [entry, check] of [
+      ['文档打印 · 步骤 1 · 导入 PDF', '选择PDF 文档'],
+      ['文档打印 · 步骤 3 · 定制设置', '2 页，300 DPI'],
+      ['文档扫描 · 步骤 3 · 定制设置', '2 页，300 DPI'],
+      ['文档打印 · 步骤 4 · PDF 预览', '2 页，A4 纵向'],
+      ['文档扫描 · 步骤 4 · PDF 预览', '2 页，A4 纵向'],
+    ] as const) {
+      await page.goto('/');
+      await openCatalogEntry(page, entry);
+      await expect(top(page).getByText(check, { exact: true }).first()).toBeVisible();
+    }
+    await expect(top(page).locator('[data-pdf-page="0"]')).toBeVisible({ timeout: 20_000 });
   });
 });
