@@ -33,6 +33,7 @@ interface PageResult {
   readonly pages: number;
   readonly pdfBytes: number;
   readonly longestTaskMs: number;
+  readonly longestTaskByPhaseMs: readonly number[];
 }
 
 declare global {
@@ -86,7 +87,18 @@ async function nativePipeline(pdfPath: string, dir: string, run: number): Promis
   return { rasterMs, totalMs, pdfBytes: pdf.length };
 }
 
-/** Resident memory of the browser's renderer processes (the one tab and its workers), in MB. */
+/** Proportional set size of a process in KB (shared pages split among their users), else its RSS. */
+async function pssKb(pid: number, rssKb: number): Promise<number> {
+  try {
+    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'latin1');
+    const pss = /^Pss:\s+(\d+) kB/m.exec(rollup);
+    return pss ? Number(pss[1]) : rssKb;
+  } catch {
+    return rssKb;
+  }
+}
+
+/** Memory of the browser's renderer processes (the one tab and its workers), in MB. */
 async function rendererMb(browserPid: number): Promise<number> {
   const { stdout } = await exec('ps', ['-eo', 'pid=,ppid=,rss=,args=']);
   const rows = stdout
@@ -105,11 +117,9 @@ async function rendererMb(browserPid: number): Promise<number> {
       }
     }
   }
-  return (
-    rows
-      .filter((r) => family.has(r.pid) && r.args.includes('--type=renderer'))
-      .reduce((sum, r) => sum + r.rssKb, 0) / 1024
-  );
+  const renderers = rows.filter((r) => family.has(r.pid) && r.args.includes('--type=renderer'));
+  const kb = await Promise.all(renderers.map((r) => pssKb(r.pid, r.rssKb)));
+  return kb.reduce((sum, n) => sum + n, 0) / 1024;
 }
 
 /** One load of the bench page in a fresh phone-sized tab; resolves with its result and peak memory. */
@@ -235,7 +245,7 @@ export async function run(): Promise<BenchRow[]> {
           target: 'ratio ≤ 1.2',
         },
         {
-          name: `document print: ${doc}, peak resident memory of the tab (renderer and its workers)`,
+          name: `document print: ${doc}, peak memory (PSS) of the tab (renderer and its workers)`,
           value: peakMb,
           unit: 'MB',
           reference: 'the bar',
@@ -244,7 +254,7 @@ export async function run(): Promise<BenchRow[]> {
           target: 'ratio < 1',
         },
         {
-          name: `document print: ${doc}, longest main-thread task while converting, composing and previewing`,
+          name: `document print: ${doc}, longest main-thread task while converting, composing and previewing (by phase: rasterise ${Math.max(...ours.map((r) => r.longestTaskByPhaseMs[0] ?? 0)).toFixed(0)} ms, compose ${Math.max(...ours.map((r) => r.longestTaskByPhaseMs[1] ?? 0)).toFixed(0)} ms, preview ${Math.max(...previews.map((r) => r.longestTaskByPhaseMs[1] ?? 0)).toFixed(0)} ms)`,
           value: longest,
           unit: 'ms',
           reference: 'the bar (tasks under 50 ms are not reported, so 0 means none above 50 ms)',

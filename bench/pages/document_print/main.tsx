@@ -21,6 +21,8 @@ interface DocumentPrintBenchResult {
   readonly pages: number;
   readonly pdfBytes: number;
   readonly longestTaskMs: number;
+  /** The longest task of each phase: rasterise, then compose or preview. */
+  readonly longestTaskByPhaseMs: readonly number[];
 }
 
 declare global {
@@ -29,10 +31,14 @@ declare global {
   }
 }
 
-let longestTaskMs = 0;
+const longTasks: { start: number; duration: number }[] = [];
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration);
+  for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
 }).observe({ type: 'longtask', buffered: true });
+
+/** The longest task that began in [from, to), in ms; 0 when none was long. */
+const longestTask = (from: number, to: number): number =>
+  Math.max(0, ...longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
 
 function firstPageOnScreen(): Promise<void> {
   return new Promise((resolve) => {
@@ -84,13 +90,18 @@ async function main(): Promise<void> {
     await shown;
     firstPageMs = performance.now() - opened;
   }
+  const end = performance.now();
+  // Tasks are reported after they end.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const rasterized = start + rasterizeMs;
   window.documentPrintBenchResult = {
     rasterizeMs,
     composeMs,
     firstPageMs,
     pages: pages.length,
     pdfBytes,
-    longestTaskMs,
+    longestTaskMs: longestTask(0, end),
+    longestTaskByPhaseMs: [longestTask(start, rasterized), longestTask(rasterized, end)],
   };
 }
 
