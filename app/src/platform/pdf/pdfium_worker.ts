@@ -35,13 +35,8 @@ void (async () => {
   }
 })();
 
-async function renderPage(
-  index: number,
-  scale: number,
-  output: 'bitmap' | 'png',
-): Promise<RenderedPageMessage> {
+async function renderBitmap(index: number, scale: number): Promise<RenderedPageMessage> {
   if (!current) throw new PdfEngineError('state', 'No document is open.');
-  if (output === 'png') return renderPng(current, index, scale);
   const page = current.render(index, scale);
   const pixels = new ImageData(page.rgba, page.widthPx, page.heightPx);
   return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
@@ -54,19 +49,27 @@ let stripPool: PngStripPool | null = null;
 /**
  * Pages are drawn on white, so they are opaque: written as RGB the composer can embed their data as it is,
  * where the canvas encoder would add an alpha channel the composer has to split off. Drawing in bands lifts
- * the canvas size limit; the strips of a page are filtered and deflated side by side.
+ * the canvas size limit; the strips of a page are filtered and deflated side by side. The page is drawn
+ * before this returns; only the encoding is left to the promise, so the next page can be drawn meanwhile.
  */
-async function renderPng(doc: PdfiumDocument, index: number, scale: number): Promise<RenderedPageMessage> {
+function renderPng(doc: PdfiumDocument, index: number, scale: number): Promise<RenderedPageMessage> {
   const { widthPx, heightPx } = doc.pageSize(index, scale, MAX_PAGE_PIXELS);
   stripPool ??= new PngStripPool(STRIP_WORKERS);
-  const png = await stripPool.encodeOpaquePage(widthPx, heightPx, (onBand) =>
+  const encoded = stripPool.encodeOpaquePage(widthPx, heightPx, (onBand) =>
     doc.renderBands(index, scale, MAX_RASTER_PIXELS, onBand),
   );
-  return { widthPx, heightPx, image: new Blob([png], { type: 'image/png' }) };
+  return encoded.then((png) => ({ widthPx, heightPx, image: new Blob([png], { type: 'image/png' }) }));
 }
 
-// Requests are handled one at a time, in order: a page is drawn and released before the next starts.
+// Requests are handled one at a time, in order: a page is drawn and released before the next starts. A PNG's
+// encoding runs on in the strip workers while the next request is served.
 let queue: Promise<void> = Promise.resolve();
+
+function failure(id: number, error: unknown): PdfRasterResponse {
+  const code = error instanceof PdfEngineError ? error.code : 'engine';
+  const message = error instanceof Error ? error.message : String(error);
+  return { id, ok: false, error: { code, message } };
+}
 
 self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
   const request = event.data;
@@ -83,7 +86,16 @@ self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
           response = { id: request.id, ok: true, result: current.info };
           break;
         case 'render': {
-          const page = await renderPage(request.index, request.scale, request.output);
+          if (request.output === 'png') {
+            if (!current) throw new PdfEngineError('state', 'No document is open.');
+            const { id } = request;
+            renderPng(current, request.index, request.scale).then(
+              (page) => self.postMessage({ id, ok: true, result: page } satisfies PdfRasterResponse),
+              (error: unknown) => self.postMessage(failure(id, error)),
+            );
+            return;
+          }
+          const page = await renderBitmap(request.index, request.scale);
           if (page.image instanceof ImageBitmap) transfer.push(page.image);
           response = { id: request.id, ok: true, result: page };
           break;
@@ -97,9 +109,7 @@ self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
           break;
       }
     } catch (error) {
-      const code = error instanceof PdfEngineError ? error.code : 'engine';
-      const message = error instanceof Error ? error.message : String(error);
-      response = { id: request.id, ok: false, error: { code, message } };
+      response = failure(request.id, error);
     }
     self.postMessage(response, transfer);
   });
