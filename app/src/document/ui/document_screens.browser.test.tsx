@@ -96,8 +96,8 @@ describe('DocumentSelectionPage', () => {
     await clickButton('选择PDF 文档');
     await settle();
     await clickButton('重新选择');
-    await settle(100);
-    expect(cards()).toEqual(['exact.pdf50.0 MB']);
+    // Reading 50 MiB takes a while on a busy machine.
+    await vi.waitFor(() => expect(cards()).toEqual(['exact.pdf50.0 MB']), { timeout: 10_000 });
     await act(async () => document.querySelector<HTMLButtonElement>('[aria-label="移除文档"]')?.click());
     expect(cards()).toEqual([]);
     expect(buttonNamed('选择PDF 文档').disabled).toBe(false);
