@@ -45,6 +45,12 @@ function picker(...answers: File[][]) {
   return p;
 }
 
+/** Waits until the pick that was just started has been read (or refused). */
+const picked = () =>
+  vi.waitFor(() => expect(document.querySelector('[data-testid="document-reading"]')).toBeNull(), {
+    timeout: 10_000,
+  });
+
 const cards = () => [...document.querySelectorAll('[data-testid="document-card"]')].map((c) => c.textContent);
 
 describe('DocumentSelectionPage', () => {
@@ -67,7 +73,7 @@ describe('DocumentSelectionPage', () => {
     await showSelection(pick);
     expect(screenText()).toContain('支持 PDF 格式，最多 1 个，单个不超过 50 MB。');
     await clickButton('选择PDF 文档');
-    await settle();
+    await picked();
     expect(pick.opened).toEqual([{ accept: ['application/pdf', '.pdf'], multiple: false }]);
     expect(cards()).toEqual([`Scan.PDF${PDF_BYTES.length} B`]);
     expect(screenText()).toContain('已选择 1 / 1 个 · 单个不超过 50 MB');
@@ -82,9 +88,9 @@ describe('DocumentSelectionPage', () => {
     const pick = picker([pdfFile('first.pdf')], answer);
     await showSelection(pick);
     await clickButton('选择PDF 文档');
-    await settle();
+    await picked();
     await clickButton('重新选择');
-    await settle();
+    await picked();
     expect(cards()).toEqual([`first.pdf${PDF_BYTES.length} B`]);
     expect(shownMessage()).toBe(message);
     expect(buttonNamed('重新选择').disabled).toBe(false);
@@ -94,7 +100,7 @@ describe('DocumentSelectionPage', () => {
     const pick = picker([pdfFile('first.pdf')], [pdfFile('exact.pdf', 52_428_800)]);
     await showSelection(pick);
     await clickButton('选择PDF 文档');
-    await settle();
+    await picked();
     await clickButton('重新选择');
     // Reading 50 MiB takes a while on a busy machine.
     await vi.waitFor(() => expect(cards()).toEqual(['exact.pdf50.0 MB']), { timeout: 10_000 });
@@ -108,7 +114,7 @@ describe('DocumentSelectionPage', () => {
     Object.defineProperty(unreadable, 'arrayBuffer', { value: () => Promise.reject(new Error('gone')) });
     await showSelection(picker([unreadable]));
     await clickButton('选择PDF 文档');
-    await settle();
+    await picked();
     expect(shownMessage()).toBe('文档读取失败，请重新选择');
     expect(cards()).toEqual([]);
   });
@@ -121,7 +127,7 @@ describe('DocumentSelectionPage', () => {
       return new Promise<void>((resolve) => (finish = resolve));
     });
     await clickButton('选择PDF 文档');
-    await settle();
+    await picked();
     await clickButton('使用这些文档');
     expect(submitted.map((r) => r.documents.map((d) => d.name))).toEqual([['a.pdf']]);
     expect(Object.isFrozen(submitted[0]?.documents)).toBe(true);
@@ -173,7 +179,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
       <DocumentPrintSelectionFlowPage rasterizer={source.rasterizer} pickFiles={picker(...answers).pick} />,
     );
     await clickButton('选择PDF 文档');
-    await settle();
+    await picked();
     return shown;
   }
 
@@ -254,7 +260,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
       <DocumentPrintSelectionFlowPage rasterizer={rasterizer} pickFiles={picker([pdfFile('a.pdf')]).pick} />,
     );
     await clickButton('选择PDF 文档');
-    await settle();
+    await picked();
     await clickButton('使用这些文档');
     await settle();
     expect(shownMessage()).toBe('文档转换失败，请重试');
