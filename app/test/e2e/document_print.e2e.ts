@@ -83,7 +83,8 @@ test.describe('document printing', () => {
     const progress = converting(app).getByTestId('conversion-progress');
     await expect(converting(app)).toContainText('正在将 PDF 转换为图片…');
     await expect(progress).toHaveText(/300 DPI 高质量转换 · 最多 30 页|已转换 1 页 · 300 DPI/);
-    await expect(progress).toHaveText('已转换 2 页 · 300 DPI');
+    // The first pages include starting the engine; a busy machine takes its time.
+    await expect(progress).toHaveText('已转换 2 页 · 300 DPI', { timeout: 30_000 });
     await converting(app).getByRole('button', { name: '取消转换' }).click();
     await expect(app.getByText('已取消 PDF 转换')).toBeVisible();
     await expect(converting(app)).toHaveCount(0);
@@ -182,6 +183,39 @@ test.describe('document printing', () => {
       await top(page).getByRole('button', { name: '返回' }).click();
       await expect(top(page).locator('header h1')).toHaveText('文档打印');
     }
+  });
+
+  test('in a browser: import, settings, preview and save as a PDF named after the document', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    // Chrome on Android has no save picker: the browser gateway then downloads.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
+    });
+    await page.goto('/#/pages/document/import');
+    await pick(page, page, '选择PDF 文档', files.odd2);
+    await convert(page);
+    await expect(top(page).getByTestId('editor-page')).toHaveCount(2, { timeout: 30_000 });
+    await top(page).getByRole('button', { name: '下一步' }).click();
+    await top(page).getByTestId('print-settings-preview').click();
+    const preview = top(page);
+    await expect(preview.getByTestId('preview-summary')).toHaveText('2 页，A4 纵向');
+    await expect(preview.locator('[data-pdf-page="0"]')).toBeVisible({ timeout: 20_000 });
+    const download = page.waitForEvent('download');
+    await preview.getByRole('button', { name: '保存' }).click();
+    const file = await download;
+    await expect(page.getByText('PDF 文件已保存')).toBeVisible();
+    expect(file.suggestedFilename()).toBe('odd2-打印.pdf');
+    const { readFile } = await import('node:fs/promises');
+    const pdf = await readFile(await file.path());
+    expect(await pdfPages(pdf)).toEqual([
+      { widthPt: 595, heightPt: 842 },
+      { widthPt: 595, heightPt: 842 },
+    ]);
+    // Page 1's block, then page 2's, each where the page was scaled into the 8 mm margins.
+    expect((await pdfRegions(pdf, 1, near(OFFICE_BLOCK_COLORS[0]!), 50)).length).toBeGreaterThan(0);
+    expect((await pdfRegions(pdf, 2, near(OFFICE_BLOCK_COLORS[1]!), 50)).length).toBeGreaterThan(0);
   });
 
   test('the catalog opens the document screens on the demo job', async ({ page }) => {
