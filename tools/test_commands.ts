@@ -4,6 +4,7 @@ import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { emptyPdf, encryptPdf, makeOfficePdf, type OfficePdfOptions } from './office_pdf';
 import { makeSamplePdf } from './sample_pdf';
 
 const run = promisify(execFile);
@@ -82,4 +83,15 @@ async function samplePdf(
   return (await makeSamplePdf(options)).toString('base64');
 }
 
-export const browserCommands = { pdfInfo, qpdfCheck, pdfImagesList, pdfRenderPage, samplePdf };
+/** A LibreOffice-written PDF as base64; `variant` encrypts it, or gives a PDF without pages instead. */
+async function officePdf(
+  _ctx: CommandContext,
+  options: OfficePdfOptions,
+  variant: 'plain' | 'encrypted' | 'empty' = 'plain',
+): Promise<string> {
+  if (variant === 'empty') return emptyPdf().toString('base64');
+  const pdf = await makeOfficePdf(options);
+  return (variant === 'encrypted' ? await encryptPdf(pdf) : pdf).toString('base64');
+}
+
+export const browserCommands = { pdfInfo, qpdfCheck, pdfImagesList, pdfRenderPage, samplePdf, officePdf };

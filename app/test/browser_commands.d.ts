@@ -7,5 +7,15 @@ declare module 'vitest/browser' {
     pdfImagesList: (base64: string) => Promise<string>;
     pdfRenderPage: (base64: string, page: number, dpi: number) => Promise<string>;
     samplePdf: (pageCount: number, widthPt?: number, heightPt?: number) => Promise<string>;
+    officePdf: (
+      options: {
+        pageCount: number;
+        widthMm: number;
+        heightMm: number;
+        paragraphs?: number;
+        pictureWidthPx?: number;
+      },
+      variant?: 'plain' | 'encrypted' | 'empty',
+    ) => Promise<string>;
   }
 }

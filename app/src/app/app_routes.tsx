@@ -114,6 +114,17 @@ const DocumentConversionTestPage = lazy(() =>
 const CustomCameraPage = lazy(() =>
   import('../print/camera/custom_camera_page').then((m) => ({ default: m.CustomCameraPage })),
 );
+const DocumentSettingsPage = lazy(() =>
+  import('../document/ui/document_settings_page').then((m) => ({ default: m.DocumentSettingsPage })),
+);
+const DocumentPreviewPage = lazy(() =>
+  import('../document/ui/document_preview_page').then((m) => ({ default: m.DocumentPreviewPage })),
+);
+const DocumentPrintSelectionFlowPage = lazy(() =>
+  import('./flows/document_print_selection_flow_page').then((m) => ({
+    default: m.DocumentPrintSelectionFlowPage,
+  })),
+);
 const LocalUploadPage = lazy(() =>
   import('../upload/ui/local_upload_page').then((m) => ({ default: m.LocalUploadPage })),
 );
@@ -225,8 +236,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
         return <PrintFlowPage kind={args.draft.kind} draft={args.draft} />;
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.documentSettings:
-      if (isExactly(args, DocumentPrintSettingsRouteArgs))
-        return <NotBuiltPage route={name} title={SETTINGS_TITLE} />;
+      if (isExactly(args, DocumentPrintSettingsRouteArgs)) return <DocumentSettingsPage draft={args.draft} />;
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.credentialSettings:
       if (isExactly(args, IdCopyPrintSettingsRouteArgs)) return <IdCopySettingsPage draft={args.draft} />;
@@ -262,14 +272,13 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.pdfPreview:
       if (isExactly(args, PhotoPrintPreviewRouteArgs))
         return <PrintPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
-      if (isExactly(args, DocumentPrintPreviewRouteArgs)) {
-        return <NotBuiltPage route={name} title="打印预览" lines={['document']} />;
-      }
+      if (isExactly(args, DocumentPrintPreviewRouteArgs))
+        return <DocumentPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
       if (isExactly(args, IdCopyPrintPreviewRouteArgs))
         return <IdCopyPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
       return missing('打印预览', 'PrintPreviewRouteArgs');
     case Routes.documentImport:
-      return <NotBuiltPage route={name} title="导入 PDF" />;
+      return <DocumentPrintSelectionFlowPage />;
     case Routes.documentScanSource:
       return <PhotoCaptureFlowPage kind="documentScan" />;
     case Routes.printerList:

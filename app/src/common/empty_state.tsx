@@ -21,7 +21,11 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps): R
       <Typography variant="h5" sx={{ mt: '18px' }}>
         {title}
       </Typography>
-      <Typography variant="caption" component="p" sx={{ mt: '7px', textAlign: 'center' }}>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ mt: '7px', textAlign: 'center', whiteSpace: 'pre-line' }}
+      >
         {message}
       </Typography>
       {action ? <Box sx={{ mt: '20px' }}>{action}</Box> : null}

@@ -73,7 +73,7 @@ describe('documentRasterizer in Chromium', () => {
     }
   });
 
-  it('converts 30 pages and refuses a 31st after 30 progress calls', async () => {
+  it('converts 30 pages, and refuses 31 by their count before drawing any', async () => {
     const thirty = await documentRasterizer.rasterize(
       await sample(30, 36, 36),
       new DocumentRasterizeCancellationToken(),
@@ -87,7 +87,7 @@ describe('documentRasterizer in Chromium', () => {
       ),
     );
     expect(error.message).toBe('一次最多转换 30 页，请拆分 PDF 后重试');
-    expect(progress).toHaveLength(30);
+    expect(progress).toEqual([]);
   });
 
   it('refuses a page wider than 8192 pixels at 300 dpi with the side message', async () => {
@@ -97,14 +97,51 @@ describe('documentRasterizer in Chromium', () => {
     expect(error.message).toBe('PDF 第 1 页尺寸为 8196×417 像素，超过单边 8192 像素限制，请缩小页面后重试');
   });
 
-  it('refuses an A3 page, above what the engine draws in one page, with the per-page message', async () => {
+  it('writes opaque pages as RGB PNGs that match an independent renderer, A3 included', async () => {
+    // An office-written A3 page is 17.4 Mpx at 300 dpi: above one canvas, so it is drawn in bands.
+    const base64 = await commands.officePdf({ pageCount: 1, widthMm: 297, heightMm: 420, paragraphs: 12 });
+    const [page] = await documentRasterizer.rasterize(
+      new ImportedDocument('a3.pdf', fromBase64(base64)),
+      new DocumentRasterizeCancellationToken(),
+    );
+    expect([page?.widthPx, page?.heightPx]).toEqual([3508, 4961]);
+    const ours = page?.bytes ?? new Uint8Array(0);
+    // IHDR colour type: 2 is RGB without alpha.
+    expect(ours[25]).toBe(2);
+    const theirs = fromBase64(await commands.pdfRenderPage(base64, 1, 300));
+    const [a, b] = [await pixelsOf(ours), await pixelsOf(theirs)];
+    expect([b.width, b.height]).toEqual([a.width, a.height]);
+    // Mean brightness of each of 16 horizontal stripes: a band drawn at the wrong offset or left blank moves
+    // its stripes far more than the two renderers' anti-aliasing does.
+    const stripes = (image: ImageData) =>
+      Array.from({ length: 16 }, (_, s) => {
+        const [top, bottom] = [
+          Math.floor((s * image.height) / 16),
+          Math.floor(((s + 1) * image.height) / 16),
+        ];
+        let sum = 0;
+        for (let i = top * image.width * 4; i < bottom * image.width * 4; i += 4) {
+          sum += image.data[i]! + image.data[i + 1]! + image.data[i + 2]!;
+        }
+        return sum / ((bottom - top) * image.width * 3);
+      });
+    const [ourStripes, theirStripes] = [stripes(a), stripes(b)];
+    expect(Math.min(...theirStripes)).toBeLessThan(235);
+    ourStripes.forEach((v, s) => expect(Math.abs(v - (theirStripes[s] ?? 0))).toBeLessThan(3));
+  });
+
+  it.each([
+    ['an encrypted PDF', 'encrypted', 'PDF 解析失败，请确认文件未损坏或加密'],
+    ['a PDF without pages', 'empty', 'PDF 中没有可打印页面'],
+  ] as const)('%s fails with the message of its kind', async (_what, variant, message) => {
+    const base64 = await commands.officePdf({ pageCount: 1, widthMm: 210, heightMm: 297 }, variant);
     const error = await failure(
       documentRasterizer.rasterize(
-        await sample(1, 841.89, 1190.55),
+        new ImportedDocument('x.pdf', fromBase64(base64)),
         new DocumentRasterizeCancellationToken(),
       ),
     );
-    expect(error.message).toBe('PDF 第 1 页包含 17403188 像素，超过单页 16777216 像素限制，请缩小页面后重试');
+    expect(error.message).toBe(message);
   });
 
   it.each([

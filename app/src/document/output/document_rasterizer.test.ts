@@ -355,6 +355,51 @@ describe('_printingRasterPages', () => {
     expect(service.calls).toEqual([`open ${PDF.bytes.length}`, 'render 0 4.1667 png', 'close']);
   });
 
+  it.each([
+    ['31 pages are refused by their count before any is drawn', 31, '一次最多转换 30 页，请拆分 PDF 后重试'],
+    ['no pages are reported as nothing to print', 0, 'PDF 中没有可打印页面'],
+  ])('%s', async (_what, count, message) => {
+    const service = new FakeService(Array.from({ length: count }, () => A4));
+    const progress: number[] = [];
+    const rasterizer = new DocumentRasterizer({ rasterPages: _printingRasterPages(() => service) });
+    const error = await failure(
+      rasterizer.rasterize(PDF, new DocumentRasterizeCancellationToken(), (n) => progress.push(n)),
+    );
+    expect(error.message).toBe(message);
+    expect(progress).toEqual([]);
+    expect(service.calls).toEqual([`open ${PDF.bytes.length}`, 'close']);
+  });
+
+  it('draws the next page while one is encoded, but never one the limits refuse', async () => {
+    const service = new FakeService([A4, A4, { widthPt: 1967, heightPt: 10 }]);
+    const rasterizer: DocumentRasterizer = new DocumentRasterizer({
+      rasterPages: _printingRasterPages(
+        () => service,
+        Number.POSITIVE_INFINITY,
+        (w, h) => rasterizer.admits(w, h),
+      ),
+    });
+    const seenWhileEncoding: string[][] = [];
+    const error = await failure(
+      rasterizer.rasterize(PDF, new DocumentRasterizeCancellationToken(), () =>
+        seenWhileEncoding.push([...service.calls]),
+      ),
+    );
+    expect(error.message).toBe('PDF 第 3 页尺寸为 8196×42 像素，超过单边 8192 像素限制，请缩小页面后重试');
+    // Page 2 was asked of the service before page 1 was done; page 3 never was.
+    expect(seenWhileEncoding[0]).toEqual([
+      `open ${PDF.bytes.length}`,
+      'render 0 4.1667 png',
+      'render 1 4.1667 png',
+    ]);
+    expect(service.calls).toEqual([
+      `open ${PDF.bytes.length}`,
+      'render 0 4.1667 png',
+      'render 1 4.1667 png',
+      'close',
+    ]);
+  });
+
   it('treats a page drawn at another size than announced as a failed conversion', async () => {
     const service = new FakeService([A4], (s) => s / 2);
     const rasterizer = new DocumentRasterizer({ rasterPages: _printingRasterPages(() => service) });

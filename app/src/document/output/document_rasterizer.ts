@@ -5,6 +5,8 @@ import { DocumentPageImage, looksLikePdf, type ImportedDocument } from '../model
 export interface DocumentRasterPage {
   readonly widthPx: number;
   readonly heightPx: number;
+  /** Pages in the whole document, where the source knows it before drawing any. */
+  readonly documentPageCount?: number;
   toPng(): Promise<Uint8Array>;
 }
 
@@ -85,35 +87,68 @@ export interface DocumentPdfRasterService {
  * from the document before it is drawn, so a page the limits refuse is never drawn at all; `toPng` draws and
  * encodes it, and only the PNG is kept. A service that cannot draw more than `maxDrawablePixels` in one page
  * refuses larger pages with the per-page message naming its own bound, rather than as a damaged file.
+ * Where `drawAhead` admits the next page's size, it is drawn while the page asked for is still being encoded.
  */
 export function _printingRasterPages(
   openService: () => DocumentPdfRasterService,
   maxDrawablePixels = Number.POSITIVE_INFINITY,
+  drawAhead: (widthPx: number, heightPx: number) => boolean = () => false,
 ): DocumentRasterPageSource {
   return async function* printingRasterPages(bytes: Uint8Array, dpi: number) {
     const service = openService();
     try {
       const { pages } = await service.open(bytes);
       const scale = dpi / 72;
-      for (const [index, size] of pages.entries()) {
-        const widthPx = Math.round(size.widthPt * scale);
-        const heightPx = Math.round(size.heightPt * scale);
+      const sizeOf = (index: number) => {
+        const size = pages[index];
+        return (
+          size && { widthPx: Math.round(size.widthPt * scale), heightPx: Math.round(size.heightPt * scale) }
+        );
+      };
+      const drawing = new Map<number, Promise<Uint8Array>>();
+      const draw = (index: number, widthPx: number, heightPx: number): Promise<Uint8Array> => {
+        const started = drawing.get(index);
+        if (started) return started;
+        const drawn = (async () => {
+          const page = await service.renderPage(index, scale, 'png');
+          if (page.widthPx !== widthPx || page.heightPx !== heightPx) {
+            throw new Error(
+              `Page ${index + 1} was drawn at ${page.widthPx} x ${page.heightPx}, not ${widthPx} x ${heightPx}.`,
+            );
+          }
+          return new Uint8Array(await page.image.arrayBuffer());
+        })();
+        // A page drawn ahead may never be asked for.
+        drawn.catch(() => undefined);
+        drawing.set(index, drawn);
+        return drawn;
+      };
+      for (let index = 0; index < pages.length; index += 1) {
+        const { widthPx, heightPx } = sizeOf(index)!;
         yield {
           widthPx,
           heightPx,
+          documentPageCount: pages.length,
           toPng: async () => {
             if (widthPx * heightPx > maxDrawablePixels) {
               throw new DocumentRasterizeException(
                 `PDF 第 ${index + 1} 页包含 ${widthPx * heightPx} 像素，超过单页 ${maxDrawablePixels} 像素限制，请缩小页面后重试`,
               );
             }
-            const page = await service.renderPage(index, scale, 'png');
-            if (page.widthPx !== widthPx || page.heightPx !== heightPx) {
-              throw new Error(
-                `Page ${index + 1} was drawn at ${page.widthPx} x ${page.heightPx}, not ${widthPx} x ${heightPx}.`,
-              );
+            const png = draw(index, widthPx, heightPx);
+            const next = sizeOf(index + 1);
+            if (
+              next &&
+              next.widthPx * next.heightPx <= maxDrawablePixels &&
+              drawAhead(next.widthPx, next.heightPx)
+            ) {
+              void draw(index + 1, next.widthPx, next.heightPx);
             }
-            return new Uint8Array(await page.image.arrayBuffer());
+            try {
+              return await png;
+            } finally {
+              drawing.delete(index);
+            }
           },
         };
       }
@@ -158,7 +193,8 @@ export class DocumentRasterizer implements DocumentRasterizerFields {
       // for-await closes the stream on every way out of the loop, errors included.
       for await (const page of this.rasterPages(document.bytes, this.dpi)) {
         cancellationToken.throwIfCanceled();
-        if (pages.length >= this.maxPages) {
+        // A count known up front refuses the document before its first page is drawn.
+        if (pages.length >= this.maxPages || (page.documentPageCount ?? 0) > this.maxPages) {
           throw new DocumentRasterizeException(`一次最多转换 ${this.maxPages} 页，请拆分 PDF 后重试`);
         }
         const pageNumber = pages.length + 1;
@@ -197,22 +233,25 @@ export class DocumentRasterizer implements DocumentRasterizerFields {
     return pages;
   }
 
-  _validatePageDimensions(page: DocumentRasterPage, pageNumber: number): void {
-    const w = page.widthPx;
-    const h = page.heightPx;
+  _validatePageDimensions(page: Pick<DocumentRasterPage, 'widthPx' | 'heightPx'>, pageNumber: number): void {
+    const problem = this._dimensionProblem(page.widthPx, page.heightPx, pageNumber);
+    if (problem !== null) throw new DocumentRasterizeException(problem);
+  }
+
+  /** Whether a page of this size passes the page limits. */
+  admits(widthPx: number, heightPx: number): boolean {
+    return this._dimensionProblem(widthPx, heightPx, 0) === null;
+  }
+
+  private _dimensionProblem(w: number, h: number, pageNumber: number): string | null {
     // Written as negations so that a size that is not a number is refused too.
-    if (!(w >= 1) || !(h >= 1)) {
-      throw new DocumentRasterizeException(`PDF 第 ${pageNumber} 页尺寸无效：${w}×${h} 像素`);
-    }
+    if (!(w >= 1) || !(h >= 1)) return `PDF 第 ${pageNumber} 页尺寸无效：${w}×${h} 像素`;
     if (w > this.maxPageSidePx || h > this.maxPageSidePx) {
-      throw new DocumentRasterizeException(
-        `PDF 第 ${pageNumber} 页尺寸为 ${w}×${h} 像素，超过单边 ${this.maxPageSidePx} 像素限制，请缩小页面后重试`,
-      );
+      return `PDF 第 ${pageNumber} 页尺寸为 ${w}×${h} 像素，超过单边 ${this.maxPageSidePx} 像素限制，请缩小页面后重试`;
     }
     if (w * h > this.maxPixelsPerPage) {
-      throw new DocumentRasterizeException(
-        `PDF 第 ${pageNumber} 页包含 ${w * h} 像素，超过单页 ${this.maxPixelsPerPage} 像素限制，请缩小页面后重试`,
-      );
+      return `PDF 第 ${pageNumber} 页包含 ${w * h} 像素，超过单页 ${this.maxPixelsPerPage} 像素限制，请缩小页面后重试`;
     }
+    return null;
   }
 }

@@ -1,11 +1,14 @@
-import { MAX_RASTER_PIXELS } from '../../platform/pdf/pdf_raster_protocol';
 import { PdfRasterizer } from '../../platform/pdf/pdf_rasterizer';
 import { DocumentRasterizer, _printingRasterPages } from './document_rasterizer';
 
 /**
- * The rasterizer of the document flow: PDFium in a worker, started for each conversion and ended after it. The
- * engine draws at most the canvas size mobile browsers allow, below the rasterizer's own per-page bound.
+ * The rasterizer of the document flow: PDFium in a worker, started for each conversion and ended after it.
+ * The next page is drawn while the previous one is encoded, unless the limits would refuse it.
  */
-export const documentRasterizer = new DocumentRasterizer({
-  rasterPages: _printingRasterPages(() => new PdfRasterizer(), MAX_RASTER_PIXELS),
+export const documentRasterizer: DocumentRasterizer = new DocumentRasterizer({
+  rasterPages: _printingRasterPages(
+    () => new PdfRasterizer(),
+    Number.POSITIVE_INFINITY,
+    (widthPx, heightPx) => documentRasterizer.admits(widthPx, heightPx),
+  ),
 });

@@ -52,11 +52,12 @@ describe('PdfRasterizer', () => {
     page.image.close();
   });
 
-  it('encodes a page as PNG with the browser encoder', async () => {
+  it('encodes a page as an RGB PNG without alpha', async () => {
     rasterizer = new PdfRasterizer();
     await rasterizer.open(fromBase64(await commands.samplePdf(1, 288, 432)));
     const page = await rasterizer.renderPage(0, 1);
     expect(page.image.type).toBe('image/png');
+    expect(new Uint8Array(await page.image.arrayBuffer())[25]).toBe(2);
     const decoded = await createImageBitmap(page.image);
     expect([decoded.width, decoded.height, page.widthPx, page.heightPx]).toEqual([288, 432, 288, 432]);
   });

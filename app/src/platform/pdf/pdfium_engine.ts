@@ -11,6 +11,8 @@ import {
 const FPDF_ANNOT = 0x01;
 const FPDF_REVERSE_BYTE_ORDER = 0x10;
 const FPDFBITMAP_BGRA = 4;
+/** Pages drawn in bands need no canvas; this only stops a scale that would exhaust memory. */
+export const MAX_PAGE_PIXELS = 8192 * 8192;
 
 /** FPDF_GetLastError codes. */
 const LOAD_ERRORS: Record<number, PdfRasterErrorCode> = {
@@ -101,16 +103,11 @@ export class PdfiumDocument {
     } finally {
       heap.wasmExports.free(sizePtr);
     }
-    if (pageCount < 1) {
-      m.FPDF_CloseDocument(doc);
-      heap.wasmExports.free(ptr);
-      throw new PdfEngineError('format', 'The document has no pages.');
-    }
     return new PdfiumDocument(m, doc, ptr, { pageCount, pages });
   }
 
-  /** Draws page `index` on white at `scale` pixels per point. */
-  render(index: number, scale: number): RgbaPage {
+  /** Pixel size of page `index` at `scale` pixels per point, refused above `maxPixels`. */
+  pageSize(index: number, scale: number, maxPixels: number): { widthPx: number; heightPx: number } {
     if (!this.doc) throw new PdfEngineError('state', 'The document is closed.');
     const size = this.info.pages[index];
     if (!Number.isInteger(index) || !size) throw new PdfEngineError('argument', `No page ${index}.`);
@@ -118,27 +115,64 @@ export class PdfiumDocument {
       throw new PdfEngineError('argument', 'Scale must be positive.');
     const widthPx = Math.max(1, Math.round(size.widthPt * scale));
     const heightPx = Math.max(1, Math.round(size.heightPt * scale));
-    if (widthPx * heightPx > MAX_RASTER_PIXELS) {
+    if (widthPx * heightPx > maxPixels) {
       throw new PdfEngineError('argument', `A ${widthPx} x ${heightPx} page exceeds the raster limit.`);
     }
+    return { widthPx, heightPx };
+  }
+
+  /** Draws page `index` on white at `scale` pixels per point, in one bitmap a canvas can take. */
+  render(index: number, scale: number): RgbaPage {
+    const { widthPx, heightPx } = this.pageSize(index, scale, MAX_RASTER_PIXELS);
+    const rgba = new Uint8ClampedArray(widthPx * heightPx * 4);
+    this.renderBands(index, scale, MAX_RASTER_PIXELS, (band, top) => rgba.set(band, top * widthPx * 4));
+    return { widthPx, heightPx, rgba };
+  }
+
+  /**
+   * Draws page `index` on white, top to bottom, in bands of at most `maxBandPixels`, handing each band's RGBA
+   * rows to `onBand` as a view of the engine's memory that is valid only during the call.
+   */
+  renderBands(
+    index: number,
+    scale: number,
+    maxBandPixels: number,
+    onBand: (rgba: Uint8Array, top: number) => void,
+  ): void {
+    const { widthPx, heightPx } = this.pageSize(index, scale, MAX_PAGE_PIXELS);
+    const bandRows = Math.max(1, Math.min(heightPx, Math.floor(maxBandPixels / widthPx)));
     const m = this.m;
     const heap = heapOf(m);
     const page = m.FPDF_LoadPage(this.doc, index);
     if (!page) throw new PdfEngineError('page', `PDFium could not load page ${index}.`);
     const stride = widthPx * 4;
-    const length = stride * heightPx;
-    const buffer = heap.wasmExports.malloc(length);
-    const bitmap = m.FPDFBitmap_CreateEx(widthPx, heightPx, FPDFBITMAP_BGRA, buffer, stride);
+    const buffer = heap.wasmExports.malloc(stride * bandRows);
     try {
-      if (!buffer || !bitmap) throw new PdfEngineError('engine', 'Out of memory for the page bitmap.');
-      m.FPDFBitmap_FillRect(bitmap, 0, 0, widthPx, heightPx, 0xffffffff);
-      // Reversed byte order gives RGBA, ready for ImageData without a swizzle.
-      m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, widthPx, heightPx, 0, FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER);
-      const rgba = new Uint8ClampedArray(length);
-      rgba.set(heap.HEAPU8.subarray(buffer, buffer + length));
-      return { widthPx, heightPx, rgba };
+      if (!buffer) throw new PdfEngineError('engine', 'Out of memory for the page bitmap.');
+      for (let top = 0; top < heightPx; top += bandRows) {
+        const rows = Math.min(bandRows, heightPx - top);
+        const bitmap = m.FPDFBitmap_CreateEx(widthPx, rows, FPDFBITMAP_BGRA, buffer, stride);
+        if (!bitmap) throw new PdfEngineError('engine', 'Out of memory for the page bitmap.');
+        try {
+          m.FPDFBitmap_FillRect(bitmap, 0, 0, widthPx, rows, 0xffffffff);
+          // The page is placed above the band so that only the band's rows are drawn. Reversed byte order
+          // gives RGBA, ready for ImageData without a swizzle.
+          m.FPDF_RenderPageBitmap(
+            bitmap,
+            page,
+            0,
+            -top,
+            widthPx,
+            heightPx,
+            0,
+            FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER,
+          );
+        } finally {
+          m.FPDFBitmap_Destroy(bitmap);
+        }
+        onBand(heap.HEAPU8.subarray(buffer, buffer + stride * rows), top);
+      }
     } finally {
-      if (bitmap) m.FPDFBitmap_Destroy(bitmap);
       if (buffer) heap.wasmExports.free(buffer);
       m.FPDF_ClosePage(page);
     }

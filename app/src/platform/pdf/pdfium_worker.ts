@@ -1,7 +1,13 @@
 /// <reference lib="webworker" />
-import { PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
+import { MAX_PAGE_PIXELS, PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
 import { warmupPdf } from './pdfium_warmup';
-import type { PdfRasterRequest, PdfRasterResponse, RenderedPageMessage } from './pdf_raster_protocol';
+import { PngStripPool } from './png_strip_pool';
+import {
+  MAX_RASTER_PIXELS,
+  type PdfRasterRequest,
+  type PdfRasterResponse,
+  type RenderedPageMessage,
+} from './pdf_raster_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -29,31 +35,41 @@ void (async () => {
   }
 })();
 
-async function renderPage(
-  index: number,
-  scale: number,
-  output: 'bitmap' | 'png',
-): Promise<RenderedPageMessage> {
+async function renderBitmap(index: number, scale: number): Promise<RenderedPageMessage> {
   if (!current) throw new PdfEngineError('state', 'No document is open.');
   const page = current.render(index, scale);
   const pixels = new ImageData(page.rgba, page.widthPx, page.heightPx);
-  // The browser's own bitmap and PNG paths: far faster than encoding inside the WebAssembly module.
-  if (output === 'bitmap') {
-    return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
-  }
-  const canvas = new OffscreenCanvas(page.widthPx, page.heightPx);
-  const context = canvas.getContext('2d');
-  if (!context) throw new PdfEngineError('engine', 'No 2D context for PNG encoding.');
-  context.putImageData(pixels, 0, 0);
-  return {
-    widthPx: page.widthPx,
-    heightPx: page.heightPx,
-    image: await canvas.convertToBlob({ type: 'image/png' }),
-  };
+  return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
 }
 
-// Requests are handled one at a time, in order: a page is drawn and released before the next starts.
+// Leaves a core for drawing the next page and one for the page itself.
+const STRIP_WORKERS = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+let stripPool: PngStripPool | null = null;
+
+/**
+ * Pages are drawn on white, so they are opaque: written as RGB the composer can embed their data as it is,
+ * where the canvas encoder would add an alpha channel the composer has to split off. Drawing in bands lifts
+ * the canvas size limit; the strips of a page are filtered and deflated side by side. The page is drawn
+ * before this returns; only the encoding is left to the promise, so the next page can be drawn meanwhile.
+ */
+function renderPng(doc: PdfiumDocument, index: number, scale: number): Promise<RenderedPageMessage> {
+  const { widthPx, heightPx } = doc.pageSize(index, scale, MAX_PAGE_PIXELS);
+  stripPool ??= new PngStripPool(STRIP_WORKERS);
+  const encoded = stripPool.encodeOpaquePage(widthPx, heightPx, (onBand) =>
+    doc.renderBands(index, scale, MAX_RASTER_PIXELS, onBand),
+  );
+  return encoded.then((png) => ({ widthPx, heightPx, image: new Blob([png], { type: 'image/png' }) }));
+}
+
+// Requests are handled one at a time, in order: a page is drawn and released before the next starts. A PNG's
+// encoding runs on in the strip workers while the next request is served.
 let queue: Promise<void> = Promise.resolve();
+
+function failure(id: number, error: unknown): PdfRasterResponse {
+  const code = error instanceof PdfEngineError ? error.code : 'engine';
+  const message = error instanceof Error ? error.message : String(error);
+  return { id, ok: false, error: { code, message } };
+}
 
 self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
   const request = event.data;
@@ -70,7 +86,16 @@ self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
           response = { id: request.id, ok: true, result: current.info };
           break;
         case 'render': {
-          const page = await renderPage(request.index, request.scale, request.output);
+          if (request.output === 'png') {
+            if (!current) throw new PdfEngineError('state', 'No document is open.');
+            const { id } = request;
+            renderPng(current, request.index, request.scale).then(
+              (page) => self.postMessage({ id, ok: true, result: page } satisfies PdfRasterResponse),
+              (error: unknown) => self.postMessage(failure(id, error)),
+            );
+            return;
+          }
+          const page = await renderBitmap(request.index, request.scale);
           if (page.image instanceof ImageBitmap) transfer.push(page.image);
           response = { id: request.id, ok: true, result: page };
           break;
@@ -78,13 +103,13 @@ self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
         case 'close':
           current?.close();
           current = null;
+          stripPool?.close();
+          stripPool = null;
           response = { id: request.id, ok: true, result: null };
           break;
       }
     } catch (error) {
-      const code = error instanceof PdfEngineError ? error.code : 'engine';
-      const message = error instanceof Error ? error.message : String(error);
-      response = { id: request.id, ok: false, error: { code, message } };
+      response = failure(request.id, error);
     }
     self.postMessage(response, transfer);
   });

@@ -58,7 +58,7 @@ function writeChunk(out: Uint8Array, at: number, chunk: PngChunk): number {
 }
 
 /** The signature followed by the given chunks, written straight into one buffer. */
-export function pngFile(chunks: readonly PngChunk[]): Uint8Array {
+export function pngFile(chunks: readonly PngChunk[]): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(chunks.reduce((n, c) => n + 12 + c.data.length, SIGNATURE.length));
   out.set(SIGNATURE);
   let at = SIGNATURE.length;

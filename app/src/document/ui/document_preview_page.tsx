@@ -1,0 +1,81 @@
+import { useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
+import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import { PrintableArtifact } from '../../print/output/printable_artifact';
+import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
+import { PdfPreviewActionBar, PdfPrintPreviewPage } from '../../print/ui/pdf_print_preview_page';
+import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
+import { usePreviewActions } from '../../print/ui/use_preview_actions';
+import type { DocumentPrintDraft } from '../model/document_print_job';
+import type { DocumentPdfComposer } from '../output/document_pdf_composer';
+import { documentPdfComposer } from '../output/document_pdf_composer_instance';
+import { _safeFilename, documentConfirmationLabel, documentPreviewSummary } from './document_preview_texts';
+
+export interface DocumentPreviewPageProps {
+  readonly draft: DocumentPrintDraft;
+  /** The save gateway the route hands in. */
+  readonly saveGateway: PdfSaveGateway;
+  readonly printGateway?: SystemPrintGateway;
+  readonly shareGateway?: PdfShareGateway;
+  readonly composer?: DocumentPdfComposer;
+}
+
+/** A document job's print PDF: composed once per visit, shown, then printed, shared or saved. */
+export function DocumentPreviewPage({
+  draft,
+  saveGateway,
+  printGateway = PrintingSystemPrintGateway,
+  shareGateway = PrintingPdfShareGateway,
+  composer = documentPdfComposer,
+}: DocumentPreviewPageProps): ReactElement {
+  const [fileName] = useState(() => _safeFilename(draft.documentName));
+  const paper = draft.paperSizeMm;
+
+  const _composeArtifact = async (): Promise<PrintableArtifact> => {
+    const pdfBytes = await composer.compose(draft);
+    return new PrintableArtifact({
+      pdfBytes,
+      // The artifact needs a name to show; a document without one shows its file name.
+      displayName: draft.documentName.trim() === '' ? fileName : draft.documentName,
+      fileName,
+      pageCount: draft.outputPageCountForCopies,
+      pageSizeMm: draft.paperSizeMm,
+      kind: 'document',
+    });
+  };
+
+  const actions = usePreviewActions({
+    compose: _composeArtifact,
+    texts: documentPreviewActionTexts,
+    shareSubject: '文档打印文件',
+    confirmationLabel: () => documentConfirmationLabel(draft),
+    saveGateway,
+    printGateway,
+    shareGateway,
+  });
+
+  return (
+    <PdfPrintPreviewPage
+      title="打印预览"
+      artifactSource={actions.ensureArtifact}
+      paperWidthMm={paper.width}
+      paperHeightMm={paper.height}
+      summary={
+        <Box data-testid="preview-summary" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.25 }}>
+          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{documentPreviewSummary(draft)}</Typography>
+        </Box>
+      }
+      actionBar={
+        <PdfPreviewActionBar
+          busy={actions.running !== null}
+          onSave={() => void actions.save()}
+          onShare={() => void actions.share()}
+          onPrint={() => void actions.requestPrint()}
+        />
+      }
+      busyText={actions.busyText}
+    />
+  );
+}
