@@ -68,3 +68,8 @@ export async function click(text: string): Promise<void> {
 
 /** The transient message shown, if any. */
 export const message = (): string | null => document.querySelector('[role="status"]')?.textContent ?? null;
+
+/** Lets pending promises and timers of the screen run. */
+export const settle = (ms = 30): Promise<void> => act(async () => new Promise((r) => setTimeout(r, ms)));
+
+export const screenText = (): string => document.body.textContent ?? '';

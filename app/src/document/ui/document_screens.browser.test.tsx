@@ -1,14 +1,14 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  buttonNamed,
-  clickButton,
+  button,
+  click,
   screenText,
   settle,
   showScreen,
-  shownMessage,
+  message,
   unmountScreen,
-} from '../../../test/support/screen_harness';
+} from '../../../test/support/show_screen';
 import { DocumentMediaEditorRouteArgs, DocumentPrintPreviewRouteArgs } from '../../app/route_args';
 import { DocumentPrintSelectionFlowPage } from '../../app/flows/document_print_selection_flow_page';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
@@ -72,7 +72,7 @@ describe('DocumentSelectionPage', () => {
     const pick = picker([pdfFile('Scan.PDF')]);
     await showSelection(pick);
     expect(screenText()).toContain('支持 PDF 格式，最多 1 个，单个不超过 50 MB。');
-    await clickButton('选择PDF 文档');
+    await click('选择PDF 文档');
     await picked();
     expect(pick.opened).toEqual([{ accept: ['application/pdf', '.pdf'], multiple: false }]);
     expect(cards()).toEqual([`Scan.PDF${PDF_BYTES.length} B`]);
@@ -84,38 +84,38 @@ describe('DocumentSelectionPage', () => {
     ['a cancelled picker', [], null],
     ['a name that only starts like a PDF', [pdfFile('scan.pdf.zip')], 'scan.pdf.zip 不是支持的PDF 文档'],
     ['one byte above 50 MiB', [pdfFile('big.pdf', 52_428_801)], 'big.pdf 不能超过 50 MB'],
-  ])('keeps the selection after %s', async (_what, answer, message) => {
+  ])('keeps the selection after %s', async (_what, answer, expected) => {
     const pick = picker([pdfFile('first.pdf')], answer);
     await showSelection(pick);
-    await clickButton('选择PDF 文档');
+    await click('选择PDF 文档');
     await picked();
-    await clickButton('重新选择');
+    await click('重新选择');
     await picked();
     expect(cards()).toEqual([`first.pdf${PDF_BYTES.length} B`]);
-    expect(shownMessage()).toBe(message);
-    expect(buttonNamed('重新选择').disabled).toBe(false);
+    expect(message()).toBe(expected);
+    expect(button('重新选择').disabled).toBe(false);
   });
 
   it('accepts exactly 50 MiB, replaces on a second pick and empties on remove', async () => {
     const pick = picker([pdfFile('first.pdf')], [pdfFile('exact.pdf', 52_428_800)]);
     await showSelection(pick);
-    await clickButton('选择PDF 文档');
+    await click('选择PDF 文档');
     await picked();
-    await clickButton('重新选择');
+    await click('重新选择');
     // Reading 50 MiB takes a while on a busy machine.
     await vi.waitFor(() => expect(cards()).toEqual(['exact.pdf50.0 MB']), { timeout: 10_000 });
     await act(async () => document.querySelector<HTMLButtonElement>('[aria-label="移除文档"]')?.click());
     expect(cards()).toEqual([]);
-    expect(buttonNamed('选择PDF 文档').disabled).toBe(false);
+    expect(button('选择PDF 文档').disabled).toBe(false);
   });
 
   it('reports a file that cannot be read with the generic message', async () => {
     const unreadable = pdfFile('gone.pdf');
     Object.defineProperty(unreadable, 'arrayBuffer', { value: () => Promise.reject(new Error('gone')) });
     await showSelection(picker([unreadable]));
-    await clickButton('选择PDF 文档');
+    await click('选择PDF 文档');
     await picked();
-    expect(shownMessage()).toBe('文档读取失败，请重新选择');
+    expect(message()).toBe('文档读取失败，请重新选择');
     expect(cards()).toEqual([]);
   });
 
@@ -126,15 +126,15 @@ describe('DocumentSelectionPage', () => {
       submitted.push(result);
       return new Promise<void>((resolve) => (finish = resolve));
     });
-    await clickButton('选择PDF 文档');
+    await click('选择PDF 文档');
     await picked();
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     expect(submitted.map((r) => r.documents.map((d) => d.name))).toEqual([['a.pdf']]);
     expect(Object.isFrozen(submitted[0]?.documents)).toBe(true);
-    expect([buttonNamed('重新选择').disabled, buttonNamed('使用这些文档').disabled]).toEqual([true, true]);
+    expect([button('重新选择').disabled, button('使用这些文档').disabled]).toEqual([true, true]);
     expect(screenText()).toContain('正在读取文档…');
     await act(async () => finish());
-    expect([buttonNamed('重新选择').disabled, buttonNamed('使用这些文档').disabled]).toEqual([false, false]);
+    expect([button('重新选择').disabled, button('使用这些文档').disabled]).toEqual([false, false]);
   });
 });
 
@@ -178,7 +178,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
     const shown = await showScreen(
       <DocumentPrintSelectionFlowPage rasterizer={source.rasterizer} pickFiles={picker(...answers).pick} />,
     );
-    await clickButton('选择PDF 文档');
+    await click('选择PDF 文档');
     await picked();
     return shown;
   }
@@ -186,7 +186,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
   it('shows the progress, opens the editor with the pages, and reopens it from the cache', async () => {
     const source = steppedSource(2);
     const { navigator } = await showFlow(source, [pdfFile('manual.pdf')]);
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     expect(progress()).toBe('300 DPI 高质量转换 · 最多 30 页');
     await source.step();
     expect(progress()).toBe('已转换 1 页 · 300 DPI');
@@ -199,7 +199,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
     expect(args.draft.pages.map((p) => p.id)).toEqual(['document-page-1', 'document-page-2']);
     expect(progress()).toBeNull();
     await act(async () => navigator.pop());
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     expect(navigator.top?.args).toBeInstanceOf(DocumentMediaEditorRouteArgs);
     expect((navigator.top?.args as DocumentMediaEditorRouteArgs).draft).toBe(args.draft);
     expect(source.opened).toBe(1);
@@ -208,7 +208,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
   it('closes the flow with true when the editor finishes the job', async () => {
     const source = steppedSource(1);
     const { navigator, result } = await showFlow(source, [pdfFile('a.pdf')]);
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     await source.step();
     await act(async () => navigator.pop(true));
     await expect(result).resolves.toBe(true);
@@ -217,18 +217,18 @@ describe('DocumentPrintSelectionFlowPage', () => {
   it('cancels at once; a late page changes nothing and nothing is cached', async () => {
     const source = steppedSource(3);
     const { navigator } = await showFlow(source, [pdfFile('a.pdf')]);
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     await source.step();
     await source.step();
-    await clickButton('取消转换');
+    await click('取消转换');
     await settle();
-    expect(shownMessage()).toBe('已取消 PDF 转换');
+    expect(message()).toBe('已取消 PDF 转换');
     expect(progress()).toBeNull();
-    expect(buttonNamed('使用这些文档').disabled).toBe(false);
+    expect(button('使用这些文档').disabled).toBe(false);
     await source.step();
     expect(progress()).toBeNull();
     expect(source.released).toBe(1);
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     expect(progress()).toBe('300 DPI 高质量转换 · 最多 30 页');
     expect(source.opened).toBe(2);
     expect(navigator.top?.name).toBe('/pages/screen-under-test');
@@ -237,7 +237,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
   it('leaving the screen stops the conversion', async () => {
     const source = steppedSource(3);
     await showFlow(source, [pdfFile('a.pdf')]);
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     await source.step();
     unmountScreen();
     await source.step();
@@ -247,9 +247,9 @@ describe('DocumentPrintSelectionFlowPage', () => {
   it('refuses bytes without the PDF signature before converting', async () => {
     const source = steppedSource(1);
     await showFlow(source, [new File([new TextEncoder().encode('plain text')], 'notes.pdf')]);
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     await settle();
-    expect(shownMessage()).toBe('请选择有效的 PDF 文档');
+    expect(message()).toBe('请选择有效的 PDF 文档');
     expect(source.opened).toBe(0);
   });
 
@@ -259,11 +259,11 @@ describe('DocumentPrintSelectionFlowPage', () => {
     await showScreen(
       <DocumentPrintSelectionFlowPage rasterizer={rasterizer} pickFiles={picker([pdfFile('a.pdf')]).pick} />,
     );
-    await clickButton('选择PDF 文档');
+    await click('选择PDF 文档');
     await picked();
-    await clickButton('使用这些文档');
+    await click('使用这些文档');
     await settle();
-    expect(shownMessage()).toBe('文档转换失败，请重试');
+    expect(message()).toBe('文档转换失败，请重试');
   });
 });
 
@@ -299,7 +299,7 @@ async function draftOf(count: number, widthPx = 2480, heightPx = 3508): Promise<
 
 describe('DocumentSettingsPage', () => {
   const clarity = () => document.querySelector('[data-testid="clarity-notice"]');
-  const previewEnabled = () => !buttonNamed('预览').disabled;
+  const previewEnabled = () => !button('预览').disabled;
 
   it.each([
     [2480, 3508, 'clear', '清晰 · 最低有效 317 DPI', '当前分辨率适合文字和线稿输出。'],
@@ -316,7 +316,7 @@ describe('DocumentSettingsPage', () => {
   it('refuses an empty or faulty range under the field, keeps the text when switching back', async () => {
     const draft = await draftOf(5);
     await showScreen(<DocumentSettingsPage draft={draft} />);
-    await clickButton('自定义');
+    await click('自定义');
     expect(screenText()).toContain('请输入页码范围');
     expect(screenText()).toContain('共 5 页，支持逗号和连字符');
     expect(previewEnabled()).toBe(false);
@@ -335,19 +335,19 @@ describe('DocumentSettingsPage', () => {
       expect(draft.pageRangeText).toBe(typed);
       expect(error === null ? previewEnabled() : screenText().includes(error)).toBe(true);
     }
-    await clickButton('全部');
+    await click('全部');
     expect(previewEnabled()).toBe(true);
-    await clickButton('自定义');
+    await click('自定义');
     expect(document.querySelector<HTMLInputElement>('input[placeholder="例如 1-3, 5"]')?.value).toBe('2-3');
   });
 
   it('shows Legal landscape as 355.6 × 215.9 mm and sets the draft in place', async () => {
     const draft = await draftOf(2);
     await showScreen(<DocumentSettingsPage draft={draft} />);
-    await clickButton('Legal');
-    await clickButton('横向');
-    await clickButton('铺满');
-    await clickButton('黑白');
+    await click('Legal');
+    await click('横向');
+    await click('铺满');
+    await click('黑白');
     await act(async () => document.querySelector<HTMLInputElement>('input[aria-label="逆序打印"]')?.click());
     expect(document.querySelector('[data-testid="orientation-summary"]')?.textContent).toBe(
       '355.6 × 215.9 mm',
@@ -372,7 +372,7 @@ describe('DocumentSettingsPage', () => {
   it('opens the preview on the same draft and closes with true when the preview does', async () => {
     const draft = await draftOf(2);
     const { navigator, result } = await showScreen(<DocumentSettingsPage draft={draft} />);
-    await clickButton('预览');
+    await click('预览');
     expect(navigator.top?.name).toBe('/pages/print/pdf-preview');
     expect((navigator.top?.args as DocumentPrintPreviewRouteArgs).draft).toBe(draft);
     await act(async () => navigator.pop(true));
@@ -430,17 +430,17 @@ describe('DocumentPreviewPage', () => {
     );
     expect(document.querySelector('[data-testid="preview-summary"]')?.textContent).toBe('2 页，A4 纵向');
     await act(async () => {
-      buttonNamed('保存').click();
-      buttonNamed('保存').click();
+      button('保存').click();
+      button('保存').click();
     });
     await vi.waitFor(() => expect(g.saves).toBe(1), { timeout: 20_000 });
     expect(screenText()).toContain('正在保存 PDF…');
-    expect(['保存', '分享', '打印'].map((b) => buttonNamed(b).disabled)).toEqual([true, true, true]);
+    expect(['保存', '分享', '打印'].map((b) => button(b).disabled)).toEqual([true, true, true]);
     await act(async () => g.finishSave(results.PdfSaveCompleted));
-    await vi.waitFor(() => expect(shownMessage()).toBe('PDF 文件已保存'));
+    await vi.waitFor(() => expect(message()).toBe('PDF 文件已保存'));
     expect(g.fileNames).toEqual(['Q3-Report-final-打印.pdf']);
-    await clickButton('分享');
-    await vi.waitFor(() => expect(shownMessage()).toBe('当前设备没有可用的系统分享服务'));
+    await click('分享');
+    await vi.waitFor(() => expect(message()).toBe('当前设备没有可用的系统分享服务'));
     expect(g.subjects).toEqual(['文档打印文件']);
   });
 
@@ -462,11 +462,11 @@ describe('DocumentPreviewPage', () => {
         composer={composer}
       />,
     );
-    await clickButton('分享');
-    await vi.waitFor(() => expect(shownMessage()).toBe('正在准备分享文件…失败，请重试'));
+    await click('分享');
+    await vi.waitFor(() => expect(message()).toBe('正在准备分享文件…失败，请重试'));
     expect(g.subjects).toEqual([]);
     failing = false;
-    await clickButton('分享');
+    await click('分享');
     await vi.waitFor(() => expect(g.subjects).toEqual(['文档打印文件']), { timeout: 20_000 });
   });
 });

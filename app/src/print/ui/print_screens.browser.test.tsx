@@ -24,7 +24,7 @@ import { PrintSettingsOption } from './print_settings_option';
 import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
 import { PrintPreviewPage } from './print_preview_page';
 import '../../platform/pdf/pdf_rasterizer';
-import { button, click, message, showScreen, unmountScreen } from '../../../test/support/show_screen';
+import { button, click, message, settle, showScreen, unmountScreen } from '../../../test/support/show_screen';
 
 // The two photo screens on their own: what they push, what they do with the answers, what they say.
 // Gateway doubles stand in only to force each outcome.
@@ -50,8 +50,6 @@ async function draftOf(kind: PrintFlowKind, count = 1): Promise<PrintJobDraft> {
 }
 
 const show = showScreen;
-
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
 
 const text = () => document.body.textContent ?? '';
 
