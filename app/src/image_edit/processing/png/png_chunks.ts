@@ -30,20 +30,69 @@ export function* pngChunks(bytes: Uint8Array): Generator<PngChunk> {
   }
 }
 
-let crcTable: Uint32Array | undefined;
+// Eight tables, eight bytes a step: a page-sized PNG is checked several times faster than byte by byte.
+let crcTables: Uint32Array[] | undefined;
+
+function tables(): Uint32Array[] {
+  if (crcTables) return crcTables;
+  const t: Uint32Array[] = Array.from({ length: 8 }, () => new Uint32Array(256));
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[0]![n] = c >>> 0;
+  }
+  for (let n = 0; n < 256; n += 1) {
+    for (let k = 1; k < 8; k += 1) t[k]![n] = (t[0]![t[k - 1]![n]! & 0xff]! ^ (t[k - 1]![n]! >>> 8)) >>> 0;
+  }
+  crcTables = t;
+  return t;
+}
 
 export function crc32(data: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n += 1) {
-      let c = n;
-      for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
+  const [t0, t1, t2, t3, t4, t5, t6, t7] = tables() as [
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+    Uint32Array,
+  ];
   let crc = 0xffffffff;
-  for (let i = 0; i < data.length; i += 1) crc = crcTable[(crc ^ data[i]!) & 0xff]! ^ (crc >>> 8);
+  let i = 0;
+  const end8 = data.length - (data.length % 8);
+  for (; i < end8; i += 8) {
+    const a = (crc ^ (data[i]! | (data[i + 1]! << 8) | (data[i + 2]! << 16) | (data[i + 3]! << 24))) >>> 0;
+    crc =
+      t7[a & 0xff]! ^
+      t6[(a >>> 8) & 0xff]! ^
+      t5[(a >>> 16) & 0xff]! ^
+      t4[a >>> 24]! ^
+      t3[data[i + 4]!]! ^
+      t2[data[i + 5]!]! ^
+      t1[data[i + 6]!]! ^
+      t0[data[i + 7]!]!;
+  }
+  for (; i < data.length; i += 1) crc = t0[(crc ^ data[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * Throws PngFormatError unless every chunk up to IEND is whole and its CRC matches: a file cut short or
+ * changed in transit is refused rather than passed on.
+ */
+export function checkPngIntegrity(bytes: Uint8Array): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let ended = false;
+  for (const { type, data } of pngChunks(bytes)) {
+    const at = data.byteOffset - bytes.byteOffset;
+    const stored = view.getUint32(at + data.length);
+    if (crc32(bytes.subarray(at - 4, at + data.length)) !== stored)
+      throw new PngFormatError(`bad ${type} CRC`);
+    if (type === 'IEND') ended = true;
+  }
+  if (!ended) throw new PngFormatError('missing IEND');
 }
 
 /** Writes one chunk with its length and CRC at `out[at]`; returns the position after it. */
