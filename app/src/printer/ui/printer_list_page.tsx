@@ -29,6 +29,7 @@ import { PullToRefresh } from './pull_to_refresh';
 import { useMounted } from '../../common/use_mounted';
 import { useMessageBar } from '../../common/message_bar';
 import { DamagedDocumentError } from '../../storage/json_file_document_io';
+import { neutralizeBidi } from '../../common/outside_text';
 
 export interface PrinterListPageProps {
   readonly args?: PrinterListRouteArgs | null;
@@ -220,7 +221,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {printer.displayName}
+            {neutralizeBidi(printer.displayName)}
           </Typography>
           {printer.isDefault ? (
             <Box
@@ -241,9 +242,11 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
             </Box>
           ) : null}
         </Box>
-        <Typography variant="caption">{`${device.model} · ${printerPaperWidthLabel(printer.paperWidth)}`}</Typography>
         <Typography variant="caption">
-          {`${printerConnectionTypeLabel(device.connectionType)} · ${device.address}`}
+          {neutralizeBidi(`${device.model} · ${printerPaperWidthLabel(printer.paperWidth)}`)}
+        </Typography>
+        <Typography variant="caption">
+          {neutralizeBidi(`${printerConnectionTypeLabel(device.connectionType)} · ${device.address}`)}
         </Typography>
         {printer.testPassed ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreen }}>
