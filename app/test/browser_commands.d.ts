@@ -7,5 +7,6 @@ declare module 'vitest/browser' {
     pdfImagesList: (base64: string) => Promise<string>;
     pdfRenderPage: (base64: string, page: number, dpi: number) => Promise<string>;
     samplePdf: (pageCount: number, widthPt?: number, heightPt?: number) => Promise<string>;
+    restrictedSamplePdf: (pageCount: number, print: 'full' | 'none') => Promise<string>;
   }
 }

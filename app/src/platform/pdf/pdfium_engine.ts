@@ -11,6 +11,8 @@ import {
 const FPDF_ANNOT = 0x01;
 const FPDF_REVERSE_BYTE_ORDER = 0x10;
 const FPDFBITMAP_BGRA = 4;
+/** Bit 3 of a document's permission flags: printing is allowed. */
+const PRINT_PERMISSION = 0x04;
 
 /** FPDF_GetLastError codes. */
 const LOAD_ERRORS: Record<number, PdfRasterErrorCode> = {
@@ -106,7 +108,10 @@ export class PdfiumDocument {
       heap.wasmExports.free(ptr);
       throw new PdfEngineError('format', 'The document has no pages.');
     }
-    return new PdfiumDocument(m, doc, ptr, { pageCount, pages });
+    // The permissions as the file states them, however it was opened; unencrypted files allow everything.
+    const permissions = m.FPDF_GetDocUserPermissions(doc) >>> 0;
+    const printAllowed = (permissions & PRINT_PERMISSION) !== 0;
+    return new PdfiumDocument(m, doc, ptr, { pageCount, pages, printAllowed });
   }
 
   /** Draws page `index` on white at `scale` pixels per point. */
