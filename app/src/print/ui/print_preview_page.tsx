@@ -6,7 +6,7 @@ import { MmSize } from '@varnet/print-contract';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
-import { browserImageCodec } from '../../platform/codec/browser_image_codec';
+import { offThreadImageCodec } from '../../platform/worker/off_thread_image_codec';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { PrintFlowKind } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
@@ -93,7 +93,7 @@ export function PrintPreviewPage({
   printGateway = PrintingSystemPrintGateway,
   shareGateway = PrintingPdfShareGateway,
   composer = pdfComposer,
-  codec = browserImageCodec,
+  codec = offThreadImageCodec,
 }: PrintPreviewPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
