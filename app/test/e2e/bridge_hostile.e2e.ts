@@ -77,4 +77,16 @@ test.describe('host mode with hostile bridge messages', () => {
     expect(await sim.openRoute(1, PRINTERS)).toEqual({ ok: true, result: 1 });
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
   });
+
+  test('a lifecycle change the host makes before ready reaches the app right after it', async ({ page }) => {
+    const sim = await HostSimulator.open(page, { delayFirstFrameMs: 600 });
+    await sim.setLifecycle('paused');
+    await sim.waitForReady();
+    // Paused: the route is kept until the app resumes.
+    expect(await sim.openRoute(1, PRINTERS)).toEqual({ ok: true, result: 1 });
+    await page.waitForTimeout(300);
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toHaveCount(0);
+    await sim.setLifecycle('resumed');
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
+  });
 });
