@@ -94,4 +94,28 @@ async function officePdf(
   return (variant === 'encrypted' ? await encryptPdf(pdf) : pdf).toString('base64');
 }
 
-export const browserCommands = { pdfInfo, qpdfCheck, pdfImagesList, pdfRenderPage, samplePdf, officePdf };
+/**
+ * The sample PDF of `pageCount` pages encrypted by qpdf (AES-256, empty user password, so it opens without one)
+ * with printing allowed fully or not at all, as base64.
+ */
+async function restrictedSamplePdf(
+  _ctx: CommandContext,
+  pageCount: number,
+  print: 'full' | 'none',
+): Promise<string> {
+  return withTempPdf((await makeSamplePdf({ pageCount })).toString('base64'), async (file, dir) => {
+    const out = join(dir, 'restricted.pdf');
+    await run('qpdf', ['--encrypt', '', 'owner-secret', '256', `--print=${print}`, '--', file, out]);
+    return (await readFile(out)).toString('base64');
+  });
+}
+
+export const browserCommands = {
+  pdfInfo,
+  qpdfCheck,
+  pdfImagesList,
+  pdfRenderPage,
+  samplePdf,
+  restrictedSamplePdf,
+  officePdf,
+};

@@ -1,6 +1,9 @@
 // Keeps the app usable offline: files are fetched from the network first and fall back to the cache; the
 // hashed build assets never change, so they are served from the cache once stored.
 const CACHE = 'varnet-v1';
+// The host simulator is served beside the app on the same origin but is not part of it: its pages and
+// files are never cached or answered from here.
+const OUTSIDE_APP = new URL('host-simulator/', self.registration.scope).pathname;
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => {
@@ -16,6 +19,7 @@ self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(OUTSIDE_APP)) return;
   // Build output carries a content hash in its name and never changes; other files (the document-type
   // catalog, its icons) keep their names across releases and must be revalidated.
   if (/\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm)$/.test(url.pathname)) {

@@ -6,6 +6,7 @@ import { HostNavigation, type AppLifecycleState } from './app/host_navigation';
 import { HOST_ROUTE, initialRouteFrom } from './app/initial_route';
 import { closeFlowPage } from './app/close_flow_page';
 import { paintWaitingScreen } from './app/waiting_screen_dom';
+import { ownField } from './platform/bridge/envelope';
 import { HostBridge, detachedChannel } from './platform/bridge/host_bridge';
 import { detectHostTransport } from './platform/bridge/transports';
 import { MissingPluginException } from './platform/bridge/method_channel';
@@ -63,7 +64,7 @@ function main(): void {
     hostNavigation.bind();
     bridge?.onEvent(PLATFORM_CHANNEL, (name, data) => {
       if (name !== 'lifecycle') return;
-      const state = (data as { state?: unknown } | null)?.state;
+      const state = ownField(data, 'state');
       if (typeof state === 'string' && (LIFECYCLE_STATES as readonly string[]).includes(state)) {
         lifecycle = state as AppLifecycleState;
         hostNavigation.didChangeAppLifecycleState(lifecycle);

@@ -17,5 +17,6 @@ declare module 'vitest/browser' {
       },
       variant?: 'plain' | 'encrypted' | 'empty',
     ) => Promise<string>;
+    restrictedSamplePdf: (pageCount: number, print: 'full' | 'none') => Promise<string>;
   }
 }

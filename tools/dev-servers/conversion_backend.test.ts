@@ -31,6 +31,8 @@ beforeAll(async () => {
     appBaseUrl: () => origin,
     trustedCertificates: [],
     maxSourceBytes: 1024 * 1024,
+    sourceOrigins: () => [sourceOrigin],
+    appOrigins: [],
   });
   backendServer = createServer((req, res) => void backend.handler(req, res));
   origin = await listen(backendServer);

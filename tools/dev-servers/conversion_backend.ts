@@ -19,6 +19,12 @@ export interface ConversionBackendOptions {
   /** Extra certificate authorities for source addresses (the local storage's self-signed certificate). */
   readonly trustedCertificates: readonly string[];
   readonly maxSourceBytes: number;
+  /** The only origins source addresses may name: the object storage these servers run. */
+  readonly sourceOrigins: () => readonly string[];
+  /** Origins whose pages may call this backend and read its page images (the app's tool screens). */
+  readonly appOrigins: readonly string[];
+  /** The longest a source download may take in all; a minute when not given. */
+  readonly sourceTimeoutMs?: number | undefined;
 }
 
 type _Status = 'queued' | 'submitting' | 'converting' | 'persisting' | 'succeeded' | 'failed' | 'canceled';
@@ -44,6 +50,7 @@ const _officeExtensions = ['doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'];
 export function createConversionBackend(options: ConversionBackendOptions) {
   const jobs = new Map<string, _Job>();
   let queue: Promise<void> = Promise.resolve();
+  const stopping = new AbortController();
 
   const update = (job: _Job, status: _Status, progress: number): void => {
     job.status = status;
@@ -52,12 +59,22 @@ export function createConversionBackend(options: ConversionBackendOptions) {
   };
 
   const runJob = async (job: _Job): Promise<void> => {
+    if (stopping.signal.aborted) {
+      update(job, 'canceled', job.progress);
+      return;
+    }
     const workDir = join(options.dataDir, job.id);
+    const { signal } = stopping;
     try {
       await mkdir(workDir, { recursive: true });
       update(job, 'submitting', 10);
       const sourceFile = join(workDir, `source.${job.sourceExtension}`);
-      await downloadSource(job.sourceUrl, sourceFile, options.trustedCertificates, options.maxSourceBytes);
+      await downloadSource(job.sourceUrl, sourceFile, {
+        trustedCertificates: options.trustedCertificates,
+        maxBytes: options.maxSourceBytes,
+        totalTimeoutMs: options.sourceTimeoutMs ?? 60_000,
+        signal,
+      });
       update(job, 'converting', 30);
       job.pages = await convertOfficeDocument({
         sourceFile,
@@ -66,12 +83,13 @@ export function createConversionBackend(options: ConversionBackendOptions) {
         imageDpi: job.imageDpi,
         quality: job.quality,
         onRendering: () => update(job, 'converting', 60),
+        signal,
       });
       update(job, 'persisting', 90);
       update(job, 'succeeded', 100);
     } catch (error) {
       job.error = error instanceof Error ? error.message : String(error);
-      update(job, 'failed', job.progress);
+      update(job, signal.aborted ? 'canceled' : 'failed', job.progress);
       await rm(workDir, { recursive: true, force: true });
     }
   };
@@ -108,6 +126,10 @@ export function createConversionBackend(options: ConversionBackendOptions) {
       sendJson(res, 503, { detail: `${options.provider} 转换引擎未配置` });
       return;
     }
+    if (stopping.signal.aborted) {
+      sendJson(res, 503, { detail: 'backend is stopping' });
+      return;
+    }
     let body: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse((await readBody(req, 64 * 1024)).toString('utf8'));
@@ -127,6 +149,12 @@ export function createConversionBackend(options: ConversionBackendOptions) {
     const opts = (body['options'] ?? {}) as Record<string, unknown>;
     if (typeof sourceUrl !== 'string' || !/^https?:\/\//.test(sourceUrl) || !URL.canParse(sourceUrl)) {
       invalid(['source_url'], 'source_url must be an http(s) address');
+      return;
+    }
+    // Fetching any address would let any page that reaches this backend read local services through it.
+    const allowed = options.sourceOrigins();
+    if (!allowed.includes(new URL(sourceUrl).origin)) {
+      invalid(['source_url'], `source_url must be an address on the object storage (${allowed.join(', ')})`);
       return;
     }
     const extension =
@@ -182,7 +210,7 @@ export function createConversionBackend(options: ConversionBackendOptions) {
   };
 
   const handler = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    allowCrossOrigin(req, res);
+    allowCrossOrigin(req, res, options.appOrigins);
     const path = new URL(req.url ?? '/', 'http://backend.invalid').pathname;
     const jobPath = /^\/v1\/conversions\/([^/]+)(?:\/pages\/([^/]+))?$/.exec(path);
     if (req.method === 'OPTIONS') res.writeHead(204).end();
@@ -205,5 +233,10 @@ export function createConversionBackend(options: ConversionBackendOptions) {
 
   /** Resolves when every job queued so far has ended. */
   const idle = (): Promise<void> => queue;
-  return { handler, idle };
+  /** Cancels the running job (its download or converter is killed) and every queued one; takes no more. */
+  const stop = (): Promise<void> => {
+    stopping.abort(new Error('stopping'));
+    return queue;
+  };
+  return { handler, idle, stop };
 }

@@ -35,6 +35,12 @@ export interface DevServerSettings {
   readonly requiredAuthorization?: string | undefined;
   /** Base of page image addresses; the conversion server's own address when not given. */
   readonly appBaseUrl?: string | undefined;
+  /** Origins of the app whose tool screens call these servers; no other page gets cross-origin reads. */
+  readonly appOrigins: readonly string[];
+  /** Origins conversion sources may come from besides the storage these servers run. */
+  readonly extraSourceOrigins?: readonly string[] | undefined;
+  /** The longest a source download may take in all; a minute when not given. */
+  readonly sourceTimeoutMs?: number | undefined;
 }
 
 export const defaultDevServerSettings: DevServerSettings = {
@@ -47,6 +53,13 @@ export const defaultDevServerSettings: DevServerSettings = {
   bucket: 'varnet-dev',
   policyTtlSeconds: 300,
   maxUploadBytes: 200 * 1024 * 1024,
+  // `npm start` and the Vite development server.
+  appOrigins: [
+    'http://127.0.0.1:4173',
+    'http://localhost:4173',
+    'http://127.0.0.1:5173',
+    'http://localhost:5173',
+  ],
 };
 
 export interface RunningDevServers {
@@ -59,8 +72,11 @@ export interface RunningDevServers {
   /** PEM of the storage's self-signed certificate, for clients that must trust it. */
   readonly certificate: string;
   readonly officeToolsReady: boolean;
+  /** Where the storage and the conversion jobs keep their files; removed by `close`. */
+  readonly dataDir: string;
   /** Resolves when every conversion queued so far has ended. */
   conversionsIdle(): Promise<void>;
+  /** Cancels running jobs, stops every server and deletes the stored data; the same promise every call. */
   close(): Promise<void>;
 }
 
@@ -110,6 +126,7 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
       bucket: settings.bucket,
       dataDir,
       maxUploadBytes: settings.maxUploadBytes,
+      appOrigins: settings.appOrigins,
     }),
   );
   const storage = createHttpsServer({ key: certificate.key, cert: certificate.cert }, storageHandler);
@@ -124,6 +141,7 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
         policyTtlSeconds: settings.policyTtlSeconds,
         maxUploadBytes: settings.maxUploadBytes,
         requiredAuthorization: settings.requiredAuthorization,
+        appOrigins: settings.appOrigins,
       }),
     ),
   );
@@ -131,6 +149,13 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
     dataDir,
     trustedCertificates: [certificate.cert],
     maxSourceBytes: settings.maxUploadBytes,
+    appOrigins: settings.appOrigins,
+    sourceOrigins: () => [
+      storageOrigin,
+      ...(storageHttpOrigin === undefined ? [] : [storageHttpOrigin]),
+      ...(settings.extraSourceOrigins ?? []),
+    ],
+    sourceTimeoutMs: settings.sourceTimeoutMs,
   };
   const libreOffice = createConversionBackend({
     ...backendOptions,
@@ -140,6 +165,7 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
   });
   const conversion = createServer(_guard(libreOffice.handler));
   const servers: Server[] = [storage, token, conversion];
+  const backends = [libreOffice];
 
   let wpsOrigin: string | undefined;
   try {
@@ -158,10 +184,19 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
         engineReady: false,
         appBaseUrl: () => wpsOrigin ?? '',
       });
+      backends.push(wps);
       const wpsServer = createServer(_guard(wps.handler));
       servers.push(wpsServer);
       wpsOrigin = `http://${_host}:${await _listen(wpsServer, settings.wpsPort)}`;
     }
+    let closing: Promise<void> | undefined;
+    // Jobs are cancelled first, so that a stalled download or converter cannot hold the data folder.
+    const close = async (): Promise<void> => {
+      const stopped = Promise.all(backends.map((b) => b.stop()));
+      await Promise.all(servers.map(_close));
+      await stopped;
+      await rm(dataDir, { recursive: true, force: true });
+    };
     return {
       tokenEndpoint: `http://${_host}:${tokenPort}${tokenServicePath}`,
       storageOrigin,
@@ -171,11 +206,8 @@ export async function startDevServers(settings: DevServerSettings): Promise<Runn
       certificate: certificate.cert,
       officeToolsReady,
       conversionsIdle: () => libreOffice.idle(),
-      close: async () => {
-        await Promise.all(servers.map(_close));
-        await libreOffice.idle();
-        await rm(dataDir, { recursive: true, force: true });
-      },
+      dataDir,
+      close: () => (closing ??= close()),
     };
   } catch (error) {
     await Promise.all(servers.filter((s) => s.listening).map(_close));

@@ -8,15 +8,28 @@ export class BodyTooLargeError extends Error {
   }
 }
 
-/** The app runs on another origin (and port) than these servers, so every reply allows cross-origin reads. */
-export function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/**
+ * The app runs on another origin (and port) than these servers, so its tool screens need cross-origin reads:
+ * only the named app origins get them, and the private-network grant only where a preflight asks for it. Any
+ * other page gets no CORS headers, so the browser keeps these local servers from it.
+ */
+export function allowCrossOrigin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  appOrigins: readonly string[],
+): void {
+  res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (origin === undefined || !appOrigins.includes(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
   res.setHeader(
     'Access-Control-Allow-Headers',
     req.headers['access-control-request-headers'] ?? 'Content-Type',
   );
-  res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  if (req.headers['access-control-request-private-network'] === 'true') {
+    res.setHeader('Access-Control-Allow-Private-Network', 'true');
+  }
   res.setHeader('Access-Control-Max-Age', '600');
 }
 

@@ -11,6 +11,17 @@ function port(name: string, fallback: number | undefined): number | undefined {
   return value;
 }
 
+/** A comma-separated list of origins, each checked; undefined when the variable is unset. */
+function origins(name: string): string[] | undefined {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  return text.split(',').map((item) => {
+    const origin = URL.canParse(item.trim()) ? new URL(item.trim()).origin : 'null';
+    if (origin === 'null') throw new Error(`${name}: ${item.trim()} is not an http(s) origin`);
+    return origin;
+  });
+}
+
 const d = defaultDevServerSettings;
 const settings: DevServerSettings = {
   ...d,
@@ -23,6 +34,8 @@ const settings: DevServerSettings = {
   policyTtlSeconds: Number(process.env['VARNET_DEV_POLICY_TTL_SECONDS'] || d.policyTtlSeconds),
   requiredAuthorization: process.env['VARNET_DEV_TOKEN_AUTHORIZATION'] || undefined,
   appBaseUrl: process.env['APP_BASE_URL'] || undefined,
+  appOrigins: origins('VARNET_DEV_APP_ORIGINS') ?? d.appOrigins,
+  extraSourceOrigins: origins('VARNET_DEV_SOURCE_ORIGINS'),
 };
 
 const running = await startDevServers(settings);
@@ -38,12 +51,23 @@ const lines = [
   '',
   `The storage certificate is self-signed: open ${running.storageOrigin}/ once in the browser and accept it,`,
   'or uploads fall back to the plain-HTTP bucket address.',
-  'Ctrl-C stops the servers and deletes what they stored.',
+  `  stored data:                    ${running.dataDir}`,
+  `Tool screens may call these servers from: ${settings.appOrigins.join(', ')} (VARNET_DEV_APP_ORIGINS).`,
+  'Conversion sources are fetched only from the storage above (more with VARNET_DEV_SOURCE_ORIGINS).',
+  'Ctrl-C stops the servers, cancels running conversions and deletes what they stored.',
 ];
 console.log(lines.join('\n'));
 
+// Every signal ends in the same clean-up; a second Ctrl-C while it runs waits for it rather than leaving
+// the stored data behind.
 const stop = (): void => {
-  void running.close().then(() => process.exit(0));
+  void running.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 };
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -33,7 +33,14 @@ async function listen(server: Server): Promise<string> {
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'varnet-storage-test-'));
-  const common = { secret, accessKeyId: 'AK', bucket: 'b', maxUploadBytes: 1024, now: () => clock };
+  const common = {
+    secret,
+    accessKeyId: 'AK',
+    bucket: 'b',
+    maxUploadBytes: 1024,
+    now: () => clock,
+    appOrigins: [],
+  };
   const storage = createObjectStorageHandler({ ...common, dataDir });
   storageServer = createServer((req, res) => void storage(req, res));
   storageOrigin = await listen(storageServer);

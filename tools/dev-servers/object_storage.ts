@@ -15,6 +15,8 @@ export interface ObjectStorageOptions {
   readonly dataDir: string;
   readonly maxUploadBytes: number;
   readonly now?: () => Date;
+  /** Origins whose pages may upload and read back (the app's tool screens). */
+  readonly appOrigins: readonly string[];
 }
 
 interface _StoredObject {
@@ -101,7 +103,7 @@ export function createObjectStorageHandler(options: ObjectStorageOptions) {
   };
 
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    allowCrossOrigin(req, res);
+    allowCrossOrigin(req, res, options.appOrigins);
     const path = new URL(req.url ?? '/', 'https://storage.invalid').pathname;
     if (req.method === 'OPTIONS') res.writeHead(204).end();
     else if (req.method === 'POST' && path === '/') await upload(req, res);

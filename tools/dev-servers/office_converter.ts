@@ -20,6 +20,8 @@ export interface OfficeConversionRequest {
   readonly quality: number;
   /** Called between the two stages, so the job can report where it is. */
   readonly onRendering?: () => void;
+  /** Kills the running tool (the servers are stopping). */
+  readonly signal?: AbortSignal | undefined;
 }
 
 const _officeTimeoutMs = 180_000;
@@ -53,7 +55,7 @@ export async function convertOfficeDocument(request: OfficeConversionRequest): P
       pdfDir,
       sourceFile,
     ],
-    { timeout: _officeTimeoutMs },
+    { timeout: _officeTimeoutMs, signal: request.signal },
   );
   const pdf = join(pdfDir, `${basename(sourceFile, extname(sourceFile))}.pdf`);
   await stat(pdf).catch(() => {
@@ -66,6 +68,7 @@ export async function convertOfficeDocument(request: OfficeConversionRequest): P
       : ['-jpeg', '-jpegopt', `quality=${Math.round(request.quality)}`];
   await run('pdftoppm', ['-r', String(request.imageDpi), ...format, pdf, join(pagesDir, 'page')], {
     timeout: _officeTimeoutMs,
+    signal: request.signal,
   });
   const pages: ConvertedPage[] = [];
   for (const name of await readdir(pagesDir)) {

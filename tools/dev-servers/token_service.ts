@@ -17,6 +17,8 @@ export interface TokenServiceOptions {
   /** When set, requests must carry exactly this Authorization header. */
   readonly requiredAuthorization?: string | undefined;
   readonly now?: () => Date;
+  /** Origins whose pages may call this service (the app's tool screens). */
+  readonly appOrigins: readonly string[];
 }
 
 export const tokenServicePath = '/api/v3/storage/token_hw_tx';
@@ -24,7 +26,7 @@ export const tokenServicePath = '/api/v3/storage/token_hw_tx';
 export function createTokenServiceHandler(options: TokenServiceOptions) {
   const now = options.now ?? (() => new Date());
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    allowCrossOrigin(req, res);
+    allowCrossOrigin(req, res, options.appOrigins);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;

@@ -1,14 +1,26 @@
 // Serves the built app at / and the host simulator at /host-simulator/ on localhost.
 import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '..', '..');
+
+const args = process.argv.slice(2);
+function option(name, fallback) {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : fallback;
+}
+const port = Number(option('--port', process.env.PORT ?? 4173));
+const appDir = resolve(option('--app-dir', join(repo, 'app', 'dist')));
+const simulatorDir = resolve(option('--simulator-dir', join(repo, 'tools', 'host-simulator', 'dist')));
+
+const SIMULATOR_PREFIX = '/host-simulator/';
 const mounts = [
-  { prefix: '/host-simulator/', dir: join(repo, 'tools', 'host-simulator', 'dist') },
-  { prefix: '/', dir: join(repo, 'app', 'dist') },
+  { prefix: SIMULATOR_PREFIX, dir: simulatorDir },
+  { prefix: '/', dir: appDir },
 ];
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -25,29 +37,48 @@ const types = {
   '.ico': 'image/x-icon',
 };
 
-const args = process.argv.slice(2);
-const portArg = args.indexOf('--port');
-const port = portArg >= 0 ? Number(args[portArg + 1]) : Number(process.env.PORT ?? 4173);
+// The app's own policy is the one its page states; as a header it can also say who may frame the app,
+// which a meta tag cannot. Only the host simulator, on this origin, embeds it.
+const FRAMING = "frame-ancestors 'self'";
+function appPolicy() {
+  try {
+    const page = readFileSync(join(appDir, 'index.html'), 'utf8');
+    const stated = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(page)?.[1];
+    return stated ? `${stated.trim().replace(/;\s*$/, '')}; ${FRAMING}` : FRAMING;
+  } catch {
+    return FRAMING;
+  }
+}
+const policies = { [SIMULATOR_PREFIX]: FRAMING, '/': appPolicy() };
 
+class BadRequest extends Error {}
+
+/** The file a path names and the mount it lies in, or null; throws BadRequest for a path that does not decode. */
 async function fileFor(urlPath) {
   for (const { prefix, dir } of mounts) {
     if (!urlPath.startsWith(prefix) && urlPath + '/' !== prefix) continue;
-    const rel = decodeURIComponent(urlPath.slice(prefix.length));
+    let rel;
+    try {
+      rel = decodeURIComponent(urlPath.slice(prefix.length));
+    } catch {
+      throw new BadRequest('malformed path');
+    }
+    if (rel.includes('\0')) throw new BadRequest('malformed path');
     const target = normalize(join(dir, rel));
     // Never serve outside the mounted folder.
     if (target !== dir && !target.startsWith(dir + sep)) return null;
     try {
       const s = await stat(target);
-      if (s.isFile()) return target;
-      if (s.isDirectory()) return join(target, 'index.html');
+      if (s.isFile()) return { file: target, prefix };
+      if (s.isDirectory()) return { file: join(target, 'index.html'), prefix };
     } catch {
       // Unknown paths fall back to the page so path routes open in the app; the page's relative asset
       // links then resolve below that path.
-      if (!extname(rel)) return join(dir, 'index.html');
+      if (!extname(rel)) return { file: join(dir, 'index.html'), prefix };
       const assets = rel.lastIndexOf('assets/');
       if (assets > 0) {
         const asset = normalize(join(dir, rel.slice(assets)));
-        if (asset.startsWith(dir + sep)) return asset;
+        if (asset.startsWith(dir + sep)) return { file: asset, prefix };
       }
     }
     return null;
@@ -55,27 +86,61 @@ async function fileFor(urlPath) {
   return null;
 }
 
-const server = createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const file = await fileFor(url.pathname);
-  if (!file) {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+function plain(res, status, text, prefix = '/') {
+  res
+    .writeHead(status, {
+      'content-type': 'text/plain; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': policies[prefix],
+    })
+    .end(text);
+}
+
+async function answer(req, res) {
+  let found;
+  try {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    found = await fileFor(url.pathname);
+  } catch (error) {
+    if (error instanceof BadRequest || error instanceof TypeError) {
+      plain(res, 400, 'bad request');
+      return;
+    }
+    throw error;
+  }
+  if (!found) {
+    plain(res, 404, 'not found');
     return;
   }
   try {
-    const body = await readFile(file);
+    const body = await readFile(found.file);
     res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'content-type': types[extname(found.file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': policies[found.prefix],
     });
     res.end(body);
   } catch {
-    res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    plain(res, 404, 'not found', found.prefix);
   }
+}
+
+const server = createServer((req, res) => {
+  // One bad request must never take the server (and every test using it) down.
+  answer(req, res).catch(() => {
+    if (!res.headersSent) plain(res, 500, 'internal error');
+    else res.destroy();
+  });
+});
+server.on('clientError', (_error, socket) => {
+  if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  else socket.destroy();
 });
 
 server.listen(port, '127.0.0.1', () => {
+  const actual = server.address().port;
   process.stdout.write(
-    `Varnet is served at http://127.0.0.1:${port}/ (host simulator: http://127.0.0.1:${port}/host-simulator/)\n`,
+    `Varnet is served at http://127.0.0.1:${actual}/ (host simulator: http://127.0.0.1:${actual}/host-simulator/)\n`,
   );
 });

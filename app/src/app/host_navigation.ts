@@ -1,3 +1,4 @@
+import { ownField } from '../platform/bridge/envelope';
 import {
   MissingPluginException,
   PlatformException,
@@ -98,13 +99,9 @@ export class HostNavigation {
 
   private async handle(call: MethodCall): Promise<unknown> {
     if (call.method !== 'openRoute') throw new MissingPluginException(`Unknown host method: ${call.method}`);
-    const args = call.arguments;
-    const map =
-      typeof args === 'object' && args !== null && !Array.isArray(args)
-        ? (args as Record<string, unknown>)
-        : null;
-    const requestId = map?.['requestId'];
-    const route = map?.['route'];
+    // Own fields only: what a record inherits is not something the host sent.
+    const requestId = ownField(call.arguments, 'requestId');
+    const route = ownField(call.arguments, 'route');
     if (typeof requestId !== 'number' || !Number.isInteger(requestId) || requestId <= 0) {
       throw new PlatformException('invalid_request', INVALID);
     }

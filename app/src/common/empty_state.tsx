@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { SoftIcon } from './soft_icon';
 import { AppColors } from '../theme/app_theme';
+import { neutralizeBidi } from './outside_text';
 
 export interface EmptyStateProps {
   readonly icon: SvgIconComponent;
@@ -19,14 +20,14 @@ export function EmptyState({ icon, title, message, action }: EmptyStateProps): R
     >
       <SoftIcon icon={icon} color={AppColors.primary} size={64} />
       <Typography variant="h5" sx={{ mt: '18px' }}>
-        {title}
+        {neutralizeBidi(title)}
       </Typography>
       <Typography
         variant="caption"
         component="p"
         sx={{ mt: '7px', textAlign: 'center', whiteSpace: 'pre-line' }}
       >
-        {message}
+        {neutralizeBidi(message)}
       </Typography>
       {action ? <Box sx={{ mt: '20px' }}>{action}</Box> : null}
     </Box>

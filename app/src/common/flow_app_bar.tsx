@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { useCloseFlowPage } from '../app/navigator_context';
 import { AppColors } from '../theme/app_theme';
+import { neutralizeBidi } from './outside_text';
 
 export interface FlowAppBarProps {
   readonly title: string;
@@ -63,7 +64,7 @@ export function FlowAppBar({
           pointerEvents: 'none',
         }}
       >
-        {title}
+        {neutralizeBidi(title)}
       </Typography>
       <Box
         sx={{

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import { useMounted } from './use_mounted';
+import { neutralizeBidi } from './outside_text';
 
 const DEFAULT_MS = 4000;
 
@@ -27,7 +28,8 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
   const [message, setMessage] = useState<Message | null>(null);
   const nextId = useRef(1);
   const show = useCallback<Show>((text, durationMs = DEFAULT_MS) => {
-    setMessage({ id: nextId.current++, text, durationMs });
+    // Messages often carry names from outside (files, printers, a host's error text).
+    setMessage({ id: nextId.current++, text: neutralizeBidi(text), durationMs });
   }, []);
   return (
     <MessageBarContext.Provider value={show}>

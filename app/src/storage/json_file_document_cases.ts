@@ -2,7 +2,7 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
 import type { FileSystemPort } from '../platform/storage/file_system_port';
-import { JsonFileDocument } from './json_file_document_io';
+import { DamagedDocumentError, JsonFileDocument } from './json_file_document_io';
 
 export interface DocumentTestPlace {
   readonly fileSystem: FileSystemPort;
@@ -70,6 +70,66 @@ export function describeJsonFileDocument(
       await fs.writeTextFlushed(`${target}.bak`, '{"v":"old"}');
       expect(await doc.readJson()).toEqual({ v: 'new' });
       expect(await fs.readText(`${target}.bak`)).toBe('{"v":"old"}');
+    });
+
+    it.each([
+      ['an empty file', '', null],
+      ['an empty file beside a backup', '', '{"v":"old"}'],
+    ])('reads %s as no document, recovering the backup where there is one', async (_n, text, backup) => {
+      const { fs, target, doc } = await place();
+      await fs.createDirectories(target.slice(0, target.lastIndexOf('/')));
+      await fs.writeTextFlushed(target, text);
+      if (backup !== null) await fs.writeTextFlushed(`${target}.bak`, backup);
+      expect(await doc.readJson()).toEqual(backup === null ? null : JSON.parse(backup));
+      await doc.writeJson({ v: 'new' });
+      expect(await new JsonFileDocument(target, fs).readJson()).toEqual({ v: 'new' });
+    });
+
+    it('fails on damaged JSON with DamagedDocumentError naming the file, and changes nothing', async () => {
+      const { fs, target, doc } = await place();
+      await fs.createDirectories(target.slice(0, target.lastIndexOf('/')));
+      await fs.writeTextFlushed(target, '{"v":');
+      const error = await doc.readJson().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(DamagedDocumentError);
+      expect((error as DamagedDocumentError).path).toBe(target);
+      expect(await fs.readText(target)).toBe('{"v":');
+    });
+
+    it('sets a damaged document aside under its UTC time, never over an earlier one', async () => {
+      const { fs, target, doc } = await place();
+      const folder = target.slice(0, target.lastIndexOf('/'));
+      const at = new Date('2026-12-20T13:04:05.678Z');
+      expect(await doc.setAside(at)).toBeNull();
+      await fs.createDirectories(folder);
+      for (const text of ['first', 'second']) {
+        await fs.writeTextFlushed(target, text);
+        await doc.setAside(at);
+      }
+      expect((await fs.list(folder)).sort()).toEqual([
+        'doc.json.damaged-20261220T130405Z',
+        'doc.json.damaged-20261220T130405Z-2',
+      ]);
+      expect(await fs.readText(`${target}.damaged-20261220T130405Z-2`)).toBe('second');
+      expect(await doc.readJson()).toBeNull();
+    });
+
+    it('removes temporary files of cut-off writes when first read, sparing young ones and others', async () => {
+      const { fs, target } = await place();
+      const folder = target.slice(0, target.lastIndexOf('/'));
+      await fs.createDirectories(folder);
+      const youngStamp = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+      const names = [
+        'doc.json.tmp.1000',
+        `doc.json.tmp.${youngStamp}`,
+        'other.json.tmp.1000',
+        'doc.json.tmp.x',
+      ];
+      for (const name of names) await fs.writeTextFlushed(`${folder}/${name}`, '{"torn":');
+      await fs.writeTextFlushed(target, '{"v":1}');
+      expect(await new JsonFileDocument(target, fs).readJson()).toEqual({ v: 1 });
+      expect((await fs.list(folder)).sort()).toEqual(
+        ['doc.json', `doc.json.tmp.${youngStamp}`, 'doc.json.tmp.x', 'other.json.tmp.1000'].sort(),
+      );
     });
 
     it('reads any JSON value at the root', async () => {

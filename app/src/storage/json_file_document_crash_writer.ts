@@ -4,10 +4,9 @@ import { pathToFileURL } from 'node:url';
 import { NodeFileSystem } from '../platform/storage/node_file_system';
 import { JsonFileDocument } from './json_file_document_io';
 
-/** The document written for step `n`: big enough that a torn write could not pass for a whole one. */
-export function crashDocument(n: number): { n: number; pad: string } {
-  return { n, pad: `${n}:`.padEnd(2000 + (n % 97), 'x') };
-}
+import { crashDocument } from './crash_document';
+
+export { crashDocument };
 
 async function main(target: string, start: number): Promise<void> {
   const document = new JsonFileDocument(target, new NodeFileSystem());

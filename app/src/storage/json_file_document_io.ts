@@ -2,6 +2,24 @@ import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { parentDirectory, type FileSystemPort } from '../platform/storage/file_system_port';
 import type { JsonValue } from './json_value';
 
+/**
+ * A document that is there but cannot be read as what its store keeps. It stays where it is until the user
+ * chooses to set it aside (`JsonFileDocument.setAside`): nothing is overwritten or deleted on a guess.
+ */
+export class DamagedDocumentError extends FormatError {
+  constructor(
+    message: string,
+    readonly path: string,
+    source?: unknown,
+    offset?: number,
+  ) {
+    super(message, source, offset);
+  }
+}
+
+/** Temporary files of writes that were cut off are removed once they are this old (microseconds). */
+const ORPHAN_AGE_US = 60_000_000;
+
 /** What `writeJson` accepts: a string-keyed map whose values must all be JSON (checked when encoding). */
 export type JsonMapInput = { readonly [key: string]: unknown };
 
@@ -12,6 +30,7 @@ export type JsonMapInput = { readonly [key: string]: unknown };
 export class JsonFileDocument {
   /** Completes when the last action started through `synchronized` has finished, either way. */
   private tail: Promise<void> = Promise.resolve();
+  private orphansRemoved = false;
 
   /** Binds the target path; touches no file. */
   constructor(
@@ -22,18 +41,41 @@ export class JsonFileDocument {
   /** The decoded document, or null when there is none. Not serialised by itself. */
   async readJson(): Promise<JsonValue | null> {
     await this._recoverIfNecessary();
-    if (!(await this.fileSystem.exists(this.path))) return null;
+    if (!(await this.fileSystem.exists(this.path))) {
+      await this._removeOrphansOnce();
+      return null;
+    }
     const text = await this.fileSystem.readText(this.path);
+    await this._removeOrphansOnce();
     try {
       return JSON.parse(text) as JsonValue;
     } catch (error) {
       if (!(error instanceof SyntaxError)) throw error;
-      throw new FormatError(
+      throw new DamagedDocumentError(
         `Invalid JSON in ${this.path}: ${error.message}`,
+        this.path,
         text,
         _decoderOffset(error, text),
       );
     }
+  }
+
+  /**
+   * Moves the document to "<name>.damaged-<UTC time>" beside it, so that a fresh one can be started and the
+   * old bytes are kept for whoever wants them; returns the new path, or null when there was no document.
+   * Not serialised by itself.
+   */
+  async setAside(now: Date = new Date()): Promise<string | null> {
+    const fs = this.fileSystem;
+    if (!(await fs.exists(this.path))) return null;
+    const stamp = now
+      .toISOString()
+      .replace(/[-:]/g, '')
+      .replace(/\.\d+Z$/, 'Z');
+    let aside = `${this.path}.damaged-${stamp}`;
+    for (let n = 2; await fs.exists(aside); n += 1) aside = `${this.path}.damaged-${stamp}-${n}`;
+    await fs.rename(this.path, aside);
+    return aside;
   }
 
   /** Replaces the document with the compact JSON of `json`. Not serialised by itself. */
@@ -91,6 +133,27 @@ export class JsonFileDocument {
       () => undefined,
     );
     return result;
+  }
+
+  /**
+   * Deletes the temporary files of writes that were cut off (the process died between writing and renaming),
+   * once per instance. Only old ones: a young one may belong to a write still running elsewhere.
+   */
+  private async _removeOrphansOnce(): Promise<void> {
+    if (this.orphansRemoved) return;
+    this.orphansRemoved = true;
+    const fs = this.fileSystem;
+    const directory = parentDirectory(this.path);
+    const prefix = `${this.path.slice(directory.length + (directory === '' ? 0 : 1))}.tmp.`;
+    await _quietly(async () => {
+      const now = _microsecondsSinceEpoch();
+      for (const name of await fs.list(directory === '' ? '.' : directory)) {
+        if (!name.startsWith(prefix)) continue;
+        const stamp = Number(name.slice(prefix.length));
+        if (!Number.isFinite(stamp) || now - stamp < ORPHAN_AGE_US) continue;
+        await _quietly(() => fs.delete(directory === '' ? name : `${directory}/${name}`));
+      }
+    });
   }
 
   /** A write that died after moving the target away leaves only the backup: put it back. */

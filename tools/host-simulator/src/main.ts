@@ -20,6 +20,8 @@ const log: LoggedMessage[] = [];
 const clipboard: string[] = [];
 const receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[] = [];
 let readyCount = 0;
+/** A lifecycle state set before the app's `ready`, sent once it arrives. */
+let heldLifecycle: string | null = null;
 let closeCount = 0;
 let backReplies = 0;
 
@@ -42,6 +44,12 @@ bridge.channel(NAVIGATION_CHANNEL).setMethodCallHandler(async (call) => {
   if (call.method === 'ready') {
     readyCount++;
     setCount('ready-count', readyCount);
+    // A host keeps lifecycle changes until the app listens, and sends the latest one then.
+    if (heldLifecycle !== null) {
+      const state = heldLifecycle;
+      heldLifecycle = null;
+      queueMicrotask(() => setLifecycle(state));
+    }
     return null;
   }
   throw new MissingPluginException(`Unknown method: ${call.method}`);
@@ -142,6 +150,11 @@ async function invoke(ch: string, method: string, args?: unknown): Promise<Reply
 }
 
 function setLifecycle(state: string): void {
+  if (readyCount === 0) {
+    heldLifecycle = state;
+    addLog({ direction: 'toApp', text: `lifecycle ${state} (held until ready)`, at: Date.now() });
+    return;
+  }
   frame.contentWindow?.postMessage(
     JSON.stringify({ v: 1, kind: 'evt', ch: PLATFORM_CHANNEL, name: 'lifecycle', data: { state } }),
     window.location.origin,
@@ -151,6 +164,7 @@ function setLifecycle(state: string): void {
 
 function loadApp(): void {
   readyCount = 0;
+  heldLifecycle = null;
   setCount('ready-count', 0);
   const params = new URLSearchParams(window.location.search);
   frame.src = params.get('app') ?? '/index.html#/native-host';

@@ -5,6 +5,7 @@ import {
   DocumentRasterizeCanceledException,
   DocumentRasterizeCancellationToken,
   DocumentRasterizeException,
+  PRINT_FORBIDDEN,
 } from './document_rasterizer';
 import { documentRasterizer } from './document_rasterizer_instance';
 
@@ -180,5 +181,28 @@ describe('documentRasterizer in Chromium', () => {
       new DocumentRasterizeCancellationToken(),
     );
     expect(again).toHaveLength(2);
+  });
+});
+
+describe('a PDF with security settings', () => {
+  it.each([
+    ['allows printing', 'full', null],
+    ['forbids printing', 'none', PRINT_FORBIDDEN],
+  ] as const)('that %s', async (_name, print, message) => {
+    const bytes = fromBase64(await commands.restrictedSamplePdf(2, print));
+    const drawn: number[] = [];
+    const converting = documentRasterizer.rasterize(
+      new ImportedDocument('restricted.pdf', bytes),
+      new DocumentRasterizeCancellationToken(),
+      (done) => drawn.push(done),
+    );
+    if (message === null) {
+      expect((await converting).map((page) => page.pageNumber)).toEqual([1, 2]);
+      return;
+    }
+    const error = await converting.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DocumentRasterizeException);
+    expect((error as Error).message).toBe(message);
+    expect(drawn).toEqual([]);
   });
 });

@@ -69,6 +69,8 @@ export interface DocumentRasterizerFields {
 export interface DocumentPdfRasterService {
   open(bytes: Uint8Array): Promise<{
     readonly pages: readonly { readonly widthPt: number; readonly heightPt: number }[];
+    /** False when the document's permissions forbid printing; absent counts as allowed. */
+    readonly printAllowed?: boolean;
   }>;
   renderPage(
     index: number,
@@ -97,7 +99,9 @@ export function _printingRasterPages(
   return async function* printingRasterPages(bytes: Uint8Array, dpi: number) {
     const service = openService();
     try {
-      const { pages } = await service.open(bytes);
+      const { pages, printAllowed } = await service.open(bytes);
+      // Said before any page is drawn: printing it anyway would silently override the author's settings.
+      if (printAllowed === false) throw new DocumentRasterizeException(PRINT_FORBIDDEN);
       const scale = dpi / 72;
       const sizeOf = (index: number) => {
         const size = pages[index];
@@ -160,6 +164,7 @@ export function _printingRasterPages(
 }
 
 const PARSE_FAILED = 'PDF 解析失败，请确认文件未损坏或加密';
+export const PRINT_FORBIDDEN = 'PDF 文档的权限设置不允许打印，请使用允许打印的文件后重试';
 
 /** Turns an imported PDF into one PNG page image per page, within limits that bound memory. */
 export class DocumentRasterizer implements DocumentRasterizerFields {

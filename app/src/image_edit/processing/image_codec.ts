@@ -1,3 +1,4 @@
+import { ImagePixelLimitError } from './image_pixel_limit';
 import type { RgbaImage } from './rgba_image';
 
 /**
@@ -39,7 +40,9 @@ export async function decodeOrFail(
 ): Promise<RgbaImage> {
   try {
     return await codec.decode(bytes);
-  } catch {
+  } catch (error) {
+    // The limit's own message says what is wrong and what to do.
+    if (error instanceof ImagePixelLimitError) throw error;
     throw fail();
   }
 }

@@ -45,13 +45,38 @@ export type Envelope = RequestEnvelope | ResponseEnvelope | EventEnvelope;
 
 export type ParseResult =
   | { readonly ok: true; readonly envelope: Envelope }
-  /** `id` and `ch` are set when a broken request can still be answered. */
-  | { readonly ok: false; readonly reason: string; readonly id: string | null; readonly ch: string | null };
+  | {
+      readonly ok: false;
+      readonly reason: string;
+      /** Set when a broken request can still be answered. */
+      readonly id: string | null;
+      readonly ch: string | null;
+      /** The id of a broken response: the call it answers can be failed rather than left waiting. */
+      readonly responseId: string | null;
+    };
 
 const BYTES_KEY = '$bytes';
 
+/** Deeper values are refused: no message of this bridge nests more than a few levels. */
+export const MAX_VALUE_DEPTH = 64;
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** A value of a received message the bridge refuses; its message is the reason given back. */
+export class BadValueError extends Error {
+  override readonly name = 'BadValueError';
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * A field of a received record, read only when the record holds it itself: `__proto__` or any other name
+ * never reaches through to what an object inherits.
+ */
+export function ownField(record: unknown, key: string): unknown {
+  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 /** Byte arrays travel as `{"$bytes": base64}`. */
@@ -67,18 +92,32 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
-export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (isRecord(value)) {
-    const keys = Object.keys(value);
-    if (keys.length === 1 && keys[0] === BYTES_KEY && typeof value[BYTES_KEY] === 'string') {
-      return fromBase64(value[BYTES_KEY]);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = decodeValue(v);
-    return out;
+/**
+ * Turns `{"$bytes": base64}` back into bytes. Throws BadValueError for values nested deeper than
+ * MAX_VALUE_DEPTH or bytes that are not base64. Keys are copied as own properties, so a `__proto__` key
+ * stays a plain key and never changes what the record inherits.
+ */
+export function decodeValue(value: unknown, depth = 0): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_VALUE_DEPTH) throw new BadValueError('value nested too deeply');
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, depth + 1));
+  const record = value as Record<string, unknown>;
+  const keys = Object.keys(record);
+  if (keys.length === 1 && keys[0] === BYTES_KEY && typeof record[BYTES_KEY] === 'string') {
+    const text = record[BYTES_KEY];
+    if (!BASE64.test(text)) throw new BadValueError('$bytes is not base64');
+    return fromBase64(text);
   }
-  return value;
+  const out: Record<string, unknown> = {};
+  for (const k of keys) {
+    Object.defineProperty(out, k, {
+      value: decodeValue(record[k], depth + 1),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return out;
 }
 
 export function serialize(envelope: Envelope): string {
@@ -87,74 +126,91 @@ export function serialize(envelope: Envelope): string {
 
 /** Checks a received message's shape; nothing in it is trusted beyond what is checked here. */
 export function parseEnvelope(text: unknown): ParseResult {
-  if (typeof text !== 'string') return { ok: false, reason: 'message is not text', id: null, ch: null };
+  const dropped = (reason: string): ParseResult => ({
+    ok: false,
+    reason,
+    id: null,
+    ch: null,
+    responseId: null,
+  });
+  if (typeof text !== 'string') return dropped('message is not text');
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
-    return { ok: false, reason: 'message is not JSON', id: null, ch: null };
+    return dropped('message is not JSON');
   }
-  if (!isRecord(raw)) return { ok: false, reason: 'message is not an object', id: null, ch: null };
-  const id = typeof raw['id'] === 'string' && raw['id'] !== '' ? raw['id'] : null;
-  const ch = typeof raw['ch'] === 'string' && raw['ch'] !== '' ? raw['ch'] : null;
+  if (!isRecord(raw)) return dropped('message is not an object');
+  const field = (key: string): unknown => ownField(raw, key);
+  const nonEmpty = (key: string): string | null => {
+    const v = field(key);
+    return typeof v === 'string' && v !== '' ? v : null;
+  };
+  const id = nonEmpty('id');
+  const ch = nonEmpty('ch');
+  const kind = field('kind');
   const fail = (reason: string): ParseResult => ({
     ok: false,
     reason,
-    id: raw !== null && isRecord(raw) && raw['kind'] === 'req' ? id : null,
+    id: kind === 'req' ? id : null,
     ch,
+    responseId: kind === 'res' ? id : null,
   });
-  if (raw['v'] !== 1) return fail('unsupported envelope version');
+  if (field('v') !== 1) return fail('unsupported envelope version');
   if (ch === null) return fail('missing channel');
-  switch (raw['kind']) {
-    case 'req':
-      if (id === null) return fail('missing id');
-      if (typeof raw['method'] !== 'string' || raw['method'] === '') return fail('missing method');
-      return {
-        ok: true,
-        envelope: {
-          v: 1,
-          kind: 'req',
-          ch,
-          id,
-          method: raw['method'],
-          args: decodeValue(raw['args'] ?? null),
-        },
-      };
+  let parsed: Envelope | string;
+  try {
+    parsed = parseKind(kind, ch, id, field);
+  } catch (error) {
+    // A value the decoder cannot take apart (a stack too deep for this engine) is refused the same way.
+    return fail(error instanceof BadValueError ? error.message : 'malformed value');
+  }
+  return typeof parsed === 'string' ? fail(parsed) : { ok: true, envelope: parsed };
+}
+
+/** The envelope, or the reason it is broken. */
+function parseKind(
+  kind: unknown,
+  ch: string,
+  id: string | null,
+  field: (key: string) => unknown,
+): Envelope | string {
+  switch (kind) {
+    case 'req': {
+      if (id === null) return 'missing id';
+      const method = field('method');
+      if (typeof method !== 'string' || method === '') return 'missing method';
+      return { v: 1, kind: 'req', ch, id, method, args: decodeValue(field('args') ?? null) };
+    }
     case 'res': {
-      if (id === null) return fail('missing id');
-      if (raw['ok'] === true) {
-        return {
-          ok: true,
-          envelope: { v: 1, kind: 'res', ch, id, ok: true, result: decodeValue(raw['result'] ?? null) },
-        };
+      if (id === null) return 'missing id';
+      if (field('ok') === true) {
+        return { v: 1, kind: 'res', ch, id, ok: true, result: decodeValue(field('result') ?? null) };
       }
-      const err = raw['error'];
-      if (raw['ok'] !== false || !isRecord(err) || typeof err['code'] !== 'string')
-        return fail('malformed response');
+      const err = field('error');
+      const code = ownField(err, 'code');
+      if (field('ok') !== false || typeof code !== 'string') return 'malformed response';
+      const message = ownField(err, 'message');
       return {
-        ok: true,
-        envelope: {
-          v: 1,
-          kind: 'res',
-          ch,
-          id,
-          ok: false,
-          error: {
-            code: err['code'],
-            message: typeof err['message'] === 'string' ? err['message'] : null,
-            details: decodeValue(err['details'] ?? null),
-          },
+        v: 1,
+        kind: 'res',
+        ch,
+        id,
+        ok: false,
+        error: {
+          code,
+          message: typeof message === 'string' ? message : null,
+          details: decodeValue(ownField(err, 'details') ?? null),
         },
       };
     }
-    case 'evt':
-      if (typeof raw['name'] !== 'string' || raw['name'] === '') return fail('missing event name');
-      return {
-        ok: true,
-        envelope: { v: 1, kind: 'evt', ch, name: raw['name'], data: decodeValue(raw['data'] ?? null) },
-      };
+    case 'evt': {
+      const name = field('name');
+      if (typeof name !== 'string' || name === '') return 'missing event name';
+      return { v: 1, kind: 'evt', ch, name, data: decodeValue(field('data') ?? null) };
+    }
     default:
-      return fail('unknown message kind');
+      return 'unknown message kind';
   }
 }
 

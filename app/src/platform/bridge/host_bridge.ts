@@ -21,6 +21,18 @@ interface Pending {
 }
 
 export const NOT_IMPLEMENTED = 'not_implemented';
+export const BAD_ENVELOPE = 'bad_envelope';
+
+/**
+ * A token of this page load, part of every call id: after a reload the numbering starts again, and an
+ * answer meant for the old page's call must not be taken for the new page's call of the same number.
+ */
+function loadToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
+}
+
+const pendingKey = (ch: string, id: string): string => `${ch}\n${id}`;
 
 /** Method channels and events over one transport to the native host. */
 export class HostBridge {
@@ -29,11 +41,14 @@ export class HostBridge {
   private readonly eventListeners = new Map<string, Set<EventListener>>();
   private nextId = 1;
   private readonly unlisten: () => void;
+  private readonly idPrefix: string;
 
+  /** Call ids are `<side><load token>.<n>`, e.g. `w3k9x0a1b2c.7`. */
   constructor(
     private readonly transport: BridgeTransport,
-    private readonly idPrefix = 'w',
+    side = 'w',
   ) {
+    this.idPrefix = `${side}${loadToken()}.`;
     this.unlisten = transport.listen((text) => this.receive(text));
   }
 
@@ -65,7 +80,7 @@ export class HostBridge {
   private invoke<T>(ch: string, method: string, args: unknown): Promise<T> {
     const id = `${this.idPrefix}${this.nextId++}`;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: (v) => resolve(v as T), reject });
+      this.pending.set(pendingKey(ch, id), { resolve: (v) => resolve(v as T), reject });
       this.send({ v: 1, kind: 'req', ch, id, method, args: args ?? null });
     });
   }
@@ -77,7 +92,8 @@ export class HostBridge {
   private receive(text: unknown): void {
     const parsed = parseEnvelope(text);
     if (!parsed.ok) {
-      // A broken request that can be answered gets an error; anything else is dropped.
+      // A broken request that can be answered gets an error; a broken answer to one of our calls fails that
+      // call; anything else is dropped.
       if (parsed.id !== null && parsed.ch !== null) {
         this.send({
           v: 1,
@@ -85,17 +101,23 @@ export class HostBridge {
           ch: parsed.ch,
           id: parsed.id,
           ok: false,
-          error: { code: 'bad_envelope', message: parsed.reason, details: null },
+          error: { code: BAD_ENVELOPE, message: parsed.reason, details: null },
         });
+      } else if (parsed.responseId !== null && parsed.ch !== null) {
+        const key = pendingKey(parsed.ch, parsed.responseId);
+        const p = this.pending.get(key);
+        this.pending.delete(key);
+        p?.reject(new PlatformException(BAD_ENVELOPE, parsed.reason));
       }
       return;
     }
     const env = parsed.envelope;
     switch (env.kind) {
       case 'res': {
-        const p = this.pending.get(env.id);
+        const key = pendingKey(env.ch, env.id);
+        const p = this.pending.get(key);
         if (!p) return;
-        this.pending.delete(env.id);
+        this.pending.delete(key);
         if (env.ok) p.resolve(env.result);
         else if (env.error.code === NOT_IMPLEMENTED)
           p.reject(new MissingPluginException(env.error.message ?? env.error.code));

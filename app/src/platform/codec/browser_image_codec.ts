@@ -1,7 +1,8 @@
 import { _hasPngSignature, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image';
 import { keepEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
-import { jpegFrameSize, jpegOrientation, sniffImageType } from './image_sniffing';
+import { assertImagePixelLimit, imageHeaderSize } from '../../image_edit/processing/image_pixel_limit';
+import { jpegOrientation, sniffImageType } from './image_sniffing';
 import { decodePng, encodePng, readPngHeader } from './png_format';
 import { prefaultedPixels } from './prefaulted_pixels';
 
@@ -19,19 +20,6 @@ export interface BrowserImageCodecOptions {
    * which the caller can make ready what it needs after decoding (its output memory, the encode canvas).
    */
   readonly whileDecoding?: (decoded: PixelSize) => void;
-}
-
-/** The pixel size the file's header states, or null where it is not read here. */
-function headerSize(bytes: Uint8Array, type: string): PixelSize | null {
-  if (type === 'image/jpeg') return jpegFrameSize(bytes);
-  if (type === 'image/png') {
-    try {
-      return readPngHeader(bytes);
-    } catch {
-      return null;
-    }
-  }
-  return null;
 }
 
 const supportedTypes = new Map<string, Promise<boolean>>();
@@ -72,7 +60,7 @@ async function decodeWithImageDecoder(
     try {
       const decoding = decoder.decode({ frameIndex: 0 });
       // Idle time on this thread: fault in the buffer the frame will be converted into.
-      const stated = headerSize(bytes, type);
+      const stated = imageHeaderSize(bytes);
       const target = stated === null ? null : prefaultedPixels(stated.width * stated.height * 4);
       if (stated !== null) meanwhile(stated);
       const { image } = await decoding;
@@ -115,7 +103,7 @@ async function decodeNatively(
     colorSpaceConversion: keepValues ? 'none' : 'default',
     premultiplyAlpha: 'none',
   });
-  const stated = type === null ? null : headerSize(bytes, type);
+  const stated = imageHeaderSize(bytes);
   // Orientations 5 to 8 swap the sides.
   if (stated !== null) meanwhile(orientation >= 5 ? { width: stated.height, height: stated.width } : stated);
   const bitmap = await decoding;
@@ -162,6 +150,8 @@ export function createBrowserImageCodec(options: BrowserImageCodecOptions = {}):
   };
   return {
     async decode(bytes) {
+      // Before any decoder sees the file: a header may claim gigapixels a few bytes can describe.
+      assertImagePixelLimit(bytes);
       if (_hasPngSignature(bytes)) {
         let transparent = true;
         try {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { jpegFrameSize, jpegOrientation, sniffImageType } from './image_sniffing';
+import { jpegFrameSize } from '../../image_edit/processing/image_pixel_limit';
+import { jpegOrientation, sniffImageType } from './image_sniffing';
 
 const fixture = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url)));

@@ -55,29 +55,3 @@ export function jpegOrientation(bytes: Uint8Array): number {
   }
   return 1;
 }
-
-/** The frame size of a JPEG as its start-of-frame marker states it; null when none is found. */
-export function jpegFrameSize(bytes: Uint8Array): { width: number; height: number } | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let pos = 2;
-  while (pos + 4 <= bytes.length && bytes[pos] === 0xff) {
-    const marker = bytes[pos + 1]!;
-    if (marker === 0xda || marker === 0xd9) break;
-    // 0xff fill bytes may pad the space between markers.
-    if (marker === 0xff) {
-      pos++;
-      continue;
-    }
-    const length = view.getUint16(pos + 2);
-    // SOF0 to SOF15, except DHT (c4), JPG (c8) and DAC (cc), which share the range.
-    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isFrame) {
-      if (pos + 9 > bytes.length) return null;
-      const height = view.getUint16(pos + 5);
-      const width = view.getUint16(pos + 7);
-      return width > 0 && height > 0 ? { width, height } : null;
-    }
-    pos += 2 + length;
-  }
-  return null;
-}

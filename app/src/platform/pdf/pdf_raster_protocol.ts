@@ -8,6 +8,8 @@ export interface PdfPageSize {
 export interface PdfDocumentInfo {
   readonly pageCount: number;
   readonly pages: readonly PdfPageSize[];
+  /** False when the document's permissions forbid printing (the print bit of its security settings is off). */
+  readonly printAllowed: boolean;
 }
 
 export type PdfRasterOutput = 'bitmap' | 'png';

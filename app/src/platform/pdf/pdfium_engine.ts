@@ -13,6 +13,8 @@ const FPDF_REVERSE_BYTE_ORDER = 0x10;
 const FPDFBITMAP_BGRA = 4;
 /** Pages drawn in bands need no canvas; this only stops a scale that would exhaust memory. */
 export const MAX_PAGE_PIXELS = 8192 * 8192;
+/** Bit 3 of a document's permission flags: printing is allowed. */
+const PRINT_PERMISSION = 0x04;
 
 /** FPDF_GetLastError codes. */
 const LOAD_ERRORS: Record<number, PdfRasterErrorCode> = {
@@ -103,7 +105,10 @@ export class PdfiumDocument {
     } finally {
       heap.wasmExports.free(sizePtr);
     }
-    return new PdfiumDocument(m, doc, ptr, { pageCount, pages });
+    // The permissions as the file states them, however it was opened; unencrypted files allow everything.
+    const permissions = m.FPDF_GetDocUserPermissions(doc) >>> 0;
+    const printAllowed = (permissions & PRINT_PERMISSION) !== 0;
+    return new PdfiumDocument(m, doc, ptr, { pageCount, pages, printAllowed });
   }
 
   /** Pixel size of page `index` at `scale` pixels per point, refused above `maxPixels`. */

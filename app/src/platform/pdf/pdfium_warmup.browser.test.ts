@@ -19,7 +19,7 @@ describe('warm-up page', () => {
     const rasterizer = new PdfRasterizer();
     try {
       const info = await rasterizer.open(await warmupPdf());
-      expect(info).toEqual({ pageCount: 1, pages: [{ widthPt: 600, heightPt: 400 }] });
+      expect(info).toEqual({ pageCount: 1, pages: [{ widthPt: 600, heightPt: 400 }], printAllowed: true });
     } finally {
       await rasterizer.close();
     }

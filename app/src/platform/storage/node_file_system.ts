@@ -3,10 +3,11 @@ import type { FileSystemPort } from './file_system_port';
 
 /** The port over Node's file system, for tests and tools; the app itself runs on the browser's. */
 export class NodeFileSystem implements FileSystemPort {
+  /** An empty file counts as absent, as in the browser's port: no document this app writes is empty. */
   async exists(path: string): Promise<boolean> {
     try {
-      await stat(path);
-      return true;
+      const s = await stat(path);
+      return !s.isFile() || s.size > 0;
     } catch (error) {
       if (isNotFound(error)) return false;
       throw error;

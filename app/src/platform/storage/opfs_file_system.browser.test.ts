@@ -85,6 +85,7 @@ describe('OpfsFileSystem entries', () => {
     expect(await doc.readJson()).toEqual({ v: 'old' });
     await doc.writeJson({ v: 'next' });
     expect(await doc.readJson()).toEqual({ v: 'next' });
-    expect((await fs.list(dir)).sort()).toEqual(['doc.json', 'doc.json.tmp.1']);
+    // The temporary file of the cut-off write is old (its stamp says so) and is removed by the first read.
+    expect(await fs.list(dir)).toEqual(['doc.json']);
   });
 });

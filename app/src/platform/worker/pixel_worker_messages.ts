@@ -22,6 +22,10 @@ export interface IdPhotoBackgroundWorkerRequest {
   readonly tolerance: number;
 }
 
+export interface ImageDecodeWorkerRequest {
+  readonly bytes: Uint8Array;
+}
+
 /** The result's encoded bytes can move: the worker ends with the reply. */
 export function photoTransfer(photo: PrintPhotoInit): Transferable[] {
   return [photo.bytes.buffer as ArrayBuffer];

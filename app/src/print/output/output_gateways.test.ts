@@ -165,3 +165,48 @@ describe('platform requests', () => {
     expect(save).toHaveBeenCalledWith({ bytes: artifact.pdfBytes, fileName: artifact.fileName });
   });
 });
+
+describe('names from outside on their way out', () => {
+  const hostile: OutputArtifact = {
+    ...artifact,
+    displayName: '报告\u202efdp.exe - Tolvane',
+    fileName: '..\u202e报告\u0007/CON.pdf',
+  };
+
+  it.each([
+    [
+      'save',
+      () => {
+        const seen: unknown[] = [];
+        PlatformPdfSaveGateway._exportAvailable = async () => true;
+        PlatformPdfSaveGateway._exportPdf = async (request) => seen.push(request.fileName) > 0;
+        return { seen, run: () => PlatformPdfSaveGateway.save(hostile) };
+      },
+      '报告_CON.pdf',
+    ],
+    [
+      'share',
+      () => {
+        const seen: unknown[] = [];
+        PrintingPdfShareGateway._sharingAvailable = async () => true;
+        PrintingPdfShareGateway._invokePlatformShare = async (request) => seen.push(request.fileName) > 0;
+        return { seen, run: () => PrintingPdfShareGateway.share(hostile, null) };
+      },
+      '报告_CON.pdf',
+    ],
+    [
+      'print',
+      () => {
+        const seen: unknown[] = [];
+        PrintingSystemPrintGateway._printingAvailable = async () => true;
+        PrintingSystemPrintGateway._invokePlatformPrint = async (request) => seen.push(request.jobName) > 0;
+        return { seen, run: () => PrintingSystemPrintGateway.print(hostile) };
+      },
+      '报告fdp.exe - Tolvane',
+    ],
+  ])('%s hands the platform a cleaned name', async (_name, install, expected) => {
+    const { seen, run } = install();
+    await run();
+    expect(seen).toEqual([expected]);
+  });
+});

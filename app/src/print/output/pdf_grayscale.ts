@@ -1,5 +1,6 @@
 import { FormatError } from '@varnet/print-contract';
 import type { PdfComposerGraphics, RgbaPixels } from './pdf_composer_graphics';
+import { assertImagePixelLimit } from '../../image_edit/processing/image_pixel_limit';
 import { isPng } from '../../image_edit/processing/png/png_chunks';
 import { decodePngToRgba, encodePng } from './pdf/png_codec';
 
@@ -10,6 +11,8 @@ export const GRAYSCALE_FAILED_MESSAGE = '无法转换图片为黑白模式';
  * Grey is written as a one-channel PNG (two with alpha), which also keeps the embedded image small.
  */
 export async function grayscaleImage(bytes: Uint8Array, graphics: PdfComposerGraphics): Promise<Uint8Array> {
+  // Refused before any decoding, in the limit's own words.
+  assertImagePixelLimit(bytes);
   let pixels: RgbaPixels;
   try {
     // PNG is decoded here so that partly transparent pixels keep exact colours (a canvas premultiplies them).

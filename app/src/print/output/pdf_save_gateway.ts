@@ -1,4 +1,5 @@
 import type { PdfSaveRequest } from '../../platform/output/pdf_output_port';
+import { outputFileName } from './print_job_naming';
 import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';
 import type { OutputArtifact } from './output_artifact';
 import {
@@ -28,7 +29,10 @@ export const PlatformPdfSaveGateway: PlatformPdfSaveGatewayImpl = {
     const self = PlatformPdfSaveGateway;
     try {
       if (!(await self._exportAvailable())) return PdfSaveUnavailable;
-      const saved = await self._exportPdf({ bytes: artifact.pdfBytes, fileName: artifact.fileName });
+      const saved = await self._exportPdf({
+        bytes: artifact.pdfBytes,
+        fileName: outputFileName(artifact.fileName),
+      });
       return saved ? PdfSaveCompleted : PdfSaveCanceled;
     } catch {
       return PdfSaveFailed;

@@ -1,4 +1,5 @@
 import type { PdfShareRequest } from '../../platform/output/pdf_output_port';
+import { outputFileName } from './print_job_naming';
 import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';
 import type { OutputArtifact } from './output_artifact';
 import {
@@ -30,7 +31,7 @@ export const PrintingPdfShareGateway: PrintingPdfShareGatewayImpl = {
       if (!(await self._sharingAvailable())) return ShareUnavailable;
       const shared = await self._invokePlatformShare({
         bytes: artifact.pdfBytes,
-        fileName: artifact.fileName,
+        fileName: outputFileName(artifact.fileName),
         subject,
         body: null,
       });

@@ -1,3 +1,5 @@
+import { safeOutputFileName } from '../../common/outside_text';
+
 const UNSAFE_FILE_NAME_CHARS = /[\\/:*?"<>|]/g;
 const FALLBACK_NAME = 'Tolvane';
 
@@ -25,4 +27,9 @@ export function photoJobDisplayName(flowKindLabel: string): string {
 /** PDF file name of a photo job composed at `now`. */
 export function photoJobFileName(flowKindLabel: string, now: Date = new Date()): string {
   return `${_safeFileName(flowKindLabel)}-${_timeSuffix(now)}.pdf`;
+}
+
+/** The name a PDF leaves the app under: whatever a flow named it, cleaned for the systems it goes to. */
+export function outputFileName(fileName: string): string {
+  return safeOutputFileName(fileName, FALLBACK_NAME);
 }

@@ -1,4 +1,5 @@
 import type { PdfPrintRequest } from '../../platform/output/pdf_output_port';
+import { neutralizeBidi } from '../../common/outside_text';
 import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';
 import type { OutputArtifact } from './output_artifact';
 import {
@@ -33,7 +34,7 @@ export const PrintingSystemPrintGateway: PrintingSystemPrintGatewayImpl = {
       const submitted = await self._invokePlatformPrint({
         // The exact bytes go out whatever page format the dialog later picks.
         bytes: artifact.pdfBytes,
-        jobName: artifact.displayName,
+        jobName: neutralizeBidi(artifact.displayName),
         widthPt: format.width,
         heightPt: format.height,
         contentType: artifact.kind === 'photo' ? 'photo' : 'generic',

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MmSize } from '@varnet/print-contract';
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
-import { browserImageCodec } from '../../platform/codec/browser_image_codec';
+import { offThreadImageCodec } from '../../platform/worker/off_thread_image_codec';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { PrintFlowKind } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
@@ -78,7 +78,7 @@ export function PrintPreviewPage({
   printGateway = PrintingSystemPrintGateway,
   shareGateway = PrintingPdfShareGateway,
   composer = pdfComposer,
-  codec = browserImageCodec,
+  codec = offThreadImageCodec,
 }: PrintPreviewPageProps): ReactElement {
   const [pages] = useState(() => planOnce(draft));
   const services = useRef({ composer, codec });

@@ -1,5 +1,5 @@
 import { FormatError } from '@varnet/print-contract';
-import type { JsonFileDocument } from '../../storage/json_file_document_io';
+import { DamagedDocumentError, type JsonFileDocument } from '../../storage/json_file_document_io';
 import { isJsonMap, SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from './printer_store_contract';
 
@@ -32,8 +32,22 @@ export class JsonFilePrinterStore implements PrinterStore {
     });
   }
 
+  startFresh(): Promise<string | null> {
+    return this.document.synchronized(() => this.document.setAside());
+  }
+
+  /** The list; a file that is not one fails with DamagedDocumentError, whatever is wrong inside it. */
   private async read(): Promise<readonly SavedPrinter[]> {
     const json = await this.document.readJson();
+    try {
+      return this.parse(json);
+    } catch (error) {
+      if (!(error instanceof FormatError) || error instanceof DamagedDocumentError) throw error;
+      throw new DamagedDocumentError(error.message, this.document.path, json);
+    }
+  }
+
+  private parse(json: unknown): readonly SavedPrinter[] {
     if (json === null || json === undefined) return Object.freeze([]);
     if (!isJsonMap(json) || json['schemaVersion'] !== schemaVersion) {
       throw new FormatError('Unsupported printer data.');

@@ -6,4 +6,9 @@ export interface PrinterStore {
   list(): Promise<readonly SavedPrinter[]>;
   /** Adds the printer or replaces the entry with the same device id; a new default clears the old one. */
   save(printer: SavedPrinter): Promise<void>;
+  /**
+   * After `list` or `save` failed with DamagedDocumentError: keeps the damaged file aside under a name with
+   * the time and starts an empty list; resolves with the path it was kept under (null when there was none).
+   */
+  startFresh(): Promise<string | null>;
 }

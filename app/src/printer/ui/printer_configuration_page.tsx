@@ -28,6 +28,7 @@ import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useMounted } from '../../common/use_mounted';
+import { neutralizeBidi } from '../../common/outside_text';
 
 export const printerDisplayNameMaxLength = 24;
 
@@ -124,12 +125,11 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
               <CheckCircleRounded sx={{ color: successGreen, fontSize: 26 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
-                  {printer.name}
+                  {neutralizeBidi(printer.name)}
                 </Typography>
-                <Typography
-                  variant="caption"
-                  component="p"
-                >{`${printer.model} · ${printer.address}`}</Typography>
+                <Typography variant="caption" component="p">
+                  {neutralizeBidi(`${printer.model} · ${printer.address}`)}
+                </Typography>
               </Box>
               <Typography sx={{ fontSize: 13, fontWeight: 700, color: successGreen }}>已连接</Typography>
             </Box>

@@ -28,6 +28,7 @@ import { gatewayOf } from './printer_setup_gateway_of';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useMounted } from '../../common/use_mounted';
+import { neutralizeBidi } from '../../common/outside_text';
 
 export interface PrinterDiscoveryPageProps {
   readonly args: PrinterSetupRouteArgs;
@@ -267,13 +268,13 @@ function PrinterTile({
       <SoftIcon icon={LocalPrintshopOutlined} color={AppColors.primary} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {candidate.name}
+          {neutralizeBidi(candidate.name)}
         </Typography>
         <Typography variant="caption" component="p">
-          {candidate.model}
+          {neutralizeBidi(candidate.model)}
         </Typography>
         <Typography variant="caption" component="p">
-          {candidate.address}
+          {neutralizeBidi(candidate.address)}
         </Typography>
       </Box>
       {selected ? (

@@ -27,6 +27,9 @@ import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PullToRefresh } from './pull_to_refresh';
 import { useMounted } from '../../common/use_mounted';
+import { useMessageBar } from '../../common/message_bar';
+import { DamagedDocumentError } from '../../storage/json_file_document_io';
+import { neutralizeBidi } from '../../common/outside_text';
 
 export interface PrinterListPageProps {
   readonly args?: PrinterListRouteArgs | null;
@@ -39,6 +42,8 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
   const generation = useRef(0);
   const [printers, setPrinters] = useState<readonly SavedPrinter[] | null>(null);
   const [error, setError] = useState<unknown>(null);
+  const [startingFresh, setStartingFresh] = useState(false);
+  const messages = useMessageBar();
   const givenStore = args?.store ?? null;
 
   const storeInUse = useCallback(async (): Promise<PrinterStore> => {
@@ -63,6 +68,24 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
   useEffect(() => {
     void load();
   }, [load]);
+
+  // The damaged file is kept aside, never deleted: the user only decides to stop waiting for it.
+  const startFresh = async (): Promise<void> => {
+    setStartingFresh(true);
+    try {
+      const store = await storeInUse();
+      const keptAs = await store.startFresh();
+      if (!mounted.current) return;
+      storeRef.current = store;
+      const name = keptAs === null ? null : keptAs.slice(keptAs.lastIndexOf('/') + 1);
+      messages.show(name === null ? '已新建打印机列表' : `已新建打印机列表，原文件已另存为 ${name}`);
+      await load();
+    } catch (e) {
+      if (mounted.current) setError(e ?? new Error('start fresh failed'));
+    } finally {
+      if (mounted.current) setStartingFresh(false);
+    }
+  };
 
   const addPrinter = async (): Promise<void> => {
     let store: PrinterStore;
@@ -97,7 +120,13 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
         </Box>
       }
     >
-      <ListBody printers={printers} error={error} onReload={load} />
+      <ListBody
+        printers={printers}
+        error={error}
+        onReload={load}
+        onStartFresh={startFresh}
+        startingFresh={startingFresh}
+      />
     </ScreenScaffold>
   );
 }
@@ -106,11 +135,34 @@ function ListBody({
   printers,
   error,
   onReload,
+  onStartFresh,
+  startingFresh,
 }: {
   readonly printers: readonly SavedPrinter[] | null;
   readonly error: unknown;
   readonly onReload: () => Promise<void>;
+  readonly onStartFresh: () => Promise<void>;
+  readonly startingFresh: boolean;
 }): ReactElement {
+  if (error instanceof DamagedDocumentError) {
+    return (
+      <EmptyState
+        icon={ErrorOutlineRounded}
+        title="打印机列表文件已损坏"
+        message="保存的打印机信息无法读取，重试也不会恢复。可以新建一个空的打印机列表，损坏的文件会另存保留，不会删除。"
+        action={
+          <Button
+            variant="contained"
+            disabled={startingFresh}
+            onClick={() => void onStartFresh()}
+            sx={{ px: 3 }}
+          >
+            新建打印机列表
+          </Button>
+        }
+      />
+    );
+  }
   if (error !== null) {
     return (
       <EmptyState
@@ -169,7 +221,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {printer.displayName}
+            {neutralizeBidi(printer.displayName)}
           </Typography>
           {printer.isDefault ? (
             <Box
@@ -190,9 +242,11 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
             </Box>
           ) : null}
         </Box>
-        <Typography variant="caption">{`${device.model} · ${printerPaperWidthLabel(printer.paperWidth)}`}</Typography>
         <Typography variant="caption">
-          {`${printerConnectionTypeLabel(device.connectionType)} · ${device.address}`}
+          {neutralizeBidi(`${device.model} · ${printerPaperWidthLabel(printer.paperWidth)}`)}
+        </Typography>
+        <Typography variant="caption">
+          {neutralizeBidi(`${printerConnectionTypeLabel(device.connectionType)} · ${device.address}`)}
         </Typography>
         {printer.testPassed ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreen }}>

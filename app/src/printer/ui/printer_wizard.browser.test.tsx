@@ -428,16 +428,56 @@ describe('printer wizard', () => {
     await vi.waitFor(() => expect(button(step5, '暂时跳过').disabled).toBe(false));
   });
 
+  /** A draft with a connected Bluetooth printer, ready to save. */
+  const connectedDraft = (): PrinterSetupDraft => {
+    const draft = new PrinterSetupDraft();
+    draft.printer = new PrinterCandidate({
+      id: 'bt',
+      name: 'XP',
+      model: 'M',
+      address: 'A',
+      connectionType: 'bluetooth',
+    });
+    return draft;
+  };
+
   it('shows the read error panel on the list and reads again on request', async () => {
-    await fileSystem.createDirectories(`${directory}/varnet_kite/main`);
-    await fileSystem.writeTextFlushed(printerStorePath(directory), '[]');
-    start(PrinterRoutes.list, new PrinterListRouteArgs(store));
+    let failures = 1;
+    const flaky: PrinterStore = {
+      list: () => (failures-- > 0 ? Promise.reject(new Error('disk busy')) : store.list()),
+      save: (p) => store.save(p),
+      startFresh: () => store.startFresh(),
+    };
+    start(PrinterRoutes.list, new PrinterListRouteArgs(flaky));
     const list = await onRoute(PrinterRoutes.list);
     await waitForText(list, '打印机列表读取失败');
     await waitForText(list, '本地打印机信息暂时无法读取，请稍后重试。');
-    await fileSystem.writeTextFlushed(printerStorePath(directory), '{"schemaVersion":1,"printers":[]}');
     await userEvent.click(button(list, '重新读取'));
     await find(list, 'printer-list-empty');
+  });
+
+  it.each([
+    ['text that is not JSON', '{"schemaVersion":1,"printers":[{"id"'],
+    ['JSON of another shape', '[]'],
+    ['an entry that is not a printer', '{"schemaVersion":1,"printers":[{"id":"x"}]}'],
+  ])('keeps a file of %s aside and starts a fresh list on request', async (_name, damaged) => {
+    const folder = `${directory}/varnet_kite/main`;
+    await fileSystem.createDirectories(folder);
+    await fileSystem.writeTextFlushed(printerStorePath(directory), damaged);
+    start(PrinterRoutes.list, new PrinterListRouteArgs(store));
+    const list = await onRoute(PrinterRoutes.list);
+    await waitForText(list, '打印机列表文件已损坏');
+    await expect(store.save(SavedPrinter.fromDraft(connectedDraft()))).rejects.toThrow();
+    await userEvent.click(button(list, '新建打印机列表'));
+    await find(list, 'printer-list-empty');
+    const kept = (await fileSystem.list(folder)).filter((n) => n.startsWith('printers.json.damaged-'));
+    expect(kept).toEqual([expect.stringMatching(/^printers\.json\.damaged-\d{8}T\d{6}Z$/)]);
+    expect(await fileSystem.readText(`${folder}/${kept[0]}`)).toBe(damaged);
+    await waitForText(document.body, `已新建打印机列表，原文件已另存为 ${kept[0]}`);
+    // Saving works again, and the kept file is left as it was.
+    await store.save(SavedPrinter.fromDraft(connectedDraft()));
+    expect(await store.list()).toHaveLength(1);
+    expect(await fileSystem.readText(`${folder}/${kept[0]}`)).toBe(damaged);
   });
 });
 

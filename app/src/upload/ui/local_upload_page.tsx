@@ -26,6 +26,7 @@ import {
   type LocalUploadState,
 } from './local_upload_controller';
 import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
+import { neutralizeBidi } from '../../common/outside_text';
 
 export interface LocalUploadPageProps {
   readonly pickFile: PickFile;
@@ -161,7 +162,7 @@ function ResultCard({
       {result.previewBytes ? <Preview bytes={result.previewBytes} /> : null}
       <Stack spacing={0.5} sx={{ mt: 1.5 }}>
         <Line label="类型" value={result.type === 'image' ? '图片' : '文件'} />
-        <Line label="文件名" value={result.fileName} />
+        <Line label="文件名" value={neutralizeBidi(result.fileName)} />
         <Line label="大小" value={byteSizeLabel(result.sizeBytes)} />
       </Stack>
       <PathSection title="本地路径" path={result.localPath} onCopy={onCopy} />

@@ -17,8 +17,11 @@ export function useDevServers(changes: Partial<DevServerSettings>): () => Runnin
 
   let servers: RunningDevServers | undefined;
   test.beforeAll(async () => {
+    // The app under test is the one page these servers answer across origins.
+    const app = test.info().project.use.baseURL;
     servers = await startDevServers({
       ...defaultDevServerSettings,
+      appOrigins: app === undefined ? [] : [new URL(app).origin],
       tokenPort: 0,
       storagePort: 0,
       storageHttpPort: 0,

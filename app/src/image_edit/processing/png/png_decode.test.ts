@@ -1,3 +1,4 @@
+import { crc32 as zlibCrc32 } from 'node:zlib';
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { crc32, PngFormatError, pngFile } from './png_chunks';
@@ -18,6 +19,16 @@ function overflowingPalette(withEnd: boolean): Uint8Array {
 describe('PNG chunks and decoding', () => {
   it('writes the standard CRC', () => {
     expect(crc32(new TextEncoder().encode('IEND'))).toBe(0xae426082);
+  });
+
+  it('agrees with zlib on every start within a word and on lengths around eight bytes a step', () => {
+    const bytes = Uint8Array.from({ length: 1200 }, (_, i) => (i * 7919 + (i >> 3)) & 0xff);
+    for (const start of [0, 1, 2, 3]) {
+      for (const length of [0, 1, 2, 3, 4, 7, 8, 9, 15, 16, 17, 1000]) {
+        const part = bytes.subarray(start, start + length);
+        expect([start, length, crc32(part)]).toEqual([start, length, zlibCrc32(part)]);
+      }
+    }
   });
 
   it.each([true, false])('reports whether IEND closed the file (%s)', (withEnd) => {

@@ -57,3 +57,41 @@ function latin1(bytes: Uint8Array, start: number, length: number): string {
   for (let i = 0; i < length; i += 1) s += String.fromCharCode(bytes[start + i] ?? 0);
   return s;
 }
+
+/**
+ * Whether the entropy-coded data after the first scan header is closed by an end-of-image marker: a file cut
+ * short in transfer has none. Inside the data 0xff is always followed by 0x00 or a restart marker, so the
+ * first 0xff 0xd9 past the scan header is the real end; data after it (camera trailers) is allowed.
+ */
+export function jpegIsComplete(bytes: Uint8Array): boolean {
+  if (!isJpeg(bytes)) return false;
+  let pos = 2;
+  let scan = false;
+  while (!scan && pos + 4 <= bytes.length) {
+    if (bytes[pos] !== 0xff) return false;
+    const marker = bytes[pos + 1] ?? 0;
+    if (marker === 0xff) {
+      pos += 1;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd8)) {
+      pos += 2;
+      continue;
+    }
+    if (marker === 0xd9) return false;
+    const length = ((bytes[pos + 2] ?? 0) << 8) | (bytes[pos + 3] ?? 0);
+    if (length < 2) return false;
+    pos += 2 + length;
+    scan = marker === 0xda;
+  }
+  if (!scan || pos + 2 > bytes.length) return false;
+  if (bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9) return true;
+  for (
+    let at = bytes.indexOf(0xff, pos);
+    at >= 0 && at + 1 < bytes.length;
+    at = bytes.indexOf(0xff, at + 1)
+  ) {
+    if (bytes[at + 1] === 0xd9) return true;
+  }
+  return false;
+}

@@ -1,5 +1,7 @@
 import { Unzlib } from 'fflate';
-import { readJpegInfo } from './jpeg_info';
+import { jpegIsComplete, readJpegInfo } from './jpeg_info';
+import { assertPixelLimit } from '../../../image_edit/processing/image_pixel_limit';
+import { checkPngIntegrity } from '../../../image_edit/processing/png/png_chunks';
 import { PngAlphaRowSplitter } from './png_channel_split';
 import { pngChannels, type PngInfo } from '../../../image_edit/processing/png/png_structure';
 import { decodePngToRgba, readPngInfo } from './png_codec';
@@ -37,6 +39,9 @@ export async function preparePdfImage(bytes: Uint8Array): Promise<PdfImageSource
   const jpeg = readJpegInfo(bytes);
   if (jpeg) {
     if (jpeg.bitsPerComponent !== 8) throw new PdfImageFormatError('Only 8-bit JPEG images can be embedded.');
+    assertPixelLimit({ width: jpeg.widthPx, height: jpeg.heightPx });
+    // The data passes through unread: a cut file would be a damaged page in the PDF.
+    if (!jpegIsComplete(bytes)) throw new PdfImageFormatError('JPEG image data is incomplete.');
     const space = jpeg.components === 1 ? 'DeviceGray' : jpeg.components === 3 ? 'DeviceRGB' : 'DeviceCMYK';
     // Adobe writes four-component JPEGs inverted.
     const decode = jpeg.components === 4 && jpeg.adobe ? ' /Decode [1 0 1 0 1 0 1 0]' : '';
@@ -52,6 +57,12 @@ export async function preparePdfImage(bytes: Uint8Array): Promise<PdfImageSource
   }
   const png = readPngInfo(bytes);
   if (!png) throw new PdfImageFormatError('Image data is neither JPEG nor PNG.');
+  assertPixelLimit({ width: png.widthPx, height: png.heightPx });
+  try {
+    checkPngIntegrity(bytes);
+  } catch {
+    throw new PdfImageFormatError('PNG image data is damaged.');
+  }
   try {
     return await preparePng(png, bytes);
   } catch (error) {

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { bmpClaiming, gifClaiming, jpegClaiming, pngClaiming, webpClaiming } from './hostile_test_images';
+import { assertImagePixelLimit, imageHeaderSize, ImagePixelLimitError } from './image_pixel_limit';
+
+const sideMessage = (w: number, h: number) =>
+  `图片尺寸为 ${w}×${h} 像素，超过单边 16384 像素限制，请缩小图片后重试`;
+
+describe('image header sizes', () => {
+  it.each([
+    ['PNG', pngClaiming(20000, 20000), 20000, 20000],
+    ['JPEG', jpegClaiming(65000, 65000), 65000, 65000],
+    ['lossy WebP', webpClaiming('VP8 ', 16000, 9000), 16000, 9000],
+    ['lossless WebP', webpClaiming('VP8L', 16384, 3), 16384, 3],
+    ['extended WebP', webpClaiming('VP8X', 40000, 2), 40000, 2],
+    ['GIF', gifClaiming(640, 480), 640, 480],
+    ['bottom-up BMP', bmpClaiming(300, 200), 300, 200],
+    ['top-down BMP', bmpClaiming(300, -200), 300, 200],
+  ])('reads a %s header', (_name, bytes, width, height) => {
+    expect(imageHeaderSize(bytes)).toEqual({ width, height });
+  });
+
+  it.each([
+    ['nothing', new Uint8Array(0)],
+    ['text', new TextEncoder().encode('not an image at all, but long enough')],
+    ['a JPEG cut before its frame', jpegClaiming(10, 10).subarray(0, 3)],
+    ['a PNG cut inside its header', pngClaiming(10, 10).subarray(0, 20)],
+  ])('finds no size in %s', (_name, bytes) => {
+    expect(imageHeaderSize(bytes)).toBeNull();
+  });
+});
+
+describe('the pixel limit', () => {
+  it.each([
+    ['a 20000 × 20000 PNG', pngClaiming(20000, 20000), sideMessage(20000, 20000)],
+    ['a 50000 × 50000 PNG', pngClaiming(50000, 50000), sideMessage(50000, 50000)],
+    ['a PNG claiming 2³² − 1 on a side', pngClaiming(0xffffffff, 1), sideMessage(4294967295, 1)],
+    ['a 65000 × 65000 JPEG', jpegClaiming(65000, 65000), sideMessage(65000, 65000)],
+    ['a 16385-pixel-wide JPEG strip', jpegClaiming(16385, 8), sideMessage(16385, 8)],
+    [
+      'a 16384 × 16384 WebP',
+      webpClaiming('VP8X', 16384, 16384),
+      '图片包含 268435456 像素，超过 200000000 像素限制，请缩小图片后重试',
+    ],
+    ['a 30000 × 30000 GIF', gifClaiming(30000, 30000), sideMessage(30000, 30000)],
+    ['a 20000 × 100 BMP', bmpClaiming(20000, -100), sideMessage(20000, 100)],
+    ['a 200-megapixel camera JPEG', jpegClaiming(16320, 12240), null],
+    ['a 12-megapixel PNG', pngClaiming(4000, 3000), null],
+    ['a full-side lossless WebP strip', webpClaiming('VP8L', 16384, 16), null],
+    ['an unknown format', new Uint8Array(64), null],
+  ])('%s', (_name, bytes, message) => {
+    if (message === null) {
+      expect(() => assertImagePixelLimit(bytes)).not.toThrow();
+      return;
+    }
+    const error = (() => {
+      try {
+        assertImagePixelLimit(bytes);
+      } catch (e) {
+        return e;
+      }
+      return null;
+    })();
+    expect(error).toBeInstanceOf(ImagePixelLimitError);
+    expect((error as Error).message).toBe(message);
+  });
+});

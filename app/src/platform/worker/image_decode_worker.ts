@@ -1,0 +1,11 @@
+import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import { browserImageCodec } from '../codec/browser_image_codec';
+import type { ImageDecodeWorkerRequest } from './pixel_worker_messages';
+import { serveWorkerRequests } from './serve_worker_requests';
+
+// Decodes one picture for a caller on the page's thread; the pixels move back, they are not copied.
+serveWorkerRequests(
+  self,
+  (request: ImageDecodeWorkerRequest) => browserImageCodec.decode(request.bytes),
+  (image: RgbaImage) => [image.data.buffer as ArrayBuffer],
+);

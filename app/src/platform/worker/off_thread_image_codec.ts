@@ -1,0 +1,41 @@
+import type { ImageCodec } from '../../image_edit/processing/image_codec';
+import { assertImagePixelLimit, imageHeaderSize } from '../../image_edit/processing/image_pixel_limit';
+import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import { browserImageCodec } from '../codec/browser_image_codec';
+import { _bootedAhead } from './pixel_jobs';
+import type { ImageDecodeWorkerRequest } from './pixel_worker_messages';
+import { runInWorker } from './run_in_worker';
+
+/**
+ * Above this many pixels a picture is decoded in a worker: reading a large picture's pixels back from the
+ * decoder holds the page's thread for a visible time (a 12-megapixel photo, well over 100 ms).
+ */
+export const LARGE_IMAGE_PIXELS = 4_000_000;
+
+const spawnDecodeWorker = _bootedAhead(
+  () =>
+    new Worker(new URL('./image_decode_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'image-decode',
+    }),
+);
+
+/**
+ * The codec for callers on the page's thread: refuses pictures beyond the pixel limit from their header,
+ * decodes small ones here and large ones (or ones whose size the header does not tell) in a fresh worker.
+ * Encoding is the browser codec's.
+ */
+export function createOffThreadImageCodec(threshold = LARGE_IMAGE_PIXELS): ImageCodec {
+  return {
+    async decode(bytes) {
+      assertImagePixelLimit(bytes);
+      const size = imageHeaderSize(bytes);
+      if (size !== null && size.width * size.height <= threshold) return browserImageCodec.decode(bytes);
+      return runInWorker<ImageDecodeWorkerRequest, RgbaImage>(spawnDecodeWorker, { bytes });
+    },
+    encodePng: (image) => browserImageCodec.encodePng(image),
+    encodeJpeg: (image, quality) => browserImageCodec.encodeJpeg(image, quality),
+  };
+}
+
+export const offThreadImageCodec: ImageCodec = createOffThreadImageCodec();

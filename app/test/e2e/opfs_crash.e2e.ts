@@ -1,0 +1,147 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, expect, test } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../../../tools/chromium';
+
+// The browser process is killed while a page rewrites one document in the origin private file system, again
+// and again; every next start must read the value last reported done or the one after it, whole.
+
+const pageDir = fileURLToPath(new URL('./pages/opfs_writer/', import.meta.url));
+const KILLS = 10;
+
+let outDir: string;
+let server: Server;
+let origin: string;
+
+test.describe.configure({ mode: 'serial' });
+test.setTimeout(180_000);
+
+test.beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'varnet-opfs-writer-'));
+  await build({
+    root: pageDir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+  server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(outDir + sep)) return void res.writeHead(403).end();
+    readFile(file).then(
+      (body) =>
+        res
+          .writeHead(200, { 'content-type': extname(file) === '.js' ? 'text/javascript' : 'text/html' })
+          .end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+test.afterAll(async () => {
+  server?.close();
+  await rm(outDir, { recursive: true, force: true });
+});
+
+interface Run {
+  readonly read: { n: number | null; whole: boolean };
+  readonly lastDone: number;
+}
+
+/** Starts Chromium on the profile, opens the writer, kills the whole browser a while after its first write. */
+async function runUntilKilled(profile: string, query: string, settleMs: number): Promise<Run> {
+  const child: ChildProcess = spawn(
+    chromiumPath(),
+    [
+      ...chromiumArgs,
+      '--headless=new',
+      '--no-sandbox',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  try {
+    const endpoint = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const timer = setTimeout(() => reject(new Error(`no DevTools endpoint: ${text}`)), 20_000);
+      child.stderr!.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(text);
+        if (found) {
+          clearTimeout(timer);
+          resolve(found[1]!);
+        }
+      });
+    });
+    const browser = await chromium.connectOverCDP(endpoint);
+    const page = await browser.contexts()[0]!.newPage();
+    let read: Run['read'] | null = null;
+    let lastDone = -1;
+    let failure: string | null = null;
+    const firstWrite = new Promise<void>((resolve) => {
+      page.on('console', (message) => {
+        const text = message.text();
+        if (text.startsWith('read ')) read = JSON.parse(text.slice(5)) as Run['read'];
+        else if (text.startsWith('done ')) {
+          lastDone = Number(text.slice(5));
+          resolve();
+        } else if (text.startsWith('failed ')) {
+          failure = text;
+          resolve();
+        }
+      });
+    });
+    await page.goto(`${origin}/${query}`);
+    await firstWrite;
+    await new Promise((r) => setTimeout(r, settleMs + Math.random() * 200));
+    // The whole process group: the browser and every child it started.
+    process.kill(-child.pid!, 'SIGKILL');
+    await exited;
+    if (failure !== null) throw new Error(failure);
+    if (read === null) throw new Error('the page did not report what it read');
+    return { read, lastDone };
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL');
+    await exited;
+  }
+}
+
+for (const [mode, query] of [
+  ['moving renames', ''],
+  ['copying renames', '?copy'],
+] as const) {
+  test(`the origin private file system keeps the old or new value whole through ${KILLS} browser kills (${mode})`, async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'varnet-opfs-profile-'));
+    try {
+      let previous: Run | null = null;
+      for (let kill = 0; kill <= KILLS; kill += 1) {
+        // The browser records a new origin's storage lazily: the first run lets it settle before the kill.
+        const run = await runUntilKilled(profile, query, kill === 0 ? 4000 : 20);
+        const step = `start ${kill}`;
+        expect(run.read.whole, step).toBe(true);
+        if (previous === null) expect(run.read.n, step).toBeNull();
+        else {
+          // Done and reported, or done while its report was still on the way, or the write then running.
+          expect(run.read.n, step).toBeGreaterThanOrEqual(previous.lastDone);
+          expect(run.read.n, step).toBeLessThanOrEqual(previous.lastDone + 2);
+        }
+        expect(run.lastDone, step).toBeGreaterThan(run.read.n ?? 0);
+        previous = run;
+      }
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+}

@@ -1,0 +1,166 @@
+// Refusing pictures whose headers claim more pixels than the app takes in: a 20000 × 20000 PNG (a real file
+// of about 1.5 MB that decodes to 1.6 GB) and a JPEG whose frame claims 65000 × 65000. Each refusal in Chromium
+// beside libvips (sharp) reading the same file's header in the same run.
+import { constants, deflateRawSync } from 'node:zlib';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
+import { build } from 'vite';
+import type { BenchRow } from './bench_row';
+import { fixedFiles, median, withServedPage } from './support/bench_harness';
+import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { jpegClaiming } from '../app/src/image_edit/processing/hostile_test_images';
+import { pngFile } from '../app/src/image_edit/processing/png/png_chunks';
+
+const pageDir = fileURLToPath(new URL('./pages/pixel_limit/', import.meta.url));
+const distDir = join(pageDir, 'dist');
+const RUNS = 9;
+const TARGET = '≤ 50 ms, longest task ≤ 50 ms';
+
+/**
+ * A whole 20000 × 20000 black RGB PNG without holding its 1.2 GB of rows: every row deflates alike, and a
+ * full flush after each makes the compressed rows independent, so one compressed row is repeated.
+ */
+function hugePng(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  const compressedRow = deflateRawSync(row, { level: 9, finishFlush: constants.Z_FULL_FLUSH });
+  const rawLength = row.length * height;
+  // Adler-32 of zeros: a stays 1, b adds a once per byte.
+  const adler = (((rawLength % 65521) << 16) | 1) >>> 0;
+  const trailer = Buffer.alloc(6);
+  trailer.set([0x03, 0x00]); // an empty final block
+  trailer.writeUInt32BE(adler, 2);
+  const idat = Buffer.concat([Buffer.from([0x78, 0xda]), ...Array(height).fill(compressedRow), trailer]);
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.from(
+    pngFile([
+      { type: 'IHDR', data: ihdr },
+      { type: 'IDAT', data: idat },
+      { type: 'IEND', data: new Uint8Array(0) },
+    ]),
+  );
+}
+
+interface Refusal {
+  ms: number;
+  longestTaskMs: number;
+  message: string;
+}
+
+function refuse(page: Page, kind: 'decode' | 'rotate', name: string): Promise<Refusal> {
+  return page.evaluate(
+    ([k, n]) =>
+      (
+        window as unknown as { pixelLimitBench: { refuse(k: string, n: string): Promise<Refusal> } }
+      ).pixelLimitBench.refuse(k, n),
+    [kind, name] as const,
+  );
+}
+
+/** Milliseconds libvips takes to read the header (and refuse past its own pixel limit where it does). */
+async function libvipsHeader(bytes: Buffer): Promise<number> {
+  const start = performance.now();
+  await sharp(bytes)
+    .metadata()
+    .catch(() => undefined);
+  return performance.now() - start;
+}
+
+export async function run(): Promise<BenchRow[]> {
+  await build({
+    root: pageDir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
+  });
+  const png = hugePng(20000, 20000);
+  const jpeg = Buffer.from(jpegClaiming(65000, 65000));
+  const files = fixedFiles({ '/huge.png': png, '/huge.jpg': jpeg });
+  return withServedPage(distDir, files, async (url) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+    try {
+      const page = await browser.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => 'pixelLimitBench' in window);
+      for (const name of ['huge.png', 'huge.jpg']) {
+        await page.evaluate(
+          (n) =>
+            (
+              window as unknown as { pixelLimitBench: { load(n: string): Promise<number> } }
+            ).pixelLimitBench.load(n),
+          name,
+        );
+      }
+      const cases = [
+        {
+          kind: 'decode',
+          file: 'huge.png',
+          bytes: png,
+          name: `decode refuses a 20000 × 20000 PNG (${(png.length / 1e6).toFixed(1)} MB), page thread`,
+        },
+        {
+          kind: 'decode',
+          file: 'huge.jpg',
+          bytes: jpeg,
+          name: 'decode refuses a JPEG claiming 65000 × 65000, page thread',
+        },
+        {
+          kind: 'rotate',
+          file: 'huge.png',
+          bytes: png,
+          name: 'rotation in a fresh worker refuses the 20000 × 20000 PNG',
+        },
+        {
+          kind: 'rotate',
+          file: 'huge.jpg',
+          bytes: jpeg,
+          name: 'rotation in a fresh worker refuses the 65000 × 65000 JPEG',
+        },
+      ] as const;
+      const rows: BenchRow[] = [];
+      for (const c of cases) {
+        const ours: Refusal[] = [];
+        const theirs: number[] = [];
+        await refuse(page, c.kind, c.file);
+        await libvipsHeader(c.bytes);
+        for (let i = 0; i < RUNS; i++) {
+          ours.push(await refuse(page, c.kind, c.file));
+          theirs.push(await libvipsHeader(c.bytes));
+        }
+        if (!ours.every((r) => r.message.includes('超过单边 16384 像素限制'))) {
+          throw new Error(`${c.name}: not refused by the limit: ${ours[0]?.message}`);
+        }
+        const ms = median(ours.map((r) => r.ms));
+        const reference = median(theirs);
+        rows.push({
+          name: c.name,
+          value: ms,
+          unit: 'ms',
+          reference: 'libvips header read (sharp metadata)',
+          referenceValue: reference,
+          ratio: ms / reference,
+          target: TARGET,
+        });
+        const longest = Math.max(...ours.map((r) => r.longestTaskMs));
+        rows.push({
+          name: `${c.name}: longest page-thread task`,
+          value: longest,
+          unit: 'ms',
+          reference: 'its refusal time (median)',
+          referenceValue: ms,
+          ratio: longest / ms,
+          target: '≤ 50 ms',
+        });
+      }
+      return rows;
+    } finally {
+      await browser.close();
+    }
+  });
+}
