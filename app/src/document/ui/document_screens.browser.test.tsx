@@ -231,7 +231,7 @@ describe('DocumentPrintSelectionFlowPage', () => {
     await click('使用这些文档');
     expect(progress()).toBe('300 DPI 高质量转换 · 最多 30 页');
     expect(source.opened).toBe(2);
-    expect(navigator.top?.name).toBe('/pages/screen-under-test');
+    expect(navigator.top?.name).toBe('/pages/print/screen-under-test');
   });
 
   it('leaving the screen stops the conversion', async () => {
