@@ -178,8 +178,12 @@ export class AppNavigator {
   }
 
   private emit(): void {
-    this.snapshot = this.stack.map(({ key, name, args, kind, page }) =>
-      page === undefined ? { key, name, args, kind } : { key, name, args, kind, page },
+    // A route's entry never changes: reusing its object lets the view skip screens that did not move.
+    const previous = new Map(this.snapshot.map((r) => [r.key, r]));
+    this.snapshot = this.stack.map(
+      ({ key, name, args, kind, page }) =>
+        previous.get(key) ??
+        (page === undefined ? { key, name, args, kind } : { key, name, args, kind, page }),
     );
     for (const l of this.listeners) l();
   }

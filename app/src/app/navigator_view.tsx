@@ -1,4 +1,4 @@
-import { isValidElement, useSyncExternalStore, type ReactElement } from 'react';
+import { isValidElement, memo, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './navigator_context';
@@ -20,10 +20,7 @@ export interface NavigatorViewProps {
 }
 
 /** Draws the route stack: the top page, and below a dialog the page it covers. */
-export function NavigatorView({ navigator, buildPage: buildNamed }: NavigatorViewProps): ReactElement {
-  // A page pushed without a name carries its own screen.
-  const buildPage = (entry: RouteEntry): ReactElement =>
-    isValidElement(entry.page) ? entry.page : buildNamed(entry);
+export function NavigatorView({ navigator, buildPage }: NavigatorViewProps): ReactElement {
   const routes = useSyncExternalStore(
     (l) => navigator.subscribe(l),
     () => navigator.routes,
@@ -41,7 +38,7 @@ export function NavigatorView({ navigator, buildPage: buildNamed }: NavigatorVie
           <RouteContext.Provider key={entry.key} value={entry}>
             {entry.kind === 'dialog' ? (
               <DialogLayer entry={entry} navigator={navigator} isTop={isTop}>
-                {buildPage(entry)}
+                <RoutePage entry={entry} buildPage={buildPage} />
               </DialogLayer>
             ) : (
               <Box
@@ -62,7 +59,7 @@ export function NavigatorView({ navigator, buildPage: buildNamed }: NavigatorVie
                       : `varnetPageIn ${PAGE_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
                 }}
               >
-                {buildPage(entry)}
+                <RoutePage entry={entry} buildPage={buildPage} />
               </Box>
             )}
           </RouteContext.Provider>
@@ -71,6 +68,21 @@ export function NavigatorView({ navigator, buildPage: buildNamed }: NavigatorVie
     </Box>
   );
 }
+
+/**
+ * One route's screen, built once per entry: a push or pop above it re-renders the stack's frames, not the
+ * screens below, which can be large editors.
+ */
+const RoutePage = memo(function RoutePage({
+  entry,
+  buildPage,
+}: {
+  readonly entry: RouteEntry;
+  readonly buildPage: (entry: RouteEntry) => ReactElement;
+}): ReactElement {
+  // A page pushed without a name carries its own screen.
+  return isValidElement(entry.page) ? entry.page : buildPage(entry);
+});
 
 function DialogLayer({
   entry,

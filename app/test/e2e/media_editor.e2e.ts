@@ -146,7 +146,7 @@ test.describe('media editor of a document', () => {
         [100, 143, 227],
       ]);
     await editor.next.click();
-    await expect(page.locator('[data-route]:not([aria-hidden]) header h1').last()).toHaveText('定制打印设置');
+    await expect(page.locator('[data-route]:not([aria-hidden]) header h1').last()).toHaveText('打印设置');
   });
 });
 

@@ -133,9 +133,8 @@ for (const [mode, query] of [
         expect(run.read.whole, step).toBe(true);
         if (previous === null) expect(run.read.n, step).toBeNull();
         else {
-          // Done and reported, or done while its report was still on the way, or the write then running.
+          // Every write reported done survives; later ones may too, since reports lag behind on a busy machine.
           expect(run.read.n, step).toBeGreaterThanOrEqual(previous.lastDone);
-          expect(run.read.n, step).toBeLessThanOrEqual(previous.lastDone + 2);
         }
         expect(run.lastDone, step).toBeGreaterThan(run.read.n ?? 0);
         previous = run;

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openCatalogEntry } from './support/photo_print_screens';
 import { IdPhotoEditorScreen } from './support/id_photo_screens';
-import { jpegFile, PhotoSelectionScreen, routeDetails } from './support/photo_selection_screen';
+import { jpegFile, mediaEditorCards, PhotoSelectionScreen } from './support/photo_selection_screen';
 
 test.describe('photo source flows, standalone', () => {
   test('photo print: three photos from the file chooser reach the media editor in order', async ({
@@ -26,13 +26,9 @@ test.describe('photo source flows, standalone', () => {
     await expect(selection.pickButton).toHaveText('继续添加');
 
     await selection.doneButton.click();
-    await expect(routeDetails(page, '/pages/media/editor')).toHaveText([
-      'standard · 3',
-      '1. a.jpg 64×48',
-      '2. b.jpg 30×40',
-      '3. c.jpg 50×50',
-      'returnsDraftToCaller false',
-    ]);
+    await expect.poll(() => mediaEditorCards(page)).toEqual(['a.jpg 64×48', 'b.jpg 30×40', 'c.jpg 50×50']);
+    // Not handed back to a caller: the editor goes on to the settings.
+    await expect(page.getByTestId('media-editor-next')).toHaveText('继续');
     // Back from the editor without finishing: the selection is still there.
     await page.goBack();
     await expect(selection.photos).toHaveCount(3);
@@ -112,12 +108,9 @@ test.describe('photo source flows, standalone', () => {
     ]);
     await expect(selection.photos).toHaveCount(3);
     await selection.doneButton.click();
-    await expect(routeDetails(page, '/pages/media/editor')).toHaveText([
-      '文档扫描 · 3',
-      '扫描原稿 1 21×30',
-      '扫描原稿 2 30×21',
-      '扫描原稿 3 42×60',
-    ]);
+    await expect
+      .poll(() => mediaEditorCards(page))
+      .toEqual(['扫描原稿 21×30', '扫描原稿 30×21', '扫描原稿 42×60']);
   });
 
   test('from the catalog, leaving the scan editor unfinished closes the flow too', async ({ page }) => {
@@ -127,7 +120,7 @@ test.describe('photo source flows, standalone', () => {
     await expect(selection.title('文档扫描')).toBeVisible();
     await selection.pick([await jpegFile('only.jpg', 20, 30)]);
     await selection.doneButton.click();
-    await expect(routeDetails(page, '/pages/media/editor').first()).toHaveText('文档扫描 · 1');
+    await expect.poll(() => mediaEditorCards(page)).toEqual(['扫描原稿 20×30']);
     await page.locator('[data-route="/pages/media/editor"]').getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(1);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HostSimulator } from './support/host_simulator';
-import { jpegFile, PhotoSelectionScreen, routeDetails } from './support/photo_selection_screen';
+import { jpegFile, mediaEditorCards, PhotoSelectionScreen } from './support/photo_selection_screen';
 
 test.describe('photo sources in host mode', () => {
   test('a lost pick comes back at start, the chooser adds more, and leaving returns to the host', async ({
@@ -23,13 +23,7 @@ test.describe('photo sources in host mode', () => {
     await selection.pick([await jpegFile('c.jpg', 20, 20)]);
     await expect(selection.photos).toHaveCount(3);
     await selection.doneButton.click();
-    await expect(routeDetails(sim.app, '/pages/media/editor')).toHaveText([
-      'standard · 3',
-      '1. a.jpg 40×30',
-      '2. b.jpg 30×40',
-      '3. c.jpg 20×20',
-      'returnsDraftToCaller false',
-    ]);
+    await expect.poll(() => mediaEditorCards(sim.app)).toEqual(['a.jpg 40×30', 'b.jpg 30×40', 'c.jpg 20×20']);
 
     await sim.pressBack();
     await expect(selection.photos).toHaveCount(3);

@@ -68,3 +68,16 @@ export class PhotoSelectionScreen {
 export function routeDetails(root: Root, route: string): Locator {
   return root.locator(`[data-route="${route}"]:not([aria-hidden])`).getByTestId('route-detail');
 }
+
+/** The media editor's cards on top, as "title width×height", in list order. */
+export function mediaEditorCards(root: Root): Promise<string[]> {
+  return root
+    .locator('[data-route="/pages/media/editor"]:not([aria-hidden])')
+    .getByTestId('media-card')
+    .evaluateAll((cards) =>
+      cards.map((card) => {
+        const text = (id: string) => card.querySelector(`[data-testid="${id}"]`)?.textContent ?? '';
+        return `${text('media-card-title')} ${text('media-card-subtitle').replace(/px$/, '')}`;
+      }),
+    );
+}
