@@ -124,11 +124,18 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
 
   const { draft } = session;
   const type = draft.documentType;
+  const config = session.cameraConfig;
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    // The camera never shows its title; it names the screen for assistive technology instead.
+    <Box
+      role="region"
+      aria-label={config.title}
+      data-testid="id-copy-capture"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
       <CustomCameraPage
-        config={session.cameraConfig}
+        config={config}
         accessory={
           <_IdCopyTypeSelector
             catalog={session.catalog}
