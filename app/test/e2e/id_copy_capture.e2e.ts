@@ -9,7 +9,8 @@ import {
   withoutSavePicker,
 } from './support/photo_print_screens';
 
-test.use({ launchOptions: cameraLaunchOptions('clip') });
+// The offline worker would answer the catalog request before the test's own routes see it.
+test.use({ launchOptions: cameraLaunchOptions('clip'), serviceWorkers: 'block' });
 
 const CAPTURE = '证件扫描 · 步骤 1 · 选择类型并拍摄';
 const CATALOG_ASSET = '**/assets/id_copy/document_types.json';
