@@ -186,6 +186,21 @@ test.describe('ID copy capture with the camera', () => {
     });
   }
 
+  test('an unreadable imported file shows the import error and sets no side', async ({ page }) => {
+    const capture = await openCapture(page);
+    const chooser = page.waitForEvent('filechooser');
+    await capture.importButton.click();
+    await (
+      await chooser
+    ).setFiles({ name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no image') });
+    await expect(page.getByText('broken.jpg 无法读取或格式暂不支持')).toBeVisible();
+    await expect(capture.busy).toHaveCount(0);
+    await capture.expectTaking('拍摄居民身份证人像面', '人像面');
+    await expect(capture.cart).toHaveCount(0);
+    await capture.takePicture();
+    await capture.expectTaking('拍摄居民身份证国徽面', '国徽面');
+  });
+
   test('a catalog that fails to load shows its error, and the default card can still be taken', async ({
     page,
   }) => {
