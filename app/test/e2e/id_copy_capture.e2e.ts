@@ -35,6 +35,15 @@ class IdCopyCaptureScreen extends CameraScreen {
   get footer() {
     return this.root.getByTestId('camera-guide-footer');
   }
+  /** One tile per type, each showing its icon. */
+  async expectAllIcons(count: number): Promise<void> {
+    await expect(this.band.getByRole('radio')).toHaveCount(count);
+    const loaded = () =>
+      this.band
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(loaded).toBe(true);
+  }
   /** What the screen asks for: its title and hint. */
   async expectTaking(title: string, sideLabel: string): Promise<void> {
     await expect(this.screen).toHaveAccessibleName(title);
@@ -106,6 +115,7 @@ test.describe('ID copy capture with the camera', () => {
     await expect(capture.tile('居民身份证')).toHaveAttribute('aria-checked', 'true');
     await expect(capture.footer).toHaveText('85.6 × 54 mm');
     await capture.expectTaking('拍摄居民身份证人像面', '人像面');
+    await capture.expectAllIcons(11);
 
     await capture.takePicture();
     await capture.expectTaking('拍摄居民身份证国徽面', '国徽面');
@@ -251,6 +261,7 @@ test.describe('ID copy from the camera to the print service', () => {
     await sim.openRoute(1, '/pages/id-copy/capture');
     const capture = new IdCopyCaptureScreen(sim.app);
     await capture.waitForPreview();
+    await capture.expectAllIcons(11);
     await expect(capture.tile('居民身份证')).toHaveAttribute('aria-checked', 'true');
     await capture.takePicture();
     await capture.expectTaking('拍摄居民身份证国徽面', '国徽面');
