@@ -65,6 +65,9 @@ const IdCopySettingsPage = lazy(() =>
 const IdCopyPreviewPage = lazy(() =>
   import('../id_copy/ui/id_copy_preview_page').then((m) => ({ default: m.IdCopyPreviewPage })),
 );
+const IdCopyCapturePage = lazy(() =>
+  import('../id_copy/ui/id_copy_capture_page').then((m) => ({ default: m.IdCopyCapturePage })),
+);
 const IdCopyEditorPage = lazy(() =>
   import('../id_copy/ui/id_copy_editor_page').then((m) => ({ default: m.IdCopyEditorPage })),
 );
@@ -205,7 +208,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       if (isExactly(args, IdPhotoEditorRouteArgs)) return <IdPhotoEditorPage args={args} />;
       return missing('制作证件照', 'IdPhotoEditorRouteArgs');
     case Routes.idCopyCapture:
-      return <NotBuiltPage route={name} title="证件扫描" />;
+      return <IdCopyCapturePage />;
     case Routes.idCopyCamera:
       if (isExactly(args, IdCopyCameraRouteArgs)) {
         return <CustomCameraPage config={idCopyCameraConfig} maxCount={SINGLE_CAPTURE_LIMIT} />;

@@ -1,13 +1,14 @@
-import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { holdOutputs, pendingOutputs, releaseOutputs, savedFiles } from './support/held_outputs';
 import { HostSimulator } from './support/host_simulator';
-import { IdCopyEditorScreen, IdCopySettingsScreen } from './support/id_copy_screens';
+import { IdCopyEditorScreen, IdCopySettingsScreen, sideBoxes } from './support/id_copy_screens';
 import {
   openCatalogEntry,
   pdfPageSizes,
   pdfRegions,
   PhotoPreviewScreen,
+  saveAndRead,
+  withoutSavePicker,
   type MmBox,
 } from './support/photo_print_screens';
 
@@ -18,31 +19,7 @@ const MM_TO_PT = 72 / 25.4;
 const DPI = 150;
 const ONE_PX_MM = 25.4 / DPI;
 
-// The demo sides are tinted cards on white paper; anything not near white on the page is a side or a mark.
-const notWhite = (r: number, g: number, b: number) => r < 235 || g < 235 || b < 235;
 const dark = (r: number, g: number, b: number) => r < 110 && g < 110 && b < 110;
-
-async function withoutSavePicker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
-  });
-}
-
-async function saveAndRead(page: Page, preview: PhotoPreviewScreen): Promise<{ pdf: Buffer; name: string }> {
-  const download = page.waitForEvent('download');
-  await preview.button('保存').click();
-  const file = await download;
-  await expect(page.getByText('PDF 文件已保存')).toBeVisible();
-  return { pdf: await readFile(await file.path()), name: file.suggestedFilename() };
-}
-
-/** The sides on the page: regions larger than any mark, top to bottom then left to right. */
-async function sideBoxes(pdf: Buffer): Promise<MmBox[]> {
-  const regions = await pdfRegions(pdf, 1, notWhite, DPI);
-  return regions
-    .filter((r) => r.width > 20 && r.height > 20)
-    .sort((a, b) => (Math.abs(a.y - b.y) > 1 ? a.y - b.y : a.x - b.x));
-}
 
 /** Each edge within one pixel: a rendered edge covers the pixel it passes through. */
 function expectWithinOnePixel(got: MmBox | undefined, want: MmBox): void {

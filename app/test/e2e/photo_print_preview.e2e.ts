@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { HostSimulator } from './support/host_simulator';
 import {
   openCatalogEntry,
@@ -6,6 +6,8 @@ import {
   pdfRegions,
   PhotoPreviewScreen,
   PhotoSettingsScreen,
+  saveAndRead,
+  withoutSavePicker,
   type MmBox,
 } from './support/photo_print_screens';
 
@@ -26,23 +28,6 @@ function expectBox(box: MmBox | undefined, x: number, y: number, width: number, 
   ] as const) {
     expect(Math.abs(got - want)).toBeLessThan(TOL_MM);
   }
-}
-
-/** Chrome on Android has no save picker: the browser gateway then downloads, which the test catches. */
-async function withoutSavePicker(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
-  });
-}
-
-async function saveAndRead(page: Page, preview: PhotoPreviewScreen): Promise<{ pdf: Buffer; name: string }> {
-  const download = page.waitForEvent('download');
-  await preview.button('保存').click();
-  const file = await download;
-  await expect(page.getByText('PDF 文件已保存')).toBeVisible();
-  const path = await file.path();
-  const { readFile } = await import('node:fs/promises');
-  return { pdf: await readFile(path), name: file.suggestedFilename() };
 }
 
 test.describe('photo print preview, standalone', () => {

@@ -1,5 +1,5 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { PhotoPreviewScreen } from './photo_print_screens';
+import { PhotoPreviewScreen, pdfRegions, type MmBox } from './photo_print_screens';
 
 type Root = Page | FrameLocator;
 
@@ -64,4 +64,15 @@ export class IdCopyEditorScreen {
       ),
     );
   }
+}
+
+// Sides lie on white paper; anything not near white on the page is a side or a mark.
+const notWhite = (r: number, g: number, b: number) => r < 235 || g < 235 || b < 235;
+
+/** The sides on the first page at `dpi`: regions larger than any mark, top to bottom then left to right. */
+export async function sideBoxes(pdf: Buffer, dpi = 150): Promise<MmBox[]> {
+  const regions = await pdfRegions(pdf, 1, notWhite, dpi);
+  return regions
+    .filter((r) => r.width > 20 && r.height > 20)
+    .sort((a, b) => (Math.abs(a.y - b.y) > 1 ? a.y - b.y : a.x - b.x));
 }

@@ -98,6 +98,25 @@ export class PhotoPreviewScreen {
   }
 }
 
+/** Chrome on Android has no save picker: the browser gateway then downloads, which the test catches. */
+export async function withoutSavePicker(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'showSaveFilePicker', { value: undefined, configurable: true });
+  });
+}
+
+/** Presses "保存" on a page without a save picker and reads the downloaded PDF. */
+export async function saveAndRead(
+  page: Page,
+  preview: PhotoPreviewScreen,
+): Promise<{ pdf: Buffer; name: string }> {
+  const download = page.waitForEvent('download');
+  await preview.button('保存').click();
+  const file = await download;
+  await expect(page.getByText('PDF 文件已保存')).toBeVisible();
+  return { pdf: await readFile(await file.path()), name: file.suggestedFilename() };
+}
+
 export interface PdfPageFacts {
   readonly widthPt: number;
   readonly heightPt: number;

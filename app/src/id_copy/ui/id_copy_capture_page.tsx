@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { CapturedImageFile } from '../../app/camera_navigation';
+import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
+import { IdCopyEditorRouteArgs } from '../../app/route_args';
+import { useMessageBar } from '../../common/message_bar';
+import { useMounted } from '../../common/use_mounted';
+import { useOpenOnce } from '../../common/use_open_once';
+import type { AssetBundle } from '../../platform/assets/asset_bundle';
+import { appAssetBundle } from '../../platform/assets/fetch_asset_bundle';
+import type { CameraPlatform } from '../../platform/camera/camera_port';
+import { CustomCameraPage } from '../../print/camera/custom_camera_page';
+import { PhotoImportException } from '../../print/media/photo_import_exception';
+import { createPhotoPickerService } from '../../print/media/platform_photo_picker_service';
+import { loadIdCopyCatalog } from '../model/id_copy_catalog';
+import { IdCopyDraft, type IdCopyDocumentType } from '../model/id_copy_job';
+import { IdCopyCaptureSession } from './id_copy_capture_session';
+import { _IdCopyTypeSelector } from './id_copy_type_selector';
+
+const EDITOR_ROUTE = '/pages/id-copy/editor';
+
+export interface IdCopyCapturePageProps {
+  /** The device; the browser's camera unless a caller brings another. */
+  readonly camera?: CameraPlatform;
+  /** Where the document-type catalog is read from. */
+  readonly assets?: AssetBundle;
+}
+
+function BusyLayer(): ReactElement {
+  return (
+    <Box
+      data-testid="id-copy-capture-busy"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 10,
+        bgcolor: 'rgba(0, 0, 0, 0.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        role="status"
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderRadius: '12px',
+          px: 2.5,
+          py: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+        }}
+      >
+        <CircularProgress size={20} />
+        <Typography sx={{ fontSize: 14 }}>正在读取证件图片…</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The camera with the document-type band: the sides of one document are taken in turn, then edited. */
+export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCapturePageProps): ReactElement {
+  const navigator = useNavigator();
+  const closeFlowPage = useCloseFlowPage();
+  const messageBar = useMessageBar();
+  const mounted = useMounted();
+  const openOnce = useOpenOnce();
+  const [session] = useState(() => new IdCopyCaptureSession(new IdCopyDraft()));
+  const [service] = useState(createPhotoPickerService);
+  const [, setRevision] = useState(0);
+  const rebuild = useCallback(() => setRevision((n) => n + 1), []);
+
+  useEffect(() => {
+    loadIdCopyCatalog(assets).then(
+      (types) => {
+        if (!mounted.current) return;
+        session.applyCatalog(types);
+        rebuild();
+      },
+      () => {
+        if (!mounted.current) return;
+        session.failCatalog();
+        rebuild();
+      },
+    );
+  }, [assets, mounted, rebuild, session]);
+
+  const onCaptured = useCallback(
+    async (file: CapturedImageFile): Promise<void> => {
+      const reading = session.readCaptured({
+        importFile: () => service.importCapturedFile(file),
+        importFailureMessage: (e) => (e instanceof PhotoImportException ? e.message : null),
+      });
+      rebuild();
+      const message = await reading;
+      if (!mounted.current) return;
+      if (message !== null) messageBar.show(message);
+      rebuild();
+    },
+    [messageBar, mounted, rebuild, service, session],
+  );
+
+  const onOpenCart = useCallback(() => {
+    const decision = session.cartDecision();
+    if (decision.kind === 'keepCapturing') {
+      messageBar.show(decision.message);
+      return;
+    }
+    void openOnce(() => navigator.push(EDITOR_ROUTE, new IdCopyEditorRouteArgs(session.draft, false))).then(
+      (outcome) => {
+        if (!mounted.current || outcome === null) return;
+        if (outcome.result === true) closeFlowPage(true);
+        else rebuild();
+      },
+    );
+  }, [closeFlowPage, messageBar, mounted, navigator, openOnce, rebuild, session]);
+
+  const chooseType = (type: IdCopyDocumentType): void => {
+    if (session.chooseType(type)) rebuild();
+  };
+
+  const { draft } = session;
+  const type = draft.documentType;
+  const config = session.cameraConfig;
+
+  return (
+    // The camera never shows its title; it names the screen for assistive technology instead.
+    <Box
+      role="region"
+      aria-label={config.title}
+      data-testid="id-copy-capture"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+    >
+      <CustomCameraPage
+        config={config}
+        accessory={
+          <_IdCopyTypeSelector
+            catalog={session.catalog}
+            error={session.catalogError}
+            selectedCode={type.code}
+            enabled={session.canChooseType}
+            onSelect={chooseType}
+          />
+        }
+        onCaptured={onCaptured}
+        multiple
+        maxCount={session.maxCount}
+        captureCount={session.captureCount}
+        captureThumbnail={session.thumbnail}
+        onOpenCart={onOpenCart}
+        guideFooter={draft.documentSizeLabel}
+        camera={camera}
+      />
+      {session.busy ? <BusyLayer /> : null}
+    </Box>
+  );
+}
