@@ -36,7 +36,6 @@ import {
   HostWaitingPage,
   MissingArgumentsPage,
   MissingPrintSettingsAlert,
-  NotBuiltPage,
   UnknownRoutePage,
 } from './placeholder_pages';
 

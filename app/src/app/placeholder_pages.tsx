@@ -1,11 +1,10 @@
-import { useContext, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { FlowAppBar } from '../common/flow_app_bar';
 import { ScreenScaffold } from '../common/screen_scaffold';
-import { RouteContext, useNavigator } from './navigator_context';
-import { summarizeRouteArgs } from './route_args_summary';
+import { useNavigator } from './navigator_context';
 
 function CentredText({ children }: { children: string }): ReactElement {
   return (
@@ -40,44 +39,6 @@ export function HostWaitingPage(): ReactElement {
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Typography variant="body1">正在加载…</Typography>
     </Box>
-  );
-}
-
-/** A screen of the route table that is not in the app yet. */
-export function NotBuiltPage({
-  route,
-  title,
-  lines,
-}: {
-  route: string;
-  title: string;
-  lines?: readonly string[];
-}): ReactElement {
-  const entry = useContext(RouteContext);
-  const details = [...(lines ?? []), ...summarizeRouteArgs(entry?.args)];
-  return (
-    <ScreenScaffold appBar={<FlowAppBar title={title} />}>
-      <Box
-        sx={{
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <Typography variant="h6">{route}</Typography>
-        <Typography variant="body2" color="text.secondary">
-          该页面尚未实现
-        </Typography>
-        {details.map((l, i) => (
-          <Typography key={i} variant="body2" data-testid="route-detail">
-            {l}
-          </Typography>
-        ))}
-      </Box>
-    </ScreenScaffold>
   );
 }
 

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { HostSimulator } from './support/host_simulator';
+import { IdPhotoEditorScreen, pdfImageObjects } from './support/id_photo_screens';
+import { pdfPages, PhotoPreviewScreen, PhotoSettingsScreen } from './support/photo_print_screens';
 import { jpegFile, mediaEditorCards, PhotoSelectionScreen } from './support/photo_selection_screen';
 
 test.describe('photo sources in host mode', () => {
@@ -54,4 +56,74 @@ test.describe('photo sources in host mode', () => {
     await expect(sim.app.getByRole('status')).toHaveCount(0);
     await expect(selection.photos).toHaveCount(0);
   });
+});
+
+test('the ID photo flow from its host route to the host print service', async ({ page }) => {
+  const sim = await HostSimulator.open(page);
+  await sim.waitForReady();
+  await sim.openRoute(1, '/pages/id-photo/source');
+  const selection = new PhotoSelectionScreen(page, sim.app);
+  await expect(selection.title('制作证件照')).toBeVisible();
+  await selection.pick([await jpegFile('face.jpg', 250, 350)]);
+  await selection.doneButton.click();
+
+  const editor = new IdPhotoEditorScreen(sim.app);
+  await expect(editor.image).toBeVisible();
+  await editor.chooseBackground('白底');
+  await editor.continueButton.click();
+  const settings = new PhotoSettingsScreen(sim.app);
+  await settings.shown();
+  const preview = await settings.preview();
+  await preview.requestPrint();
+  await preview.dialog.getByRole('button', { name: '继续打印' }).click();
+  await expect(sim.app.getByText('已提交至系统打印服务')).toBeVisible();
+
+  const [printed, ...more] = await sim.receivedPdfs();
+  expect(more).toHaveLength(0);
+  expect(printed!.kind).toBe('print');
+  const pdf = Buffer.from(printed!.base64, 'base64');
+  expect(await pdfPages(pdf)).toEqual([{ widthPt: 595, heightPt: 842 }]);
+  // One processed photo, placed in every one-inch slot of the sheet.
+  const [image, ...others] = await pdfImageObjects(pdf);
+  expect(others).toHaveLength(0);
+  expect(image!.placements).toBe(50);
+});
+
+test.describe('source flows from their host routes to the host print service', () => {
+  for (const [route, title, settingsPreview, pageSize] of [
+    ['/pages/print/photo-selection', '照片打印', 'photo-print-preview', null],
+    ['/pages/document-scan/source', '文档扫描', 'print-settings-preview', { widthPt: 595, heightPt: 842 }],
+  ] as const) {
+    test(`${title}: three photos, the media editor, settings, preview and print`, async ({ page }) => {
+      const sim = await HostSimulator.open(page);
+      await sim.waitForReady();
+      await sim.openRoute(1, route);
+      const selection = new PhotoSelectionScreen(page, sim.app);
+      await expect(selection.title(title)).toBeVisible();
+      await selection.pick([
+        await jpegFile('1.jpg', 60, 80),
+        await jpegFile('2.jpg', 80, 60),
+        await jpegFile('3.jpg', 70, 70),
+      ]);
+      await expect(selection.photos).toHaveCount(3);
+      await selection.doneButton.click();
+      await expect.poll(() => mediaEditorCards(sim.app)).toHaveLength(3);
+      await sim.app.getByTestId('media-editor-next').click();
+
+      const top = sim.app.locator('[data-route]:not([aria-hidden])').last();
+      await top.getByTestId(settingsPreview).click();
+      const preview = new PhotoPreviewScreen(sim.app);
+      await preview.firstPageShown();
+      await preview.requestPrint();
+      await preview.dialog.getByRole('button', { name: '继续打印' }).click();
+      await expect(sim.app.getByText('已提交至系统打印服务')).toBeVisible();
+
+      const [printed, ...more] = await sim.receivedPdfs();
+      expect(more).toHaveLength(0);
+      const pages = await pdfPages(Buffer.from(printed!.base64, 'base64'));
+      // A document prints one photo a page; photos share sheets.
+      if (pageSize) expect(pages).toEqual([pageSize, pageSize, pageSize]);
+      else expect(pages.length).toBeGreaterThan(0);
+    });
+  }
 });
