@@ -21,6 +21,7 @@ import {
   PhotoMediaEditorRouteArgs,
   PhotoPrintPreviewRouteArgs,
   PhotoPrintSettingsRouteArgs,
+  PrintCalibrationRouteArgs,
   PrinterListRouteArgs,
   PrinterSetupRouteArgs,
   isExactly,
@@ -63,6 +64,9 @@ const IdPhotoEditorPage = lazy(() =>
   import('../id_photo/ui/id_photo_editor_page').then((m) => ({ default: m.IdPhotoEditorPage })),
 );
 
+const PrintCalibrationPage = lazy(() =>
+  import('../print/calibration/print_calibration_page').then((m) => ({ default: m.PrintCalibrationPage })),
+);
 const PrinterListPage = lazy(() =>
   import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
 );
@@ -118,6 +122,7 @@ export const Routes = {
   pdfPreview: '/pages/print/pdf-preview',
   documentImport: '/pages/document/import',
   documentScanSource: '/pages/document-scan/source',
+  printCalibration: '/pages/print/calibration',
   printerList: '/pages/printer/list',
   printerPreparation: '/pages/printer/preparation',
   printerConnection: '/pages/printer/connection',
@@ -197,7 +202,13 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.printSettingsDialog:
       if (isExactly(args, CommonPrintSettingsRouteArgs)) {
-        return <CommonPrintSettingsDialog paperLabel={args.paperLabel} />;
+        return (
+          <CommonPrintSettingsDialog
+            paperLabel={args.paperLabel}
+            correctionLine={args.correctionLine}
+            actualSizeReminder={args.actualSizeReminder}
+          />
+        );
       }
       return <MissingPrintSettingsAlert />;
     case Routes.printCrop:
@@ -222,6 +233,13 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return <NotBuiltPage route={name} title="导入 PDF" />;
     case Routes.documentScanSource:
       return <NotBuiltPage route={name} title="文档扫描" />;
+    case Routes.printCalibration:
+      return (
+        <PrintCalibrationPage
+          targetId={isExactly(args, PrintCalibrationRouteArgs) ? args.targetId : undefined}
+          saveGateway={PlatformPdfSaveGateway}
+        />
+      );
     case Routes.printerList:
       return <PrinterListPage args={isExactly(args, PrinterListRouteArgs) ? args : null} />;
     case Routes.printerPreparation:

@@ -1,7 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useMounted } from '../../common/use_mounted';
+import { SYSTEM_PRINT_TARGET } from '../calibration/print_scale_correction';
+import {
+  appliedCorrectionLine,
+  CALIBRATION_LOAD_FAILED,
+  UNREADABLE_CORRECTION,
+} from '../calibration/print_calibration_texts';
+import { useTargetCalibration } from '../calibration/use_print_correction';
+import type { PdfComposeOptions } from '../output/pdf_composition';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import type { PdfShareGateway } from '../output/pdf_share_gateway';
 import type { PrintableArtifact } from '../output/printable_artifact';
@@ -21,8 +29,13 @@ import {
 } from './preview_action_texts';
 
 export interface PreviewActionsOptions {
-  /** Composes the artifact; called at most once per visit unless it fails. */
-  readonly compose: () => Promise<PrintableArtifact>;
+  /**
+   * Composes the artifact with the print target's correction (pass the options on to the composer); called at
+   * most once per visit unless it fails.
+   */
+  readonly compose: (options: PdfComposeOptions) => Promise<PrintableArtifact>;
+  /** Whose calibration applies: the system print service unless a saved printer's id is given. */
+  readonly printTarget?: string;
   readonly texts: PreviewActionTexts;
   readonly shareSubject: string;
   /** The paper line of the print confirmation, read when the print button is pressed. */
@@ -36,6 +49,8 @@ export interface PreviewActions {
   readonly running: PreviewActionKind | null;
   /** The busy text of the running action; null when idle. */
   readonly busyText: string | null;
+  /** "已按校准调整：…" while the artifact carries a correction; null otherwise or until the settings are read. */
+  readonly correctionLine: string | null;
   /** The artifact loader of the preview frame: the first request composes, later ones reuse. */
   readonly ensureArtifact: () => Promise<PrintableArtifact>;
   save(): Promise<void>;
@@ -59,11 +74,18 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
   // The composer of the first render: the artifact belongs to the visit, not to a render.
   const [compose] = useState(() => options.compose);
   const { texts, saveGateway, shareGateway, printGateway, shareSubject, confirmationLabel } = options;
+  const { calibration, ready } = useTargetCalibration(options.printTarget ?? SYSTEM_PRINT_TARGET);
+
+  useEffect(() => {
+    if (calibration === null) return;
+    if (calibration.loadFailed) messages.show(CALIBRATION_LOAD_FAILED);
+    else if (calibration.stored.kind === 'unreadable') messages.show(UNREADABLE_CORRECTION);
+  }, [calibration, messages]);
 
   const ensureArtifact = useCallback((): Promise<PrintableArtifact> => {
     if (artifactRef.current) return Promise.resolve(artifactRef.current);
     if (inFlight.current) return inFlight.current;
-    const composing = compose();
+    const composing = ready.then((c) => compose({ correction: c.correction }));
     inFlight.current = composing;
     composing.then(
       (artifact) => {
@@ -76,7 +98,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
       },
     );
     return composing;
-  }, [compose]);
+  }, [compose, ready]);
 
   const say = (text: string | null): void => {
     if (text !== null) messages.show(text);
@@ -111,7 +133,12 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     dialogOpen.current = true;
     let decision: PrintConfirmationDecision | null;
     try {
-      decision = await showCommonPrintSettingsDialog(navigator, confirmationLabel());
+      const target = await ready;
+      if (!mounted.current) return;
+      decision = await showCommonPrintSettingsDialog(navigator, confirmationLabel(), {
+        correctionLine: appliedCorrectionLine(target.correction),
+        actualSizeReminder: !target.reminderDismissed,
+      });
     } finally {
       dialogOpen.current = false;
     }
@@ -128,6 +155,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
   return {
     running,
     busyText: running === null ? null : texts.busyText[running],
+    correctionLine: calibration === null ? null : appliedCorrectionLine(calibration.correction),
     ensureArtifact,
     save,
     share,
