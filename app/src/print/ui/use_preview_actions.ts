@@ -8,7 +8,8 @@ import {
   CALIBRATION_LOAD_FAILED,
   UNREADABLE_CORRECTION,
 } from '../calibration/print_calibration_texts';
-import { useTargetCalibration } from '../calibration/use_print_correction';
+import { readTargetCalibration, useTargetCalibration } from '../calibration/use_print_correction';
+import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
 import type { PdfComposeOptions } from '../output/pdf_composition';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import type { PdfShareGateway } from '../output/pdf_share_gateway';
@@ -74,7 +75,8 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
   // The composer of the first render: the artifact belongs to the visit, not to a render.
   const [compose] = useState(() => options.compose);
   const { texts, saveGateway, shareGateway, printGateway, shareSubject, confirmationLabel } = options;
-  const { calibration, ready } = useTargetCalibration(options.printTarget ?? SYSTEM_PRINT_TARGET);
+  const printTarget = options.printTarget ?? SYSTEM_PRINT_TARGET;
+  const { calibration, ready } = useTargetCalibration(printTarget);
 
   useEffect(() => {
     if (calibration === null) return;
@@ -134,10 +136,12 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     let decision: PrintConfirmationDecision | null;
     try {
       const target = await ready;
+      // Read again: the reminder may have been turned off in an earlier confirmation of this visit.
+      const now = await readTargetCalibration(openPrintCalibrationStore, printTarget);
       if (!mounted.current) return;
       decision = await showCommonPrintSettingsDialog(navigator, confirmationLabel(), {
         correctionLine: appliedCorrectionLine(target.correction),
-        actualSizeReminder: !target.reminderDismissed,
+        actualSizeReminder: !now.reminderDismissed,
       });
     } finally {
       dialogOpen.current = false;
