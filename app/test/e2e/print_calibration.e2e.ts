@@ -73,7 +73,7 @@ test.describe('print-size calibration, standalone', () => {
     for (const [across, down] of [
       ['80.0', '97.0'],
       ['96.0', '120'],
-    ]) {
+    ] as const) {
       await screen.enter(across, down);
       await expect(page.getByText(OUT_OF_RANGE)).toBeVisible();
       await expect(screen.current).toHaveText('当前未校准，打印按原尺寸输出');
