@@ -115,10 +115,26 @@ test.describe('print-size calibration, standalone', () => {
       expect(Math.abs(slot.height - (25 * 100) / 97)).toBeLessThan(0.4);
     }
 
-    const back = await CalibrationScreen.open(page);
+    // Reset from the print confirmation: the next print of this preview goes out at its own size.
+    await preview.requestPrint();
+    await preview.dialog.getByRole('button', { name: '打印尺寸校准' }).click();
+    const calibration = new CalibrationScreen(page);
+    await expect(calibration.current).toHaveText('当前校准：横向 +4.2%，纵向 +3.1%');
     await page.getByRole('button', { name: '恢复未校准' }).click();
     await expect(page.getByText('已恢复为未校准')).toBeVisible();
-    await expect(back.current).toHaveText('当前未校准，打印按原尺寸输出');
+    await expect(calibration.current).toHaveText('当前未校准，打印按原尺寸输出');
+    await page.getByRole('button', { name: '返回' }).click();
+    await preview.requestPrint();
+    await expect(preview.dialog.getByTestId('confirmation-correction')).toHaveText('打印尺寸未校准');
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await expect(preview.screen.getByTestId('preview-correction')).toHaveCount(0);
+    const again = page.waitForEvent('download');
+    await preview.button('保存').click();
+    for (const slot of await pdfRegions(await readFile((await (await again).path())!), 1, isRed)) {
+      expect(Math.abs(slot.width - 35)).toBeLessThan(0.4);
+      expect(Math.abs(slot.height - 25)).toBeLessThan(0.4);
+    }
+
     await page.reload();
     await expect((await CalibrationScreen.open(page)).current).toHaveText('当前未校准，打印按原尺寸输出');
   });

@@ -59,3 +59,11 @@ export function useTargetCalibration(
   }, [mounted, ready]);
   return { calibration, ready };
 }
+
+/** Whether two corrections scale the page alike (none and 1 × 1 alike too). */
+export function sameCorrection(a: PrintScaleCorrection | null, b: PrintScaleCorrection | null): boolean {
+  const x = a === null || a.isIdentity ? null : a;
+  const y = b === null || b.isIdentity ? null : b;
+  if (x === null || y === null) return x === y;
+  return x.measuredAcrossMm === y.measuredAcrossMm && x.measuredDownMm === y.measuredDownMm;
+}

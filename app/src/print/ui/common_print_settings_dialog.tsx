@@ -9,7 +9,11 @@ import { CommonPrintSettingsRouteArgs } from '../../app/route_args';
 import { useMessageBar } from '../../common/message_bar';
 import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
 import { AppColors } from '../../theme/app_theme';
-import { ACTUAL_SIZE_REMINDER, ACTUAL_SIZE_REMINDER_OFF } from '../calibration/print_calibration_texts';
+import {
+  ACTUAL_SIZE_REMINDER,
+  ACTUAL_SIZE_REMINDER_OFF,
+  PRINT_CALIBRATION_ROUTE,
+} from '../calibration/print_calibration_texts';
 import { ChangePrintLayout, ConfirmedPrint, PrintConfirmationDecision } from './print_confirmation_decision';
 
 export const PRINT_SETTINGS_DIALOG_ROUTE = '/dialogs/print/settings';
@@ -87,11 +91,23 @@ export function CommonPrintSettingsDialog({
           修改纸张和版式
         </Button>
       </Box>
-      {correctionLine !== null && (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
         <Typography data-testid="confirmation-correction" sx={{ fontSize: 13, fontWeight: 600 }}>
-          {correctionLine}
+          {correctionLine ?? '打印尺寸未校准'}
         </Typography>
-      )}
+        <Button
+          variant="text"
+          size="small"
+          sx={{ flex: '0 0 auto' }}
+          onClick={() => {
+            // Opened over this dialog, which closes when the calibration does: the preview's next print reads
+            // the new correction.
+            void navigator.push(PRINT_CALIBRATION_ROUTE).then(() => navigator.pop(null));
+          }}
+        >
+          打印尺寸校准
+        </Button>
+      </Box>
       {reminder && (
         <Box
           data-testid="actual-size-reminder"

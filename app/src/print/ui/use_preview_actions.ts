@@ -8,7 +8,12 @@ import {
   CALIBRATION_LOAD_FAILED,
   UNREADABLE_CORRECTION,
 } from '../calibration/print_calibration_texts';
-import { readTargetCalibration, useTargetCalibration } from '../calibration/use_print_correction';
+import {
+  readTargetCalibration,
+  sameCorrection,
+  useTargetCalibration,
+  type TargetCalibration,
+} from '../calibration/use_print_correction';
 import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
 import type { PdfComposeOptions } from '../output/pdf_composition';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
@@ -76,18 +81,23 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
   const [compose] = useState(() => options.compose);
   const { texts, saveGateway, shareGateway, printGateway, shareSubject, confirmationLabel } = options;
   const printTarget = options.printTarget ?? SYSTEM_PRINT_TARGET;
-  const { calibration, ready } = useTargetCalibration(printTarget);
+  const { calibration: first, ready } = useTargetCalibration(printTarget);
+  // The calibration the artifact is composed with; replaced when it changed by the time the user prints.
+  const [recalibrated, setRecalibrated] = useState<TargetCalibration | null>(null);
+  const calibration = recalibrated ?? first;
+  const readyRef = useRef(ready);
 
   useEffect(() => {
-    if (calibration === null) return;
-    if (calibration.loadFailed) messages.show(CALIBRATION_LOAD_FAILED);
-    else if (calibration.stored.kind === 'unreadable') messages.show(UNREADABLE_CORRECTION);
-  }, [calibration, messages]);
+    if (first === null) return;
+    if (first.loadFailed) messages.show(CALIBRATION_LOAD_FAILED);
+    else if (first.stored.kind === 'unreadable') messages.show(UNREADABLE_CORRECTION);
+  }, [first, messages]);
 
   const ensureArtifact = useCallback((): Promise<PrintableArtifact> => {
     if (artifactRef.current) return Promise.resolve(artifactRef.current);
     if (inFlight.current) return inFlight.current;
-    const composing = ready.then((c) => compose({ correction: c.correction }));
+    const calibrated = recalibrated !== null ? Promise.resolve(recalibrated) : ready;
+    const composing = calibrated.then((c) => compose({ correction: c.correction }));
     inFlight.current = composing;
     composing.then(
       (artifact) => {
@@ -100,7 +110,13 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
       },
     );
     return composing;
-  }, [compose, ready]);
+    // A new loader when the calibration changed, so that the preview frame shows the new file.
+  }, [compose, ready, recalibrated]);
+
+  // Through the ref: a print confirmed right after a recalibration runs before the new loader is drawn.
+  const loaderRef = useRef(ensureArtifact);
+  loaderRef.current = ensureArtifact;
+  const artifactNow = (): Promise<PrintableArtifact> => loaderRef.current();
 
   const say = (text: string | null): void => {
     if (text !== null) messages.show(text);
@@ -135,12 +151,20 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     dialogOpen.current = true;
     let decision: PrintConfirmationDecision | null;
     try {
-      const target = await ready;
-      // Read again: the reminder may have been turned off in an earlier confirmation of this visit.
+      const composed = await readyRef.current;
+      // Read again: the reminder may have been turned off, or the printer calibrated, since the preview opened.
       const now = await readTargetCalibration(openPrintCalibrationStore, printTarget);
       if (!mounted.current) return;
+      let shown = composed;
+      if (!now.loadFailed && !sameCorrection(now.correction, composed.correction)) {
+        artifactRef.current = null;
+        inFlight.current = null;
+        readyRef.current = Promise.resolve(now);
+        setRecalibrated(now);
+        shown = now;
+      }
       decision = await showCommonPrintSettingsDialog(navigator, confirmationLabel(), {
-        correctionLine: appliedCorrectionLine(target.correction),
+        correctionLine: appliedCorrectionLine(shown.correction),
         actualSizeReminder: !now.reminderDismissed,
       });
     } finally {
@@ -151,7 +175,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
       closeFlowPage();
     } else if (decision === ConfirmedPrint) {
       await run('print', async () => {
-        return printOutcomeMessage(await printGateway.print(await ensureArtifact()));
+        return printOutcomeMessage(await printGateway.print(await artifactNow()));
       });
     }
   };
