@@ -44,6 +44,14 @@ test.describe('print-size calibration, standalone', () => {
     });
   });
 
+  test('the printer list opens the calibration', async ({ page }) => {
+    await page.goto('/');
+    await openCatalogEntry(page, '打印机列表');
+    await page.getByRole('button', { name: '打印尺寸校准' }).click();
+    await expect(page.getByRole('heading', { name: '打印尺寸校准' })).toBeVisible();
+    await expect(page.getByTestId('calibration-current')).toHaveText('当前未校准，打印按原尺寸输出');
+  });
+
   test('saves the calibration sheet as one page of the chosen paper', async ({ page }) => {
     const screen = await CalibrationScreen.open(page);
     for (const [label, widthMm, heightMm] of [
