@@ -44,6 +44,33 @@ test.describe('print-size calibration, standalone', () => {
     });
   });
 
+  test('a stored correction that cannot be read is reported and not applied', async ({ page }) => {
+    await page.goto('/');
+    // Half a correction: the down length is missing.
+    await page.evaluate(async (text) => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['varnet_kite', 'main']) dir = await dir.getDirectoryHandle(name, { create: true });
+      const writable = await (
+        await dir.getFileHandle('app_settings.json', { create: true })
+      ).createWritable();
+      await writable.write(text);
+      await writable.close();
+    }, '{"unit":"mm","printCorrections":{"system":{"measuredAcrossMm":96}}}');
+    await openCatalogEntry(page, ID_PHOTO_PREVIEW);
+    const preview = new PhotoPreviewScreen(page);
+    await preview.firstPageShown();
+    await expect(page.getByText('已保存的打印尺寸校准无法读取，本次按原尺寸输出')).toBeVisible();
+    await expect(preview.screen.getByTestId('preview-correction')).toHaveCount(0);
+    const download = page.waitForEvent('download');
+    await preview.button('保存').click();
+    const slots = await pdfRegions(await readFile((await (await download).path())!), 1, isRed);
+    expect(slots).toHaveLength(50);
+    for (const slot of slots) {
+      expect(Math.abs(slot.width - 35)).toBeLessThan(0.4);
+      expect(Math.abs(slot.height - 25)).toBeLessThan(0.4);
+    }
+  });
+
   test('the printer list opens the calibration', async ({ page }) => {
     await page.goto('/');
     await openCatalogEntry(page, '打印机列表');
