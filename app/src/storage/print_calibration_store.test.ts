@@ -49,7 +49,8 @@ describe('print calibration in the settings file', () => {
     const after = await store.saveCorrection('system', null);
     expect(after.correctionFor('system')).toEqual({ kind: 'none' });
     expect(after.correctionFor('printer-7').kind).toBe('set');
-    await store.saveCorrection('printer-7', null);
+    // 100 × 100 measured is no correction at all
+    await store.saveCorrection('printer-7', measured(100, 100));
     // nothing left: the file has no corrections key at all
     expect(JSON.parse(await readFile(file, 'utf8'))).toEqual({});
   });
