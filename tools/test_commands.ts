@@ -47,13 +47,28 @@ async function pdfImagesList(_ctx: CommandContext, base64: string): Promise<stri
   return withTempPdf(base64, async (file) => (await run('pdfimages', ['-list', file])).stdout);
 }
 
-/** Renders one page with pdftoppm and returns the PNG as base64. */
+/** A part of a rendered page, in pixels from its top-left corner. */
+export interface RenderArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Renders one page (or a part of it) with pdftoppm and returns the PNG as base64. */
 async function pdfRenderPage(
   _ctx: CommandContext,
   base64: string,
   page: number,
   dpi: number,
+  area?: RenderArea,
 ): Promise<string> {
+  const crop = area
+    ? (['x', 'y', 'W', 'H'] as const).flatMap((flag, i) => [
+        `-${flag}`,
+        String(Math.round([area.x, area.y, area.width, area.height][i]!)),
+      ])
+    : [];
   return withTempPdf(base64, async (file, dir) => {
     await run('pdftoppm', [
       '-f',
@@ -62,6 +77,7 @@ async function pdfRenderPage(
       String(page),
       '-r',
       String(dpi),
+      ...crop,
       '-png',
       file,
       join(dir, 'p'),

@@ -5,7 +5,12 @@ declare module 'vitest/browser' {
     pdfInfo: (base64: string) => Promise<string>;
     qpdfCheck: (base64: string) => Promise<{ ok: boolean; output: string }>;
     pdfImagesList: (base64: string) => Promise<string>;
-    pdfRenderPage: (base64: string, page: number, dpi: number) => Promise<string>;
+    pdfRenderPage: (
+      base64: string,
+      page: number,
+      dpi: number,
+      area?: { x: number; y: number; width: number; height: number },
+    ) => Promise<string>;
     samplePdf: (pageCount: number, widthPt?: number, heightPt?: number) => Promise<string>;
     officePdf: (
       options: {

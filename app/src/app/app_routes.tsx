@@ -21,6 +21,7 @@ import {
   PhotoMediaEditorRouteArgs,
   PhotoPrintPreviewRouteArgs,
   PhotoPrintSettingsRouteArgs,
+  PrintCalibrationRouteArgs,
   PrinterListRouteArgs,
   PrinterSetupRouteArgs,
   isExactly,
@@ -86,6 +87,9 @@ const WatermarkEditorPage = lazy(() =>
   import('../image_edit/ui/watermark_editor_page').then((m) => ({ default: m.WatermarkEditorPage })),
 );
 
+const PrintCalibrationPage = lazy(() =>
+  import('../print/calibration/print_calibration_page').then((m) => ({ default: m.PrintCalibrationPage })),
+);
 const PrinterListPage = lazy(() =>
   import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
 );
@@ -152,6 +156,7 @@ export const Routes = {
   pdfPreview: '/pages/print/pdf-preview',
   documentImport: '/pages/document/import',
   documentScanSource: '/pages/document-scan/source',
+  printCalibration: '/pages/print/calibration',
   printerList: '/pages/printer/list',
   printerPreparation: '/pages/printer/preparation',
   printerConnection: '/pages/printer/connection',
@@ -245,7 +250,13 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
     case Routes.printSettingsDialog:
       if (isExactly(args, CommonPrintSettingsRouteArgs)) {
-        return <CommonPrintSettingsDialog paperLabel={args.paperLabel} />;
+        return (
+          <CommonPrintSettingsDialog
+            paperLabel={args.paperLabel}
+            correctionLine={args.correctionLine}
+            actualSizeReminder={args.actualSizeReminder}
+          />
+        );
       }
       return <MissingPrintSettingsAlert />;
     case Routes.printCrop:
@@ -283,6 +294,13 @@ function buildPage(name: string | null, args: unknown): ReactElement {
       return <DocumentPrintSelectionFlowPage />;
     case Routes.documentScanSource:
       return <PhotoCaptureFlowPage kind="documentScan" />;
+    case Routes.printCalibration:
+      return (
+        <PrintCalibrationPage
+          targetId={isExactly(args, PrintCalibrationRouteArgs) ? args.targetId : undefined}
+          saveGateway={PlatformPdfSaveGateway}
+        />
+      );
     case Routes.printerList:
       return <PrinterListPage args={isExactly(args, PrinterListRouteArgs) ? args : null} />;
     case Routes.printerPreparation:

@@ -37,7 +37,7 @@ export function NavigatorView({ navigator, buildPage }: NavigatorViewProps): Rea
         return (
           <RouteContext.Provider key={entry.key} value={entry}>
             {entry.kind === 'dialog' ? (
-              <DialogLayer entry={entry} navigator={navigator} isTop={isTop}>
+              <DialogLayer entry={entry} navigator={navigator} isTop={isTop} layer={i + 1} covered={!visible}>
                 <RoutePage entry={entry} buildPage={buildPage} />
               </DialogLayer>
             ) : (
@@ -53,6 +53,8 @@ export function NavigatorView({ navigator, buildPage }: NavigatorViewProps): Rea
                   bgcolor: 'background.default',
                   overflow: 'hidden',
                   visibility: visible ? 'visible' : 'hidden',
+                  // In stack order, so that a page opened from a dialog covers it.
+                  zIndex: i + 1,
                   animation:
                     entry.kind === 'host' || i === 0
                       ? 'none'
@@ -88,24 +90,31 @@ function DialogLayer({
   entry,
   navigator,
   isTop,
+  layer,
+  covered,
   children,
 }: {
   entry: RouteEntry;
   navigator: AppNavigator;
   isTop: boolean;
+  layer: number;
+  covered: boolean;
   children: ReactElement;
 }): ReactElement {
   return (
     <Box
       data-route={entry.name ?? ''}
+      aria-hidden={covered ? true : undefined}
+      inert={covered ? true : undefined}
       sx={{
+        visibility: covered ? 'hidden' : 'visible',
         position: 'absolute',
         inset: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         animation: `varnetFadeIn ${DIALOG_MS}ms ease-out`,
-        zIndex: 10,
+        zIndex: layer,
       }}
     >
       <Box

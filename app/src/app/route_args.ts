@@ -1,3 +1,4 @@
+import { SYSTEM_PRINT_TARGET } from '../print/calibration/print_scale_correction';
 import type { PrintJobDraft } from '../print/model/print_job_draft';
 import type { PrintPhoto } from '../print/model/print_photo';
 import type { ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
@@ -92,7 +93,13 @@ export class MultipleCameraCaptureRouteArgs extends CameraCaptureRouteArgs {
 }
 
 export class CommonPrintSettingsRouteArgs {
-  constructor(readonly paperLabel: string) {}
+  constructor(
+    readonly paperLabel: string,
+    /** "已按校准调整：…" when the file carries a print-size correction. */
+    readonly correctionLine: string | null = null,
+    /** Remind the user to print at actual size (until they turn it off). */
+    readonly actualSizeReminder: boolean = false,
+  ) {}
 }
 
 export class CropPhotoRouteArgs {
@@ -143,6 +150,11 @@ export class IdCopyPerspectiveRouteArgs {
 
 /** A marker: the route supplies the camera settings itself. */
 export class IdCopyCameraRouteArgs {}
+
+/** The print-size calibration of one print target (the system print service when none is named). */
+export class PrintCalibrationRouteArgs {
+  constructor(readonly targetId: string = SYSTEM_PRINT_TARGET) {}
+}
 
 export class PrinterListRouteArgs {
   constructor(readonly store: PrinterStore | null = null) {}

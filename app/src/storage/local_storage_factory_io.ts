@@ -1,6 +1,6 @@
 import { appSupportDirectory } from '../platform/storage/app_support_directory';
 import type { FileSystemPort } from '../platform/storage/file_system_port';
-import type { AppSettingsStore } from './app_settings_store_contract';
+import type { AppSettingsStore, PrintCalibrationStore } from './app_settings_store_contract';
 import { JsonFileAppSettingsStore } from './json_file_app_settings_store_io';
 import { JsonFileDocument } from './json_file_document_io';
 import { mainStorageNamespace, storageRoot } from './local_storage';
@@ -16,6 +16,12 @@ export function createAppSettingsStore(
 
 /** A fresh settings store in the application-support directory; every call makes a new store and document. */
 export async function openAppSettingsStore(): Promise<AppSettingsStore> {
+  const directory = await appSupportDirectory();
+  return createAppSettingsStore(directory.path, directory.fileSystem);
+}
+
+/** The same settings file, for the print-size calibration that reads and writes it. */
+export async function openPrintCalibrationStore(): Promise<PrintCalibrationStore> {
   const directory = await appSupportDirectory();
   return createAppSettingsStore(directory.path, directory.fileSystem);
 }

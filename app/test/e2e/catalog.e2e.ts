@@ -3,10 +3,10 @@ import { expect, test, type Page } from '@playwright/test';
 const tiles = (page: Page) => page.getByTestId('route-tile');
 
 test.describe('route catalog, standalone', () => {
-  test('lists the 44 entries and the two extra demonstrations in numbered sections', async ({ page }) => {
+  test('lists the 44 entries and the three extra screens in numbered sections', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
-    await expect(tiles(page)).toHaveCount(46);
+    await expect(tiles(page)).toHaveCount(47);
     await expect(page.getByTestId('section-number')).toHaveText(['01', '02', '03', '04', '05', '06', '07']);
     await expect(page.getByTestId('step-chip').first()).toHaveText('1 选择照片');
   });
@@ -15,7 +15,7 @@ test.describe('route catalog, standalone', () => {
     await page.goto('/');
     for (const [label, count] of [
       ['业务流程', 36],
-      ['打印机流程', 7],
+      ['打印机流程', 8],
       ['开发工具', 3],
     ] as const) {
       await page.getByRole('button', { name: label }).click();
@@ -24,7 +24,7 @@ test.describe('route catalog, standalone', () => {
       await expect(page.getByTestId('section-number').first()).toHaveText('01');
     }
     await page.getByRole('button', { name: '重置' }).click();
-    await expect(tiles(page)).toHaveCount(46);
+    await expect(tiles(page)).toHaveCount(47);
   });
 
   test('search counts matches, shows the empty panel, and "显示全部" restores all', async ({ page }) => {
@@ -43,7 +43,7 @@ test.describe('route catalog, standalone', () => {
     await expect(page.getByText('没有匹配的测试页面')).toBeVisible();
     await expect(page.getByText('换一个关键词或清除当前筛选条件。')).toBeVisible();
     await page.getByRole('button', { name: '显示全部' }).click();
-    await expect(tiles(page)).toHaveCount(46);
+    await expect(tiles(page)).toHaveCount(47);
     await expect(search).toHaveValue('');
   });
 
@@ -125,15 +125,15 @@ test.describe('entry and viewport', () => {
 
 test('the app opens again without a network once it has been loaded', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.getByTestId('route-tile')).toHaveCount(46);
+  await expect(page.getByTestId('route-tile')).toHaveCount(47);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   // A second load lets the now-controlling worker see every asset.
   await page.reload();
-  await expect(page.getByTestId('route-tile')).toHaveCount(46);
+  await expect(page.getByTestId('route-tile')).toHaveCount(47);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByTestId('route-tile')).toHaveCount(46);
+  await expect(page.getByTestId('route-tile')).toHaveCount(47);
   await context.setOffline(false);
 });

@@ -6,15 +6,15 @@ import { PhotoPrintSettingsRouteArgs } from '../../app/route_args';
 const items = DevRouteCatalog.items;
 
 describe('DevRouteCatalog', () => {
-  it('has the 44 entries, the three-photo demonstration and the multiple-capture camera, with unique titles', () => {
-    expect(items).toHaveLength(46);
-    expect(new Set(items.map((i) => i.title)).size).toBe(46);
+  it('has the 44 entries, the three-photo demonstration, the multiple-capture camera and the print-size calibration, with unique titles', () => {
+    expect(items).toHaveLength(47);
+    expect(new Set(items.map((i) => i.title)).size).toBe(47);
   });
 
   it.each<[CatalogFilter, number]>([
-    ['all', 46],
+    ['all', 47],
     ['flows', 36],
-    ['printers', 7],
+    ['printers', 8],
     ['tools', 3],
   ])('filter %s keeps %i entries', (filter, count) => {
     expect(items.filter((i) => matches(i, filter, ''))).toHaveLength(count);

@@ -319,6 +319,12 @@ export const DevRouteCatalog = {
       ),
       item('证件扫描 · 步骤 5 · 打印确认', '/dialogs/print/settings', ID_COPY, CONFIRM, confirmArgs, true),
       item('打印机列表', '/pages/printer/list', PRINTER, '查看所有已添加打印机及默认设备、连接和测试状态'),
+      item(
+        '打印尺寸校准',
+        '/pages/print/calibration',
+        PRINTER,
+        '打印标尺校准页，按量得的长度校正系统打印的缩放',
+      ),
       ...printerSetupItems(),
       item(
         'WPS · Office 转图片接口测试',

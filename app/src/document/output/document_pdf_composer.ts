@@ -1,6 +1,7 @@
 import { StateError } from '@varnet/print-contract';
 import {
   slotWatermark,
+  type PdfComposeOptions,
   type PdfComposition,
   type PdfCompositionPage,
   type PdfImageSlot,
@@ -14,7 +15,7 @@ import {
 
 /** What writes a composition: `PdfComposer`, the one PDF writer of the system. */
 export interface PdfCompositionWriter {
-  compose(composition: PdfComposition): Promise<Uint8Array>;
+  compose(composition: PdfComposition, options?: PdfComposeOptions): Promise<Uint8Array>;
 }
 
 /** The one slot of a document page: the image fitted into the printable area, its own watermark over it. */
@@ -78,7 +79,7 @@ export class DocumentPdfComposer {
   constructor(private readonly _writer: PdfCompositionWriter) {}
 
   /** The PDF bytes; the composer validates the composition before drawing anything. */
-  async compose(draft: DocumentPrintDraft): Promise<Uint8Array> {
-    return this._writer.compose(buildDocumentComposition(draft));
+  async compose(draft: DocumentPrintDraft, options: PdfComposeOptions = {}): Promise<Uint8Array> {
+    return this._writer.compose(buildDocumentComposition(draft), options);
   }
 }

@@ -9,6 +9,7 @@ import { PdfPreviewActionBar, PdfPrintPreviewPage } from '../../print/ui/pdf_pri
 import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
 import { usePreviewActions } from '../../print/ui/use_preview_actions';
 import type { DocumentPrintDraft } from '../model/document_print_job';
+import type { PdfComposeOptions } from '../../print/output/pdf_composition';
 import type { DocumentPdfComposer } from '../output/document_pdf_composer';
 import { documentPdfComposer } from '../output/document_pdf_composer_instance';
 import { _safeFilename, documentConfirmationLabel, documentPreviewSummary } from './document_preview_texts';
@@ -33,8 +34,8 @@ export function DocumentPreviewPage({
   const [fileName] = useState(() => _safeFilename(draft.documentName));
   const paper = draft.paperSizeMm;
 
-  const _composeArtifact = async (): Promise<PrintableArtifact> => {
-    const pdfBytes = await composer.compose(draft);
+  const _composeArtifact = async (options: PdfComposeOptions): Promise<PrintableArtifact> => {
+    const pdfBytes = await composer.compose(draft, options);
     return new PrintableArtifact({
       pdfBytes,
       // The artifact needs a name to show; a document without one shows its file name.
@@ -76,6 +77,7 @@ export function DocumentPreviewPage({
         />
       }
       busyText={actions.busyText}
+      correctionLine={actions.correctionLine}
     />
   );
 }

@@ -1,5 +1,10 @@
 import { ArgumentError, StateError } from '@varnet/print-contract';
-import { slotWatermark, type PdfComposition, type PdfImageSlot } from '../../print/output/pdf_composition';
+import {
+  slotWatermark,
+  type PdfComposeOptions,
+  type PdfComposition,
+  type PdfImageSlot,
+} from '../../print/output/pdf_composition';
 import { idCopySheetGeometry, type IdCopyDraft, type IdCopyPlacement } from '../model/id_copy_job';
 
 export const ID_COPY_PDF_TITLE = '证件扫描';
@@ -8,7 +13,7 @@ export const ID_COPY_LAYOUT_TOO_LARGE = '当前证件比例和排列方式超出
 
 /** What writes a composition: `PdfComposer`, the one PDF writer of the system. */
 export interface PdfCompositionWriter {
-  compose(composition: PdfComposition): Promise<Uint8Array>;
+  compose(composition: PdfComposition, options?: PdfComposeOptions): Promise<Uint8Array>;
 }
 
 function _checkSettings(draft: IdCopyDraft): void {
@@ -94,7 +99,7 @@ export class IdCopyPdfComposer {
   }
 
   /** The PDF bytes; nothing is written when the draft or the composition is rejected. */
-  async compose(draft: IdCopyDraft): Promise<Uint8Array> {
-    return this._writer.compose(this.buildComposition(draft));
+  async compose(draft: IdCopyDraft, options: PdfComposeOptions = {}): Promise<Uint8Array> {
+    return this._writer.compose(this.buildComposition(draft), options);
   }
 }

@@ -35,8 +35,8 @@ export function IdCopyPreviewPage({
   const sheet = idCopySheetGeometry(draft);
 
   const actions = usePreviewActions({
-    compose: async () => {
-      const pdfBytes = await composer.compose(draft);
+    compose: async (options) => {
+      const pdfBytes = await composer.compose(draft, options);
       return new PrintableArtifact({
         pdfBytes,
         displayName: '证件扫描 - Tolvane',
@@ -74,6 +74,7 @@ export function IdCopyPreviewPage({
         />
       }
       busyText={actions.busyText}
+      correctionLine={actions.correctionLine}
     />
   );
 }

@@ -1,7 +1,14 @@
 import { FormatError, StateError } from '@varnet/print-contract';
 import type { PdfComposerGraphics } from './pdf_composer_graphics';
-import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from './pdf_composition';
+import type {
+  PdfComposeOptions,
+  PdfComposition,
+  PdfCompositionPage,
+  PdfImageSlot,
+  PdfPageStroke,
+} from './pdf_composition';
 import { validateComposition } from './pdf_composition_validator';
+import { correctionMatrix, validateCorrection, validateStrokes } from './pdf_page_correction';
 import { grayscaleImage } from './pdf_grayscale';
 import { PdfContentBuilder } from './pdf/pdf_content_builder';
 import { PdfDocumentWriter, type PdfImageHandle } from './pdf/pdf_document_writer';
@@ -41,8 +48,10 @@ export class PdfComposer {
     private readonly _clock: () => Date = () => new Date(),
   ) {}
 
-  async compose(composition: PdfComposition): Promise<Uint8Array> {
+  async compose(composition: PdfComposition, options: PdfComposeOptions = {}): Promise<Uint8Array> {
     validateComposition(composition);
+    validateStrokes(composition);
+    const correction = validateCorrection(options.correction ?? null);
     const writer = new PdfDocumentWriter(expectedSize(composition));
     const photos = new Map<Uint8Array, PreparedImage>();
     const bitmaps = new Map<string, PreparedImage>();
@@ -108,8 +117,12 @@ export class PdfComposer {
     composition.pages.forEach((page, i) => {
       const images = pageImages[i]!;
       const content = new PdfContentBuilder().fillRgb(255, 255, 255).rect(0, 0, widthPt, heightPt).fill();
+      const matrix = correction === null ? null : correctionMatrix(correction, widthPt, heightPt);
+      if (matrix) content.save().transform(...matrix);
       page.slots.forEach((slot, j) => drawSlot(content, slot, images[j]!, composition.paperHeightMm));
+      for (const stroke of page.strokes ?? []) drawStroke(content, stroke, composition.paperHeightMm);
       if (page.showCropMarks) drawCropMarks(content, page, composition.paperHeightMm);
+      if (matrix) content.restore();
       const used = new Set<PdfImageHandle>();
       for (const s of images) {
         used.add(s.photo.handle);
@@ -213,6 +226,17 @@ function drawCropMarks(content: PdfContentBuilder, page: PdfCompositionPage, pag
         .moveTo(toPoints(s.x1), toPoints(pageHeightMm - s.y1))
         .lineTo(toPoints(s.x2), toPoints(pageHeightMm - s.y2));
     }
+  }
+  content.stroke().restore();
+}
+
+function drawStroke(content: PdfContentBuilder, stroke: PdfPageStroke, pageHeightMm: number): void {
+  if (stroke.segments.length === 0) return;
+  content.save().strokeRgb(0, 0, 0).lineWidth(toPoints(stroke.lineWidthMm));
+  for (const s of stroke.segments) {
+    content
+      .moveTo(toPoints(s.x1), toPoints(pageHeightMm - s.y1))
+      .lineTo(toPoints(s.x2), toPoints(pageHeightMm - s.y2));
   }
   content.stroke().restore();
 }

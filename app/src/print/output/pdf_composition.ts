@@ -1,3 +1,5 @@
+import type { PageScale } from '../calibration/print_scale_correction';
+import type { MmSegment } from './pdf_slot_geometry';
 import type { PdfImageFit } from '../model/print_enums';
 import type { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 
@@ -35,6 +37,20 @@ export interface PdfCompositionPage {
   readonly cropMarkLengthMm: number;
   readonly cropMarkGapMm: number;
   readonly cropMarkLineWidthMm: number;
+  /** Black line paths drawn over the slots, before the crop marks. */
+  readonly strokes?: readonly PdfPageStroke[];
+}
+
+/** Straight black lines of one width; millimetres from the page's top-left corner. */
+export interface PdfPageStroke {
+  readonly segments: readonly MmSegment[];
+  readonly lineWidthMm: number;
+}
+
+/** How one composer call adapts the pages to the printer they go to. */
+export interface PdfComposeOptions {
+  /** Scales all page content about the page centre (page size unchanged); none or 1 × 1 changes nothing. */
+  readonly correction?: PageScale | null;
 }
 
 export interface PdfComposition {

@@ -65,9 +65,14 @@ export class PdfRaster {
   }
 }
 
-/** Renders one page (from 1) of the PDF at the given resolution. */
-export async function renderPdfPage(pdf: Uint8Array, page: number, dpi: number): Promise<PdfRaster> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), page, dpi)), (c) =>
+/** Renders one page (from 1) of the PDF at the given resolution, or only an area of it (pixels). */
+export async function renderPdfPage(
+  pdf: Uint8Array,
+  page: number,
+  dpi: number,
+  area?: { x: number; y: number; width: number; height: number },
+): Promise<PdfRaster> {
+  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), page, dpi, area)), (c) =>
     c.charCodeAt(0),
   );
   const bitmap = await createImageBitmap(new Blob([png]));

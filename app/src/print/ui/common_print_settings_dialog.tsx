@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,7 +6,14 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { useNavigator, type NavigatorHandle } from '../../app/navigator_context';
 import { CommonPrintSettingsRouteArgs } from '../../app/route_args';
+import { useMessageBar } from '../../common/message_bar';
+import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
 import { AppColors } from '../../theme/app_theme';
+import {
+  ACTUAL_SIZE_REMINDER,
+  ACTUAL_SIZE_REMINDER_OFF,
+  PRINT_CALIBRATION_ROUTE,
+} from '../calibration/print_calibration_texts';
 import { ChangePrintLayout, ConfirmedPrint, PrintConfirmationDecision } from './print_confirmation_decision';
 
 export const PRINT_SETTINGS_DIALOG_ROUTE = '/dialogs/print/settings';
@@ -18,17 +25,42 @@ export const PRINT_SETTINGS_DIALOG_ROUTE = '/dialogs/print/settings';
 export async function showCommonPrintSettingsDialog(
   navigator: NavigatorHandle,
   paperLabel: string,
+  calibration: { readonly correctionLine?: string | null; readonly actualSizeReminder?: boolean } = {},
 ): Promise<PrintConfirmationDecision | null> {
   const result = await navigator.push(
     PRINT_SETTINGS_DIALOG_ROUTE,
-    new CommonPrintSettingsRouteArgs(paperLabel),
+    new CommonPrintSettingsRouteArgs(
+      paperLabel,
+      calibration.correctionLine ?? null,
+      calibration.actualSizeReminder ?? false,
+    ),
   );
   return PrintConfirmationDecision.from(result);
 }
 
+export interface CommonPrintSettingsDialogProps {
+  readonly paperLabel: string;
+  readonly correctionLine?: string | null;
+  readonly actualSizeReminder?: boolean;
+}
+
 /** The print confirmation card; its route draws the barrier around it. */
-export function CommonPrintSettingsDialog({ paperLabel }: { readonly paperLabel: string }): ReactElement {
+export function CommonPrintSettingsDialog({
+  paperLabel,
+  correctionLine = null,
+  actualSizeReminder = false,
+}: CommonPrintSettingsDialogProps): ReactElement {
   const navigator = useNavigator();
+  const messages = useMessageBar();
+  const [reminder, setReminder] = useState(actualSizeReminder);
+  const turnReminderOff = async (): Promise<void> => {
+    setReminder(false);
+    try {
+      await (await openPrintCalibrationStore()).dismissActualSizeReminder();
+    } catch {
+      messages.show('设置保存失败，下次仍会提示');
+    }
+  };
   return (
     <Box
       data-testid="print-confirmation"
@@ -59,6 +91,34 @@ export function CommonPrintSettingsDialog({ paperLabel }: { readonly paperLabel:
           修改纸张和版式
         </Button>
       </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
+        <Typography data-testid="confirmation-correction" sx={{ fontSize: 13, fontWeight: 600 }}>
+          {correctionLine ?? '打印尺寸未校准'}
+        </Typography>
+        <Button
+          variant="text"
+          size="small"
+          sx={{ flex: '0 0 auto' }}
+          onClick={() => {
+            // Opened over this dialog, which closes when the calibration does: the preview's next print reads
+            // the new correction.
+            void navigator.push(PRINT_CALIBRATION_ROUTE).then(() => navigator.pop(null));
+          }}
+        >
+          打印尺寸校准
+        </Button>
+      </Box>
+      {reminder && (
+        <Box
+          data-testid="actual-size-reminder"
+          sx={{ border: `1px solid ${AppColors.secondaryContainer}`, borderRadius: '12px', p: 1.5 }}
+        >
+          <Typography sx={{ fontSize: 13 }}>{ACTUAL_SIZE_REMINDER}</Typography>
+          <Button variant="text" size="small" sx={{ mt: 0.5, px: 0 }} onClick={() => void turnReminderOff()}>
+            {ACTUAL_SIZE_REMINDER_OFF}
+          </Button>
+        </Box>
+      )}
       <Box
         sx={{
           display: 'flex',

@@ -33,6 +33,8 @@ export interface PdfPrintPreviewPageProps {
   readonly actionBar?: ReactNode;
   /** While an action runs: the text of the blocking overlay. */
   readonly busyText?: string | null;
+  /** The print-size correction the file carries ("已按校准调整：…"), shown under the summary. */
+  readonly correctionLine?: string | null;
 }
 
 function PageArea({
@@ -74,6 +76,7 @@ export function PdfPrintPreviewPage({
   summary,
   actionBar,
   busyText,
+  correctionLine,
 }: PdfPrintPreviewPageProps): ReactElement {
   const [mode, setMode] = useState<PdfPreviewMode>('list');
   const toggle = _PdfPreviewMode[mode];
@@ -102,6 +105,14 @@ export function PdfPrintPreviewPage({
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {summary}
+        {correctionLine ? (
+          <Typography
+            data-testid="preview-correction"
+            sx={{ bgcolor: '#FFFFFF', px: 2, pb: 1, fontSize: 12, fontWeight: 600 }}
+          >
+            {correctionLine}
+          </Typography>
+        ) : null}
         <PageArea artifactSource={artifactSource} mode={mode} />
         {actionBar}
         {busy && (

@@ -8,6 +8,7 @@ import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { PrintFlowKind } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PdfComposer } from '../output/pdf_composer';
+import type { PdfComposeOptions } from '../output/pdf_composition';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../output/pdf_share_gateway';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import { photoJobDisplayName, photoJobFileName } from '../output/print_job_naming';
@@ -84,14 +85,14 @@ export function PrintPreviewPage({
   const services = useRef({ composer, codec });
   const label = PrintFlowKind.label(draft.kind);
 
-  const _composeArtifact = async (): Promise<PrintableArtifact> => {
+  const _composeArtifact = async (options: PdfComposeOptions): Promise<PrintableArtifact> => {
     const first = pages[0];
     if (!first) throw new RangeError('Nothing to print.');
     const cropper = new PosterTileCropper(services.current.codec);
     const composition = await _buildComposition(draft, pages, (photo, crop) =>
       cropper._cropSourcePhoto(photo, crop),
     );
-    const pdfBytes = await services.current.composer.compose(composition);
+    const pdfBytes = await services.current.composer.compose(composition, options);
     return new PrintableArtifact({
       pdfBytes,
       displayName: photoJobDisplayName(label),
@@ -132,6 +133,7 @@ export function PrintPreviewPage({
         />
       }
       busyText={actions.busyText}
+      correctionLine={actions.correctionLine}
     />
   );
 }

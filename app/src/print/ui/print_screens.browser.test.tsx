@@ -308,7 +308,8 @@ describe('PrintPreviewPage', () => {
     const { navigator } = await showPreview(draft, d);
     await pageShown();
     await click('打印');
-    expect(navigator.top!.name).toBe('/dialogs/print/settings');
+    // The confirmation opens once the print target's calibration has been read.
+    await vi.waitFor(() => expect(navigator.top!.name).toBe('/dialogs/print/settings'));
     expect((navigator.top!.args as CommonPrintSettingsRouteArgs).paperLabel).toBe('A4 · 210 × 297 mm · 纵向');
     await act(async () => navigator.pop(ConfirmedPrint));
     await vi.waitFor(() => expect(d.print.calls).toBe(1));

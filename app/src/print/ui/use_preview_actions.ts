@@ -1,7 +1,21 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useMounted } from '../../common/use_mounted';
+import { SYSTEM_PRINT_TARGET } from '../calibration/print_scale_correction';
+import {
+  appliedCorrectionLine,
+  CALIBRATION_LOAD_FAILED,
+  UNREADABLE_CORRECTION,
+} from '../calibration/print_calibration_texts';
+import {
+  readTargetCalibration,
+  sameCorrection,
+  useTargetCalibration,
+  type TargetCalibration,
+} from '../calibration/use_print_correction';
+import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
+import type { PdfComposeOptions } from '../output/pdf_composition';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import type { PdfShareGateway } from '../output/pdf_share_gateway';
 import type { PrintableArtifact } from '../output/printable_artifact';
@@ -21,8 +35,13 @@ import {
 } from './preview_action_texts';
 
 export interface PreviewActionsOptions {
-  /** Composes the artifact; called at most once per visit unless it fails. */
-  readonly compose: () => Promise<PrintableArtifact>;
+  /**
+   * Composes the artifact with the print target's correction (pass the options on to the composer); called at
+   * most once per visit unless it fails.
+   */
+  readonly compose: (options: PdfComposeOptions) => Promise<PrintableArtifact>;
+  /** Whose calibration applies: the system print service unless a saved printer's id is given. */
+  readonly printTarget?: string;
   readonly texts: PreviewActionTexts;
   readonly shareSubject: string;
   /** The paper line of the print confirmation, read when the print button is pressed. */
@@ -36,6 +55,8 @@ export interface PreviewActions {
   readonly running: PreviewActionKind | null;
   /** The busy text of the running action; null when idle. */
   readonly busyText: string | null;
+  /** "已按校准调整：…" while the artifact carries a correction; null otherwise or until the settings are read. */
+  readonly correctionLine: string | null;
   /** The artifact loader of the preview frame: the first request composes, later ones reuse. */
   readonly ensureArtifact: () => Promise<PrintableArtifact>;
   save(): Promise<void>;
@@ -59,11 +80,24 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
   // The composer of the first render: the artifact belongs to the visit, not to a render.
   const [compose] = useState(() => options.compose);
   const { texts, saveGateway, shareGateway, printGateway, shareSubject, confirmationLabel } = options;
+  const printTarget = options.printTarget ?? SYSTEM_PRINT_TARGET;
+  const { calibration: first, ready } = useTargetCalibration(printTarget);
+  // The calibration the artifact is composed with; replaced when it changed by the time the user prints.
+  const [recalibrated, setRecalibrated] = useState<TargetCalibration | null>(null);
+  const calibration = recalibrated ?? first;
+  const readyRef = useRef(ready);
+
+  useEffect(() => {
+    if (first === null) return;
+    if (first.loadFailed) messages.show(CALIBRATION_LOAD_FAILED);
+    else if (first.stored.kind === 'unreadable') messages.show(UNREADABLE_CORRECTION);
+  }, [first, messages]);
 
   const ensureArtifact = useCallback((): Promise<PrintableArtifact> => {
     if (artifactRef.current) return Promise.resolve(artifactRef.current);
     if (inFlight.current) return inFlight.current;
-    const composing = compose();
+    const calibrated = recalibrated !== null ? Promise.resolve(recalibrated) : ready;
+    const composing = calibrated.then((c) => compose({ correction: c.correction }));
     inFlight.current = composing;
     composing.then(
       (artifact) => {
@@ -76,7 +110,13 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
       },
     );
     return composing;
-  }, [compose]);
+    // A new loader when the calibration changed, so that the preview frame shows the new file.
+  }, [compose, ready, recalibrated]);
+
+  // Through the ref: a print confirmed right after a recalibration runs before the new loader is drawn.
+  const loaderRef = useRef(ensureArtifact);
+  loaderRef.current = ensureArtifact;
+  const artifactNow = (): Promise<PrintableArtifact> => loaderRef.current();
 
   const say = (text: string | null): void => {
     if (text !== null) messages.show(text);
@@ -111,7 +151,22 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     dialogOpen.current = true;
     let decision: PrintConfirmationDecision | null;
     try {
-      decision = await showCommonPrintSettingsDialog(navigator, confirmationLabel());
+      const composed = await readyRef.current;
+      // Read again: the reminder may have been turned off, or the printer calibrated, since the preview opened.
+      const now = await readTargetCalibration(openPrintCalibrationStore, printTarget);
+      if (!mounted.current) return;
+      let shown = composed;
+      if (!now.loadFailed && !sameCorrection(now.correction, composed.correction)) {
+        artifactRef.current = null;
+        inFlight.current = null;
+        readyRef.current = Promise.resolve(now);
+        setRecalibrated(now);
+        shown = now;
+      }
+      decision = await showCommonPrintSettingsDialog(navigator, confirmationLabel(), {
+        correctionLine: appliedCorrectionLine(shown.correction),
+        actualSizeReminder: !now.reminderDismissed,
+      });
     } finally {
       dialogOpen.current = false;
     }
@@ -120,7 +175,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
       closeFlowPage();
     } else if (decision === ConfirmedPrint) {
       await run('print', async () => {
-        return printOutcomeMessage(await printGateway.print(await ensureArtifact()));
+        return printOutcomeMessage(await printGateway.print(await artifactNow()));
       });
     }
   };
@@ -128,6 +183,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
   return {
     running,
     busyText: running === null ? null : texts.busyText[running],
+    correctionLine: calibration === null ? null : appliedCorrectionLine(calibration.correction),
     ensureArtifact,
     save,
     share,

@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import StraightenRounded from '@mui/icons-material/StraightenRounded';
+import IconButton from '@mui/material/IconButton';
 import LocalPrintshopOutlined from '@mui/icons-material/LocalPrintshopOutlined';
 import PrintDisabledOutlined from '@mui/icons-material/PrintDisabledOutlined';
 import { PrinterSetupRouteArgs, type PrinterListRouteArgs } from '../../app/route_args';
@@ -25,6 +27,7 @@ import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
+import { PRINT_CALIBRATION_ROUTE } from '../../print/calibration/print_calibration_texts';
 import { PullToRefresh } from './pull_to_refresh';
 import { useMounted } from '../../common/use_mounted';
 import { useMessageBar } from '../../common/message_bar';
@@ -106,7 +109,20 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
 
   return (
     <ScreenScaffold
-      appBar={<FlowAppBar title="打印机列表" />}
+      appBar={
+        <FlowAppBar
+          title="打印机列表"
+          actions={
+            // PDFs print through the system print service, so its calibration is the one to measure.
+            <IconButton
+              aria-label="打印尺寸校准"
+              onClick={() => void navigator.push(PRINT_CALIBRATION_ROUTE)}
+            >
+              <StraightenRounded />
+            </IconButton>
+          }
+        />
+      }
       bottom={
         <Box sx={{ px: '16px', pt: '12px', pb: 'calc(12px + env(safe-area-inset-bottom, 0px))' }}>
           <Button
