@@ -7,6 +7,7 @@ import {
 import { createHostSide, type LoggedMessage } from './host_side';
 import { createGalleryHost, GalleryHostError, isGalleryMethod } from './gallery_host';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
+import { createLibraryHost, isLibraryMethod, LibraryHostError, mountLibraryPanel } from './library_host';
 import { createPhotoPickerHost, mountPhotoPickerPanel, RETRIEVE_LOST_PHOTOS } from './photo_picker_host';
 import { createPrinterHost } from './printer_host';
 import { mountPrinterHostPanel } from './printer_host_panel';
@@ -74,6 +75,10 @@ const photoPickerHost = createPhotoPickerHost();
 const photoPickerPanel = document.getElementById('photo-picker-host');
 if (photoPickerPanel) mountPhotoPickerPanel(photoPickerHost, photoPickerPanel);
 
+const libraryHost = createLibraryHost();
+const libraryPanel = document.getElementById('library-host');
+if (libraryPanel) mountLibraryPanel(libraryHost, libraryPanel);
+
 type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 const extraHandlers = new Map<string, ChannelHandler>();
 
@@ -90,7 +95,7 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
         saveFile: true,
         saveToGallery: true,
         clipboard: true,
-        library: false,
+        library: true,
       };
     case RETRIEVE_LOST_PHOTOS:
       return photoPickerHost.retrieve();
@@ -101,6 +106,14 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
       return null;
     }
     default:
+      if (isLibraryMethod(call.method)) {
+        try {
+          return await libraryHost.handle(call.method, call.arguments);
+        } catch (error) {
+          if (error instanceof LibraryHostError) throw new PlatformException(error.code, error.message);
+          throw error;
+        }
+      }
       if (isGalleryMethod(call.method)) {
         try {
           return await galleryHost.handle(call.method, call.arguments);
@@ -164,6 +177,7 @@ const hostSim = {
   printerHost,
   galleryHost,
   photoPickerHost,
+  libraryHost,
   get readyCount() {
     return readyCount;
   },
