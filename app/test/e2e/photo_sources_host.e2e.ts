@@ -3,7 +3,7 @@ import { HostSimulator } from './support/host_simulator';
 import { jpegFile, PhotoSelectionScreen, routeDetails } from './support/photo_selection_screen';
 
 test.describe('photo sources in host mode', () => {
-  test('a lost pick comes back at start, the chooser adds more, and leaving returns to the host', async ({
+  test('a lost pick comes back at start, the album adds more, and leaving returns to the host', async ({
     page,
   }) => {
     const sim = await HostSimulator.open(page);
@@ -19,15 +19,17 @@ test.describe('photo sources in host mode', () => {
     await expect(selection.photos).toHaveCount(2);
     expect(await selection.names()).toEqual(['a.jpg', 'b.jpg']);
 
-    // The host's WebView serves the file input with its own chooser.
-    await selection.pick([await jpegFile('c.jpg', 20, 20)]);
+    // Several photos may still be added, so the device album opens rather than the chooser.
+    await selection.pickButton.click();
+    await sim.app.getByTestId('local-album-asset-camera-001').tap();
+    await sim.app.getByTestId('confirm-local-album-selection').click();
     await expect(selection.photos).toHaveCount(3);
     await selection.doneButton.click();
     await expect(routeDetails(sim.app, '/pages/media/editor')).toHaveText([
       'standard · 3',
       '1. a.jpg 40×30',
       '2. b.jpg 30×40',
-      '3. c.jpg 20×20',
+      '3. camera_001.jpg 640×480',
       'returnsDraftToCaller false',
     ]);
 
