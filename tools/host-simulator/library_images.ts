@@ -29,13 +29,13 @@ export async function ensureLibraryImages(publicDir: string): Promise<void> {
   await mkdir(join(root, 'thumbs'), { recursive: true });
   await Promise.all(
     LIBRARY_FILES.map(async (asset) => {
-      const label = asset.id.slice(asset.id.lastIndexOf('-') + 1);
+      const label = asset.fileId.slice(asset.fileId.lastIndexOf('-') + 1);
       const original = await sharp(picture(asset.hue, label, 640, 480))
         .jpeg({ quality: 70 })
         .toBuffer();
-      await writeFile(join(root, 'originals', `${asset.id}.jpg`), original);
+      await writeFile(join(root, 'originals', `${asset.fileId}.jpg`), original);
       const thumb = await sharp(original).resize(240, 240, { fit: 'cover' }).jpeg({ quality: 85 }).toBuffer();
-      await writeFile(join(root, 'thumbs', `${asset.id}.jpg`), thumb);
+      await writeFile(join(root, 'thumbs', `${asset.fileId}.jpg`), thumb);
     }),
   );
   await writeFile(stamp, '');

@@ -3,6 +3,8 @@
 
 export interface CatalogAsset {
   readonly id: string;
+  /** Whose generated files it shows; several assets of a large library share one picture. */
+  readonly fileId: string;
   readonly title: string;
   /** Only in the cloud: listed by the platform but left out by the host, and no file is made for it. */
   readonly cloudOnly: boolean;
@@ -30,6 +32,7 @@ function album(id: string, name: string, count: number, cloudAt: readonly number
       const n = String(i + 1).padStart(3, '0');
       return {
         id: `${id}-${n}`,
+        fileId: `${id}-${n}`,
         title: `${id}_${n}.jpg`,
         cloudOnly: cloudAt.includes(i),
         hue: (i * 37) % 360,
@@ -51,3 +54,18 @@ export const LIBRARY_ALBUMS: readonly CatalogAlbum[] = [
 export const LIBRARY_FILES: readonly CatalogAsset[] = own
   .flatMap((a) => a.assets)
   .filter((a) => !a.cloudOnly);
+
+/** One album of `count` photos over the generated pictures, for measuring long scrolls. */
+export function largeLibrary(count: number): readonly CatalogAlbum[] {
+  const files = LIBRARY_FILES;
+  return [
+    {
+      id: 'large',
+      name: '大相册',
+      assets: Array.from({ length: count }, (_, i) => {
+        const file = files[i % files.length]!;
+        return { ...file, id: `large-${i + 1}`, title: `large_${i + 1}.jpg` };
+      }),
+    },
+  ];
+}

@@ -7,6 +7,7 @@ const camera: CatalogAlbum = {
   name: '相机',
   assets: Array.from({ length: 25 }, (_, i) => ({
     id: `c${i}`,
+    fileId: `c${i}`,
     title: `c${i}.jpg`,
     cloudOnly: i < 5,
     hue: 0,

@@ -116,12 +116,12 @@ export function createLibraryHost(albums: readonly CatalogAlbum[] = LIBRARY_ALBU
         }
         case 'library.loadThumbnail': {
           const asset = known(field(args, 'id'));
-          return asset ? readFile(thumbnailPath(asset.id)) : null;
+          return asset ? readFile(thumbnailPath(asset.fileId)) : null;
         }
         case 'library.loadOriginal': {
           const asset = known(field(args, 'id'));
           if (!asset) return null;
-          const bytes = await readFile(originalPath(asset.id));
+          const bytes = await readFile(originalPath(asset.fileId));
           return bytes ? { title: asset.title, bytes } : null;
         }
         case 'library.openSettings':

@@ -7,6 +7,7 @@ import {
 import { createHostSide, type LoggedMessage } from './host_side';
 import { createGalleryHost, GalleryHostError, isGalleryMethod } from './gallery_host';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
+import { largeLibrary } from './library_catalog';
 import { createLibraryHost, isLibraryMethod, LibraryHostError, mountLibraryPanel } from './library_host';
 import { createPhotoPickerHost, mountPhotoPickerPanel, RETRIEVE_LOST_PHOTOS } from './photo_picker_host';
 import { createPrinterHost } from './printer_host';
@@ -75,7 +76,10 @@ const photoPickerHost = createPhotoPickerHost();
 const photoPickerPanel = document.getElementById('photo-picker-host');
 if (photoPickerPanel) mountPhotoPickerPanel(photoPickerHost, photoPickerPanel);
 
-const libraryHost = createLibraryHost();
+// `?library=large` lists one album of 600 photos, for measuring long scrolls.
+const libraryHost = createLibraryHost(
+  new URLSearchParams(window.location.search).get('library') === 'large' ? largeLibrary(600) : undefined,
+);
 const libraryPanel = document.getElementById('library-host');
 if (libraryPanel) mountLibraryPanel(libraryHost, libraryPanel);
 
