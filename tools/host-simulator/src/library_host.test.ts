@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogAlbum } from './library_catalog';
+import { largeLibrary, thumbnailPath, type CatalogAlbum } from './library_catalog';
 import { createLibraryHost, LibraryHostError } from './library_host';
 
 const camera: CatalogAlbum = {
@@ -32,6 +32,19 @@ describe('library host', () => {
   it('gives addresses only with the address transport', async () => {
     const host = createLibraryHost([camera]);
     expect((await page(host, 1)).assets[0]?.thumbnailUrl).toBe('/host-simulator/library/thumbs/c5.jpg');
+    // Several photos of a large library share one picture.
+    const [shared] = largeLibrary(200)[0]!.assets.slice(169);
+    const large = createLibraryHost(largeLibrary(200));
+    const listed = (await large.handle('library.loadAssets', {
+      collectionId: 'large',
+      page: 169,
+      pageSize: 1,
+    })) as {
+      assets: { id: string; thumbnailUrl: string }[];
+    };
+    expect(listed.assets).toEqual([
+      expect.objectContaining({ id: 'large-170', thumbnailUrl: thumbnailPath(shared!.fileId) }),
+    ]);
     host.transport = 'envelope';
     expect((await page(host, 1)).assets[0]).toEqual({ id: 'c5', title: 'c5.jpg' });
   });

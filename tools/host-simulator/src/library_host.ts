@@ -107,8 +107,8 @@ export function createLibraryHost(albums: readonly CatalogAlbum[] = LIBRARY_ALBU
                   ? {
                       id: a.id,
                       title: a.title,
-                      thumbnailUrl: thumbnailPath(a.id),
-                      originalUrl: originalPath(a.id),
+                      thumbnailUrl: thumbnailPath(a.fileId),
+                      originalUrl: originalPath(a.fileId),
                     }
                   : { id: a.id, title: a.title },
               ),
