@@ -96,37 +96,31 @@ async function openToThumbnails(browser: Browser, url: string, transport: Transp
   }
 }
 
-/** Scrolls 40 px a frame to the end of 600 photos; frames over 50 ms and frames drawn. */
+// Text, not a function: the bench runner's compiler would name the inner closures with a helper the page lacks.
+const SCROLL_TO_END = `new Promise((resolve, reject) => {
+  const grid = document.querySelector('[data-testid="local-album-grid"]');
+  let last = performance.now();
+  let slow = 0;
+  const deadline = last + 60000;
+  const step = (now) => {
+    if (now - last > 50) slow++;
+    last = now;
+    const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1;
+    if (atEnd && document.querySelector('[data-testid="local-album-asset-large-600"]')) return resolve(slow);
+    if (now > deadline) return reject(new Error('never reached the last photo'));
+    grid.scrollTop += 40;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** Scrolls 40 px a frame to the end of 600 photos; the frames over 50 ms. */
 async function scrollThrough(browser: Browser, url: string, transport: Transport): Promise<number> {
   const { page, app } = await openAlbum(browser, url, transport);
   try {
     await app.click('[data-testid="pick-gallery"]');
     await app.waitForSelector('[data-testid="local-album-grid"] img');
-    return await app.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const grid = document.querySelector<HTMLElement>('[data-testid="local-album-grid"]')!;
-          let last = performance.now();
-          let slow = 0;
-          const deadline = last + 60_000;
-          const step = (now: number): void => {
-            if (now - last > 50) slow++;
-            last = now;
-            const atEnd = grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 1;
-            if (atEnd && document.querySelector('[data-testid="local-album-asset-large-600"]')) {
-              resolve(slow);
-              return;
-            }
-            if (now > deadline) {
-              reject(new Error('never reached the last photo'));
-              return;
-            }
-            grid.scrollTop += 40;
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    return await app.evaluate<number>(SCROLL_TO_END);
   } finally {
     await page.context().close();
   }

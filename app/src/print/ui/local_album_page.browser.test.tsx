@@ -106,6 +106,25 @@ describe('LocalAlbumPage', () => {
     expect(tiles()[0]!.dataset['testid']).toBe('local-album-asset-p0');
   });
 
+  it('goes on listing while the photos do not fill the grid, and stops once they do', async () => {
+    const asked: number[] = [];
+    await show({
+      albums: [{ id: 'a', name: '相机', assetCount: 600 }],
+      listing: (_, page) => {
+        asked.push(page);
+        return { assets: photos(`p${page}-`, 8), hasMore: true };
+      },
+    });
+    // Eight photos are two rows; the grid is filled to 500 px below its end after a few pages.
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(1));
+    await new Promise((r) => setTimeout(r, 200));
+    const settled = asked.length;
+    await new Promise((r) => setTimeout(r, 200));
+    expect(asked.length).toBe(settled);
+    const grid = document.querySelector<HTMLElement>('[data-testid="local-album-grid"]')!;
+    expect(grid.scrollHeight - grid.clientHeight).toBeGreaterThanOrEqual(500);
+  });
+
   it.each([
     [600, 6],
     [412, 4],

@@ -263,7 +263,13 @@ function AlbumGrid({
     return () => observer.disconnect();
   }, []);
 
-  const { assets, loadingMore } = state;
+  const { assets, loadingMore, hasMore } = state;
+  // A page that leaves the grid short of its height cannot be scrolled, so the same 500 px rule is checked
+  // after every page and resize, not only on scroll.
+  useEffect(() => {
+    const el = scroller.current;
+    if (el && view.height > 0) album?.onScrolled(el.scrollHeight - el.scrollTop - el.clientHeight);
+  }, [album, assets.length, hasMore, loadingMore, view.height, view.width]);
   const cells = assets.length + (loadingMore ? 1 : 0);
   const layout = albumGridLayout(view.width, cells);
   const { first, last } = visibleRows(layout, view.top, view.height);
