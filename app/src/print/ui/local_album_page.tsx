@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -293,7 +293,7 @@ function AlbumGrid({
               service={service}
               asset={asset}
               number={selectionNumber(state, asset.id)}
-              onToggle={() => album?.toggle(asset)}
+              album={album}
             />
           </Box>
         ) : (
@@ -314,7 +314,9 @@ function AlbumGrid({
       data-testid="local-album-grid"
       onScroll={(e) => {
         const el = e.currentTarget;
-        setView((v) => ({ ...v, top: el.scrollTop }));
+        // Redrawn only when another row comes to the top, not on every scrolled pixel.
+        const top = layout.rowPx > 0 ? Math.floor(el.scrollTop / layout.rowPx) * layout.rowPx : 0;
+        setView((v) => (v.top === top ? v : { ...v, top }));
         album?.onScrolled(el.scrollHeight - el.scrollTop - el.clientHeight);
       }}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
@@ -324,18 +326,20 @@ function AlbumGrid({
   );
 }
 
-/** One photo: its thumbnail filling the cell and the selection badge. */
-function _LocalAlbumTile({
+interface LocalAlbumTileProps {
+  readonly service: LocalAlbumService;
+  readonly asset: LocalAlbumAsset;
+  readonly number: number | null;
+  readonly album: LocalAlbumController | null;
+}
+
+/** One photo: its thumbnail filling the cell and the selection badge; redrawn only when those change. */
+const _LocalAlbumTile = memo(function LocalAlbumTile({
   service,
   asset,
   number,
-  onToggle,
-}: {
-  service: LocalAlbumService;
-  asset: LocalAlbumAsset;
-  number: number | null;
-  onToggle: () => void;
-}): ReactElement {
+  album,
+}: LocalAlbumTileProps): ReactElement {
   const selected = number !== null;
   return (
     <Box
@@ -344,7 +348,7 @@ function _LocalAlbumTile({
       data-testid={`local-album-asset-${asset.id}`}
       data-selected={selected ? 'true' : 'false'}
       aria-pressed={selected}
-      onClick={onToggle}
+      onClick={() => album?.toggle(asset)}
       sx={{
         all: 'unset',
         position: 'relative',
@@ -390,7 +394,7 @@ function _LocalAlbumTile({
       </Box>
     </Box>
   );
-}
+});
 
 /** Loads when first shown and again when the cell is given another asset; a placeholder until then. */
 function AlbumThumbnail({
