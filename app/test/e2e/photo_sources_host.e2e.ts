@@ -5,7 +5,7 @@ import { pdfPages, PhotoPreviewScreen, PhotoSettingsScreen } from './support/pho
 import { jpegFile, mediaEditorCards, PhotoSelectionScreen } from './support/photo_selection_screen';
 
 test.describe('photo sources in host mode', () => {
-  test('a lost pick comes back at start, the chooser adds more, and leaving returns to the host', async ({
+  test('a lost pick comes back at start, the album adds more, and leaving returns to the host', async ({
     page,
   }) => {
     const sim = await HostSimulator.open(page);
@@ -21,11 +21,15 @@ test.describe('photo sources in host mode', () => {
     await expect(selection.photos).toHaveCount(2);
     expect(await selection.names()).toEqual(['a.jpg', 'b.jpg']);
 
-    // The host's WebView serves the file input with its own chooser.
-    await selection.pick([await jpegFile('c.jpg', 20, 20)]);
+    // Several photos may still be added, so the device album opens rather than the chooser.
+    await selection.pickButton.click();
+    await sim.app.getByTestId('local-album-asset-camera-001').tap();
+    await sim.app.getByTestId('confirm-local-album-selection').click();
     await expect(selection.photos).toHaveCount(3);
     await selection.doneButton.click();
-    await expect.poll(() => mediaEditorCards(sim.app)).toEqual(['a.jpg 40×30', 'b.jpg 30×40', 'c.jpg 20×20']);
+    await expect
+      .poll(() => mediaEditorCards(sim.app))
+      .toEqual(['a.jpg 40×30', 'b.jpg 30×40', 'camera_001.jpg 640×480']);
 
     await sim.pressBack();
     await expect(selection.photos).toHaveCount(3);
@@ -100,11 +104,12 @@ test.describe('source flows from their host routes to the host print service', (
       await sim.openRoute(1, route);
       const selection = new PhotoSelectionScreen(page, sim.app);
       await expect(selection.title(title)).toBeVisible();
-      await selection.pick([
-        await jpegFile('1.jpg', 60, 80),
-        await jpegFile('2.jpg', 80, 60),
-        await jpegFile('3.jpg', 70, 70),
-      ]);
+      // Several photos: the device album opens rather than the chooser.
+      await selection.pickButton.click();
+      for (const id of ['camera-001', 'camera-002', 'camera-003']) {
+        await sim.app.getByTestId(`local-album-asset-${id}`).tap();
+      }
+      await sim.app.getByTestId('confirm-local-album-selection').click();
       await expect(selection.photos).toHaveCount(3);
       await selection.doneButton.click();
       await expect.poll(() => mediaEditorCards(sim.app)).toHaveLength(3);

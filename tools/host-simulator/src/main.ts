@@ -7,6 +7,8 @@ import {
 import { createHostSide, type LoggedMessage } from './host_side';
 import { createGalleryHost, GalleryHostError, isGalleryMethod } from './gallery_host';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';
+import { largeLibrary } from './library_catalog';
+import { createLibraryHost, isLibraryMethod, LibraryHostError, mountLibraryPanel } from './library_host';
 import { createPhotoPickerHost, mountPhotoPickerPanel, RETRIEVE_LOST_PHOTOS } from './photo_picker_host';
 import { createPrinterHost } from './printer_host';
 import { mountPrinterHostPanel } from './printer_host_panel';
@@ -82,6 +84,13 @@ const photoPickerHost = createPhotoPickerHost();
 const photoPickerPanel = document.getElementById('photo-picker-host');
 if (photoPickerPanel) mountPhotoPickerPanel(photoPickerHost, photoPickerPanel);
 
+// `?library=large` lists one album of 600 photos, for measuring long scrolls.
+const libraryHost = createLibraryHost(
+  new URLSearchParams(window.location.search).get('library') === 'large' ? largeLibrary(600) : undefined,
+);
+const libraryPanel = document.getElementById('library-host');
+if (libraryPanel) mountLibraryPanel(libraryHost, libraryPanel);
+
 type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 const extraHandlers = new Map<string, ChannelHandler>();
 
@@ -98,7 +107,7 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
         saveFile: true,
         saveToGallery: true,
         clipboard: true,
-        library: false,
+        library: true,
       };
     case RETRIEVE_LOST_PHOTOS:
       return photoPickerHost.retrieve();
@@ -109,6 +118,14 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
       return null;
     }
     default:
+      if (isLibraryMethod(call.method)) {
+        try {
+          return await libraryHost.handle(call.method, call.arguments);
+        } catch (error) {
+          if (error instanceof LibraryHostError) throw new PlatformException(error.code, error.message);
+          throw error;
+        }
+      }
       if (isGalleryMethod(call.method)) {
         try {
           return await galleryHost.handle(call.method, call.arguments);
@@ -178,6 +195,7 @@ const hostSim = {
   printerHost,
   galleryHost,
   photoPickerHost,
+  libraryHost,
   get readyCount() {
     return readyCount;
   },

@@ -123,6 +123,8 @@ function printerSetupItems(): RoutePreviewItem[] {
 export const DevRouteCatalog = {
   get items(): readonly RoutePreviewItem[] {
     return [
+      // The album screen behind "选择照片" is host-only (no browser offers a photo library); opened from
+      // here in a browser, the button falls back to the system picker.
       item(
         '照片打印 · 步骤 1 · 选择照片',
         '/pages/print/photo-selection',

@@ -4,7 +4,8 @@ import type { CameraCaptureConfig } from '../camera/camera_capture_config';
 import { PhotoImportException, PhotoPickerService } from '../media/photo_picker_service';
 import { PhotoSelectionConfig, type PhotoSelectionType } from '../model/photo_selection_config';
 import { PrintPhoto } from '../model/print_photo';
-import { PhotoSelectionController } from './photo_selection_controller';
+import type { LocalAlbumAsset, LocalAlbumService } from '../media/local_album_service';
+import { PhotoSelectionController, type LocalAlbumPort } from './photo_selection_controller';
 
 const MB20 = 20971520;
 const photo = (id: string) =>
@@ -20,6 +21,7 @@ interface Setup {
   lost?: () => Promise<LostPickResult | null>;
   camera?: () => Promise<PrintPhoto[] | null>;
   normalize?: (bytes: Uint8Array) => Promise<{ bytes: Uint8Array; widthPx: number; heightPx: number }>;
+  album?: LocalAlbumPort;
 }
 
 function setup(s: Setup = {}) {
@@ -47,6 +49,7 @@ function setup(s: Setup = {}) {
         return (s.camera ?? (async () => null))();
       },
       showMessage: (text) => messages.push(text),
+      album: s.album ?? null,
     },
   );
   return {
@@ -199,5 +202,55 @@ describe('PhotoSelectionController', () => {
 
   it('gives no result while empty', () => {
     expect(setup().controller.result()).toBeNull();
+  });
+
+  describe('with the device album', () => {
+    /** An album whose user picks `picked`; originals exist for the ids in `onDevice`. */
+    function albumOf(picked: readonly string[] | undefined, onDevice: readonly string[]) {
+      const limits: number[] = [];
+      const service = {
+        loadOriginal: async (asset: LocalAlbumAsset) =>
+          onDevice.includes(asset.id) ? { fileName: `${asset.id}.jpg`, bytes: new Uint8Array([1]) } : null,
+      } as Pick<LocalAlbumService, 'loadOriginal'> as LocalAlbumService;
+      const port: LocalAlbumPort = {
+        service,
+        open: async (limit) => {
+          limits.push(limit);
+          return picked?.map((id) => ({ id }));
+        },
+      };
+      return { port, limits };
+    }
+    const names = (c: PhotoSelectionController) => c.state.photos.map((p) => p.name);
+
+    it('opens it for the room left and imports the originals in the order picked', async () => {
+      const album = albumOf(['b', 'a'], ['a', 'b']);
+      const { controller, pickLimits } = setup({ maxCount: 20, initial: photos(18), album: album.port });
+      await controller.pickPhotos();
+      expect(album.limits).toEqual([2]);
+      expect(pickLimits).toEqual([]);
+      expect(names(controller).slice(18)).toEqual(['b.jpg', 'a.jpg']);
+    });
+
+    it.each([
+      ['a photo no longer on the device', ['a', 'gone'], ['照片已不在本机，请重新选择']],
+      ['the album left without confirming', undefined, []],
+      ['an empty pick', [], []],
+    ])('adds nothing for %s', async (_, picked, expected) => {
+      const album = albumOf(picked, ['a']);
+      const { controller, messages } = setup({ maxCount: 20, initial: photos(1), album: album.port });
+      await controller.pickPhotos();
+      expect(messages).toEqual(expected);
+      expect(controller.state).toMatchObject({ busy: false });
+      expect(controller.state.photos).toHaveLength(1);
+    });
+
+    it('leaves a single photo to the system picker', async () => {
+      const album = albumOf(['a'], ['a']);
+      const { controller, pickLimits } = setup({ maxCount: 1, album: album.port });
+      await controller.pickPhotos();
+      expect(album.limits).toEqual([]);
+      expect(pickLimits).toEqual([1]);
+    });
   });
 });

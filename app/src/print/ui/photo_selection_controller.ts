@@ -1,5 +1,6 @@
 import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
 import type { CameraCaptureConfig } from '../camera/camera_capture_config';
+import type { LocalAlbumAsset, LocalAlbumOriginal, LocalAlbumService } from '../media/local_album_service';
 import { PhotoImportException, type PhotoPickerService } from '../media/photo_picker_service';
 import {
   PhotoSelectionResult,
@@ -21,7 +22,18 @@ export interface PhotoSelectionPorts {
   /** Opens the camera and imports its pictures; null when the camera was left without any. */
   capture(config: CameraCaptureConfig, maxCount: number, multiple: boolean): Promise<PrintPhoto[] | null>;
   showMessage(text: string): void;
+  /** The device album; null where there is none (a browser), and the system picker serves instead. */
+  readonly album: LocalAlbumPort | null;
 }
+
+export interface LocalAlbumPort {
+  /** One service for the screen, so originals can be read after the album has closed. */
+  readonly service: LocalAlbumService;
+  /** Opens the album screen for up to `limit` photos; nothing when it was left without confirming. */
+  open(limit: number): Promise<readonly LocalAlbumAsset[] | undefined>;
+}
+
+export const ALBUM_PHOTO_GONE = '照片已不在本机，请重新选择';
 
 const READ_FAILED = '照片读取失败，请重试';
 
@@ -30,6 +42,8 @@ const READ_FAILED = '照片读取失败，请重试';
  * which is the screen's "still shown" check after every wait.
  */
 export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionState> {
+  private gone = false;
+
   constructor(
     readonly config: PhotoSelectionConfig,
     initialPhotos: readonly PrintPhoto[],
@@ -39,6 +53,11 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     ports.picker.onProgress = (done, total) => {
       if (this.state.busy && total > 0) this.patch({ progress: done / total });
     };
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    super.dispose();
   }
 
   /** Room left in the selection. */
@@ -67,9 +86,24 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     return this.whileBusy(() => this.ports.capture(config, this.free, maxCount >= 2));
   }
 
-  /** "选择照片" / "继续添加": the system picker for the room left. */
-  pickPhotos(): Promise<void> {
-    return this.whileBusy(() => this.ports.picker.pickFromGallery(this.free));
+  /** "选择照片" / "继续添加": the album for the room left, or the system picker for a single photo. */
+  async pickPhotos(): Promise<void> {
+    const { album } = this.ports;
+    if (this.config.maxCount === 1 || album === null) {
+      return this.whileBusy(() => this.ports.picker.pickFromGallery(this.free));
+    }
+    if (!this.canAdd) return;
+    const assets = await album.open(this.free);
+    if (this.gone || !assets || assets.length === 0) return;
+    return this.whileBusy(async () => {
+      const originals: LocalAlbumOriginal[] = [];
+      for (const asset of assets) {
+        const original = await album.service.loadOriginal(asset);
+        if (original === null) throw new PhotoImportException(ALBUM_PHOTO_GONE);
+        originals.push(original);
+      }
+      return this.ports.picker.importLocalAlbumOriginals(originals);
+    });
   }
 
   remove(index: number): void {

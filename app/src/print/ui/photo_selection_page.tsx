@@ -17,6 +17,9 @@ import { useScreenController } from '../../dev_tools/tool_screen/use_screen_cont
 import { AppColors } from '../../theme/app_theme';
 import { capturePrintPhotos } from '../media/capture_print_photos';
 import { createPhotoPickerService } from '../media/platform_photo_picker_service';
+import type { LocalAlbumAsset } from '../media/local_album_service';
+import { createLocalAlbumService } from '../media/local_album_service_factory_io';
+import { isHostMode } from '../../platform/platform';
 import { _formatBytes } from '../media/photo_picker_service';
 import {
   PhotoSelectionType,
@@ -24,7 +27,12 @@ import {
   type PhotoSelectionResult,
 } from '../model/photo_selection_config';
 import type { PrintPhoto } from '../model/print_photo';
-import { PhotoSelectionController, type PhotoSelectionState } from './photo_selection_controller';
+import { LocalAlbumPage } from './local_album_page';
+import {
+  PhotoSelectionController,
+  type LocalAlbumPort,
+  type PhotoSelectionState,
+} from './photo_selection_controller';
 
 export { _formatBytes };
 
@@ -51,7 +59,7 @@ function emptyText(config: PhotoSelectionConfig): { heading: string; explanation
   }
 }
 
-/** Gathers the photos of a job from the camera and the system picker, up to the configured count. */
+/** Gathers the photos of a job from the camera, the device album or the system picker, up to the configured count. */
 export function PhotoSelectionPage({
   config,
   initialPhotos = [],
@@ -70,6 +78,18 @@ export function PhotoSelectionPage({
   const [controller, state] = useScreenController(() => {
     // One service for the screen: the camera's pictures are imported by the same one as the picker's.
     const picker = createPhotoPickerService();
+    // No browser offers a photo library: outside the host the system picker takes the album's place.
+    let album: LocalAlbumPort | null = null;
+    if (isHostMode()) {
+      const service = createLocalAlbumService();
+      album = {
+        service,
+        open: (limit) =>
+          navigator.pushPage<readonly LocalAlbumAsset[]>(
+            <LocalAlbumPage service={service} maxSelection={limit} />,
+          ),
+      };
+    }
     return new PhotoSelectionController(config, initialPhotos, {
       picker,
       capture: (camera, maxCount, multiple) =>
@@ -81,6 +101,7 @@ export function PhotoSelectionPage({
           picker,
         ),
       showMessage: (text) => messages.show(text),
+      album,
     });
   }, initial);
   useEffect(() => {

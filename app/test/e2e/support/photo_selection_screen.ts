@@ -64,11 +64,6 @@ export class PhotoSelectionScreen {
   }
 }
 
-/** The lines a screen not yet in the app shows about the job it was handed. */
-export function routeDetails(root: Root, route: string): Locator {
-  return root.locator(`[data-route="${route}"]:not([aria-hidden])`).getByTestId('route-detail');
-}
-
 /** The media editor's cards on top, as "title width×height", in list order. */
 export function mediaEditorCards(root: Root): Promise<string[]> {
   return root
