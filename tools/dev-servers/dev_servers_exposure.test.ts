@@ -186,7 +186,6 @@ describe('conversion sources', () => {
 
 describe('Ctrl-C', () => {
   const main = fileURLToPath(new URL('./main.ts', import.meta.url));
-  const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
 
   it.each([
     ['once', 1],
@@ -195,7 +194,9 @@ describe('Ctrl-C', () => {
     const source = sourceServer();
     const sourceOrigin = await listen(source);
     try {
-      const child = spawn(tsx, [main], {
+      // Node itself with the loader, not tsx's relaying parent: in a terminal Ctrl-C reaches the server's own
+      // process, and a relay forwarding two quick signals may end on the second one itself.
+      const child = spawn(process.execPath, ['--import', 'tsx', main], {
         env: {
           ...process.env,
           VARNET_DEV_TOKEN_PORT: '0',
