@@ -15,6 +15,7 @@ import { useOpenOnce } from '../../common/use_open_once';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import { AppColors } from '../../theme/app_theme';
+import { SettingsCard } from '../../print/ui/settings_card_parts';
 import type { IdCopyDraft } from '../model/id_copy_job';
 
 const CROP_ROUTE = '/pages/print/crop';
@@ -77,17 +78,7 @@ function _EditableSideCard({
   readonly testId: string;
 }): ReactElement {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        bgcolor: AppColors.card,
-        borderRadius: '14px',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <SettingsCard testId={testId}>
       <Typography data-testid="side-title" sx={{ fontSize: 15, fontWeight: 700 }}>
         {title}
       </Typography>
@@ -107,7 +98,7 @@ function _EditableSideCard({
       >
         编辑图片
       </Button>
-    </Box>
+    </SettingsCard>
   );
 }
 
