@@ -7,6 +7,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { ImageEditorCapabilities } from '../../image_edit/model/image_edit_config';
 import { CropPhotoRouteArgs, IdCopyPrintSettingsRouteArgs } from '../../app/route_args';
+import { BottomActionBar } from '../../common/bottom_action_bar';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
@@ -158,19 +159,11 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
     <ScreenScaffold
       appBar={<FlowAppBar title="编辑证件扫描件" />}
       bottom={
-        <Box
-          sx={{
-            bgcolor: '#FFFFFF',
-            borderTop: `1px solid ${AppColors.divider}`,
-            px: 2,
-            pt: 1.5,
-            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
+        <BottomActionBar>
           <Button variant="contained" disableElevation fullWidth onClick={() => void proceed()}>
             {returnsDraftToCaller ? '完成' : '继续'}
           </Button>
-        </Box>
+        </BottomActionBar>
       }
     >
       <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
