@@ -9,6 +9,7 @@ import { ImageEditorCapabilities } from '../../image_edit/model/image_edit_confi
 import { CropPhotoRouteArgs, IdCopyPrintSettingsRouteArgs } from '../../app/route_args';
 import { BottomActionBar } from '../../common/bottom_action_bar';
 import { FlowAppBar } from '../../common/flow_app_bar';
+import { IconNote } from '../../common/icon_note';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { useMounted } from '../../common/use_mounted';
@@ -199,22 +200,13 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
             </Box>
           </>
         ) : null}
-        <Box
-          sx={{
-            bgcolor: '#FFF4E5',
-            borderRadius: '12px',
-            px: 1.5,
-            py: 1.25,
-            display: 'flex',
-            gap: 1,
-            alignItems: 'flex-start',
-          }}
+        <IconNote
+          icon={<InfoOutlined sx={{ fontSize: 18, color: AppColors.onSecondaryContainer, mt: '1px' }} />}
+          background="#FFF4E5"
+          color={AppColors.text}
         >
-          <InfoOutlined sx={{ fontSize: 18, color: AppColors.onSecondaryContainer, mt: '1px' }} />
-          <Typography sx={{ fontSize: 13, color: AppColors.text }}>
-            当前本地版本由用户手动定位四角，不进行联网 OCR、身份识别或自动上传。请确认内容完整且没有反光。
-          </Typography>
-        </Box>
+          当前本地版本由用户手动定位四角，不进行联网 OCR、身份识别或自动上传。请确认内容完整且没有反光。
+        </IconNote>
       </Box>
     </ScreenScaffold>
   );
