@@ -1,11 +1,9 @@
 import { useState, type ReactElement } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { PrintableArtifact } from '../../print/output/printable_artifact';
 import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
-import { PdfPreviewActionBar, PdfPrintPreviewPage } from '../../print/ui/pdf_print_preview_page';
+import { ActionsPreviewPage, PreviewSummaryLine } from '../../print/ui/actions_preview_page';
 import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
 import { usePreviewActions } from '../../print/ui/use_preview_actions';
 import type { DocumentPrintDraft } from '../model/document_print_job';
@@ -58,26 +56,11 @@ export function DocumentPreviewPage({
   });
 
   return (
-    <PdfPrintPreviewPage
-      title="打印预览"
-      artifactSource={actions.ensureArtifact}
+    <ActionsPreviewPage
+      actions={actions}
       paperWidthMm={paper.width}
       paperHeightMm={paper.height}
-      summary={
-        <Box data-testid="preview-summary" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.25 }}>
-          <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{documentPreviewSummary(draft)}</Typography>
-        </Box>
-      }
-      actionBar={
-        <PdfPreviewActionBar
-          busy={actions.running !== null}
-          onSave={() => void actions.save()}
-          onShare={() => void actions.share()}
-          onPrint={() => void actions.requestPrint()}
-        />
-      }
-      busyText={actions.busyText}
-      correctionLine={actions.correctionLine}
+      summary={<PreviewSummaryLine text={documentPreviewSummary(draft)} />}
     />
   );
 }

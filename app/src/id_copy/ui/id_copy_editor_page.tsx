@@ -7,7 +7,9 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { ImageEditorCapabilities } from '../../image_edit/model/image_edit_config';
 import { CropPhotoRouteArgs, IdCopyPrintSettingsRouteArgs } from '../../app/route_args';
+import { BottomActionBar } from '../../common/bottom_action_bar';
 import { FlowAppBar } from '../../common/flow_app_bar';
+import { IconNote } from '../../common/icon_note';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { useMounted } from '../../common/use_mounted';
@@ -15,6 +17,7 @@ import { useOpenOnce } from '../../common/use_open_once';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import { AppColors } from '../../theme/app_theme';
+import { SettingsCard } from '../../print/ui/settings_card_parts';
 import type { IdCopyDraft } from '../model/id_copy_job';
 
 const CROP_ROUTE = '/pages/print/crop';
@@ -77,17 +80,7 @@ function _EditableSideCard({
   readonly testId: string;
 }): ReactElement {
   return (
-    <Box
-      data-testid={testId}
-      sx={{
-        bgcolor: AppColors.card,
-        borderRadius: '14px',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <SettingsCard testId={testId}>
       <Typography data-testid="side-title" sx={{ fontSize: 15, fontWeight: 700 }}>
         {title}
       </Typography>
@@ -107,7 +100,7 @@ function _EditableSideCard({
       >
         编辑图片
       </Button>
-    </Box>
+    </SettingsCard>
   );
 }
 
@@ -167,19 +160,11 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
     <ScreenScaffold
       appBar={<FlowAppBar title="编辑证件扫描件" />}
       bottom={
-        <Box
-          sx={{
-            bgcolor: '#FFFFFF',
-            borderTop: `1px solid ${AppColors.divider}`,
-            px: 2,
-            pt: 1.5,
-            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
+        <BottomActionBar>
           <Button variant="contained" disableElevation fullWidth onClick={() => void proceed()}>
             {returnsDraftToCaller ? '完成' : '继续'}
           </Button>
-        </Box>
+        </BottomActionBar>
       }
     >
       <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -215,22 +200,13 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
             </Box>
           </>
         ) : null}
-        <Box
-          sx={{
-            bgcolor: '#FFF4E5',
-            borderRadius: '12px',
-            px: 1.5,
-            py: 1.25,
-            display: 'flex',
-            gap: 1,
-            alignItems: 'flex-start',
-          }}
+        <IconNote
+          icon={<InfoOutlined sx={{ fontSize: 18, color: AppColors.onSecondaryContainer, mt: '1px' }} />}
+          background="#FFF4E5"
+          color={AppColors.text}
         >
-          <InfoOutlined sx={{ fontSize: 18, color: AppColors.onSecondaryContainer, mt: '1px' }} />
-          <Typography sx={{ fontSize: 13, color: AppColors.text }}>
-            当前本地版本由用户手动定位四角，不进行联网 OCR、身份识别或自动上传。请确认内容完整且没有反光。
-          </Typography>
-        </Box>
+          当前本地版本由用户手动定位四角，不进行联网 OCR、身份识别或自动上传。请确认内容完整且没有反光。
+        </IconNote>
       </Box>
     </ScreenScaffold>
   );

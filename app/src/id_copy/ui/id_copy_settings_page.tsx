@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { IdCopyEditorRouteArgs, IdCopyPrintPreviewRouteArgs } from '../../app/route_args';
+import { IconNote } from '../../common/icon_note';
 import { SectionTitle } from '../../common/section_title';
 import { useMounted } from '../../common/use_mounted';
 import { useOpenOnce } from '../../common/use_open_once';
@@ -150,22 +151,13 @@ function _IdCopySpecificCard({
 
 function _LocalOnlyNote(): ReactElement {
   return (
-    <Box
-      sx={{
-        bgcolor: '#EFF8F2',
-        borderRadius: '12px',
-        px: 1.5,
-        py: 1.25,
-        display: 'flex',
-        gap: 1,
-        alignItems: 'flex-start',
-      }}
+    <IconNote
+      icon={<LockOutlined sx={{ fontSize: 18, color: '#2E7D4F', mt: '1px' }} />}
+      background="#EFF8F2"
+      color="#2E5A3E"
     >
-      <LockOutlined sx={{ fontSize: 18, color: '#2E7D4F', mt: '1px' }} />
-      <Typography sx={{ fontSize: 13, color: '#2E5A3E' }}>
-        打印和分享均直接使用本地生成的 PDF，不上传证件图片。
-      </Typography>
-    </Box>
+      打印和分享均直接使用本地生成的 PDF，不上传证件图片。
+    </IconNote>
   );
 }
 

@@ -1,4 +1,5 @@
 import { sniffImageType } from '../codec/image_sniffing';
+import { downloadBlob } from './browser_download';
 import { galleryExtension, type GalleryImage, type GallerySaver } from './gallery_saver_port';
 
 function imageFile(image: GalleryImage): File {
@@ -32,19 +33,7 @@ export class BrowserGallerySaver implements GallerySaver {
         throw error;
       }
     }
-    const url = URL.createObjectURL(file);
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = file.name;
-      link.rel = 'noopener';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      // The download holds its own reference once click() has returned.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    downloadBlob(file, file.name);
     return true;
   }
 }

@@ -1,3 +1,4 @@
+import { downloadBlob } from './browser_download';
 import { prepareRasterPrint } from './browser_raster_print';
 import type { PdfOutputPort, PdfPrintRequest, PdfSaveRequest, PdfShareRequest } from './pdf_output_port';
 
@@ -154,19 +155,7 @@ export class BrowserPdfOutput implements PdfOutputPort {
       await writable.close();
       return true;
     }
-    const url = URL.createObjectURL(pdfBlob(request.bytes));
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = request.fileName;
-      link.rel = 'noopener';
-      document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      // The download has taken its own reference by the time click() returns.
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
-    }
+    downloadBlob(pdfBlob(request.bytes), request.fileName);
     return true;
   }
 }

@@ -41,6 +41,7 @@ import {
 } from './print_calibration_texts';
 import { CalibrationInputError, PrintScaleCorrection, SYSTEM_PRINT_TARGET } from './print_scale_correction';
 import { useTargetCalibration } from './use_print_correction';
+import { SettingsCard } from '../ui/settings_card_parts';
 
 export interface PrintCalibrationPageProps {
   /** The print target whose correction is measured; the system print service unless a printer is named. */
@@ -66,19 +67,10 @@ async function calibrationArtifact(paper: CalibrationPaper): Promise<PrintableAr
 
 function Card({ title, children }: { readonly title: string; readonly children: ReactNode }): ReactElement {
   return (
-    <Box
-      sx={{
-        bgcolor: AppColors.card,
-        borderRadius: '14px',
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <SettingsCard>
       <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{title}</Typography>
       {children}
-    </Box>
+    </SettingsCard>
   );
 }
 

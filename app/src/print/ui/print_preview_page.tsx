@@ -15,7 +15,7 @@ import { photoJobDisplayName, photoJobFileName } from '../output/print_job_namin
 import { PrintableArtifact } from '../output/printable_artifact';
 import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../output/system_print_gateway';
 import { DraftLayoutPlanner, type PlannedPage } from '../planning/draft_layout_planner';
-import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_page';
+import { ActionsPreviewPage } from './actions_preview_page';
 import { _buildComposition } from './photo_pdf_composition';
 import { PosterTileCropper } from './poster_tile_cropper';
 import { photoPreviewActionTexts } from './preview_action_texts';
@@ -118,22 +118,11 @@ export function PrintPreviewPage({
 
   const paper = pages[0] ?? fallbackPaper(draft);
   return (
-    <PdfPrintPreviewPage
-      title="打印预览"
-      artifactSource={actions.ensureArtifact}
+    <ActionsPreviewPage
+      actions={actions}
       paperWidthMm={paper.widthMm}
       paperHeightMm={paper.heightMm}
       summary={<_PreviewSummary draft={draft} pages={pages} />}
-      actionBar={
-        <PdfPreviewActionBar
-          busy={actions.running !== null}
-          onSave={() => void actions.save()}
-          onShare={() => void actions.share()}
-          onPrint={() => void actions.requestPrint()}
-        />
-      }
-      busyText={actions.busyText}
-      correctionLine={actions.correctionLine}
     />
   );
 }

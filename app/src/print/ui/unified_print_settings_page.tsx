@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { BottomActionBar } from '../../common/bottom_action_bar';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
@@ -27,15 +28,7 @@ export function UnifiedPrintSettingsPage({
     <ScreenScaffold
       appBar={<FlowAppBar title="打印设置" />}
       bottom={
-        <Box
-          sx={{
-            bgcolor: '#FFFFFF',
-            borderTop: `1px solid ${AppColors.divider}`,
-            px: 2,
-            pt: 1.5,
-            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
+        <BottomActionBar>
           {previewHint ? (
             <Typography
               role="alert"
@@ -56,7 +49,7 @@ export function UnifiedPrintSettingsPage({
           >
             预览
           </Button>
-        </Box>
+        </BottomActionBar>
       }
     >
       <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{sections}</Box>
