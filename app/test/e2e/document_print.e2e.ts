@@ -95,7 +95,8 @@ test.describe('document printing', () => {
     await expect(converting(app)).toContainText('正在将 PDF 转换为图片…');
     await expect(progress).toHaveText(/300 DPI 高质量转换 · 最多 30 页|已转换 1 页 · 300 DPI/);
     // The first pages include starting the engine; a busy machine takes its time.
-    await expect(progress).toHaveText('已转换 2 页 · 300 DPI', { timeout: 30_000 });
+    // Pages may be drawn ahead, so the count can pass 2 between two looks; cancel while the third or fourth runs.
+    await expect(progress).toHaveText(/已转换 [23] 页 · 300 DPI/, { timeout: 30_000 });
     await converting(app).getByRole('button', { name: '取消转换' }).click();
     await expect(app.getByText('已取消 PDF 转换')).toBeVisible();
     await expect(converting(app)).toHaveCount(0);

@@ -34,7 +34,7 @@ test.describe('ID photo editor', () => {
     await expect(editor.busy).toContainText('正在本地处理背景…');
     release();
     await expect(editor.busy).toHaveCount(0);
-    expect(await editor.imageSrc()).not.toBe(original);
+    await expect.poll(() => editor.imageSrc()).not.toBe(original);
     await expect(editor.tolerance).toHaveAttribute('aria-valuenow', '18');
     await expect(editor.toleranceValue).toHaveText('18');
     await expect(editor.preview).toHaveCSS('background-color', 'rgb(255, 255, 255)');
