@@ -1,20 +1,10 @@
 // Opens the ID photo editor on a portrait and times a background chip tap to the processed photo on
 // screen; beside it, the floor a browser pays for the same job: decoding the photo and encoding the
 // 2400-pixel result as JPEG 95.
-import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
-import { pageFor } from '../../../app/src/app/app_routes';
-import { AppNavigator } from '../../../app/src/app/navigator';
-import { NavigationContext } from '../../../app/src/app/navigator_context';
-import { NavigatorView } from '../../../app/src/app/navigator_view';
 import { IdPhotoEditorRouteArgs } from '../../../app/src/app/route_args';
-import { routeKindFor } from '../../../app/src/app/route_kinds';
-import { MessageBarProvider } from '../../../app/src/common/message_bar';
 import { IdPhotoDraft } from '../../../app/src/id_photo/model/id_photo_draft';
-import { detachedChannel } from '../../../app/src/platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../../app/src/platform/platform';
+import { mountAppNavigator } from '../app_navigator_page';
 import { PrintPhoto } from '../../../app/src/print/model/print_photo';
-import { buildAppTheme } from '../../../app/src/theme/app_theme';
 
 interface IdPhotoBench {
   /** Milliseconds from tapping the chip to its result painted. */
@@ -71,22 +61,7 @@ function chip(label: string): HTMLButtonElement {
 async function main(): Promise<void> {
   const bytes = new Uint8Array(await (await fetch('./portrait.jpg')).arrayBuffer());
   const size = (await fetch('./portrait.json').then((r) => r.json())) as { width: number; height: number };
-  setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
-  const navigator = new AppNavigator(routeKindFor);
-  navigator.replaceAll('/native-host');
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no root');
-  createRoot(root).render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
-        <MessageBarProvider>
-          <div style={{ position: 'relative', flex: 1 }}>
-            <NavigatorView navigator={navigator} buildPage={pageFor} />
-          </div>
-        </MessageBarProvider>
-      </NavigationContext.Provider>
-    </ThemeProvider>,
-  );
+  const navigator = mountAppNavigator();
   const source = new PrintPhoto({
     id: 'p',
     name: 'portrait.jpg',

@@ -1,18 +1,8 @@
 // Opens the photo settings screen of a job and reports the time from tapping "预览" to its first page on screen.
-import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
-import { pageFor } from '../../../app/src/app/app_routes';
-import { AppNavigator } from '../../../app/src/app/navigator';
-import { NavigationContext } from '../../../app/src/app/navigator_context';
-import { NavigatorView } from '../../../app/src/app/navigator_view';
 import { PhotoPrintSettingsRouteArgs } from '../../../app/src/app/route_args';
-import { routeKindFor } from '../../../app/src/app/route_kinds';
-import { MessageBarProvider } from '../../../app/src/common/message_bar';
-import { detachedChannel } from '../../../app/src/platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../../app/src/platform/platform';
 import { PrintJobDraft } from '../../../app/src/print/model/print_job_draft';
+import { mountAppNavigator } from '../app_navigator_page';
 import { PrintPhoto } from '../../../app/src/print/model/print_photo';
-import { buildAppTheme } from '../../../app/src/theme/app_theme';
 
 declare global {
   interface Window {
@@ -78,22 +68,7 @@ async function draftFor(job: string): Promise<PrintJobDraft> {
 
 async function main(): Promise<void> {
   const job = new URLSearchParams(location.search).get('job') ?? 'collage';
-  setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
-  const navigator = new AppNavigator(routeKindFor);
-  navigator.replaceAll('/native-host');
-  const root = document.getElementById('root');
-  if (!root) throw new Error('no root');
-  createRoot(root).render(
-    <ThemeProvider theme={buildAppTheme()}>
-      <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
-        <MessageBarProvider>
-          <div style={{ position: 'relative', flex: 1 }}>
-            <NavigatorView navigator={navigator} buildPage={pageFor} />
-          </div>
-        </MessageBarProvider>
-      </NavigationContext.Provider>
-    </ThemeProvider>,
-  );
+  const navigator = mountAppNavigator();
   void navigator.push('/pages/print/photo-settings', new PhotoPrintSettingsRouteArgs(await draftFor(job)));
   const button = await waitFor(() =>
     document.querySelector<HTMLButtonElement>('[data-testid="photo-print-preview"]:not([disabled])'),
