@@ -16,6 +16,16 @@ export interface LayoutSettingsInit {
   readonly copies?: number;
 }
 
+/** A count of copies is a whole number wherever it is given: a fraction is refused, never truncated. */
+export function assertWholeCopies(copies: number): void {
+  if (!Number.isInteger(copies)) {
+    throw new ArgumentError('Copies must be a whole number.', {
+      argumentName: 'copies',
+      invalidValue: copies,
+    });
+  }
+}
+
 /** Input of every layout operation; checked when built, never corrected. */
 export class LayoutSettings {
   readonly marginsMm: MmInsets;
@@ -46,12 +56,7 @@ export class LayoutSettings {
         invalidValue: copies,
       });
     }
-    if (!Number.isInteger(copies)) {
-      throw new ArgumentError('Copies must be a whole number.', {
-        argumentName: 'copies',
-        invalidValue: copies,
-      });
-    }
+    assertWholeCopies(copies);
     this.marginsMm = marginsMm;
     this.spacingMm = spacingMm;
     this.copies = copies;

@@ -2,7 +2,7 @@ import type { ImageCodec } from '../../image_edit/processing/image_codec';
 import { assertImagePixelLimit, imageHeaderSize } from '../../image_edit/processing/image_pixel_limit';
 import type { RgbaImage } from '../../image_edit/processing/rgba_image';
 import { browserImageCodec } from '../codec/browser_image_codec';
-import { _bootedAhead } from './pixel_jobs';
+import { bootedAhead } from './pixel_jobs';
 import type { ImageDecodeWorkerRequest } from './pixel_worker_messages';
 import { runInWorker } from './run_in_worker';
 
@@ -12,7 +12,7 @@ import { runInWorker } from './run_in_worker';
  */
 export const LARGE_IMAGE_PIXELS = 4_000_000;
 
-const spawnDecodeWorker = _bootedAhead(
+const spawnDecodeWorker = bootedAhead(
   () =>
     new Worker(new URL('./image_decode_worker.ts', import.meta.url), {
       type: 'module',

@@ -9,7 +9,7 @@ import { PrintPhoto } from '../../print/model/print_photo';
 import { alphaFixturePixel } from '../../../test/support/pixel_fixtures';
 import { browserImageCodec as codec } from '../codec/browser_image_codec';
 import {
-  _bootedAhead,
+  bootedAhead,
   cropEditableImageInWorker,
   filterEditableImageInWorker,
   processIdPhotoBackgroundInWorker,
@@ -209,7 +209,7 @@ describe('workers booted one request ahead', () => {
     const spawned: Worker[] = [];
     const failures: Promise<unknown>[] = [];
     const scripts = [echo, broken, echo, echo];
-    const next = _bootedAhead(() => {
+    const next = bootedAhead(() => {
       const worker = new Worker(scripts[spawned.length] ?? echo);
       failures.push(new Promise((resolve) => worker.addEventListener('error', resolve, { once: true })));
       spawned.push(worker);

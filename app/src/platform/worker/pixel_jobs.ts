@@ -21,7 +21,7 @@ const SPARE_IDLE_MS = 60_000;
  * and is terminated after it; one left unused is terminated after a minute. A spare whose start failed is
  * replaced by a new worker, since its error event has already passed and the caller would never hear it.
  */
-export function _bootedAhead(spawn: () => Worker): () => Worker {
+export function bootedAhead(spawn: () => Worker): () => Worker {
   let spare: { worker: Worker; failed: boolean; expiry: ReturnType<typeof setTimeout> } | null = null;
   return () => {
     let worker: Worker;
@@ -54,12 +54,12 @@ export function _bootedAhead(spawn: () => Worker): () => Worker {
   };
 }
 
-const spawnImageEditWorker = _bootedAhead(
+const spawnImageEditWorker = bootedAhead(
   () =>
     new Worker(new URL('./image_edit_worker.ts', import.meta.url), { type: 'module', name: 'image-edit' }),
 );
 
-const spawnIdPhotoBackgroundWorker = _bootedAhead(
+const spawnIdPhotoBackgroundWorker = bootedAhead(
   () =>
     new Worker(new URL('./id_photo_background_worker.ts', import.meta.url), {
       type: 'module',

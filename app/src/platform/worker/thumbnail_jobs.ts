@@ -1,8 +1,8 @@
-import { _bootedAhead } from './pixel_jobs';
+import { bootedAhead } from './pixel_jobs';
 import { runInWorker } from './run_in_worker';
 import type { ThumbnailWorkerRequest } from './thumbnail_jobs_messages';
 
-const spawnThumbnailWorker = _bootedAhead(
+const spawnThumbnailWorker = bootedAhead(
   () => new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module', name: 'thumbnail' }),
 );
 

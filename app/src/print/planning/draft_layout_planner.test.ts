@@ -215,3 +215,34 @@ describe('photos with no copies', () => {
     expect(() => DraftLayoutPlanner.plan(draftOf(kind, [photo('a', 0)]))).toThrowError(message);
   });
 });
+
+describe('fractional copies', () => {
+  it.each(['standard', 'idPhoto', 'collage', 'polaroid', 'poster'] as PrintFlowKind[])(
+    'are an argument error in a %s job, never truncated',
+    (kind) => {
+      const draft = draftOf(kind, [photo('a'), photo('b', 2.5)]);
+      const error = ((): unknown => {
+        try {
+          DraftLayoutPlanner.plan(draft);
+        } catch (caught) {
+          return caught;
+        }
+        return null;
+      })();
+      expect(error).toBeInstanceOf(ArgumentError);
+      expect(error).toMatchObject({
+        message: 'Copies must be a whole number.',
+        argumentName: 'copies',
+        invalidValue: 2.5,
+      });
+    },
+  );
+
+  it.each([
+    ['standard', 1],
+    ['collage', 3],
+  ] as [PrintFlowKind, number][])('leave whole counts of a %s job as they were', (kind, copies) => {
+    const pages = DraftLayoutPlanner.plan(draftOf(kind, [photo('a', copies)]));
+    expect(photoIds(pages).flat()).toEqual(Array.from({ length: copies }, () => 'a'));
+  });
+});

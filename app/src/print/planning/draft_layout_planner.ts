@@ -1,4 +1,5 @@
 import {
+  assertWholeCopies,
   LayoutSettings,
   MmInsets,
   PaperOrientation,
@@ -81,6 +82,8 @@ function plan(draft: PrintJobDraft): PlannedPage[] {
   const orientation = draft.landscape ? PaperOrientation.landscape : PaperOrientation.portrait;
   const bordered = draft.kind !== PrintFlowKind.standard || draft.keepWhiteBorder;
   const marginMm = bordered ? draft.marginMm : 0;
+  // The ID photo sheet refuses a fractional count through its settings; the expanded kinds must too.
+  if (draft.kind !== PrintFlowKind.idPhoto) for (const photo of draft.photos) assertWholeCopies(photo.copies);
   const expanded = draft.photos.flatMap((photo) => Array.from({ length: photo.copies }, () => photo));
   const settingsWith = (copies: number): LayoutSettings =>
     new LayoutSettings({

@@ -49,7 +49,7 @@ const paperOptions = PaperPreset.values.map((p) => PrintSettingsOption(p, PaperP
 const fitOptions = PrintFit.values.map((f) => PrintSettingsOption(f, PrintFit.label(f)));
 
 /** The selection that adds photos to a job without any: one photo where the job takes only one. */
-export function _missingPhotosSelection(kind: PrintFlowKind): PhotoSelectionConfig {
+export function missingPhotosSelection(kind: PrintFlowKind): PhotoSelectionConfig {
   const single = kind === PrintFlowKind.idPhoto || kind === PrintFlowKind.poster;
   return new PhotoSelectionConfig(
     kind === PrintFlowKind.idPhoto ? 'idPhoto' : 'photo',
@@ -98,7 +98,7 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
     setLoading(true);
     try {
       const outcome = await openOnce(() =>
-        navigator.pushPage(<PhotoSelectionPage config={_missingPhotosSelection(kind)} />),
+        navigator.pushPage(<PhotoSelectionPage config={missingPhotosSelection(kind)} />),
       );
       const selection = outcome?.result;
       if (selection instanceof PhotoSelectionResult && selection.photos.length > 0 && mounted.current) {
