@@ -1,4 +1,6 @@
-// Messages between the PDF rasterizer and its worker. Shared by both sides, so DOM-free.
+import type { WorkerMethod } from '../worker/worker_protocol';
+
+// The rasterizer's worker methods. Shared by both sides, so DOM-free.
 
 export interface PdfPageSize {
   readonly widthPt: number;
@@ -14,35 +16,37 @@ export interface PdfDocumentInfo {
 
 export type PdfRasterOutput = 'bitmap' | 'png';
 
-export type PdfRasterRequest =
-  | { readonly id: number; readonly op: 'open'; readonly bytes: ArrayBuffer }
-  | {
-      readonly id: number;
-      readonly op: 'render';
-      readonly index: number;
-      readonly scale: number;
-      readonly output: PdfRasterOutput;
-    }
-  | { readonly id: number; readonly op: 'close' };
-
 export interface RenderedPageMessage {
   readonly widthPx: number;
   readonly heightPx: number;
   readonly image: ImageBitmap | Blob;
 }
 
+export interface PdfRasterMethods {
+  /** Reads a document, replacing the one open before. */
+  readonly open: WorkerMethod<{ readonly bytes: ArrayBuffer }, PdfDocumentInfo>;
+  readonly render: WorkerMethod<
+    { readonly index: number; readonly scale: number; readonly output: PdfRasterOutput },
+    RenderedPageMessage
+  >;
+  /** Frees the document and the strip encoders. */
+  readonly close: WorkerMethod<null, null>;
+}
+
 /** Why a PDF could not be read or drawn. */
 export type PdfRasterErrorCode =
   'format' | 'password' | 'security' | 'page' | 'state' | 'argument' | 'engine';
 
-export interface PdfRasterErrorMessage {
-  readonly code: PdfRasterErrorCode;
-  readonly message: string;
+/** A PDF the engine could not open or draw; `code` says why. Thrown in the worker, rebuilt on the page. */
+export class PdfRasterError extends Error {
+  override readonly name = 'PdfRasterError';
+  constructor(
+    readonly code: PdfRasterErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
 }
-
-export type PdfRasterResponse =
-  | { readonly id: number; readonly ok: true; readonly result: PdfDocumentInfo | RenderedPageMessage | null }
-  | { readonly id: number; readonly ok: false; readonly error: PdfRasterErrorMessage };
 
 /** Mobile browsers refuse canvases above about 16.7 megapixels. */
 export const MAX_RASTER_PIXELS = 16_777_216;

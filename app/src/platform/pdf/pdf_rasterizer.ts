@@ -1,24 +1,14 @@
-import type {
-  PdfDocumentInfo,
-  PdfRasterErrorCode,
-  PdfRasterOutput,
-  PdfRasterRequest,
-  PdfRasterResponse,
-  RenderedPageMessage,
+import { WorkerChannel } from '../worker/worker_call';
+import {
+  PdfRasterError,
+  type PdfDocumentInfo,
+  type PdfRasterMethods,
+  type PdfRasterOutput,
+  type RenderedPageMessage,
 } from './pdf_raster_protocol';
 
 export type { PdfDocumentInfo, PdfPageSize, PdfRasterOutput } from './pdf_raster_protocol';
-
-/** A PDF the engine could not open or draw; `code` says why. */
-export class PdfRasterError extends Error {
-  override readonly name = 'PdfRasterError';
-  constructor(
-    readonly code: PdfRasterErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { PdfRasterError };
 
 export interface RenderedPdfPage<T extends ImageBitmap | Blob> {
   readonly widthPx: number;
@@ -27,39 +17,26 @@ export interface RenderedPdfPage<T extends ImageBitmap | Blob> {
   readonly image: T;
 }
 
-type RequestBody =
-  | { op: 'open'; bytes: ArrayBuffer }
-  | { op: 'render'; index: number; scale: number; output: PdfRasterOutput }
-  | { op: 'close' };
-
-interface Pending {
-  resolve(value: unknown): void;
-  reject(error: Error): void;
-}
+// Whatever else goes wrong in the worker (a crash, a fault of its own) is the engine's failure.
+const asRasterError = (error: unknown): PdfRasterError =>
+  error instanceof PdfRasterError
+    ? error
+    : new PdfRasterError('engine', error instanceof Error ? error.message : String(error));
 
 /**
  * PDFium in a module worker, one document and one page at a time. `scale` is pixels per PDF point
  * (scale 1 is 72 dpi). Create one per screen and close it when the screen goes away.
  */
 export class PdfRasterizer {
-  private readonly worker: Worker;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  private readonly channel = new WorkerChannel<PdfRasterMethods>(
+    new Worker(new URL('./pdfium_worker.ts', import.meta.url), { type: 'module' }),
+  );
   private closed = false;
-
-  constructor() {
-    this.worker = new Worker(new URL('./pdfium_worker.ts', import.meta.url), { type: 'module' });
-    this.worker.onmessage = (event: MessageEvent<PdfRasterResponse>) => this.settle(event.data);
-    this.worker.onerror = (event) => {
-      event.preventDefault();
-      this.failAll(new PdfRasterError('engine', event.message || 'The PDF worker failed.'));
-    };
-  }
 
   /** Reads a document (replacing the one open before). The bytes are copied. */
   open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
     const copy = bytes.slice().buffer;
-    return this.call<PdfDocumentInfo>({ op: 'open', bytes: copy }, [copy]);
+    return this.call(this.channel.call('open', { bytes: copy }, { transfer: [copy] }));
   }
 
   renderPage(index: number, scale: number, output: 'bitmap'): Promise<RenderedPdfPage<ImageBitmap>>;
@@ -69,40 +46,25 @@ export class PdfRasterizer {
     scale: number,
     output: PdfRasterOutput = 'png',
   ): Promise<RenderedPdfPage<ImageBitmap | Blob>> {
-    return this.call<RenderedPageMessage>({ op: 'render', index, scale, output });
+    return this.call<RenderedPageMessage>(this.channel.call('render', { index, scale, output }));
   }
 
   /** Frees the document and ends the worker; later calls reject. */
   async close(): Promise<void> {
     if (this.closed) return;
     try {
-      await this.call({ op: 'close' });
+      // A failed worker has nothing left to free.
+      if (!this.channel.closed) await this.call(this.channel.call('close', null));
     } finally {
       this.closed = true;
-      this.worker.terminate();
-      this.failAll(new PdfRasterError('state', 'The rasterizer is closed.'));
+      this.channel.close(new PdfRasterError('state', 'The rasterizer is closed.'));
     }
   }
 
-  private call<T>(body: RequestBody, transfer: Transferable[] = []): Promise<T> {
-    if (this.closed) return Promise.reject(new PdfRasterError('state', 'The rasterizer is closed.'));
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker.postMessage({ id, ...body } satisfies PdfRasterRequest, transfer);
+  // Once closed, the channel itself refuses every call with the state error.
+  private call<T>(answer: Promise<T>): Promise<T> {
+    return answer.catch((error: unknown) => {
+      throw asRasterError(error);
     });
-  }
-
-  private settle(response: PdfRasterResponse): void {
-    const waiter = this.pending.get(response.id);
-    if (!waiter) return;
-    this.pending.delete(response.id);
-    if (response.ok) waiter.resolve(response.result);
-    else waiter.reject(new PdfRasterError(response.error.code, response.error.message));
-  }
-
-  private failAll(error: Error): void {
-    for (const waiter of this.pending.values()) waiter.reject(error);
-    this.pending.clear();
   }
 }

@@ -3,6 +3,7 @@ import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import wasmUrl from '@embedpdf/pdfium/pdfium.wasm?url';
 import {
   MAX_RASTER_PIXELS,
+  PdfRasterError,
   type PdfDocumentInfo,
   type PdfRasterErrorCode,
   type PdfPageSize,
@@ -23,15 +24,6 @@ const LOAD_ERRORS: Record<number, PdfRasterErrorCode> = {
   4: 'password',
   5: 'security',
 };
-
-export class PdfEngineError extends Error {
-  constructor(
-    readonly code: PdfRasterErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 /** The Emscripten heap views; read through the module each time, as memory growth replaces them. */
 interface EmscriptenHeap {
@@ -83,7 +75,7 @@ export class PdfiumDocument {
     if (!doc) {
       const code = LOAD_ERRORS[m.FPDF_GetLastError()] ?? 'format';
       heap.wasmExports.free(ptr);
-      throw new PdfEngineError(code, `PDFium could not open the document (${code}).`);
+      throw new PdfRasterError(code, `PDFium could not open the document (${code}).`);
     }
     const pageCount = m.FPDF_GetPageCount(doc);
     const sizePtr = heap.wasmExports.malloc(8);
@@ -91,7 +83,7 @@ export class PdfiumDocument {
     try {
       for (let i = 0; i < pageCount; i++) {
         if (!m.FPDF_GetPageSizeByIndexF(doc, i, sizePtr)) {
-          throw new PdfEngineError('page', `Page ${i} has no size.`);
+          throw new PdfRasterError('page', `Page ${i} has no size.`);
         }
         pages.push({
           widthPt: heap.HEAPF32[sizePtr >> 2] ?? 0,
@@ -113,15 +105,15 @@ export class PdfiumDocument {
 
   /** Pixel size of page `index` at `scale` pixels per point, refused above `maxPixels`. */
   pageSize(index: number, scale: number, maxPixels: number): { widthPx: number; heightPx: number } {
-    if (!this.doc) throw new PdfEngineError('state', 'The document is closed.');
+    if (!this.doc) throw new PdfRasterError('state', 'The document is closed.');
     const size = this.info.pages[index];
-    if (!Number.isInteger(index) || !size) throw new PdfEngineError('argument', `No page ${index}.`);
+    if (!Number.isInteger(index) || !size) throw new PdfRasterError('argument', `No page ${index}.`);
     if (!Number.isFinite(scale) || scale <= 0)
-      throw new PdfEngineError('argument', 'Scale must be positive.');
+      throw new PdfRasterError('argument', 'Scale must be positive.');
     const widthPx = Math.max(1, Math.round(size.widthPt * scale));
     const heightPx = Math.max(1, Math.round(size.heightPt * scale));
     if (widthPx * heightPx > maxPixels) {
-      throw new PdfEngineError('argument', `A ${widthPx} x ${heightPx} page exceeds the raster limit.`);
+      throw new PdfRasterError('argument', `A ${widthPx} x ${heightPx} page exceeds the raster limit.`);
     }
     return { widthPx, heightPx };
   }
@@ -149,15 +141,15 @@ export class PdfiumDocument {
     const m = this.m;
     const heap = heapOf(m);
     const page = m.FPDF_LoadPage(this.doc, index);
-    if (!page) throw new PdfEngineError('page', `PDFium could not load page ${index}.`);
+    if (!page) throw new PdfRasterError('page', `PDFium could not load page ${index}.`);
     const stride = widthPx * 4;
     const buffer = heap.wasmExports.malloc(stride * bandRows);
     try {
-      if (!buffer) throw new PdfEngineError('engine', 'Out of memory for the page bitmap.');
+      if (!buffer) throw new PdfRasterError('engine', 'Out of memory for the page bitmap.');
       for (let top = 0; top < heightPx; top += bandRows) {
         const rows = Math.min(bandRows, heightPx - top);
         const bitmap = m.FPDFBitmap_CreateEx(widthPx, rows, FPDFBITMAP_BGRA, buffer, stride);
-        if (!bitmap) throw new PdfEngineError('engine', 'Out of memory for the page bitmap.');
+        if (!bitmap) throw new PdfRasterError('engine', 'Out of memory for the page bitmap.');
         try {
           m.FPDFBitmap_FillRect(bitmap, 0, 0, widthPx, rows, 0xffffffff);
           // The page is placed above the band so that only the band's rows are drawn. Reversed byte order

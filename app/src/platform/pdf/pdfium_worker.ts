@@ -1,11 +1,12 @@
 /// <reference lib="webworker" />
-import { MAX_PAGE_PIXELS, PdfEngineError, PdfiumDocument, preloadPdfium } from './pdfium_engine';
+import { serveWorkerCalls } from '../worker/serve_worker_requests';
+import { MAX_PAGE_PIXELS, PdfiumDocument, preloadPdfium } from './pdfium_engine';
 import { warmupPdf } from './pdfium_warmup';
 import { PngStripPool } from './png_strip_pool';
 import {
   MAX_RASTER_PIXELS,
-  type PdfRasterRequest,
-  type PdfRasterResponse,
+  PdfRasterError,
+  type PdfRasterMethods,
   type RenderedPageMessage,
 } from './pdf_raster_protocol';
 
@@ -36,8 +37,7 @@ void (async () => {
 })();
 
 async function renderBitmap(index: number, scale: number): Promise<RenderedPageMessage> {
-  if (!current) throw new PdfEngineError('state', 'No document is open.');
-  const page = current.render(index, scale);
+  const page = openDocument().render(index, scale);
   const pixels = new ImageData(page.rgba, page.widthPx, page.heightPx);
   return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
 }
@@ -63,54 +63,45 @@ function renderPng(doc: PdfiumDocument, index: number, scale: number): Promise<R
 
 // Requests are handled one at a time, in order: a page is drawn and released before the next starts. A PNG's
 // encoding runs on in the strip workers while the next request is served.
-let queue: Promise<void> = Promise.resolve();
+let queue: Promise<unknown> = Promise.resolve();
 
-function failure(id: number, error: unknown): PdfRasterResponse {
-  const code = error instanceof PdfEngineError ? error.code : 'engine';
-  const message = error instanceof Error ? error.message : String(error);
-  return { id, ok: false, error: { code, message } };
+function inOrder<T>(work: () => Promise<T> | T): Promise<T> {
+  requested = true;
+  const run = queue.then(work);
+  queue = run.catch(() => undefined);
+  return run;
 }
 
-self.onmessage = (event: MessageEvent<PdfRasterRequest>) => {
-  const request = event.data;
-  requested = true;
-  queue = queue.then(async () => {
-    let response: PdfRasterResponse;
-    const transfer: Transferable[] = [];
-    try {
-      switch (request.op) {
-        case 'open':
-          current?.close();
-          current = null;
-          current = await PdfiumDocument.open(new Uint8Array(request.bytes));
-          response = { id: request.id, ok: true, result: current.info };
-          break;
-        case 'render': {
-          if (request.output === 'png') {
-            if (!current) throw new PdfEngineError('state', 'No document is open.');
-            const { id } = request;
-            renderPng(current, request.index, request.scale).then(
-              (page) => self.postMessage({ id, ok: true, result: page } satisfies PdfRasterResponse),
-              (error: unknown) => self.postMessage(failure(id, error)),
-            );
-            return;
-          }
-          const page = await renderBitmap(request.index, request.scale);
-          if (page.image instanceof ImageBitmap) transfer.push(page.image);
-          response = { id: request.id, ok: true, result: page };
-          break;
-        }
-        case 'close':
-          current?.close();
-          current = null;
-          stripPool?.close();
-          stripPool = null;
-          response = { id: request.id, ok: true, result: null };
-          break;
-      }
-    } catch (error) {
-      response = failure(request.id, error);
+function openDocument(): PdfiumDocument {
+  if (!current) throw new PdfRasterError('state', 'No document is open.');
+  return current;
+}
+
+serveWorkerCalls<PdfRasterMethods>(self, {
+  open: ({ bytes }) =>
+    inOrder(async () => {
+      current?.close();
+      current = null;
+      current = await PdfiumDocument.open(new Uint8Array(bytes));
+      return current.info;
+    }),
+  render: ({ index, scale, output }, call) => {
+    if (output === 'png') {
+      // Wrapped, so that the queue moves on once the page is drawn rather than once it is encoded.
+      return inOrder(() => ({ encoded: renderPng(openDocument(), index, scale) })).then((p) => p.encoded);
     }
-    self.postMessage(response, transfer);
-  });
-};
+    return inOrder(async () => {
+      const page = await renderBitmap(index, scale);
+      if (page.image instanceof ImageBitmap) call.transfer(page.image);
+      return page;
+    });
+  },
+  close: () =>
+    inOrder(() => {
+      current?.close();
+      current = null;
+      stripPool?.close();
+      stripPool = null;
+      return null;
+    }),
+});

@@ -3,7 +3,7 @@ import { deflateStrip, type DeflatedStrip } from '../../image_edit/processing/pn
 import { PAGE_PNG_LEVEL, type PngStripRequest } from './png_strip_protocol';
 
 /** Filters and deflates one strip of an opaque page: the work a strip worker does. */
-export function encodePngStrip(request: Omit<PngStripRequest, 'id'>): DeflatedStrip {
+export function encodePngStrip(request: PngStripRequest): DeflatedStrip {
   const rgba = new Uint8Array(request.rgba);
   const rowBytes = request.widthPx * 4;
   const above = request.hasAbove ? rgba.subarray(0, rowBytes) : null;

@@ -1,7 +1,8 @@
 import { rgbPngFile } from '../../image_edit/processing/png/png_opaque_rows';
 import { joinZlibStrips, type DeflatedStrip } from '../../image_edit/processing/png/zlib_strips';
 import { encodePngStrip } from './png_strip_encoder';
-import type { PngStripRequest, PngStripResponse } from './png_strip_protocol';
+import type { PngStripMethods, PngStripRequest } from './png_strip_protocol';
+import { WorkerChannel } from '../worker/worker_call';
 
 /** Draws a page top to bottom, handing each band of RGBA rows (valid only during the call) to `onBand`. */
 export type BandDrawer = (onBand: (rgba: Uint8Array, top: number) => void) => void;
@@ -11,20 +12,13 @@ export type BandDrawer = (onBand: (rgba: Uint8Array, top: number) => void) => vo
  * strip each; a strip starts as soon as its rows are drawn. Without workers it does the same in this thread.
  */
 export class PngStripPool {
-  private readonly workers: Worker[] = [];
-  private readonly pending = new Map<number, (response: PngStripResponse) => void>();
-  private nextId = 1;
+  private readonly workers: WorkerChannel<PngStripMethods>[] = [];
 
   constructor(readonly size: number) {
     if (typeof Worker === 'undefined') return;
     for (let i = 0; i < size; i += 1) {
       const worker = new Worker(new URL('./png_strip_worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (event: MessageEvent<PngStripResponse>) => {
-        const settle = this.pending.get(event.data.id);
-        this.pending.delete(event.data.id);
-        settle?.(event.data);
-      };
-      this.workers.push(worker);
+      this.workers.push(new WorkerChannel<PngStripMethods>(worker));
     }
   }
 
@@ -69,23 +63,13 @@ export class PngStripPool {
   }
 
   close(): void {
-    for (const worker of this.workers) worker.terminate();
+    for (const worker of this.workers) worker.close(new Error('The PNG encoder was closed.'));
     this.workers.length = 0;
-    for (const settle of this.pending.values())
-      settle({ id: 0, ok: false, message: 'The PNG encoder was closed.' });
-    this.pending.clear();
   }
 
-  private encodeStrip(index: number, request: Omit<PngStripRequest, 'id'>): Promise<DeflatedStrip> {
+  private encodeStrip(index: number, request: PngStripRequest): Promise<DeflatedStrip> {
     const worker = this.workers[index % Math.max(1, this.workers.length)];
     if (!worker) return Promise.resolve().then(() => encodePngStrip(request));
-    const id = this.nextId++;
-    return new Promise<DeflatedStrip>((resolve, reject) => {
-      this.pending.set(id, (response) => {
-        if (response.ok) resolve(response);
-        else reject(new Error(response.message));
-      });
-      worker.postMessage({ id, ...request } satisfies PngStripRequest, [request.rgba]);
-    });
+    return worker.call('encode', request, { transfer: [request.rgba] });
   }
 }

@@ -1,7 +1,9 @@
-// Messages between the PDF worker and its PNG strip workers. Shared by both sides, so DOM-free.
+import type { DeflatedStrip } from '../../image_edit/processing/png/zlib_strips';
+import type { WorkerMethod } from '../worker/worker_protocol';
+
+// The method of the PNG strip workers the PDF worker starts. Shared by both sides, so DOM-free.
 
 export interface PngStripRequest {
-  readonly id: number;
   readonly widthPx: number;
   /** RGBA rows; with `hasAbove` the first of them is the row above the strip. */
   readonly rgba: ArrayBuffer;
@@ -10,15 +12,10 @@ export interface PngStripRequest {
   readonly last: boolean;
 }
 
-export type PngStripResponse =
-  | {
-      readonly id: number;
-      readonly ok: true;
-      readonly deflated: Uint8Array;
-      readonly adler: number;
-      readonly length: number;
-    }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+export interface PngStripMethods {
+  /** Filters and deflates one strip; its deflated bytes move back. */
+  readonly encode: WorkerMethod<PngStripRequest, DeflatedStrip>;
+}
 
 /** zlib level of page PNGs: level 1 already finds the long runs of a page on white. */
 export const PAGE_PNG_LEVEL = 1;

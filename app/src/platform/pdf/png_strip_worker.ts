@@ -1,17 +1,14 @@
 /// <reference lib="webworker" />
+import { serveWorkerCalls } from '../worker/serve_worker_requests';
 import { encodePngStrip } from './png_strip_encoder';
-import type { PngStripRequest, PngStripResponse } from './png_strip_protocol';
+import type { PngStripMethods } from './png_strip_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-self.onmessage = (event: MessageEvent<PngStripRequest>) => {
-  const { id, ...request } = event.data;
-  let response: PngStripResponse;
-  try {
+serveWorkerCalls<PngStripMethods>(self, {
+  encode: (request, call) => {
     const strip = encodePngStrip(request);
-    response = { id, ok: true, ...strip };
-  } catch (error) {
-    response = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
-  }
-  self.postMessage(response, response.ok ? [response.deflated.buffer] : []);
-};
+    call.transfer(strip.deflated.buffer);
+    return strip;
+  },
+});

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { KeptWorker } from './kept_worker';
 
-// A classic worker that answers like serveWorkerRequests: doubles a number, fails on "bad", dies on "crash".
+// A classic worker that answers like serveWorkerRequests, by call id: doubles a number, fails on "bad", dies on "crash".
 const script = `
 let served = 0;
-onmessage = (e) => {
+onmessage = ({ data: { id, request } }) => {
   served++;
-  if (e.data === 'crash') throw new Error('crashed');
-  if (e.data === 'bad') postMessage({ ok: false, error: { name: 'RangeError', message: 'bad request' } });
-  else postMessage({ ok: true, result: { doubled: e.data * 2, served } });
+  if (request === 'crash') throw new Error('crashed');
+  if (request === 'bad') postMessage({ id, ok: false, error: { name: 'RangeError', message: 'bad request' } });
+  else postMessage({ id, ok: true, result: { doubled: request * 2, served } });
 };`;
 const url = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
 

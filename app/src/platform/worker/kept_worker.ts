@@ -1,4 +1,5 @@
-import { errorFromRecord, type WorkerReply } from './worker_protocol';
+import { WorkerChannel } from './worker_call';
+import type { SingleMethod } from './worker_protocol';
 
 /**
  * One worker serving a run of requests one at a time, let go once it has been idle for `idleMs`. For a
@@ -8,7 +9,7 @@ import { errorFromRecord, type WorkerReply } from './worker_protocol';
  * request gets a fresh one.
  */
 export class KeptWorker<Q, R> {
-  private worker: Worker | null = null;
+  private channel: WorkerChannel<SingleMethod<Q, R>> | null = null;
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -28,43 +29,20 @@ export class KeptWorker<Q, R> {
   release(): void {
     if (this.expiry !== null) clearTimeout(this.expiry);
     this.expiry = null;
-    this.worker?.terminate();
-    this.worker = null;
+    this.channel?.close();
+    this.channel = null;
   }
 
-  private once(request: Q, transfer: Transferable[]): Promise<R> {
+  private async once(request: Q, transfer: Transferable[]): Promise<R> {
     if (this.expiry !== null) clearTimeout(this.expiry);
     this.expiry = null;
-    const worker = (this.worker ??= this.spawn());
-    return new Promise<R>((resolve, reject) => {
-      const settle = (failed: boolean): void => {
-        worker.onmessage = null;
-        worker.onmessageerror = null;
-        worker.onerror = null;
-        if (failed) this.release();
-        else this.expiry = setTimeout(() => this.release(), this.idleMs);
-      };
-      worker.onmessage = (event: MessageEvent<WorkerReply<R>>) => {
-        settle(false);
-        const reply = event.data;
-        if (reply.ok) resolve(reply.result);
-        else reject(errorFromRecord(reply.error));
-      };
-      worker.onmessageerror = () => {
-        settle(true);
-        reject(new Error('worker reply could not be read'));
-      };
-      worker.onerror = (event: ErrorEvent) => {
-        event.preventDefault();
-        settle(true);
-        reject(new Error(`worker failed: ${event.message || 'script error'}`));
-      };
-      try {
-        worker.postMessage(request, transfer);
-      } catch (error) {
-        settle(false);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    if (this.channel?.closed === true) this.channel = null;
+    const channel = (this.channel ??= new WorkerChannel(this.spawn()));
+    try {
+      return await channel.call('run', request, { transfer });
+    } finally {
+      if (channel.closed) this.release();
+      else this.expiry = setTimeout(() => this.release(), this.idleMs);
+    }
   }
 }

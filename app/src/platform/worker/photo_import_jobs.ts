@@ -1,5 +1,4 @@
 import type { _NormalizedImage } from '../../print/media/normalize_to_jpeg';
-import { PhotoImportException } from '../../print/media/photo_import_exception';
 import { KeptWorker } from './kept_worker';
 import type { PhotoImportWorkerRequest } from './pixel_worker_messages';
 
@@ -13,7 +12,7 @@ let importWorker: KeptWorker<PhotoImportWorkerRequest, _NormalizedImage> | null 
  * never holds the screen. The photos of a batch go one after another to the same worker, which keeps its
  * encode canvas from one photo to the next. The bytes are copied: the caller's file stays readable.
  */
-export async function normalizeToJpegInWorker(bytes: Uint8Array): Promise<_NormalizedImage> {
+export function normalizeToJpegInWorker(bytes: Uint8Array): Promise<_NormalizedImage> {
   importWorker ??= new KeptWorker(
     () =>
       new Worker(new URL('./photo_import_worker.ts', import.meta.url), {
@@ -22,13 +21,6 @@ export async function normalizeToJpegInWorker(bytes: Uint8Array): Promise<_Norma
       }),
     IMPORT_WORKER_IDLE_MS,
   );
-  try {
-    return await importWorker.run({ bytes });
-  } catch (error) {
-    // The worker's own user-facing failures come back as plain errors of that name.
-    if (error instanceof Error && error.name === 'PhotoImportException') {
-      throw new PhotoImportException(error.message);
-    }
-    throw error;
-  }
+  // The worker's user-facing failures come back as PhotoImportException, with their message.
+  return importWorker.run({ bytes });
 }

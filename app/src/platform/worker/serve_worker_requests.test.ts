@@ -21,14 +21,15 @@ function scopeOf(refuseFirst = false): { scope: WorkerScope; replies: Promise<Wo
   return { scope, replies };
 }
 
-const send = (scope: WorkerScope, data: unknown): void => scope.onmessage?.({ data } as MessageEvent);
+const send = (scope: WorkerScope, request: unknown, id = 1): void =>
+  scope.onmessage?.({ data: { id, method: 'run', request } } as MessageEvent);
 
 describe('serveWorkerRequests', () => {
   it('answers with the result', async () => {
     const { scope, replies } = scopeOf();
     serveWorkerRequests(scope, (n: number) => n * 2);
     send(scope, 21);
-    expect(await replies).toEqual({ ok: true, result: 42 });
+    expect(await replies).toEqual({ id: 1, ok: true, result: 42 });
   });
 
   it('answers with the error record of a failed request', async () => {
@@ -37,13 +38,17 @@ describe('serveWorkerRequests', () => {
       throw new FormatError('无法识别图片');
     });
     send(scope, null);
-    expect(await replies).toEqual({ ok: false, error: { name: 'FormatError', message: '无法识别图片' } });
+    expect(await replies).toEqual({
+      id: 1,
+      ok: false,
+      error: { name: 'FormatError', message: '无法识别图片' },
+    });
   });
 
   it('still answers when the result cannot be sent', async () => {
     const { scope, replies } = scopeOf(true);
     serveWorkerRequests(scope, () => 'unsendable');
     send(scope, null);
-    expect(await replies).toMatchObject({ ok: false, error: { name: 'DataCloneError' } });
+    expect(await replies).toMatchObject({ id: 1, ok: false, error: { name: 'DataCloneError' } });
   });
 });

@@ -1,5 +1,7 @@
+import { FormatError } from '@varnet/print-contract';
+
 /** Thrown where bytes are not a well-formed PNG. */
-export class PngFormatError extends Error {
+export class PngFormatError extends FormatError {
   override readonly name = 'PngFormatError';
 }
 

@@ -2,6 +2,7 @@ import { Unzlib } from 'fflate';
 import { jpegIsComplete, readJpegInfo } from './jpeg_info';
 import { assertPixelLimit } from '../../../image_edit/processing/image_pixel_limit';
 import { checkPngIntegrity } from '../../../image_edit/processing/png/png_chunks';
+import { PdfImageFormatError } from './pdf_image_format_error';
 import { PngAlphaRowSplitter } from './png_channel_split';
 import { pngChannels, type PngInfo } from '../../../image_edit/processing/png/png_structure';
 import { decodePngToRgba, readPngInfo } from './png_codec';
@@ -23,12 +24,7 @@ export interface PdfImageSource {
   readonly softMask: PdfImageStream | undefined;
 }
 
-export class PdfImageFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PdfImageFormatError';
-  }
-}
+export { PdfImageFormatError };
 
 /**
  * Turns encoded JPEG or PNG bytes into image XObject streams. JPEG data and the IDAT data of opaque
