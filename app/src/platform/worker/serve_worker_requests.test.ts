@@ -1,7 +1,7 @@
 import { FormatError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
-import { serveWorkerRequests, type WorkerScope } from './serve_worker_requests';
-import type { WorkerReply } from './worker_protocol';
+import { serveWorkerCalls, serveWorkerRequests, type WorkerScope } from './serve_worker_requests';
+import type { SingleMethod, WorkerReply } from './worker_protocol';
 
 /** A scope that records replies; `refuseFirst` makes the first post fail as an uncloneable result would. */
 function scopeOf(refuseFirst = false): { scope: WorkerScope; replies: Promise<WorkerReply<unknown>> } {
@@ -50,5 +50,12 @@ describe('serveWorkerRequests', () => {
     serveWorkerRequests(scope, () => 'unsendable');
     send(scope, null);
     expect(await replies).toMatchObject({ id: 1, ok: false, error: { name: 'DataCloneError' } });
+  });
+
+  it('answers a call to a method the worker does not have with a type error', async () => {
+    const { scope, replies } = scopeOf();
+    serveWorkerCalls<SingleMethod<number, number>>(scope, { run: (n) => n });
+    scope.onmessage?.({ data: { id: 7, method: 'toString', request: null } } as MessageEvent);
+    expect(await replies).toMatchObject({ id: 7, ok: false, error: { name: 'TypeError' } });
   });
 });
