@@ -36,7 +36,7 @@ export class PdfRasterizer {
   /** Reads a document (replacing the one open before). The bytes are copied. */
   open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
     const copy = bytes.slice().buffer;
-    return this.call(this.channel.call('open', { bytes: copy }, { transfer: [copy] }));
+    return this.answer(this.channel.call('open', { bytes: copy }, { transfer: [copy] }));
   }
 
   renderPage(index: number, scale: number, output: 'bitmap'): Promise<RenderedPdfPage<ImageBitmap>>;
@@ -46,7 +46,7 @@ export class PdfRasterizer {
     scale: number,
     output: PdfRasterOutput = 'png',
   ): Promise<RenderedPdfPage<ImageBitmap | Blob>> {
-    return this.call<RenderedPageMessage>(this.channel.call('render', { index, scale, output }));
+    return this.answer<RenderedPageMessage>(this.channel.call('render', { index, scale, output }));
   }
 
   /** Frees the document and ends the worker; later calls reject. */
@@ -54,7 +54,7 @@ export class PdfRasterizer {
     if (this.closed) return;
     try {
       // A failed worker has nothing left to free.
-      if (!this.channel.closed) await this.call(this.channel.call('close', null));
+      if (!this.channel.closed) await this.answer(this.channel.call('close', null));
     } finally {
       this.closed = true;
       this.channel.close(new PdfRasterError('state', 'The rasterizer is closed.'));
@@ -62,8 +62,8 @@ export class PdfRasterizer {
   }
 
   // Once closed, the channel itself refuses every call with the state error.
-  private call<T>(answer: Promise<T>): Promise<T> {
-    return answer.catch((error: unknown) => {
+  private answer<T>(reply: Promise<T>): Promise<T> {
+    return reply.catch((error: unknown) => {
       throw asRasterError(error);
     });
   }
