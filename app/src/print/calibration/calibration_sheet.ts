@@ -1,5 +1,5 @@
 import type { PdfComposition, PdfImageSlot, PdfPageStroke } from '../output/pdf_composition';
-import { encodePng } from '../output/pdf/png_codec';
+import { encodePng } from '../../formats/png/png_codec';
 import type { MmBox, MmSegment } from '../output/pdf_slot_geometry';
 import { CALIBRATION_RULER_MM } from './print_scale_correction';
 

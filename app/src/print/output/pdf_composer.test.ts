@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PdfComposer } from './pdf_composer';
 import type { PdfComposerGraphics } from './pdf_composer_graphics';
-import { encodePng } from './pdf/png_codec';
+import { encodePng } from '../../formats/png/png_codec';
 import { testComposition, testPage, testSlot } from './pdf_test_slots';
 
 const tinyPng = encodePng({ widthPx: 1, heightPx: 1, channels: 4, data: new Uint8Array([0, 0, 0, 0]) });

@@ -1,6 +1,6 @@
-import { decodePngRgba } from '../../../image_edit/processing/png/png_decode';
-import { encodePngRows } from '../../../image_edit/processing/png/png_encode';
-import { pngInfoOf, scanPng, type PngInfo } from '../../../image_edit/processing/png/png_structure';
+import { decodePngRgba } from './png_decode';
+import { encodePngRows } from './png_encode';
+import { pngInfoOf, scanPng, type PngInfo } from './png_structure';
 
 /** Eight-bit pixels with 1 (grey), 2 (grey + alpha), 3 (RGB) or 4 (RGBA) channels per pixel. */
 export interface RasterImage {

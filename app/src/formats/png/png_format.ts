@@ -1,7 +1,7 @@
-import { PngFormatError } from '../../image_edit/processing/png/png_chunks';
-import { decodePngRgba } from '../../image_edit/processing/png/png_decode';
-import { encodePngRows } from '../../image_edit/processing/png/png_encode';
-import { pngInfoOf, scanPng, type PngScan } from '../../image_edit/processing/png/png_structure';
+import { PngFormatError } from './png_chunks';
+import { decodePngRgba } from './png_decode';
+import { encodePngRows } from './png_encode';
+import { pngInfoOf, scanPng, type PngScan } from './png_structure';
 import type { RgbaImage } from '../../image_edit/processing/rgba_image';
 
 export { PngFormatError };
