@@ -4,7 +4,7 @@ import { assertPixelLimit } from '../../image_edit/processing/image_pixel_limit'
 import { checkPngIntegrity } from '../png/png_chunks';
 import { PngAlphaRowSplitter } from '../png/png_channel_split';
 import { pngChannels, type PngInfo } from '../png/png_structure';
-import { decodePngToRgba, readPngInfo } from '../png/png_codec';
+import { decodePngToRgba, readPngInfo } from '../png/png_format';
 import { ZlibDeflateSink, zlibDeflate } from './zlib_deflate';
 
 // Compressed input is fed to the inflater in pieces of this size, which bounds each inflated piece.

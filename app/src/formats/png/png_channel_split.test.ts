@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PngAlphaRowSplitter } from './png_channel_split';
 import { unfilterRows } from './png_filters';
 import { joinIdat } from './png_structure';
-import { decodePngToRgba, readPngInfo } from './png_codec';
+import { decodePngToRgba, readPngInfo } from './png_format';
 import { filteredPng } from './png_test_images';
 
 /** Noise with alpha makes the encoder pick every filter type across the rows. */
