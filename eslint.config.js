@@ -11,13 +11,14 @@ const pureLayerFiles = [
   'app/src/**/processing/**/*.{ts,tsx}',
   'app/src/**/planning/**/*.{ts,tsx}',
   'app/src/formats/**/*.{ts,tsx}',
-  'app/src/print/output/pdf_*.ts',
-  'app/src/print/output/photo_pdf_composition.ts',
+  'app/src/**/output/**/*.{ts,tsx}',
 ];
-// The gateways beside the composer hand its bytes to the platform; browser tests and their helpers run in
-// the page.
+// Gateways and `_instance` modules bind the composers to the platform; browser tests and their helpers run
+// in the page.
 const pureLayerExceptions = [
-  'app/src/print/output/*_gateway.ts',
+  'app/src/platform/**',
+  'app/src/**/output/*_gateway.ts',
+  'app/src/**/output/*_instance.ts',
   'app/src/print/output/pdf_test_raster.ts',
   'app/src/**/*.browser.test.{ts,tsx}',
 ];

@@ -69,6 +69,12 @@ describe('pure layers', () => {
       rule: 'no-restricted-globals',
     },
     {
+      label: 'a platform import in the document composer',
+      path: 'app/src/document/output/document_pdf_composer.ts',
+      code: "import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';\nexport const c = pdfComposer;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
       label: 'window reached through globalThis in a model module',
       path: 'app/src/printer/model/printer.ts',
       code: 'export const width = globalThis.window.innerWidth;\n',
@@ -125,6 +131,16 @@ describe('outside the pure layers', () => {
       label: 'a gateway beside the composer reaches the platform',
       path: 'app/src/print/output/pdf_save_gateway.ts',
       code: "import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';\nexport const c = createPdfOutputPort;\n",
+    },
+    {
+      label: 'an instance module binds a composer to the platform',
+      path: 'app/src/id_copy/output/id_copy_pdf_composer_instance.ts',
+      code: "import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';\nexport const c = pdfComposer;\n",
+    },
+    {
+      label: 'the platform output seam uses the document',
+      path: 'app/src/platform/output/pdf_output_factory.ts',
+      code: 'export const frame = document.createElement("iframe");\n',
     },
   ])('$label', async ({ path, code }) => {
     expect(await layerRulesHit(path, code)).toEqual([]);
