@@ -23,6 +23,16 @@ const pureLayerExceptions = [
   'app/src/**/*.browser.test.{ts,tsx}',
 ];
 
+// Screens, the app shell, the theme and the screen furniture in `common` (its two plain text helpers aside).
+const screenModules = [
+  '**/ui/**',
+  '**/app/**',
+  '**/theme/**',
+  '**/common/**',
+  '!**/common/outside_text',
+  '!**/common/list_reorder',
+];
+
 // The page and its browser-only facilities.
 const domGlobals = [
   'window',
@@ -77,7 +87,7 @@ const domTypes = [
   'Storage',
 ];
 // `import('…')` of the same modules the static rule keeps out.
-const restrictedDynamicImport = String.raw`/^(react|react-dom)(\/|$)|^@mui\/|(^|\/)(platform|ui|app)\//`;
+const restrictedDynamicImport = String.raw`/^(react|react-dom)(\/|$)|^@mui\/|(^|\/)(platform|ui|app|theme)\//`;
 
 export default tseslint.config(
   {
@@ -132,7 +142,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [...pureLayers, '**/ui/**', '**/app/**'],
+              group: [...pureLayers, ...screenModules],
               message: 'pure layers reach the platform, screens and the app only through an injected port',
             },
           ],

@@ -69,6 +69,18 @@ describe('pure layers', () => {
       rule: 'no-restricted-globals',
     },
     {
+      label: 'a theme import in a model module',
+      path: 'app/src/image_edit/model/image_edit_config.ts',
+      code: "import { AppColors } from '../../theme/app_theme';\nexport const c = AppColors;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'a screen part from common in the PDF composer',
+      path: 'app/src/print/output/pdf_composer.ts',
+      code: "import { MessageBar } from '../../common/message_bar';\nexport const m = MessageBar;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
       label: 'a platform import in the document composer',
       path: 'app/src/document/output/document_pdf_composer.ts',
       code: "import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';\nexport const c = pdfComposer;\n",
@@ -106,6 +118,8 @@ describe('pure layers', () => {
     const code =
       "import { ArgumentError } from '@varnet/print-contract';\n" +
       "import { PrintFit } from '../model/print_enums';\n" +
+      "import { safeOutputFileName } from '../../common/outside_text';\n" +
+      'export const name = safeOutputFileName;\n' +
       'export const fit = PrintFit;\n' +
       'export const bytes = new Uint8Array(4);\n' +
       'export const error = new ArgumentError("x");\n';
