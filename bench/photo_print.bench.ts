@@ -16,7 +16,7 @@ import { firstPageMedian, fixedFiles, photoJpeg, timedMedian, withServedPage } f
 import { PrintJobDraft } from '../app/src/print/model/print_job_draft';
 import { PrintPhoto } from '../app/src/print/model/print_photo';
 import { DraftLayoutPlanner } from '../app/src/print/planning/draft_layout_planner';
-import { _buildComposition } from '../app/src/print/ui/photo_pdf_composition';
+import { _buildComposition } from '../app/src/print/output/photo_pdf_composition';
 import type { PdfComposition } from '../app/src/print/output/pdf_composition';
 
 const exec = promisify(execFile);

@@ -11,7 +11,7 @@ import type { BenchRow } from './bench_row';
 import { fixedFiles, median, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { jpegClaiming } from '../app/src/image_edit/processing/hostile_test_images';
-import { pngFile } from '../app/src/image_edit/processing/png/png_chunks';
+import { pngFile } from '../app/src/formats/png/png_chunks';
 
 const pageDir = fileURLToPath(new URL('./pages/pixel_limit/', import.meta.url));
 const distDir = join(pageDir, 'dist');

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import type { ImageCodec } from '../../src/image_edit/processing/image_codec';
 import { _hasPngSignature } from '../../src/image_edit/processing/image_codec';
 import { isOpaque, type RgbaImage } from '../../src/image_edit/processing/rgba_image';
-import { decodePng, encodePng } from '../../src/platform/codec/png_format';
+import { decodePng, encodePng } from '../../src/formats/png/png_format';
 
 export const nodeImageCodec: ImageCodec = {
   async decode(bytes) {

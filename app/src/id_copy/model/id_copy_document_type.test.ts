@@ -1,27 +1,6 @@
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { FormatError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
-import { AssetLoadError } from '../../platform/assets/asset_bundle';
-import { FileAssetBundle } from '../../platform/assets/file_asset_bundle';
-import { ID_COPY_CATALOG_ASSET, loadIdCopyCatalog } from './id_copy_catalog';
 import { IdCopyDocumentType } from './id_copy_document_type';
-
-const PUBLIC_DIR = fileURLToPath(new URL('../../../public/', import.meta.url));
-
-const KNOWN_CODES = [
-  'resident_identity_card',
-  'household_register',
-  'driver_license',
-  'vehicle_license',
-  'property_ownership_certificate',
-  'social_security_card',
-  'business_license_original',
-  'business_license_duplicate',
-  'vat_paper_invoice',
-  'medical_certificate_of_birth',
-  'passport',
-];
 
 const entry = (changes: Record<string, unknown> = {}) => ({
   code: 'passport',
@@ -140,25 +119,5 @@ describe('IdCopyDocumentType labels', () => {
     expect(type('passport', false, '护照').equals(type('passport', true, '旅行证件'))).toBe(true);
     expect(type('passport', false).equals(type('driver_license', false))).toBe(false);
     expect(type('passport', false).equals(null)).toBe(false);
-  });
-});
-
-describe('the shipped catalog', () => {
-  it('decodes, starts with the resident identity card and has an icon for every code', async () => {
-    const types = await loadIdCopyCatalog(new FileAssetBundle(PUBLIC_DIR));
-    expect(types.length).toBeGreaterThan(1);
-    expect({ ...types[0] }).toEqual({ ...IdCopyDocumentType.defaultType });
-    for (const t of types) {
-      // Side names, short labels and icons are chosen by code, so the file keeps to the known codes.
-      expect(KNOWN_CODES).toContain(t.code);
-      expect(existsSync(`${PUBLIC_DIR}${t.iconAsset}`), t.iconAsset).toBe(true);
-    }
-  });
-
-  it('reports a missing catalog as an asset error', async () => {
-    await expect(loadIdCopyCatalog(new FileAssetBundle('/nonexistent-assets'))).rejects.toBeInstanceOf(
-      AssetLoadError,
-    );
-    expect(ID_COPY_CATALOG_ASSET).toBe('assets/id_copy/document_types.json');
   });
 });

@@ -2,7 +2,7 @@ import { ArgumentError, FormatError } from '@varnet/print-contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { imageOf, nodeImageCodec, pixelAt } from '../../../test/support/node_image_codec';
-import { encodePng } from '../../platform/codec/png_format';
+import { encodePng } from '../../formats/png/png_format';
 import { PrintPhoto } from '../../print/model/print_photo';
 import {
   inspectIdPhotoQuality,

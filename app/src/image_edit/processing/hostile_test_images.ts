@@ -1,4 +1,4 @@
-import { pngFile } from './png/png_chunks';
+import { pngFile } from '../../formats/png/png_chunks';
 import { zlibSync } from 'fflate';
 
 // Small files whose headers say what a test needs, whatever their data holds: a few hundred bytes can

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { imageOf, nodeImageCodec, pixelAt } from '../../../test/support/node_image_codec';
 import { ImageWatermarkConfig } from '../model/image_edit_config';
 import { PrintPhoto } from '../../print/model/print_photo';
-import { encodePng } from '../../platform/codec/png_format';
+import { encodePng } from '../../formats/png/png_format';
 import {
   _encodeLikeSource,
   _hasPngSignature,

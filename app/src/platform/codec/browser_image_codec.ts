@@ -3,7 +3,7 @@ import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image
 import { keepEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
 import { assertImagePixelLimit, imageHeaderSize } from '../../image_edit/processing/image_pixel_limit';
 import { jpegOrientation, sniffImageType } from './image_sniffing';
-import { decodePng, encodePng, readPngHeader } from './png_format';
+import { decodePng, encodePng, readPngHeader } from '../../formats/png/png_format';
 import { prefaultedPixels } from './prefaulted_pixels';
 
 // Works on the main thread and in workers alike: only ImageDecoder, createImageBitmap and OffscreenCanvas

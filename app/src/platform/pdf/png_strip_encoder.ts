@@ -1,5 +1,5 @@
-import { OpaqueRgbScanlines } from '../../image_edit/processing/png/png_opaque_rows';
-import { deflateStrip, type DeflatedStrip } from '../../image_edit/processing/png/zlib_strips';
+import { OpaqueRgbScanlines } from '../../formats/png/png_opaque_rows';
+import { deflateStrip, type DeflatedStrip } from '../../formats/png/zlib_strips';
 import { PAGE_PNG_LEVEL, type PngStripRequest } from './png_strip_protocol';
 
 /** Filters and deflates one strip of an opaque page: the work a strip worker does. */

@@ -1,5 +1,5 @@
-import { rgbPngFile } from '../../image_edit/processing/png/png_opaque_rows';
-import { joinZlibStrips, type DeflatedStrip } from '../../image_edit/processing/png/zlib_strips';
+import { rgbPngFile } from '../../formats/png/png_opaque_rows';
+import { joinZlibStrips, type DeflatedStrip } from '../../formats/png/zlib_strips';
 import { encodePngStrip } from './png_strip_encoder';
 import type { PngStripMethods, PngStripRequest } from './png_strip_protocol';
 import { WorkerChannel } from '../worker/worker_call';

@@ -1,4 +1,4 @@
-import type { DeflatedStrip } from '../../image_edit/processing/png/zlib_strips';
+import type { DeflatedStrip } from '../../formats/png/zlib_strips';
 import type { WorkerMethod } from '../worker/worker_protocol';
 
 // The method of the PNG strip workers the PDF worker starts. Shared by both sides, so DOM-free.

@@ -5,7 +5,7 @@ import type { RgbaImage } from '../../image_edit/processing/rgba_image';
 import { PhotoImportException, PhotoPickerService } from '../../print/media/photo_picker_service';
 import { browserImageCodec } from '../codec/browser_image_codec';
 import { jpegOrientation } from '../codec/image_sniffing';
-import { encodePng } from '../codec/png_format';
+import { encodePng } from '../../formats/png/png_format';
 import { normalizeToJpegInWorker } from './photo_import_jobs';
 
 const fetchBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());

@@ -1,6 +1,6 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PngFormatError } from '../../image_edit/processing/png/png_chunks';
+import { PngFormatError } from '../../formats/png/png_chunks';
 import { PdfRasterError } from '../pdf/pdf_raster_protocol';
 import { WorkerChannel } from './worker_call';
 import type { WorkerCallTestMethods } from './worker_call_test_methods';

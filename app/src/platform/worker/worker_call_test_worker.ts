@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { ArgumentError } from '@varnet/print-contract';
-import { PngFormatError } from '../../image_edit/processing/png/png_chunks';
+import { PngFormatError } from '../../formats/png/png_chunks';
 import { PdfRasterError } from '../pdf/pdf_raster_protocol';
 import { serveWorkerCalls } from './serve_worker_requests';
 import type { WorkerCallTestMethods } from './worker_call_test_methods';

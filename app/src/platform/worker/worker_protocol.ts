@@ -1,7 +1,7 @@
 import { ArgumentError, FormatError, StateError } from '@varnet/print-contract';
-import { PngFormatError } from '../../image_edit/processing/png/png_chunks';
+import { PngFormatError } from '../../formats/png/png_chunks';
 import { PhotoImportException } from '../../print/media/photo_import_exception';
-import { PdfImageFormatError } from '../../print/output/pdf/pdf_image_format_error';
+import { PdfImageFormatError } from '../../formats/pdf/pdf_image_format_error';
 import { PdfRasterError, type PdfRasterErrorCode } from '../pdf/pdf_raster_protocol';
 
 // The messages between a caller and its worker, and the one table of errors that cross. Compiles against

@@ -1,5 +1,5 @@
 import type { PdfComposition, PdfImageSlot, PdfPageStroke } from '../output/pdf_composition';
-import { encodePng } from '../output/pdf/png_codec';
+import { encodeRasterPng } from '../../formats/png/png_format';
 import type { MmBox, MmSegment } from '../output/pdf_slot_geometry';
 import { CALIBRATION_RULER_MM } from './print_scale_correction';
 
@@ -93,7 +93,12 @@ function outline(box: MmBox): MmSegment[] {
 }
 
 // Labels are caption strips over a white hairline of photo: the composer's own text path, no font in the file.
-const WHITE = encodePng({ widthPx: 1, heightPx: 1, channels: 3, data: new Uint8Array([255, 255, 255]) });
+const WHITE = encodeRasterPng({
+  widthPx: 1,
+  heightPx: 1,
+  channels: 3,
+  data: new Uint8Array([255, 255, 255]),
+});
 const LABEL_PHOTO_MM = 0.2;
 
 function label(text: string, box: MmBox, fontSizeMm: number): PdfImageSlot {

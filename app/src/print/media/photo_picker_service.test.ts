@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { imageOf, nodeImageCodec, pixelAt } from '../../../test/support/node_image_codec';
 import type { ImagePicker, LostPickResult, PickedImageFile } from '../../platform/media/image_picker';
-import { encodePng } from '../../platform/codec/png_format';
+import { encodePng } from '../../formats/png/png_format';
 import { normalizeToJpeg } from './normalize_to_jpeg';
 import {
   PHOTO_IMPORT_MAX_BYTES,

@@ -3,10 +3,10 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PdfComposer } from './pdf_composer';
 import type { PdfComposerGraphics } from './pdf_composer_graphics';
-import { encodePng } from './pdf/png_codec';
+import { encodeRasterPng } from '../../formats/png/png_format';
 import { testComposition, testPage, testSlot } from './pdf_test_slots';
 
-const tinyPng = encodePng({ widthPx: 1, heightPx: 1, channels: 4, data: new Uint8Array([0, 0, 0, 0]) });
+const tinyPng = encodeRasterPng({ widthPx: 1, heightPx: 1, channels: 4, data: new Uint8Array([0, 0, 0, 0]) });
 const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
 
 /** Records the calls; `caption` and `watermark` decide what encoding yields, to force the failure paths. */

@@ -10,9 +10,13 @@ import type {
 import { validateComposition } from './pdf_composition_validator';
 import { correctionMatrix, validateCorrection, validateStrokes } from './pdf_page_correction';
 import { grayscaleImage } from './pdf_grayscale';
-import { PdfContentBuilder } from './pdf/pdf_content_builder';
-import { PdfDocumentWriter, type PdfImageHandle } from './pdf/pdf_document_writer';
-import { PdfImageFormatError, preparePdfImage, type PdfImageSource } from './pdf/pdf_image_source';
+import { PdfContentBuilder } from '../../formats/pdf/pdf_content_builder';
+import { PdfDocumentWriter, type PdfImageHandle } from '../../formats/pdf/pdf_document_writer';
+import {
+  PdfImageFormatError,
+  preparePdfImage,
+  type PdfImageSource,
+} from '../../formats/pdf/pdf_image_source';
 import {
   boxToPoints,
   captionBox,

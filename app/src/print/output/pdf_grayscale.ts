@@ -1,8 +1,8 @@
 import { FormatError } from '@varnet/print-contract';
 import type { PdfComposerGraphics, RgbaPixels } from './pdf_composer_graphics';
 import { assertImagePixelLimit } from '../../image_edit/processing/image_pixel_limit';
-import { isPng } from '../../image_edit/processing/png/png_chunks';
-import { decodePngToRgba, encodePng } from './pdf/png_codec';
+import { isPng } from '../../formats/png/png_chunks';
+import { decodePngToRgba, encodeRasterPng } from '../../formats/png/png_format';
 
 export const GRAYSCALE_FAILED_MESSAGE = '无法转换图片为黑白模式';
 
@@ -20,7 +20,7 @@ export async function grayscaleImage(bytes: Uint8Array, graphics: PdfComposerGra
   } catch (error) {
     throw new FormatError(GRAYSCALE_FAILED_MESSAGE, error);
   }
-  return encodePng(grayscalePixels(pixels));
+  return encodeRasterPng(grayscalePixels(pixels));
 }
 
 export function grayscalePixels(pixels: RgbaPixels): {

@@ -5,7 +5,7 @@ import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { PrintScaleCorrection } from '../calibration/print_scale_correction';
 import { PrintPhoto } from '../model/print_photo';
 import { DraftLayoutPlanner } from '../planning/draft_layout_planner';
-import { _buildComposition } from '../ui/photo_pdf_composition';
+import { _buildComposition } from './photo_pdf_composition';
 import { base64, renderPdfPage, type Rgba } from './pdf_test_raster';
 
 const DPI = 300;

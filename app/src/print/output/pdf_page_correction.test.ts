@@ -4,10 +4,10 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PdfComposer } from './pdf_composer';
 import type { PdfComposerGraphics } from './pdf_composer_graphics';
-import { encodePng } from './pdf/png_codec';
+import { encodeRasterPng } from '../../formats/png/png_format';
 import { testComposition, testPage, testSlot } from './pdf_test_slots';
 
-const tinyPng = encodePng({ widthPx: 1, heightPx: 1, channels: 4, data: new Uint8Array([0, 0, 0, 0]) });
+const tinyPng = encodeRasterPng({ widthPx: 1, heightPx: 1, channels: 4, data: new Uint8Array([0, 0, 0, 0]) });
 const graphics: PdfComposerGraphics = {
   decodeImage: () => Promise.reject(new Error('not used')),
   renderCaption: async () => tinyPng,

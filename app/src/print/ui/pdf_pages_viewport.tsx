@@ -10,7 +10,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { currentListPageIndex, PDF_PREVIEW_PAGE_GAP_PX } from './pdf_preview_geometry';
+import { currentListPageIndex, PDF_PREVIEW_PAGE_GAP_PX } from '../planning/pdf_preview_geometry';
 import type { PdfPreviewPage } from './use_pdf_preview_pages';
 
 export type PdfPreviewMode = 'list' | 'banner';

@@ -36,7 +36,7 @@ import {
   orientationSummary,
   paperSummary,
   planForSettings,
-} from './print_flow_texts';
+} from '../planning/print_flow_texts';
 import { PrintSettingsOption } from './print_settings_option';
 import { SettingsCard, SettingsChoiceChip } from './settings_card_parts';
 import { UnifiedPrintSettingsPage } from './unified_print_settings_page';

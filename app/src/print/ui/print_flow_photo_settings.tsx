@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
 import { GridPreset, IdPhotoPreset, PrintFlowKind } from '../model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
-import { idPhotoChoiceLabel } from './print_flow_texts';
+import { idPhotoChoiceLabel } from '../planning/print_flow_texts';
 import { ChoiceWrap, SegmentedChoice, SettingsChoiceChip, SettingsSwitchRow } from './settings_card_parts';
 
 // The "照片设置" card of the photo settings screen: each flow kind's own controls.

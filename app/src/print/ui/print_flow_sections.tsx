@@ -10,7 +10,12 @@ import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PrintPhoto } from '../model/print_photo';
 import { AppColors } from '../../theme/app_theme';
 import { usePhotoUrl } from '../../common/use_photo_url';
-import { compactNumber, parseCustomSideMm, totalCopies, type ClaritySummary } from './print_flow_texts';
+import {
+  compactNumber,
+  parseCustomSideMm,
+  totalCopies,
+  type ClaritySummary,
+} from '../planning/print_flow_texts';
 import { SettingsCard } from './settings_card_parts';
 
 // The private pieces of the photo settings screen.

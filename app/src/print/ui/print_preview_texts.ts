@@ -1,6 +1,6 @@
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PlannedPage } from '../planning/draft_layout_planner';
-import { claritySummary, compactNumber } from './print_flow_texts';
+import { claritySummary, compactNumber } from '../planning/print_flow_texts';
 
 // Texts of the photo preview screen; no React here.
 

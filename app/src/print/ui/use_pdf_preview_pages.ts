@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { PrintableArtifact } from '../output/printable_artifact';
-import { previewScale } from './pdf_preview_geometry';
+import { previewScale } from '../planning/pdf_preview_geometry';
 
 export interface PdfPreviewPage {
   readonly widthPx: number;

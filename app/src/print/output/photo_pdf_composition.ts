@@ -1,10 +1,10 @@
-import { photoJobDisplayName } from '../output/print_job_naming';
+import { photoJobDisplayName } from './print_job_naming';
 import {
   slotWatermark,
   type PdfComposition,
   type PdfCompositionPage,
   type PdfImageSlot,
-} from '../output/pdf_composition';
+} from './pdf_composition';
 import { PrintFit, PrintFlowKind } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PrintPhoto } from '../model/print_photo';

@@ -1,11 +1,11 @@
 import { Unzlib } from 'fflate';
-import { jpegIsComplete, readJpegInfo } from './jpeg_info';
-import { assertPixelLimit } from '../../../image_edit/processing/image_pixel_limit';
-import { checkPngIntegrity } from '../../../image_edit/processing/png/png_chunks';
+import { jpegIsComplete, readJpegInfo } from '../jpeg/jpeg_info';
+import { assertPixelLimit } from '../../image_edit/processing/image_pixel_limit';
+import { checkPngIntegrity } from '../png/png_chunks';
 import { PdfImageFormatError } from './pdf_image_format_error';
-import { PngAlphaRowSplitter } from './png_channel_split';
-import { pngChannels, type PngInfo } from '../../../image_edit/processing/png/png_structure';
-import { decodePngToRgba, readPngInfo } from './png_codec';
+import { PngAlphaRowSplitter } from '../png/png_channel_split';
+import { pngChannels, type PngInfo } from '../png/png_structure';
+import { decodePngToRgba, readPngInfo } from '../png/png_format';
 import { ZlibDeflateSink, zlibDeflate } from './zlib_deflate';
 
 // Compressed input is fed to the inflater in pieces of this size, which bounds each inflated piece.

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../model/print_photo';
 import type { GridPreset, IdPhotoPreset, PrintFlowKind, PrintUnit } from '../model/print_enums';
-import { DraftLayoutPlanner } from '../planning/draft_layout_planner';
+import { DraftLayoutPlanner } from './draft_layout_planner';
 import {
   _formatMeasurement,
   claritySummary,

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PdfContentBuilder } from './pdf_content_builder';
 import { PdfDocumentWriter } from './pdf_document_writer';
 import { preparePdfImage } from './pdf_image_source';
-import { unfilterRows } from '../../../image_edit/processing/png/png_filters';
-import { decodePngToRgba, readPngInfo } from './png_codec';
+import { unfilterRows } from '../png/png_filters';
+import { decodePngToRgba, readPngInfo } from '../png/png_format';
 
 const base = () =>
   sharp({ create: { width: 24, height: 16, channels: 4, background: { r: 200, g: 40, b: 40, alpha: 0.5 } } });

@@ -2,9 +2,9 @@ import sharp from 'sharp';
 import { unzlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { PngAlphaRowSplitter } from './png_channel_split';
-import { unfilterRows } from '../../../image_edit/processing/png/png_filters';
-import { joinIdat } from '../../../image_edit/processing/png/png_structure';
-import { decodePngToRgba, readPngInfo } from './png_codec';
+import { unfilterRows } from './png_filters';
+import { joinIdat } from './png_structure';
+import { decodePngToRgba, readPngInfo } from './png_format';
 import { filteredPng } from './png_test_images';
 
 /** Noise with alpha makes the encoder pick every filter type across the rows. */

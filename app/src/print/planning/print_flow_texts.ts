@@ -1,7 +1,7 @@
 import { ArgumentError } from '@varnet/print-contract';
 import { GridPreset, IdPhotoPreset, PrintFlowKind, type PrintUnit } from '../model/print_enums';
 import { evaluateQuality, type PrintJobDraft } from '../model/print_job_draft';
-import { DraftLayoutPlanner, type PlannedPage, type PlannedSlot } from '../planning/draft_layout_planner';
+import { DraftLayoutPlanner, type PlannedPage, type PlannedSlot } from './draft_layout_planner';
 
 // What the photo settings screen says, computed from the job and its plan; no React here, so it is tested
 // in Node.

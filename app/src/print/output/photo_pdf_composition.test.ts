@@ -9,7 +9,7 @@ import { PrintPhoto } from '../model/print_photo';
 import type { PrintFlowKind } from '../model/print_enums';
 import { DraftLayoutPlanner } from '../planning/draft_layout_planner';
 import { _buildComposition, _buildPdfSlot, polaroidFrame, type TileSource } from './photo_pdf_composition';
-import { PosterTileCropper, cropPixelRect } from './poster_tile_cropper';
+import { PosterTileCropper, cropPixelRect } from '../processing/poster_tile_cropper';
 
 function photo(id: string, bytes: Uint8Array = new Uint8Array([1, 2, 3]), widthPx = 1200, heightPx = 1800) {
   return new PrintPhoto({ id, name: id, bytes, widthPx, heightPx });

@@ -1,4 +1,4 @@
-import { encodePngRows } from '../../../image_edit/processing/png/png_encode';
+import { encodePngRows } from './png_encode';
 
 export interface FilteredPngShape {
   /** 2 grey + alpha, 4 RGB + alpha. */

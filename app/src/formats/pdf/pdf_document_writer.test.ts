@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { readJpegInfo } from './jpeg_info';
+import { readJpegInfo } from '../jpeg/jpeg_info';
 import { PdfContentBuilder } from './pdf_content_builder';
 import { PdfDocumentWriter } from './pdf_document_writer';
 import { preparePdfImage } from './pdf_image_source';

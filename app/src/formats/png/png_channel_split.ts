@@ -1,4 +1,4 @@
-import type { PngInfo } from '../../../image_edit/processing/png/png_structure';
+import type { PngInfo } from './png_structure';
 
 /** Receives the split streams in whole rows; a piece handed over is never changed afterwards. */
 export interface PngSplitSink {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { pdfComposer } from '../../../platform/pdf/pdf_composer_instance';
-import { testComposition, testPage, testSlot } from '../pdf_test_slots';
-import { readPngInfo } from './png_codec';
+import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
+import { testComposition, testPage, testSlot } from './pdf_test_slots';
+import { readPngInfo } from '../../formats/png/png_format';
 
 const DPI = 50;
 

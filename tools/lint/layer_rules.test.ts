@@ -1,0 +1,162 @@
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The repository's own lint configuration, run on small sources placed at chosen paths: the pure layers
+// refuse React, MUI, the platform, screens, the app and the DOM, and the rest of the app keeps them.
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const LAYER_RULES = new Set([
+  'no-restricted-imports',
+  'no-restricted-globals',
+  'no-restricted-properties',
+  'no-restricted-syntax',
+  '@typescript-eslint/no-restricted-types',
+]);
+
+const eslint = new ESLint({ cwd: ROOT });
+
+async function layerRulesHit(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  const messages = result?.messages ?? [];
+  // A parse error would hide every rule: fail on it rather than read "no findings".
+  expect(messages.filter((m) => m.fatal)).toEqual([]);
+  return messages.map((m) => m.ruleId ?? '').filter((id) => LAYER_RULES.has(id));
+}
+
+describe('pure layers', () => {
+  it.each([
+    {
+      label: 'a React import in a model module',
+      path: 'app/src/print/model/print_photo.ts',
+      code: "import { useState } from 'react';\nexport const hook = useState;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'a document use in a processing module',
+      path: 'app/src/image_edit/processing/filter_kernels.ts',
+      code: "export const canvas = document.createElement('canvas');\n",
+      rule: 'no-restricted-globals',
+    },
+    {
+      label: 'an MUI import in a planning module',
+      path: 'app/src/print/planning/draft_layout_planner.ts',
+      code: "import Button from '@mui/material/Button';\nexport const b = Button;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'a platform import in a format module',
+      path: 'app/src/formats/png/png_format.ts',
+      code: "import { platform } from '../../platform/platform';\nexport const p = platform;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'a screen import in a model module',
+      path: 'app/src/document/model/document_job.ts',
+      code: "import { Page } from '../ui/document_page';\nexport const p = Page;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'an app import in the PDF writer',
+      path: 'app/src/formats/pdf/pdf_document_writer.ts',
+      code: "import { routes } from '../../app/route_args';\nexport const r = routes;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'navigator in the PDF composer',
+      path: 'app/src/print/output/pdf_composer.ts',
+      code: 'export const agent = navigator.userAgent;\n',
+      rule: 'no-restricted-globals',
+    },
+    {
+      label: 'a theme import in a model module',
+      path: 'app/src/image_edit/model/image_edit_config.ts',
+      code: "import { AppColors } from '../../theme/app_theme';\nexport const c = AppColors;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'a screen part from common in the PDF composer',
+      path: 'app/src/print/output/pdf_composer.ts',
+      code: "import { MessageBar } from '../../common/message_bar';\nexport const m = MessageBar;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'a platform import in the document composer',
+      path: 'app/src/document/output/document_pdf_composer.ts',
+      code: "import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';\nexport const c = pdfComposer;\n",
+      rule: 'no-restricted-imports',
+    },
+    {
+      label: 'window reached through globalThis in a model module',
+      path: 'app/src/printer/model/printer.ts',
+      code: 'export const width = globalThis.window.innerWidth;\n',
+      rule: 'no-restricted-properties',
+    },
+    {
+      label: 'a DOM type in a processing signature',
+      path: 'app/src/id_photo/processing/id_photo_processor.ts',
+      code: 'export function draw(canvas: HTMLCanvasElement): number {\n  return canvas.width;\n}\n',
+      rule: '@typescript-eslint/no-restricted-types',
+    },
+    {
+      label: 'a platform module loaded lazily by a model module',
+      path: 'app/src/print/model/print_job_draft.ts',
+      code: "export const load = () => import('../../platform/codec/browser_image_codec');\n",
+      rule: 'no-restricted-syntax',
+    },
+    {
+      label: 'a React import in a model test',
+      path: 'app/src/print/model/print_photo.test.ts',
+      code: "import { render } from 'react-dom';\nexport const r = render;\n",
+      rule: 'no-restricted-imports',
+    },
+  ])('refuse $label', async ({ path, code, rule }) => {
+    expect(await layerRulesHit(path, code)).toContain(rule);
+  });
+
+  it('accept pure imports and plain values', async () => {
+    const code =
+      "import { ArgumentError } from '@varnet/print-contract';\n" +
+      "import { PrintFit } from '../model/print_enums';\n" +
+      "import { safeOutputFileName } from '../../common/outside_text';\n" +
+      'export const name = safeOutputFileName;\n' +
+      'export const fit = PrintFit;\n' +
+      'export const bytes = new Uint8Array(4);\n' +
+      'export const error = new ArgumentError("x");\n';
+    expect(await layerRulesHit('app/src/print/planning/draft_layout_planner.ts', code)).toEqual([]);
+  });
+});
+
+describe('outside the pure layers', () => {
+  it.each([
+    {
+      label: 'a screen uses React, MUI and the document',
+      path: 'app/src/print/ui/print_flow_page.tsx',
+      code:
+        "import { useState } from 'react';\nimport Button from '@mui/material/Button';\n" +
+        'export const parts = [useState, Button, document.title];\n',
+    },
+    {
+      label: 'a platform seam uses window and navigator',
+      path: 'app/src/platform/clipboard.ts',
+      code: 'export const parts = [window.isSecureContext, navigator.clipboard];\n',
+    },
+    {
+      label: 'a gateway beside the composer reaches the platform',
+      path: 'app/src/print/output/pdf_save_gateway.ts',
+      code: "import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';\nexport const c = createPdfOutputPort;\n",
+    },
+    {
+      label: 'an instance module binds a composer to the platform',
+      path: 'app/src/id_copy/output/id_copy_pdf_composer_instance.ts',
+      code: "import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';\nexport const c = pdfComposer;\n",
+    },
+    {
+      label: 'the platform output seam uses the document',
+      path: 'app/src/platform/output/pdf_output_factory.ts',
+      code: 'export const frame = document.createElement("iframe");\n',
+    },
+  ])('$label', async ({ path, code }) => {
+    expect(await layerRulesHit(path, code)).toEqual([]);
+  });
+});
