@@ -1,7 +1,7 @@
 // The camera screen without its widgets: opening and releasing the camera, captures, the cart, the limit,
 // focus, zoom and flash.
 import type { CapturedImageFile } from '../../app/camera_navigation';
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import type { LifecycleState } from '../../platform/app_lifecycle';
 import {
   CameraException,

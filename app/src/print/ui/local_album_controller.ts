@@ -1,4 +1,4 @@
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import {
   ALBUM_PAGE_SIZE,
   type LocalAlbumAccess,

@@ -1,4 +1,4 @@
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import type { CameraCaptureConfig } from '../camera/camera_capture_config';
 import type { LocalAlbumAsset, LocalAlbumOriginal, LocalAlbumService } from '../media/local_album_service';
 import { PhotoImportException, type PhotoPickerService } from '../media/photo_picker_service';

@@ -13,7 +13,7 @@ import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useMounted } from '../../common/use_mounted';
 import { usePhotoUrl } from '../../common/use_photo_url';
-import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
+import { useScreenController } from '../../common/use_screen_controller';
 import { AppColors } from '../../theme/app_theme';
 import { capturePrintPhotos } from '../media/capture_print_photos';
 import { createPhotoPickerService } from '../media/platform_photo_picker_service';

@@ -23,7 +23,7 @@ import {
   type PrinterPaperWidth,
 } from '../model/printer_setup';
 import { capabilityRows } from './printer_capability_rows';
-import { gatewayOf } from './printer_setup_gateway_of';
+import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
@@ -41,7 +41,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
   const messages = useMessageBar();
   const mounted = useMounted();
   const draft = args.draft;
-  const gateway = useMemo(() => gatewayOf(args), [args]);
+  const gateway = useMemo(() => printerSetupGatewayOf(args.gateway), [args.gateway]);
 
   const [name, setName] = useState(() => draft.resolvedName);
   const [paperWidth, setPaperWidthState] = useState<PrinterPaperWidth>(draft.paperWidth);

@@ -17,7 +17,7 @@ import { printerPaperWidthLabel } from '../model/printer_setup';
 import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
-import { gatewayOf } from './printer_setup_gateway_of';
+import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
@@ -41,7 +41,7 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
   const messages = useMessageBar();
   const mounted = useMounted();
   const draft = args.draft;
-  const gateway = useMemo(() => gatewayOf(args), [args]);
+  const gateway = useMemo(() => printerSetupGatewayOf(args.gateway), [args.gateway]);
   const [printing, setPrinting] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
