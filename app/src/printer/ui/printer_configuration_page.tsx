@@ -27,7 +27,7 @@ import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default'
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { neutralizeBidi } from '../../common/outside_text';
 
 export const printerDisplayNameMaxLength = 24;
@@ -39,7 +39,7 @@ export interface PrinterConfigurationPageProps {
 export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps): ReactElement {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const draft = args.draft;
   const gateway = useMemo(() => printerSetupGatewayOf(args.gateway), [args.gateway]);
 
@@ -62,26 +62,25 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
       setLoadError(new StateError('No connected printer'));
       return;
     }
-    setLoading(true);
     setLoadError(null);
-    try {
-      const read = await gateway.getCapabilities(printer);
-      if (!mounted.current) return;
-      // Keep the chosen width when the printer supports it; otherwise take what it reports first.
-      const chosen = paperWidthRef.current;
-      const width = read.paperWidths.includes(chosen) ? chosen : read.paperWidths[0];
-      setCapabilities(read);
-      draft.capabilities = read;
-      if (width) {
-        setPaperWidth(width);
-        draft.paperWidth = width;
+    await life.whileBusy(setLoading, async () => {
+      try {
+        const read = await gateway.getCapabilities(printer);
+        if (!life.isShown) return;
+        // Keep the chosen width when the printer supports it; otherwise take what it reports first.
+        const chosen = paperWidthRef.current;
+        const width = read.paperWidths.includes(chosen) ? chosen : read.paperWidths[0];
+        setCapabilities(read);
+        draft.capabilities = read;
+        if (width) {
+          setPaperWidth(width);
+          draft.paperWidth = width;
+        }
+      } catch (e) {
+        if (life.isShown) setLoadError(e ?? new Error('capabilities failed'));
       }
-    } catch (e) {
-      if (mounted.current) setLoadError(e ?? new Error('capabilities failed'));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [draft, gateway, mounted, setPaperWidth]);
+    });
+  }, [draft, gateway, life, setPaperWidth]);
 
   useEffect(() => {
     if (!draft.capabilities) void loadCapabilities();
