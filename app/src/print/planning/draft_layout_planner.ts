@@ -8,7 +8,7 @@ import {
   type LayoutResult,
 } from '@varnet/print-contract';
 import { PrintLayoutEngine } from '@varnet/print-engine';
-import { GridPreset, PrintFlowKind, type IdPhotoPreset } from '../model/print_enums';
+import { GridPreset, type IdPhotoPreset } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PrintPhoto } from '../model/print_photo';
 
@@ -79,8 +79,7 @@ function _translate(result: LayoutResult, photos: readonly PrintPhoto[]): Planne
 function plan(draft: PrintJobDraft): PlannedPage[] {
   if (draft.photos.length === 0) return [];
   const orientation = draft.landscape ? PaperOrientation.landscape : PaperOrientation.portrait;
-  const bordered = draft.kind !== PrintFlowKind.standard || draft.keepWhiteBorder;
-  const marginMm = bordered ? draft.marginMm : 0;
+  const marginMm = draft.bordered ? draft.marginMm : 0;
   const expanded = draft.photos.flatMap((photo) => Array.from({ length: photo.copies }, () => photo));
   const settingsWith = (copies: number): LayoutSettings =>
     new LayoutSettings({

@@ -28,7 +28,7 @@ import {
   _PhotoSettingsSummary,
   _QualitySummary,
 } from './print_flow_sections';
-import { _buildPhotoSpecificSettings } from './print_flow_photo_settings';
+import { _buildPhotoSpecificSettings, MARGIN_NEEDS_BORDER } from './print_flow_photo_settings';
 import {
   _formatMeasurement,
   claritySummary,
@@ -189,6 +189,7 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
       onMarginChanged={(mm) => change(() => (draft.marginMm = mm))}
       marginLabel={measure(draft.marginMm)}
       showMargin
+      marginDisabledReason={draft.bordered ? null : MARGIN_NEEDS_BORDER}
     />,
     <SectionTitle key="photo-title" title="照片设置" />,
     <SettingsCard key="photo" testId="photo-specific-settings">
