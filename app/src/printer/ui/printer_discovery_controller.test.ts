@@ -57,7 +57,7 @@ class HeldGateway implements PrinterSetupGateway {
   }
 }
 
-function setup(type: PrinterConnectionType | null = 'bluetooth') {
+function setup(type: PrinterConnectionType | null = 'bluetooth', hostAttached = true) {
   const draft = new PrinterSetupDraft();
   draft.connectionType = type;
   const gateway = new HeldGateway();
@@ -67,6 +67,7 @@ function setup(type: PrinterConnectionType | null = 'bluetooth') {
     draft,
     gateway,
     store: null,
+    hostAttached,
     push: (route, args) => {
       const back = held<unknown>();
       pushed.push({ route, args, back });
@@ -111,11 +112,12 @@ describe('PrinterDiscoveryController search', () => {
   });
 
   it.each([
-    ['no host is attached', new MissingPluginException('standalone'), 'noHost'],
-    ['the host reports an error', new PlatformException('discovery_failed', 'off'), 'failed'],
-    ['the reply is malformed', new TypeError('not a list'), 'failed'],
-  ] as const)('stops searching and says why when %s', async (_when, error, failure) => {
-    const { gateway, controller } = setup();
+    ['no host is attached', false, new MissingPluginException('standalone'), 'noHost'],
+    ['the host lacks the method', true, new MissingPluginException('not_implemented'), 'failed'],
+    ['the host reports an error', true, new PlatformException('discovery_failed', 'off'), 'failed'],
+    ['the reply is malformed', true, new TypeError('not a list'), 'failed'],
+  ] as const)('stops searching and says why when %s', async (_when, hostAttached, error, failure) => {
+    const { gateway, controller } = setup('bluetooth', hostAttached);
     controller.start();
     gateway.searches[0]!.reject(error);
     await settle();

@@ -41,6 +41,8 @@ export interface PrinterDiscoveryDeps {
   readonly draft: PrinterSetupDraft;
   readonly gateway: PrinterSetupGateway;
   readonly store: PrinterStore | null;
+  /** Whether the app runs inside the host; without it no search can be made. */
+  readonly hostAttached: boolean;
   /** Opens the next step; resolves when the user comes back. */
   readonly push: (route: string, args: PrinterSetupRouteArgs) => Promise<unknown>;
   readonly showMessage: (text: string) => void;
@@ -83,11 +85,9 @@ export class PrinterDiscoveryController extends ScreenStateStore<PrinterDiscover
       const found = await this.deps.gateway.discover(this.connectionType);
       if (current()) this._update({ candidates: found, searching: false });
     } catch (e) {
-      if (current())
-        this._update({
-          searching: false,
-          failure: e instanceof MissingPluginException ? 'noHost' : 'failed',
-        });
+      // A host without the method answers the same way; that is a failure of the host, not a missing one.
+      const noHost = !this.deps.hostAttached && e instanceof MissingPluginException;
+      if (current()) this._update({ searching: false, failure: noHost ? 'noHost' : 'failed' });
     }
   }
 

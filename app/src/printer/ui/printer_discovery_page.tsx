@@ -28,6 +28,7 @@ import {
 } from './printer_discovery_controller';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useScreenController } from '../../common/use_screen_controller';
+import { isHostMode } from '../../platform/platform';
 import { neutralizeBidi } from '../../common/outside_text';
 
 export interface PrinterDiscoveryPageProps {
@@ -42,6 +43,7 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
       draft: args.draft,
       gateway: printerSetupGatewayOf(args.gateway),
       store: args.store,
+      hostAttached: isHostMode(),
       push: (route, next) => navigator.push(route, next),
       showMessage: (text) => messages.show(text),
     });
