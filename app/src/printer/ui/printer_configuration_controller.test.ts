@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { heldAnswer, type HeldAnswer } from '../../../test/support/held_answer';
 import { StateError } from '@varnet/print-contract';
 import type { PrinterSetupRouteArgs } from '../../app/route_args';
 import {
@@ -10,22 +11,6 @@ import {
 import type { PrinterSetupGateway } from '../service/printer_setup_gateway';
 import { NAME_MISSING_MESSAGE, PrinterConfigurationController } from './printer_configuration_controller';
 import { PrinterRoutes } from './printer_routes';
-
-interface Held<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function capabilities(paperWidths: PrinterPaperWidth[]): PrinterCapabilities {
   return new PrinterCapabilities({
@@ -41,7 +26,7 @@ function capabilities(paperWidths: PrinterPaperWidth[]): PrinterCapabilities {
 
 /** A gateway whose capability reads wait until the test answers them. */
 class HeldGateway implements PrinterSetupGateway {
-  readonly reads: Held<PrinterCapabilities>[] = [];
+  readonly reads: HeldAnswer<PrinterCapabilities>[] = [];
   discover(): Promise<readonly PrinterCandidate[]> {
     return Promise.reject(new Error('not used'));
   }
@@ -49,7 +34,7 @@ class HeldGateway implements PrinterSetupGateway {
     return Promise.reject(new Error('not used'));
   }
   getCapabilities(): Promise<PrinterCapabilities> {
-    const answer = held<PrinterCapabilities>();
+    const answer = heldAnswer<PrinterCapabilities>();
     this.reads.push(answer);
     return answer.promise;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { heldAnswer, type HeldAnswer } from '../../../test/support/held_answer';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
 import { MissingPluginException, PlatformException } from '../../platform/bridge/method_channel';
 import {
@@ -15,37 +16,21 @@ import {
 } from './printer_discovery_controller';
 import { PrinterRoutes } from './printer_routes';
 
-interface Held<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 function candidate(id: string, type: PrinterConnectionType = 'bluetooth'): PrinterCandidate {
   return new PrinterCandidate({ id, name: `P-${id}`, model: 'm', address: `a-${id}`, connectionType: type });
 }
 
 /** A gateway whose searches and connects wait until the test answers them. */
 class HeldGateway implements PrinterSetupGateway {
-  readonly searches: Held<readonly PrinterCandidate[]>[] = [];
-  readonly connects: { candidate: PrinterCandidate; answer: Held<void> }[] = [];
+  readonly searches: HeldAnswer<readonly PrinterCandidate[]>[] = [];
+  readonly connects: { candidate: PrinterCandidate; answer: HeldAnswer<void> }[] = [];
   discover(): Promise<readonly PrinterCandidate[]> {
-    const answer = held<readonly PrinterCandidate[]>();
+    const answer = heldAnswer<readonly PrinterCandidate[]>();
     this.searches.push(answer);
     return answer.promise;
   }
   connect(c: PrinterCandidate): Promise<void> {
-    const answer = held<void>();
+    const answer = heldAnswer<void>();
     this.connects.push({ candidate: c, answer });
     return answer.promise;
   }
@@ -62,14 +47,14 @@ function setup(type: PrinterConnectionType | null = 'bluetooth', hostAttached = 
   draft.connectionType = type;
   const gateway = new HeldGateway();
   const messages: string[] = [];
-  const pushed: { route: string; args: PrinterSetupRouteArgs; back: Held<unknown> }[] = [];
+  const pushed: { route: string; args: PrinterSetupRouteArgs; back: HeldAnswer<unknown> }[] = [];
   const controller = new PrinterDiscoveryController({
     draft,
     gateway,
     store: null,
     hostAttached,
     push: (route, args) => {
-      const back = held<unknown>();
+      const back = heldAnswer<unknown>();
       pushed.push({ route, args, back });
       return back.promise;
     },

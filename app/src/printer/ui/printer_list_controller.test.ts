@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { heldAnswer, type HeldAnswer } from '../../../test/support/held_answer';
 import type { PrinterSetupRouteArgs } from '../../app/route_args';
 import { DamagedDocumentError } from '../../storage/json_file_document_io';
 import { LocalDateTime } from '../model/local_date_time';
@@ -7,22 +8,6 @@ import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { PrinterListController } from './printer_list_controller';
 import { PrinterRoutes } from './printer_routes';
-
-interface Held<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function held<T>(): Held<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function saved(id: string): SavedPrinter {
   return new SavedPrinter({
@@ -37,10 +22,10 @@ function saved(id: string): SavedPrinter {
 
 /** A store whose reads wait until the test answers them. */
 class HeldStore implements PrinterStore {
-  readonly reads: Held<readonly SavedPrinter[]>[] = [];
+  readonly reads: HeldAnswer<readonly SavedPrinter[]>[] = [];
   keptAs: string | null | Error = '/printers/printers.damaged-1.json';
   list(): Promise<readonly SavedPrinter[]> {
-    const answer = held<readonly SavedPrinter[]>();
+    const answer = heldAnswer<readonly SavedPrinter[]>();
     this.reads.push(answer);
     return answer.promise;
   }
@@ -57,7 +42,7 @@ const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve,
 
 function setup(opened: PrinterStore | Error = new HeldStore(), given: PrinterStore | null = null) {
   const messages: string[] = [];
-  const pushed: { route: string; args: PrinterSetupRouteArgs; back: Held<unknown> }[] = [];
+  const pushed: { route: string; args: PrinterSetupRouteArgs; back: HeldAnswer<unknown> }[] = [];
   let opens = 0;
   const controller = new PrinterListController({
     givenStore: given,
@@ -67,7 +52,7 @@ function setup(opened: PrinterStore | Error = new HeldStore(), given: PrinterSto
       return opened;
     },
     push: (route, args) => {
-      const back = held<unknown>();
+      const back = heldAnswer<unknown>();
       pushed.push({ route, args, back });
       return back.promise;
     },
