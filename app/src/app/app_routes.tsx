@@ -309,7 +309,7 @@ function buildPage(name: string | null, args: unknown): ReactElement {
     case Routes.printerConfiguration:
     case Routes.printerTest:
     case Routes.printerComplete: {
-      const { draft, gateway, store } = printerSetupArgsFor(name, args);
+      const { draft, gateway, store } = printerSetupArgsFor(args);
       const setup = new PrinterSetupRouteArgs(draft, gateway, store);
       switch (name) {
         case Routes.printerPreparation:

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import Snackbar from '@mui/material/Snackbar';
-import { useMounted } from './use_mounted';
+import { useScreenLife } from './use_screen_life';
 import { neutralizeBidi } from './outside_text';
 
 const DEFAULT_MS = 4000;
@@ -59,10 +59,10 @@ export interface MessageBar {
 export function useMessageBar(): MessageBar {
   const show = useContext(MessageBarContext);
   if (!show) throw new Error('no MessageBarProvider');
-  const mounted = useMounted();
+  const life = useScreenLife();
   return useRef<MessageBar>({
     show: (text, durationMs) => {
-      if (mounted.current) show(text, durationMs);
+      if (life.isShown) show(text, durationMs);
     },
   }).current;
 }

@@ -84,6 +84,8 @@ test.describe('photo print preview, standalone', () => {
     await openCatalogEntry(page, STANDARD_SETTINGS);
     const settings = new PhotoSettingsScreen(page);
     await settings.choose('7 寸');
+    // Crop marks are drawn on the white border, so they can be switched only with one.
+    await settings.toggle('保留白边');
     await settings.toggle('显示裁切线');
     const preview = await settings.preview();
     await preview.requestPrint();
@@ -93,6 +95,7 @@ test.describe('photo print preview, standalone', () => {
     await expect(page.locator('[data-route]')).toHaveCount(2);
     await expect(settings.paperSummary).toHaveText('7 寸 · 纵向');
     await expect(settings.chip('7 寸')).toHaveAttribute('aria-pressed', 'true');
+    await expect(settings.screen.getByLabel('保留白边')).toBeChecked();
     await expect(settings.screen.getByLabel('显示裁切线')).not.toBeChecked();
     const again = await settings.preview();
     await expect(again.summary).toContainText('7 寸，127.0 × 177.8 mm，1 页');

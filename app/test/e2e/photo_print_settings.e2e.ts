@@ -59,6 +59,39 @@ test.describe('photo print settings', () => {
     await expect(settings.screen.getByTestId('custom-paper')).toHaveCount(0);
   });
 
+  test('without a white border the margin and crop marks are shown disabled with the reason', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await openCatalogEntry(page, STANDARD_SETTINGS);
+    const settings = new PhotoSettingsScreen(page);
+    const margin = settings.screen.getByRole('slider', { name: '页边距' });
+    const cropMarks = settings.screen.getByLabel('显示裁切线', { exact: true });
+    await expect(settings.screen.getByLabel('保留白边', { exact: true })).not.toBeChecked();
+    await expect(margin).toBeDisabled();
+    await expect(margin).toHaveAccessibleDescription('开启“保留白边”后可调整页边距。');
+    await expect(cropMarks).toBeDisabled();
+    await expect(cropMarks).toHaveAccessibleDescription('裁切线画在白边上，开启“保留白边”后可用。');
+    await settings.toggle('保留白边');
+    await expect(margin).toBeEnabled();
+    await expect(cropMarks).toBeEnabled();
+    await expect(settings.screen.getByTestId('disabled-reason')).toHaveCount(0);
+  });
+
+  test('an out-of-range custom side shows its error and the range beside it', async ({ page }) => {
+    await page.goto('/');
+    await openCatalogEntry(page, STANDARD_SETTINGS);
+    const settings = new PhotoSettingsScreen(page);
+    await settings.choose('自定义');
+    await settings.field('宽度').fill('600');
+    await expect(settings.field('宽度')).toHaveAttribute('aria-invalid', 'true');
+    await expect(settings.field('宽度')).toHaveAccessibleDescription('需为 20–500 mm');
+    await expect(settings.field('高度')).toHaveAttribute('aria-invalid', 'false');
+    await settings.field('宽度').fill('120');
+    await expect(settings.field('宽度')).toHaveAttribute('aria-invalid', 'false');
+    await expect(settings.paperSummary).toContainText('自定义 120×150 mm');
+  });
+
   test('margins that leave no printable area disable the preview with an explanation, and the screen stays usable', async ({
     page,
   }) => {

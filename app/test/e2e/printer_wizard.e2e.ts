@@ -110,3 +110,20 @@ test.describe('printer wizard with the demonstration gateway', () => {
     await expect(page.locator('[data-route]')).toHaveCount(1);
   });
 });
+
+test.describe('printer wizard in a browser without the host', () => {
+  test('searching says it needs the app instead of staying on "正在查找"', async ({ page }) => {
+    const wizard = new PrinterWizard(page);
+    await page.goto('/#/pages/printer/list');
+    await wizard.expectEmptyList();
+    await wizard.addPrinterFromList();
+    await wizard.prepare();
+    await wizard.chooseConnection('connection-wifi');
+    const step3 = await wizard.expectRoute('/pages/printer/discovery');
+    await expect(wizard.byKey('printer-discovery-no-host')).toContainText('需要在 App 中搜索设备');
+    await expect(step3).toContainText('在浏览器中无法查找 Wi-Fi 打印机。');
+    await expect(step3).not.toContainText('正在查找');
+    await expect(wizard.byKey('printer-searching')).toHaveCount(0);
+    await expect(wizard.connectButton()).toBeDisabled();
+  });
+});

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { BusyLayer } from '../../common/busy_layer';
 import { useMessageBar } from '../../common/message_bar';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import {
   DocumentPrintDraft,
   looksLikePdf,
@@ -55,7 +55,7 @@ export function DocumentPrintSelectionFlowPage({
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const cache = useRef<{ document: ImportedDocument; draft: DocumentPrintDraft } | null>(null);
   const tokenRef = useRef<DocumentRasterizeCancellationToken | null>(null);
   const [converting, setConverting] = useState(false);
@@ -66,7 +66,7 @@ export function DocumentPrintSelectionFlowPage({
   useEffect(() => () => tokenRef.current?.cancel(), []);
 
   const clearIfCurrent = (token: DocumentRasterizeCancellationToken): void => {
-    if (!mounted.current || tokenRef.current !== token) return;
+    if (!life.isShown || tokenRef.current !== token) return;
     tokenRef.current = null;
     setConverting(false);
     setCanceling(false);
@@ -77,7 +77,7 @@ export function DocumentPrintSelectionFlowPage({
       MEDIA_EDITOR_ROUTE,
       new DocumentMediaEditorRouteArgs('编辑图片', draft),
     );
-    if (done === true && mounted.current) closeFlowPage(true);
+    if (done === true && life.isShown) closeFlowPage(true);
   };
 
   const _convertAndEdit = async (result: DocumentSelectionResult): Promise<void> => {
@@ -101,12 +101,12 @@ export function DocumentPrintSelectionFlowPage({
       setPagesDone(0);
       const pages = await _untilCanceled(
         rasterizer.rasterize(document, current, (n) => {
-          if (mounted.current && !current.isCanceled) setPagesDone(n);
+          if (life.isShown && !current.isCanceled) setPagesDone(n);
         }),
         current,
       );
       current.throwIfCanceled();
-      if (!mounted.current) return;
+      if (!life.isShown) return;
       const draft = new DocumentPrintDraft({ pages, documentName: document.name });
       cache.current = { document, draft };
       clearIfCurrent(current);

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useCloseFlowPage, useNavigator } from '../navigator_context';
 import { DocumentMediaEditorRouteArgs, IdPhotoEditorRouteArgs } from '../route_args';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
 import { IdPhotoBackground, IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { PHOTO_IMPORT_MAX_BYTES } from '../../print/media/photo_picker_service';
@@ -52,7 +52,7 @@ export function scannedDocument(photos: readonly PrintPhoto[]): DocumentPrintDra
 export function PhotoCaptureFlowPage({ kind }: { readonly kind: PhotoCaptureFlowKind }): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const { config, title } = flows[kind];
 
   const openEditor = async (result: PhotoSelectionResult): Promise<void> => {
@@ -73,7 +73,7 @@ export function PhotoCaptureFlowPage({ kind }: { readonly kind: PhotoCaptureFlow
       });
       finished = await navigator.push(ID_PHOTO_EDITOR_ROUTE, new IdPhotoEditorRouteArgs(draft, false));
     }
-    if (mounted.current) closeFlowPage(finished === true ? true : undefined);
+    if (life.isShown) closeFlowPage(finished === true ? true : undefined);
   };
 
   return <PhotoSelectionPage config={config} title={title} onSubmit={openEditor} />;

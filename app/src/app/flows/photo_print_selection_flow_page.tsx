@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { useCloseFlowPage, useNavigator } from '../navigator_context';
 import { PhotoMediaEditorRouteArgs } from '../route_args';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { PrintFlowKind } from '../../print/model/print_enums';
 import { PrintJobDraft } from '../../print/model/print_job_draft';
 import type { PhotoSelectionConfig, PhotoSelectionResult } from '../../print/model/photo_selection_config';
@@ -22,7 +22,7 @@ export function PhotoPrintSelectionFlowPage({
 }: PhotoPrintSelectionFlowPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMounted();
+  const life = useScreenLife();
 
   const openEditor = async (result: PhotoSelectionResult): Promise<void> => {
     const draft = new PrintJobDraft(PrintFlowKind.standard);
@@ -32,7 +32,7 @@ export function PhotoPrintSelectionFlowPage({
       new PhotoMediaEditorRouteArgs('编辑图片', draft, false),
     );
     // Back from the editor without finishing keeps this screen and its selection.
-    if (finished === true && mounted.current) closeFlowPage(true);
+    if (finished === true && life.isShown) closeFlowPage(true);
   };
 
   return (

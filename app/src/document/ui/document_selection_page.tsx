@@ -12,7 +12,7 @@ import { EmptyState } from '../../common/empty_state';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { pickFiles, type FilePickOptions } from '../../platform/file_picker';
 import { AppColors } from '../../theme/app_theme';
 import { ImportedDocument } from '../model/document_print_job';
@@ -49,7 +49,7 @@ export function DocumentSelectionPage({
   const [busy, setBusy] = useState(false);
   // A second tap can arrive before the busy state is drawn.
   const busyRef = useRef(false);
-  const mounted = useMounted();
+  const life = useScreenLife();
   const messages = useMessageBar();
   const limit = sizeLimitText(config);
   const type = config.type;
@@ -62,7 +62,7 @@ export function DocumentSelectionPage({
   };
   const endBusy = (): void => {
     busyRef.current = false;
-    if (mounted.current) setBusy(false);
+    if (life.isShown) setBusy(false);
   };
 
   const _pickDocument = async (): Promise<void> => {
@@ -86,7 +86,7 @@ export function DocumentSelectionPage({
         if (bytes.length > config.maxBytesPerDocument) throw tooLarge;
         read.push(new ImportedDocument(name, bytes));
       }
-      if (read.length > 0 && mounted.current) {
+      if (read.length > 0 && life.isShown) {
         setDocuments((current) => [...(replacing ? [] : current), ...read]);
       }
     } catch (error) {

@@ -11,7 +11,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { DocumentPrintPreviewRouteArgs } from '../../app/route_args';
 import { SectionTitle } from '../../common/section_title';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { CommonPrintSettingsCard } from '../../print/ui/common_print_settings_card';
 import { PrintOutputSettingsCard } from '../../print/ui/print_output_settings_card';
 import { PrintSettingsOption } from '../../print/ui/print_settings_option';
@@ -73,7 +73,7 @@ export interface DocumentSettingsPageProps {
 export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMounted();
+  const life = useScreenLife();
   // The draft is changed in place; this only asks for a redraw.
   const [, setRevision] = useState(0);
   const change = (apply: () => void): void => {
@@ -89,7 +89,7 @@ export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): Reac
 
   const preview = async (): Promise<void> => {
     const done = await navigator.push<boolean>(PDF_PREVIEW_ROUTE, new DocumentPrintPreviewRouteArgs(draft));
-    if (done === true && mounted.current) closeFlowPage(true);
+    if (done === true && life.isShown) closeFlowPage(true);
   };
 
   const outputRows: ReactElement[] = [];

@@ -1,6 +1,6 @@
 // The conversion test screen without its widgets: input checks, the test sequence and the state it shows.
 import { FormatError } from '@varnet/print-contract';
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import { HttpTimeoutError } from '../../upload/service/http_client';
 import { HuaweiObsUploadService, UploadException } from '../../upload/service/huawei_obs_upload_service';
 import { byteSizeLabel } from '../../upload/service/byte_size_label';

@@ -19,7 +19,7 @@ import { copyText } from '../../platform/clipboard';
 import { FetchHttpClient } from '../../upload/service/http_client';
 import { HuaweiObsUploadService } from '../../upload/service/huawei_obs_upload_service';
 import type { PickFile } from '../../upload/service/picked_file';
-import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
+import { useScreenController } from '../../common/use_screen_controller';
 import { DocumentConversionProvider } from '../model/document_conversion_models';
 import { ConversionArtifactCard } from './conversion_artifact_card';
 import {

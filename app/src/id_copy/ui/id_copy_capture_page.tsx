@@ -6,7 +6,7 @@ import type { CapturedImageFile } from '../../app/camera_navigation';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { IdCopyEditorRouteArgs } from '../../app/route_args';
 import { useMessageBar } from '../../common/message_bar';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
 import type { AssetBundle } from '../../platform/assets/asset_bundle';
 import { appAssetBundle } from '../../platform/assets/fetch_asset_bundle';
@@ -66,7 +66,7 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messageBar = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const openOnce = useOpenOnce();
   const [session] = useState(() => new IdCopyCaptureSession(new IdCopyDraft()));
   const [service] = useState(createPhotoPickerService);
@@ -76,17 +76,17 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
   useEffect(() => {
     loadIdCopyCatalog(assets).then(
       (types) => {
-        if (!mounted.current) return;
+        if (!life.isShown) return;
         session.applyCatalog(types);
         rebuild();
       },
       () => {
-        if (!mounted.current) return;
+        if (!life.isShown) return;
         session.failCatalog();
         rebuild();
       },
     );
-  }, [assets, mounted, rebuild, session]);
+  }, [assets, life, rebuild, session]);
 
   const onCaptured = useCallback(
     async (file: CapturedImageFile): Promise<void> => {
@@ -96,11 +96,11 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
       });
       rebuild();
       const message = await reading;
-      if (!mounted.current) return;
+      if (!life.isShown) return;
       if (message !== null) messageBar.show(message);
       rebuild();
     },
-    [messageBar, mounted, rebuild, service, session],
+    [messageBar, life, rebuild, service, session],
   );
 
   const onOpenCart = useCallback(() => {
@@ -111,12 +111,12 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
     }
     void openOnce(() => navigator.push(EDITOR_ROUTE, new IdCopyEditorRouteArgs(session.draft, false))).then(
       (outcome) => {
-        if (!mounted.current || outcome === null) return;
+        if (!life.isShown || outcome === null) return;
         if (outcome.result === true) closeFlowPage(true);
         else rebuild();
       },
     );
-  }, [closeFlowPage, messageBar, mounted, navigator, openOnce, rebuild, session]);
+  }, [closeFlowPage, messageBar, life, navigator, openOnce, rebuild, session]);
 
   const chooseType = (type: IdCopyDocumentType): void => {
     if (session.chooseType(type)) rebuild();

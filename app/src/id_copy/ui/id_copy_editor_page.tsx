@@ -12,7 +12,7 @@ import { FlowAppBar } from '../../common/flow_app_bar';
 import { IconNote } from '../../common/icon_note';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { usePhotoUrl } from '../../common/use_photo_url';
@@ -108,7 +108,7 @@ function _EditableSideCard({
 export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const openOnce = useOpenOnce();
   const closing = useRef(false);
   const [, setRevision] = useState(0);
@@ -128,7 +128,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
     );
     const outcome = await openOnce(() => navigator.push(CROP_ROUTE, args));
     const edited = outcome?.result;
-    if (!(edited instanceof PrintPhoto) || !mounted.current) return;
+    if (!(edited instanceof PrintPhoto) || !life.isShown) return;
     draft[side] = edited;
     draft.applyWatermarkConfig(edited.watermark);
     rebuild();
@@ -150,7 +150,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
     const outcome = await openOnce(() =>
       navigator.push(SETTINGS_ROUTE, new IdCopyPrintSettingsRouteArgs(draft)),
     );
-    if (!mounted.current) return;
+    if (!life.isShown) return;
     if (outcome?.result === true) closeFlowPage(true);
     else rebuild();
   };

@@ -8,7 +8,7 @@ import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { IdCopyEditorRouteArgs, IdCopyPrintPreviewRouteArgs } from '../../app/route_args';
 import { IconNote } from '../../common/icon_note';
 import { SectionTitle } from '../../common/section_title';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
 import { CommonPrintSettingsCard } from '../../print/ui/common_print_settings_card';
 import { PrintSettingsOption } from '../../print/ui/print_settings_option';
@@ -165,7 +165,7 @@ function _LocalOnlyNote(): ReactElement {
 export function IdCopySettingsPage({ draft }: IdCopySettingsPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const openOnce = useOpenOnce();
   const [, setRevision] = useState(0);
   const rebuild = (): void => setRevision((n) => n + 1);
@@ -178,14 +178,14 @@ export function IdCopySettingsPage({ draft }: IdCopySettingsPageProps): ReactEle
     const outcome = await openOnce(() =>
       navigator.push(EDITOR_ROUTE, new IdCopyEditorRouteArgs(draft, true)),
     );
-    if (outcome?.result instanceof IdCopyDraft && mounted.current) rebuild();
+    if (outcome?.result instanceof IdCopyDraft && life.isShown) rebuild();
   };
 
   const openPreview = async (): Promise<void> => {
     const outcome = await openOnce(() =>
       navigator.push(PREVIEW_ROUTE, new IdCopyPrintPreviewRouteArgs(draft)),
     );
-    if (!mounted.current) return;
+    if (!life.isShown) return;
     if (outcome?.result === true) closeFlowPage(true);
     else rebuild();
   };

@@ -15,7 +15,7 @@ import { useMessageBar } from '../../common/message_bar';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { createGallerySaver } from '../../platform/output/gallery_saver_factory';
@@ -50,7 +50,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const [busy, setBusy] = useState(false);
   // The quality card reads the photo once it is painted: its decode would otherwise compete with the
   // preview's for the moment the new photo appears.
@@ -70,7 +70,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
           tolerance: draft.tolerance,
         }),
       {
-        isShown: () => mounted.current,
+        isShown: () => life.isShown,
         onResult: (photo) => {
           draft.processed = photo;
         },
@@ -78,7 +78,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
         onSettled: () => setBusy(false),
       },
     );
-  }, [draft, latest, messages, mounted]);
+  }, [draft, latest, messages, life]);
 
   const chooseBackground = (background: IdPhotoBackground): void => {
     draft.background = background;
@@ -106,7 +106,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
         ImageWatermarkConfig.none,
       ),
     );
-    if (!(result instanceof PrintPhoto) || !mounted.current) return;
+    if (!(result instanceof PrintPhoto) || !life.isShown) return;
     draft.source = result;
     draft.processed = result;
     if (draft.background === IdPhotoBackground.original) rebuild();
@@ -132,7 +132,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       return;
     }
     const result = await navigator.push(PHOTO_SETTINGS_ROUTE, new PhotoPrintSettingsRouteArgs(job));
-    if (result === true && mounted.current) closeFlowPage(true);
+    if (result === true && life.isShown) closeFlowPage(true);
   };
 
   return (

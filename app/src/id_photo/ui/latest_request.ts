@@ -1,3 +1,5 @@
+import { ScreenLife } from '../../common/screen_life';
+
 export interface LatestRequestHandlers<T> {
   /** Whether the screen is still shown. */
   readonly isShown: () => boolean;
@@ -10,19 +12,19 @@ export interface LatestRequestHandlers<T> {
 }
 
 /**
- * A generation counter for work whose results can arrive late: only the newest request may change the
+ * Work whose results can arrive late, on the runs of a `ScreenLife`: only the newest request may change the
  * screen, and `invalidate` makes every request still running obsolete without starting one.
  */
 export class LatestRequest {
-  private generation = 0;
+  private readonly runs = new ScreenLife();
 
   invalidate(): void {
-    this.generation++;
+    this.runs.begin('request');
   }
 
   async run<T>(job: () => Promise<T>, handlers: LatestRequestHandlers<T>): Promise<void> {
-    const mine = ++this.generation;
-    const current = (): boolean => handlers.isShown() && mine === this.generation;
+    const newest = this.runs.begin('request');
+    const current = (): boolean => handlers.isShown() && newest();
     try {
       const value = await job();
       if (current()) handlers.onResult(value);

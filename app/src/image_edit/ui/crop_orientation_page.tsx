@@ -6,7 +6,7 @@ import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { CropView, type CropViewController } from '../../platform/crop/crop_view';
 import { rotateEditableImageInWorker } from '../../platform/worker/pixel_jobs';
@@ -25,23 +25,21 @@ export function CropOrientationPage({ photo, aspectRatio }: CropOrientationPageP
   const [ratio, setRatio] = useState(aspectRatio);
   const [busy, setBusy] = useState(false);
   const cropView = useRef<CropViewController>(null);
-  const mounted = useMounted();
+  const life = useScreenLife();
   const messages = useMessageBar();
   const close = useCloseFlowPage();
 
-  const turn = async (angle: 90 | -90): Promise<void> => {
-    setBusy(true);
-    try {
-      const turned = await rotateEditableImageInWorker({ photo: current, angle });
-      if (!mounted.current) return;
-      setCurrent(turned);
-      setRatio(cropAspectRatioAfterRotation(ratio, angle));
-    } catch {
-      messages.show('图片旋转失败，请重试');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const turn = (angle: 90 | -90): Promise<void> =>
+    life.whileBusy(setBusy, async () => {
+      try {
+        const turned = await rotateEditableImageInWorker({ photo: current, angle });
+        if (!life.isShown) return;
+        setCurrent(turned);
+        setRatio(cropAspectRatioAfterRotation(ratio, angle));
+      } catch {
+        messages.show('图片旋转失败，请重试');
+      }
+    });
 
   const finish = async (): Promise<void> => {
     const view = cropView.current;
@@ -49,11 +47,11 @@ export function CropOrientationPage({ photo, aspectRatio }: CropOrientationPageP
     setBusy(true);
     try {
       const region = await view.cropped();
-      if (!mounted.current) return;
+      if (!life.isShown) return;
       close(current.copyWith({ bytes: region.bytes, widthPx: region.widthPx, heightPx: region.heightPx }));
     } catch {
       // The region could not be cut or read: stay, usable again.
-      if (mounted.current) setBusy(false);
+      if (life.isShown) setBusy(false);
     }
   };
 

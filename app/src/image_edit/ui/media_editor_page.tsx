@@ -6,7 +6,7 @@ import {
 } from '../../common/media_collection_editor_page';
 import { MediaThumbnail } from '../../common/media_thumbnail';
 import { useMessageBar } from '../../common/message_bar';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import {
@@ -46,7 +46,7 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const openOnce = useOpenOnce();
   // The draft is the list: every change is made there, then the screen is drawn again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -70,7 +70,7 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
         ),
       ),
     );
-    if (!(outcome?.result instanceof PrintPhoto) || !mounted.current) return;
+    if (!(outcome?.result instanceof PrintPhoto) || !life.isShown) return;
     replaceMediaEditorItem(source, position, outcome.result);
     redraw();
   };
@@ -93,7 +93,7 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
         ? navigator.push(PHOTO_SETTINGS_ROUTE, new PhotoPrintSettingsRouteArgs(source.draft))
         : navigator.push(DOCUMENT_SETTINGS_ROUTE, new DocumentPrintSettingsRouteArgs(source.draft)),
     );
-    if (outcome === null || !mounted.current) return;
+    if (outcome === null || !life.isShown) return;
     if (outcome.result === true) closeFlowPage(true);
     else redraw();
   };

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useElementSize, type ElementSize } from '../../common/use_element_size';
 import { rectifyEditableImageInWorker } from '../../platform/worker/pixel_jobs';
@@ -84,7 +84,7 @@ export function PerspectiveCorrectionPage({
   const area = useRef<HTMLDivElement>(null);
   const size = useElementSize(area);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const mounted = useMounted();
+  const life = useScreenLife();
   const messages = useMessageBar();
   const close = useCloseFlowPage();
   const url = usePhotoUrl(photo.bytes);
@@ -113,22 +113,20 @@ export function PerspectiveCorrectionPage({
   };
   const onUp = () => setSelected(null);
 
-  const finish = async (): Promise<void> => {
-    setBusy(true);
-    try {
-      const points = cornerFractions(corners);
-      const result = await rectifyEditableImageInWorker({
-        photo,
-        points,
-        ...(targetAspectRatio === null ? {} : { targetAspectRatio }),
-      });
-      if (mounted.current) close(result);
-    } catch {
-      messages.show('四角校正失败，请重新调整', 4000);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const finish = (): Promise<void> =>
+    life.whileBusy(setBusy, async () => {
+      try {
+        const points = cornerFractions(corners);
+        const result = await rectifyEditableImageInWorker({
+          photo,
+          points,
+          ...(targetAspectRatio === null ? {} : { targetAspectRatio }),
+        });
+        if (life.isShown) close(result);
+      } catch {
+        messages.show('四角校正失败，请重新调整', 4000);
+      }
+    });
 
   return (
     <ScreenScaffold

@@ -13,8 +13,7 @@ import { PrintPhoto } from '../../print/model/print_photo';
 import { ImageCropRouteArgs, ImageWatermarkRouteArgs } from '../../app/route_args';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
-import { useMounted } from '../../common/use_mounted';
-import { useGeneration } from '../../common/use_generation';
+import { useScreenLife } from '../../common/use_screen_life';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useElementSize } from '../../common/use_element_size';
 import { fitImageRect } from '../model/perspective_handles';
@@ -44,31 +43,30 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
   const [panelOpen, setPanelOpen] = useState(true);
   const [busy, setBusy] = useState(false);
   const [watermark, setWatermark] = useState(initialWatermark);
-  const generation = useGeneration();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const messages = useMessageBar();
   const navigator = useNavigator();
   const close = useCloseFlowPage();
   const { capabilities } = config;
 
   const chooseFilter = async (preset: ImageFilterPreset): Promise<void> => {
-    const g = generation.next();
+    const current = life.begin('picture');
     setFilter(preset);
     setBusy(true);
     try {
       const result = await filterEditableImageInWorker({ photo: working, filter: preset });
-      if (mounted.current && generation.isLatest(g)) setPreview(result);
+      if (current()) setPreview(result);
     } catch {
       messages.show('滤镜处理失败，请重试');
     } finally {
-      if (mounted.current && generation.isLatest(g)) setBusy(false);
+      if (current()) setBusy(false);
     }
   };
 
   const crop = async (): Promise<void> => {
     const result = await navigator.push(CROP_ROUTE, new ImageCropRouteArgs(preview, config.cropAspectRatio));
-    if (!(result instanceof PrintPhoto) || !mounted.current) return;
-    generation.next();
+    if (!(result instanceof PrintPhoto) || !life.isShown) return;
+    life.begin('picture');
     setWorking(result);
     setPreview(result);
     setFilter(ImageFilterPreset.original);
@@ -84,29 +82,29 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
         finishKey="perspective-correction-finish"
       />,
     );
-    if (!(corrected instanceof PrintPhoto) || !mounted.current) return;
-    const g = generation.next();
+    if (!(corrected instanceof PrintPhoto) || !life.isShown) return;
+    const current = life.begin('picture');
     setBusy(true);
     try {
       const filtered = await filterEditableImageInWorker({ photo: corrected, filter });
-      if (mounted.current && generation.isLatest(g)) {
+      if (current()) {
         setWorking(corrected);
         setPreview(filtered);
       }
     } catch {
       // The correction is dropped with the filter that could not follow it; nothing to tell.
     } finally {
-      if (mounted.current && generation.isLatest(g)) setBusy(false);
+      if (current()) setBusy(false);
     }
   };
 
   const editWatermark = async (): Promise<void> => {
     const result = await navigator.push(WATERMARK_ROUTE, new ImageWatermarkRouteArgs(preview, watermark));
-    if (result instanceof ImageWatermarkConfig && mounted.current) setWatermark(result);
+    if (result instanceof ImageWatermarkConfig && life.isShown) setWatermark(result);
   };
 
   const reset = (): void => {
-    generation.next();
+    life.begin('picture');
     setWorking(photo);
     setPreview(photo);
     setFilter(ImageFilterPreset.original);

@@ -9,7 +9,7 @@ import { MmSize } from '@varnet/print-contract';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import type { PrintCalibrationStore } from '../../storage/app_settings_store_contract';
 import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
@@ -83,7 +83,7 @@ export function PrintCalibrationPage({
   openStore = openPrintCalibrationStore,
 }: PrintCalibrationPageProps): ReactElement {
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const { calibration } = useTargetCalibration(targetId, openStore);
   const [saved, setSaved] = useState<StoredCorrection | null>(null);
   const [paper, setPaper] = useState<CalibrationPaper>(CALIBRATION_PAPERS[0]!);
@@ -105,7 +105,7 @@ export function PrintCalibrationPage({
       messages.show(error instanceof CalibrationInputError ? error.message : failure);
     } finally {
       busyRef.current = false;
-      if (mounted.current) setBusy(false);
+      if (life.isShown) setBusy(false);
     }
   };
 
@@ -121,7 +121,7 @@ export function PrintCalibrationPage({
   const store = async (correction: PrintScaleCorrection | null): Promise<string | null> => {
     const settings = await (await openStore()).saveCorrection(targetId, correction);
     const next = settings.correctionFor(targetId);
-    if (!mounted.current) return null;
+    if (!life.isShown) return null;
     setSaved(next);
     if (next.kind !== 'set') return CALIBRATION_RESET_DONE;
     setAcross('');

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { PrintCalibrationStore } from '../../storage/app_settings_store_contract';
 import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
 import type { StoredCorrection } from '../../storage/print_calibration_settings';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import type { PrintScaleCorrection } from './print_scale_correction';
 
 /** What a print screen knows about its target's calibration once the settings are read. */
@@ -49,14 +49,14 @@ export function useTargetCalibration(
   targetId: string,
   openStore: () => Promise<PrintCalibrationStore> = openPrintCalibrationStore,
 ): { readonly calibration: TargetCalibration | null; readonly ready: Promise<TargetCalibration> } {
-  const mounted = useMounted();
+  const life = useScreenLife();
   const [calibration, setCalibration] = useState<TargetCalibration | null>(null);
   const [ready] = useState(() => readTargetCalibration(openStore, targetId));
   useEffect(() => {
     void ready.then((value) => {
-      if (mounted.current) setCalibration(value);
+      if (life.isShown) setCalibration(value);
     });
-  }, [mounted, ready]);
+  }, [life, ready]);
   return { calibration, ready };
 }
 

@@ -1,7 +1,7 @@
 // The camera screen without its widgets: opening and releasing the camera, captures, the cart, the limit,
 // focus, zoom and flash.
 import type { CapturedImageFile } from '../../app/camera_navigation';
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import type { LifecycleState } from '../../platform/app_lifecycle';
 import {
   CameraException,
@@ -105,14 +105,10 @@ function fileOf(picture: CameraPicture): CapturedImageFile {
 
 export class CustomCameraController extends ScreenStateStore<CustomCameraState> {
   private _args: CustomCameraArgs;
-  private _gone = false;
   private _cameraInUse: CameraDescription | null = null;
-  /** Bumped by every initialisation; an overtaken one releases what it opened. */
-  private _generation = 0;
   private _opening = false;
   private _autoAdvanced = false;
   private _pinchBase = 1;
-  private _focusTap = 0;
   private _unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -141,12 +137,10 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
   }
 
   override dispose(): void {
-    this._gone = true;
+    super.dispose();
     this._unsubscribe?.();
     this._unsubscribe = null;
-    this._generation++;
     this.state.controller?.dispose();
-    super.dispose();
   }
 
   private _set(patch: Partial<CustomCameraState>): void {
@@ -155,11 +149,11 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
 
   /** Start-up, and the error view's retry. */
   async loadCameras(): Promise<void> {
-    if (this._gone) return;
+    if (!this._isShown) return;
     this._set({ errorMessage: null });
     try {
       const cameras = await this._deps.camera.availableCameras();
-      if (this._gone) return;
+      if (!this._isShown) return;
       const camera = preferredCamera(cameras);
       if (!camera) throw new CameraException('NoCamera', CameraTexts.noCamera);
       await this._initialise(camera);
@@ -176,7 +170,8 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
 
   private async _initialise(camera: CameraDescription): Promise<void> {
     this._cameraInUse = camera;
-    const generation = ++this._generation;
+    // Every initialisation starts a newer run; an overtaken one releases what it opened.
+    const current = this._begin('open');
     const old = this.state.controller;
     if (old) {
       this._set({ controller: null });
@@ -187,17 +182,17 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
     try {
       controller = await this._deps.camera.open(camera);
     } catch (error) {
-      if (generation === this._generation) {
+      if (current()) {
         this._opening = false;
         this._fail(error);
       }
       return;
     }
-    if (generation === this._generation) this._opening = false;
-    if (this._gone || generation !== this._generation) {
+    if (!current()) {
       controller.dispose();
       return;
     }
+    this._opening = false;
     this._cameraInUse = controller.camera;
     const min = controller.minZoomLevel;
     const max = Math.max(min, controller.maxZoomLevel);
@@ -214,11 +209,11 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
   }
 
   private _onLifecycle(state: LifecycleState): void {
-    if (this._gone) return;
+    if (!this._isShown) return;
     if (RELEASING_STATES.includes(state)) {
       const controller = this.state.controller;
       // An opening in flight would otherwise land after the release.
-      this._generation++;
+      this._begin('open');
       this._opening = false;
       if (controller) {
         this._set({ controller: null, focus: null });
@@ -242,14 +237,14 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
       const picture = await controller.takePicture();
       await this._complete(fileOf(picture));
     } catch {
-      if (!this._gone) this._deps.showMessage(CameraTexts.captureFailed);
+      if (this._isShown) this._deps.showMessage(CameraTexts.captureFailed);
     } finally {
-      if (!this._gone) this._set({ capturing: false });
+      if (this._isShown) this._set({ capturing: false });
     }
   }
 
   private async _complete(file: CapturedImageFile): Promise<void> {
-    if (this._gone) return;
+    if (!this._isShown) return;
     const { multiple, onCaptured, captureCount } = this._args;
     const keepsFiles = multiple && (captureCount === undefined || captureCount === null);
     if (keepsFiles) {
@@ -269,7 +264,7 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
   }
 
   openCart(): void {
-    if (this.captureCount <= 0 || this.state.closing || this._gone) return;
+    if (this.captureCount <= 0 || this.state.closing || !this._isShown) return;
     const { onOpenCart } = this._args;
     if (onOpenCart) {
       onOpenCart();
@@ -281,7 +276,7 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
 
   /** "返回", or a single capture's result. */
   close(result?: CapturedImageFile): void {
-    if (this.state.closing || this._gone) return;
+    if (this.state.closing || !this._isShown) return;
     this._set({ closing: true });
     if (result === undefined) this._deps.close();
     else this._deps.close(result);
@@ -297,7 +292,7 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
     } else if (oldCount < old.maxCount && !this._autoAdvanced) {
       this._autoAdvanced = true;
       this._deps.afterNextFrame(() => {
-        if (!this._gone) this.openCart();
+        if (this._isShown) this.openCart();
       });
     }
   }
@@ -309,15 +304,15 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
         if (remaining < 1) return;
         const picked = await this._deps.pickImages(remaining > 1);
         for (const image of picked.slice(0, remaining)) {
-          if (this._gone) return;
+          if (!this._isShown) return;
           await this._complete(await this._read(image));
         }
       } else {
         const [image] = await this._deps.pickImages(false);
-        if (image && !this._gone) await this._complete(await this._read(image));
+        if (image && this._isShown) await this._complete(await this._read(image));
       }
     } catch {
-      if (!this._gone) this._deps.showMessage(CameraTexts.importFailed);
+      if (this._isShown) this._deps.showMessage(CameraTexts.importFailed);
     }
   }
 
@@ -329,7 +324,7 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
   async focusAt(x: number, y: number, width: number, height: number): Promise<void> {
     const controller = this.state.controller;
     if (!controller?.supportsFocusPoint || width <= 0 || height <= 0) return;
-    const tap = ++this._focusTap;
+    const current = this._begin('focus');
     this._set({ focus: { x, y } });
     try {
       await controller.setFocusPoint(clamp(x / width, 0, 1), clamp(y / height, 0, 1));
@@ -337,7 +332,7 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
     } catch {
       // Focus failures are silent.
     }
-    if (!this._gone && tap === this._focusTap) this._set({ focus: null });
+    if (current()) this._set({ focus: null });
   }
 
   startPinch(): void {
@@ -359,9 +354,9 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
     const next: FlashMode = this.state.flashMode === 'off' ? 'auto' : 'off';
     try {
       await controller.setFlashMode(next);
-      if (!this._gone) this._set({ flashMode: next });
+      if (this._isShown) this._set({ flashMode: next });
     } catch {
-      if (!this._gone) this._deps.showMessage(CameraTexts.flashFailed);
+      if (this._isShown) this._deps.showMessage(CameraTexts.flashFailed);
     }
   }
 }

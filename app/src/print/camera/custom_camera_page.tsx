@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { CapturedImageFile } from '../../app/camera_navigation';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
-import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
+import { useScreenController } from '../../common/use_screen_controller';
 import { onLifecycleChange } from '../../platform/app_lifecycle';
 import { browserCameraPlatform } from '../../platform/camera/browser_camera';
 import type { CameraPlatform } from '../../platform/camera/camera_port';

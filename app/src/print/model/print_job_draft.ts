@@ -56,6 +56,11 @@ export class PrintJobDraft {
     this.gridPreset = standard ? GridPreset.one : GridPreset.four;
   }
 
+  /** Whether the print keeps white margins; a borderless one has no margin and nowhere to draw crop marks. */
+  get bordered(): boolean {
+    return this.kind !== PrintFlowKind.standard || this.keepWhiteBorder;
+  }
+
   get paperLabel(): string {
     if (this.useCustomPaper) {
       return `自定义 ${_compactMm(this.customWidthMm)}×${_compactMm(this.customHeightMm)} mm`;

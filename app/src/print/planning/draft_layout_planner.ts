@@ -80,8 +80,7 @@ function _translate(result: LayoutResult, photos: readonly PrintPhoto[]): Planne
 function plan(draft: PrintJobDraft): PlannedPage[] {
   if (draft.photos.length === 0) return [];
   const orientation = draft.landscape ? PaperOrientation.landscape : PaperOrientation.portrait;
-  const bordered = draft.kind !== PrintFlowKind.standard || draft.keepWhiteBorder;
-  const marginMm = bordered ? draft.marginMm : 0;
+  const marginMm = draft.bordered ? draft.marginMm : 0;
   // The ID photo sheet refuses a fractional count through its settings; the expanded kinds must too.
   if (draft.kind !== PrintFlowKind.idPhoto) for (const photo of draft.photos) assertWholeCopies(photo.copies);
   const expanded = draft.photos.flatMap((photo) => Array.from({ length: photo.copies }, () => photo));

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
@@ -6,6 +6,7 @@ import { AppColors } from '../../theme/app_theme';
 import type { PrintSettingsOption } from './print_settings_option';
 import {
   ChoiceWrap,
+  DisabledReason,
   SegmentedChoice,
   SettingsCard,
   SettingsChoiceChip,
@@ -34,6 +35,8 @@ export interface CommonPrintSettingsCardProps<P, F> {
   /** Value text of the margin; when absent the margin with no decimals + " mm". */
   readonly marginLabel?: string | null;
   readonly showMargin: boolean;
+  /** When given, the margin is shown disabled with this reason under it. */
+  readonly marginDisabledReason?: string | null;
 }
 
 /** Paper, orientation, fit and margin: the card every print flow shows first. */
@@ -89,12 +92,16 @@ function MarginSlider({
   marginMm,
   marginLabel,
   onMarginChanged,
+  marginDisabledReason = null,
 }: {
   readonly marginMm: number;
   readonly marginLabel?: string | null;
   readonly onMarginChanged: (marginMm: number) => void;
+  readonly marginDisabledReason?: string | null;
 }): ReactElement {
   const text = marginLabel ?? `${Math.round(marginMm)} mm`;
+  const reasonId = useId();
+  const disabled = marginDisabledReason !== null;
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
@@ -108,6 +115,8 @@ function MarginSlider({
       </Box>
       <Slider
         aria-label="页边距"
+        disabled={disabled}
+        slotProps={disabled ? { input: { 'aria-describedby': reasonId } } : {}}
         min={0}
         max={MARGIN_MAX_MM}
         step={1}
@@ -117,6 +126,7 @@ function MarginSlider({
           if (next !== undefined && next !== marginMm) onMarginChanged(next);
         }}
       />
+      {disabled ? <DisabledReason id={reasonId}>{marginDisabledReason}</DisabledReason> : null}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import {
   ALBUM_PAGE_SIZE,
   type LocalAlbumAccess,
@@ -51,7 +51,6 @@ export function selectionNumber(state: LocalAlbumState, assetId: string): number
 
 /** The album screen's state; late answers after the screen has gone change nothing. */
 export class LocalAlbumController extends ScreenStateStore<LocalAlbumState> {
-  private gone = false;
   /** The collection the page load in flight is for; null when none is loading for the current one. */
   private loadingFor: LocalAlbumCollection | null = null;
 
@@ -63,19 +62,14 @@ export class LocalAlbumController extends ScreenStateStore<LocalAlbumState> {
     super(initialLocalAlbumState);
   }
 
-  override dispose(): void {
-    this.gone = true;
-    super.dispose();
-  }
-
   async initialize(): Promise<void> {
     try {
       const access = await this.service.requestAccess();
-      if (this.gone) return;
+      if (!this._isShown) return;
       this.patch({ access });
       if (canList(access)) {
         const collections = await this.service.loadCollections();
-        if (this.gone) return;
+        if (!this._isShown) return;
         this.patch({ collections, current: collections[0] ?? null });
       }
     } catch {
@@ -93,7 +87,7 @@ export class LocalAlbumController extends ScreenStateStore<LocalAlbumState> {
     try {
       for (;;) {
         const page = await this.service.loadAssets(collection, this.state.nextPage, ALBUM_PAGE_SIZE);
-        if (this.gone || this.state.current !== collection) return;
+        if (!this._isShown || this.state.current !== collection) return;
         this.patch({
           nextPage: this.state.nextPage + 1,
           assets: [...this.state.assets, ...page.assets],
@@ -104,12 +98,12 @@ export class LocalAlbumController extends ScreenStateStore<LocalAlbumState> {
       }
       this.patch({ error: null });
     } catch {
-      if (this.gone || this.state.current !== collection) return;
+      if (!this._isShown || this.state.current !== collection) return;
       this.patch({ error: ALBUM_PAGE_FAILED, hasMore: false });
     } finally {
       if (this.loadingFor === collection) {
         this.loadingFor = null;
-        if (!this.gone && this.state.current === collection) this.patch({ loadingMore: false });
+        if (this._isShown && this.state.current === collection) this.patch({ loadingMore: false });
       }
     }
   }
@@ -136,7 +130,7 @@ export class LocalAlbumController extends ScreenStateStore<LocalAlbumState> {
 
   async manageLimited(): Promise<void> {
     await this.service.presentLimited();
-    if (this.gone) return;
+    if (!this._isShown) return;
     this.loadingFor = null;
     this.patch({ collections: [], current: null, ...this.emptyListing(), initialising: true });
     await this.initialize();

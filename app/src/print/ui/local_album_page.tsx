@@ -21,7 +21,7 @@ import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { usePhotoUrl } from '../../common/use_photo_url';
-import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
+import { useScreenController } from '../../common/use_screen_controller';
 import { AppColors } from '../../theme/app_theme';
 import {
   ALBUM_THUMBNAIL_SIZE,

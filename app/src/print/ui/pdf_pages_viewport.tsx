@@ -16,6 +16,8 @@ import type { PdfPreviewPage } from './use_pdf_preview_pages';
 export type PdfPreviewMode = 'list' | 'banner';
 
 export const PDF_PREVIEW_BACKGROUND = '#E7E7E7';
+/** The strip under the pages that holds the page counter, so that the counter never covers a page. */
+const COUNTER_STRIP_PX = 40;
 
 export interface PdfPagesViewportProps {
   readonly pages: readonly PdfPreviewPage[];
@@ -153,7 +155,13 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           ref={scroller}
           onScroll={onScroll}
           data-testid="pdf-preview-list"
-          sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bottom: COUNTER_STRIP_PX,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+          }}
         >
           {pages.map((page, i) => (
             <PageItem key={i} page={page} index={i} mode="list" />
@@ -167,6 +175,7 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           sx={{
             position: 'absolute',
             inset: 0,
+            bottom: COUNTER_STRIP_PX,
             display: 'flex',
             overflowX: 'auto',
             overflowY: 'hidden',
@@ -185,8 +194,9 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
         aria-live="polite"
         sx={{
           position: 'absolute',
-          top: 12,
-          right: 12,
+          bottom: 8,
+          left: '50%',
+          transform: 'translateX(-50%)',
           px: 1.25,
           py: 0.5,
           borderRadius: 999,

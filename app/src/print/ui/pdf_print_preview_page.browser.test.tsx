@@ -52,6 +52,20 @@ const counter = (el: HTMLElement): string | null =>
   el.querySelector('[data-testid="pdf-page-counter"]')?.textContent ?? null;
 
 /** The first page's element once drawn (a canvas, or an image that has loaded). */
+/** The page counter lies wholly outside the drawn page, so that it hides nothing that prints. */
+function expectCounterOffPage(el: HTMLElement, page: Element): void {
+  const badge = el.querySelector('[data-testid="pdf-page-counter"]')?.getBoundingClientRect();
+  const sheet = page.getBoundingClientRect();
+  expect(badge && badge.width > 0 && badge.height > 0).toBe(true);
+  if (!badge) return;
+  const overlapX = Math.min(badge.right, sheet.right) - Math.max(badge.left, sheet.left);
+  const overlapY = Math.min(badge.bottom, sheet.bottom) - Math.max(badge.top, sheet.top);
+  expect(
+    overlapX <= 0 || overlapY <= 0,
+    `counter ${JSON.stringify(badge)} over page ${JSON.stringify(sheet)}`,
+  ).toBe(true);
+}
+
 async function firstPageShown(el: HTMLElement): Promise<HTMLCanvasElement | HTMLImageElement> {
   return vi.waitFor(
     () => {
@@ -124,9 +138,10 @@ describe('PdfPrintPreviewPage', () => {
     expect(px(180, 144).slice(0, 3)).toEqual([220, 30, 30]);
     expect(px(30, 30)).toEqual([255, 255, 255, 255]);
     expect(counter(el)).toBe('1 / 1');
+    expectCounterOffPage(el, shown);
     toggleMode(el, '切换到 Banner 预览');
     await vi.waitFor(() => expect(el.querySelector('[data-testid="pdf-preview-banner"]')).not.toBeNull());
-    await firstPageShown(el);
+    expectCounterOffPage(el, await firstPageShown(el));
     expect(counter(el)).toBe('1 / 1');
   });
 

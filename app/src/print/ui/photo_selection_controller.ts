@@ -1,4 +1,4 @@
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import type { CameraCaptureConfig } from '../camera/camera_capture_config';
 import type { LocalAlbumAsset, LocalAlbumOriginal, LocalAlbumService } from '../media/local_album_service';
 import { PhotoImportException, type PhotoPickerService } from '../media/photo_picker_service';
@@ -42,8 +42,6 @@ const READ_FAILED = '照片读取失败，请重试';
  * which is the screen's "still shown" check after every wait.
  */
 export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionState> {
-  private gone = false;
-
   constructor(
     readonly config: PhotoSelectionConfig,
     initialPhotos: readonly PrintPhoto[],
@@ -53,11 +51,6 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     ports.picker.onProgress = (done, total) => {
       if (this.state.busy && total > 0) this.patch({ progress: done / total });
     };
-  }
-
-  override dispose(): void {
-    this.gone = true;
-    super.dispose();
   }
 
   /** Room left in the selection. */
@@ -94,7 +87,7 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     }
     if (!this.canAdd) return;
     const assets = await album.open(this.free);
-    if (this.gone || !assets || assets.length === 0) return;
+    if (!this._isShown || !assets || assets.length === 0) return;
     return this.whileBusy(async () => {
       const originals: LocalAlbumOriginal[] = [];
       for (const asset of assets) {

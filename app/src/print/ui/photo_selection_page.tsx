@@ -11,9 +11,9 @@ import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { usePhotoUrl } from '../../common/use_photo_url';
-import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
+import { useScreenController } from '../../common/use_screen_controller';
 import { AppColors } from '../../theme/app_theme';
 import { capturePrintPhotos } from '../media/capture_print_photos';
 import { createPhotoPickerService } from '../media/platform_photo_picker_service';
@@ -68,7 +68,7 @@ export function PhotoSelectionPage({
 }: PhotoSelectionPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const messages = useMessageBar();
   const [initial] = useState<PhotoSelectionState>(() => ({
     photos: initialPhotos.slice(0, config.maxCount),
@@ -93,13 +93,7 @@ export function PhotoSelectionPage({
     return new PhotoSelectionController(config, initialPhotos, {
       picker,
       capture: (camera, maxCount, multiple) =>
-        capturePrintPhotos(
-          { navigator, isMounted: () => mounted.current },
-          camera,
-          maxCount,
-          multiple,
-          picker,
-        ),
+        capturePrintPhotos({ navigator, isMounted: () => life.isShown }, camera, maxCount, multiple, picker),
       showMessage: (text) => messages.show(text),
       album,
     });

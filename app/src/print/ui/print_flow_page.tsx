@@ -1,4 +1,4 @@
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import AddPhotoAlternateOutlined from '@mui/icons-material/AddPhotoAlternateOutlined';
@@ -28,7 +28,7 @@ import {
   _PhotoSettingsSummary,
   _QualitySummary,
 } from './print_flow_sections';
-import { _buildPhotoSpecificSettings } from './print_flow_photo_settings';
+import { _buildPhotoSpecificSettings, MARGIN_NEEDS_BORDER } from './print_flow_photo_settings';
 import {
   _formatMeasurement,
   claritySummary,
@@ -68,7 +68,7 @@ export interface PrintFlowPageProps {
 export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const [unit, setUnit] = useState<PrintUnit>(PrintUnit.millimeter);
   const [loading, setLoading] = useState(false);
   const [, setVersion] = useState(0);
@@ -79,12 +79,12 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
     void (async () => {
       try {
         const settings = await (await openAppSettingsStore()).load();
-        if (mounted.current) setUnit(settings.unit);
+        if (life.isShown) setUnit(settings.unit);
       } catch {
         // the unit stays millimetre
       }
     })();
-  }, [mounted]);
+  }, [life]);
 
   const change = (apply: () => void): void => {
     apply();
@@ -95,18 +95,15 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
 
   const addMissingPhotos = async (): Promise<void> => {
     if (openOnce.busy()) return;
-    setLoading(true);
-    try {
+    await life.whileBusy(setLoading, async () => {
       const outcome = await openOnce(() =>
         navigator.pushPage(<PhotoSelectionPage config={missingPhotosSelection(kind)} />),
       );
       const selection = outcome?.result;
-      if (selection instanceof PhotoSelectionResult && selection.photos.length > 0 && mounted.current) {
+      if (selection instanceof PhotoSelectionResult && selection.photos.length > 0 && life.isShown) {
         draft.photos.push(...selection.photos);
       }
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
+    });
   };
 
   const returnToPhotoEditor = async (): Promise<void> => {
@@ -118,14 +115,14 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
           )
         : navigator.push(MEDIA_EDITOR_ROUTE, new PhotoMediaEditorRouteArgs('编辑图片', draft, true)),
     );
-    if (outcome?.result instanceof PrintJobDraft && mounted.current) rebuild();
+    if (outcome?.result instanceof PrintJobDraft && life.isShown) rebuild();
   };
 
   const openPreview = async (): Promise<void> => {
     const outcome = await openOnce(() =>
       navigator.push(PREVIEW_ROUTE, new PhotoPrintPreviewRouteArgs(draft)),
     );
-    if (outcome?.result === true && mounted.current) closeFlowPage(true);
+    if (outcome?.result === true && life.isShown) closeFlowPage(true);
   };
 
   if (draft.photos.length === 0) {
@@ -192,6 +189,7 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
       onMarginChanged={(mm) => change(() => (draft.marginMm = mm))}
       marginLabel={measure(draft.marginMm)}
       showMargin
+      marginDisabledReason={draft.bordered ? null : MARGIN_NEEDS_BORDER}
     />,
     <SectionTitle key="photo-title" title="照片设置" />,
     <SettingsCard key="photo" testId="photo-specific-settings">

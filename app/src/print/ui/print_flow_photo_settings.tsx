@@ -13,6 +13,10 @@ import { ChoiceWrap, SegmentedChoice, SettingsChoiceChip, SettingsSwitchRow } fr
 
 const SPACING_MAX_MM = 10;
 
+/** Without a white border the photo covers the paper: no margin to set, nowhere to draw crop marks. */
+export const MARGIN_NEEDS_BORDER = '开启“保留白边”后可调整页边距。';
+export const CROP_MARKS_NEED_BORDER = '裁切线画在白边上，开启“保留白边”后可用。';
+
 function FieldLabel({ children }: { readonly children: string }): ReactElement {
   return <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{children}</Typography>;
 }
@@ -129,6 +133,7 @@ export function _buildPhotoSpecificSettings(
       label="显示裁切线"
       checked={draft.showCropMarks}
       onChange={(on) => change(() => (draft.showCropMarks = on))}
+      disabledReason={draft.bordered ? null : CROP_MARKS_NEED_BORDER}
     />,
   );
   if (kind === PrintFlowKind.standard) {

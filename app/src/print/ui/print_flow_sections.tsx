@@ -12,6 +12,8 @@ import { AppColors } from '../../theme/app_theme';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import {
   compactNumber,
+  CUSTOM_PAPER_MAX_MM,
+  CUSTOM_PAPER_MIN_MM,
   parseCustomSideMm,
   totalCopies,
   type ClaritySummary,
@@ -98,11 +100,15 @@ function SideField({
   readonly onValid: (mm: number) => void;
 }): ReactElement {
   // The field keeps what is typed; the job takes only valid values, so a half-typed number changes nothing.
+  // What is typed but not taken is marked, with the range, as the job still uses the last valid size.
   const [text, setText] = useState(() => compactNumber(valueMm));
+  const invalid = parseCustomSideMm(text) === null;
   return (
     <TextField
       label={label}
       value={text}
+      error={invalid}
+      helperText={invalid ? `需为 ${CUSTOM_PAPER_MIN_MM}–${CUSTOM_PAPER_MAX_MM} mm` : undefined}
       size="small"
       slotProps={{
         htmlInput: { inputMode: 'decimal', 'aria-label': label },
@@ -130,7 +136,7 @@ export function _CustomPaperFields({
   return (
     <Box data-testid="custom-paper" sx={{ bgcolor: '#FAFAFA', borderRadius: '12px', p: 1.5 }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1.25 }}>自定义成品尺寸</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <SideField
           label="宽度"
           valueMm={draft.customWidthMm}
@@ -139,7 +145,7 @@ export function _CustomPaperFields({
             onChanged();
           }}
         />
-        <Typography sx={{ color: AppColors.secondaryText }}>×</Typography>
+        <Typography sx={{ color: AppColors.secondaryText, lineHeight: '40px' }}>×</Typography>
         <SideField
           label="高度"
           valueMm={draft.customHeightMm}

@@ -1,5 +1,6 @@
 import { act, isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import {
   CommonPrintSettingsRouteArgs,
   IdPhotoEditorRouteArgs,
@@ -107,6 +108,81 @@ describe('PrintFlowPage', () => {
     await show(<PrintFlowPage kind={kind} draft={await draftOf(kind)} />);
     for (const label of present) expect(text()).toContain(label);
     for (const label of absent) expect(text()).not.toContain(label);
+  });
+
+  /** The switch of a settings row, found by the row's label. */
+  const switchOf = (label: string): HTMLInputElement => {
+    const row = [...document.querySelectorAll('label')].find((l) => l.textContent?.trim() === label);
+    const input = row?.querySelector<HTMLInputElement>('input[type="checkbox"]');
+    if (!input) throw new Error(`no switch ${label}`);
+    return input;
+  };
+  const marginSlider = (): HTMLInputElement =>
+    document.querySelector<HTMLInputElement>('input[type="range"][aria-label="页边距"]')!;
+  const reasonOf = (input: HTMLInputElement): string | null => {
+    const id = input.getAttribute('aria-describedby');
+    return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+  };
+
+  it('shows margin and crop marks disabled with the reason while a standard print keeps no white border', async () => {
+    const draft = await draftOf('standard');
+    await show(<PrintFlowPage kind="standard" draft={draft} />);
+    expect(switchOf('保留白边').checked).toBe(false);
+    expect([marginSlider().disabled, reasonOf(marginSlider())]).toEqual([
+      true,
+      '开启“保留白边”后可调整页边距。',
+    ]);
+    expect([switchOf('显示裁切线').disabled, reasonOf(switchOf('显示裁切线'))]).toEqual([
+      true,
+      '裁切线画在白边上，开启“保留白边”后可用。',
+    ]);
+
+    await userEvent.click(switchOf('保留白边'));
+    await vi.waitFor(() => expect(marginSlider().disabled).toBe(false));
+    expect([
+      switchOf('显示裁切线').disabled,
+      reasonOf(marginSlider()),
+      reasonOf(switchOf('显示裁切线')),
+    ]).toEqual([false, null, null]);
+    expect(text()).not.toContain('开启“保留白边”后');
+    await userEvent.click(switchOf('显示裁切线'));
+    await vi.waitFor(() => expect(draft.showCropMarks).toBe(false));
+  });
+
+  it.each<PrintFlowKind>(['collage', 'poster'])(
+    'keeps margin and crop marks open for a %s job',
+    async (kind) => {
+      await show(<PrintFlowPage kind={kind} draft={await draftOf(kind)} />);
+      expect([marginSlider().disabled, switchOf('显示裁切线').disabled]).toEqual([false, false]);
+      expect(document.querySelector('[data-testid="disabled-reason"]')).toBeNull();
+    },
+  );
+
+  it('marks a custom side outside 20–500 mm with the range, and clears the mark once it is valid', async () => {
+    const draft = await draftOf('standard');
+    await show(<PrintFlowPage kind="standard" draft={draft} />);
+    await click('自定义');
+    const width = await vi.waitFor(() =>
+      document.querySelector<HTMLInputElement>('input[aria-label="宽度"]')!,
+    );
+    const helperOf = (input: HTMLInputElement): string | null => {
+      const id = input.getAttribute('aria-describedby');
+      return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+    };
+    expect([width.getAttribute('aria-invalid'), helperOf(width)]).toEqual(['false', null]);
+
+    for (const typed of ['600', '19.5', 'abc', '']) {
+      await userEvent.fill(width, typed);
+      await vi.waitFor(() => expect(width.getAttribute('aria-invalid')).toBe('true'));
+      expect(helperOf(width)).toBe('需为 20–500 mm');
+      // The job keeps the last valid size, which the summary goes on showing.
+      expect(draft.customWidthMm).toBe(100);
+    }
+    await userEvent.fill(width, '120');
+    await vi.waitFor(() => expect(width.getAttribute('aria-invalid')).toBe('false'));
+    expect([helperOf(width), draft.customWidthMm]).toEqual([null, 120]);
+    const height = document.querySelector<HTMLInputElement>('input[aria-label="高度"]')!;
+    expect(height.getAttribute('aria-invalid')).toBe('false');
   });
 
   it('opens the media editor for the job and rebuilds with what comes back', async () => {

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -159,25 +159,59 @@ export function SegmentedChoice<T extends string | number | boolean>({
 }
 
 /** A bold label with a switch at its right; the label names the switch. */
+/** Why a setting is shown disabled, under it; the control names it as its description. */
+export function DisabledReason({
+  id,
+  children,
+}: {
+  readonly id: string;
+  readonly children: string;
+}): ReactElement {
+  return (
+    <Typography id={id} data-testid="disabled-reason" variant="caption" component="p" sx={{ mt: '-4px' }}>
+      {children}
+    </Typography>
+  );
+}
+
 export function SettingsSwitchRow({
   label,
   checked,
   onChange,
+  disabledReason = null,
 }: {
   readonly label: string;
   readonly checked: boolean;
   readonly onChange: (on: boolean) => void;
+  /** When given, the switch is shown disabled with this reason under it. */
+  readonly disabledReason?: string | null;
 }): ReactElement {
-  return (
+  const reasonId = useId();
+  const disabled = disabledReason !== null;
+  const row = (
     <FormControlLabel
       labelPlacement="start"
       label={label}
-      control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
+      disabled={disabled}
+      control={
+        <Switch
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          slotProps={disabled ? { input: { 'aria-describedby': reasonId } } : {}}
+        />
+      }
       sx={{
         mx: 0,
         justifyContent: 'space-between',
         '& .MuiFormControlLabel-label': { fontSize: 15, fontWeight: 700 },
       }}
     />
+  );
+  if (!disabled) return row;
+  return (
+    <Box>
+      {row}
+      <DisabledReason id={reasonId}>{disabledReason}</DisabledReason>
+    </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 import { SYSTEM_PRINT_TARGET } from '../calibration/print_scale_correction';
 import {
   appliedCorrectionLine,
@@ -70,7 +70,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const [running, setRunning] = useState<PreviewActionKind | null>(null);
   // Refs, not state: a second tap arrives before React has drawn the first one's busy state.
   const runningRef = useRef<PreviewActionKind | null>(null);
@@ -132,7 +132,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
       messages.show(texts.failureMessage[action]);
     } finally {
       runningRef.current = null;
-      if (mounted.current) setRunning(null);
+      if (life.isShown) setRunning(null);
     }
   };
 
@@ -154,7 +154,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
       const composed = await readyRef.current;
       // Read again: the reminder may have been turned off, or the printer calibrated, since the preview opened.
       const now = await readTargetCalibration(openPrintCalibrationStore, printTarget);
-      if (!mounted.current) return;
+      if (!life.isShown) return;
       let shown = composed;
       if (!now.loadFailed && !sameCorrection(now.correction, composed.correction)) {
         artifactRef.current = null;
@@ -170,7 +170,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     } finally {
       dialogOpen.current = false;
     }
-    if (!mounted.current) return;
+    if (!life.isShown) return;
     if (decision === ChangePrintLayout) {
       closeFlowPage();
     } else if (decision === ConfirmedPrint) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StateError } from '@varnet/print-contract';
 import { LocalDateTime } from './local_date_time';
 import { manualPrinterCandidate } from './manual_printer_address';
-import { PrinterCandidate, PrinterSetupDraft } from './printer_setup';
+import { PrinterCandidate, PrinterSetupDraft, printerConnectionLine } from './printer_setup';
 import { SavedPrinter } from './saved_printer';
 
 const xp58 = new PrinterCandidate({
@@ -143,5 +143,23 @@ describe('manualPrinterCandidate', () => {
     ['255.255.255.255', '65535'],
   ])('accepts %j port %j', (ip, port) => {
     expect(manualPrinterCandidate(ip, port)?.address).toBe(`${ip}:${port}`);
+  });
+});
+
+describe('printerConnectionLine', () => {
+  it.each([
+    ['bluetooth', '蓝牙 · 5E:22', '蓝牙 · 5E:22'],
+    ['bluetooth', '5E:22', '蓝牙 · 5E:22'],
+    ['wifi', 'Wi-Fi · 10.0.0.7', 'Wi-Fi · 10.0.0.7'],
+    ['wifi', '10.0.0.7', 'Wi-Fi · 10.0.0.7'],
+    ['manualIp', '192.168.1.100:9100', '网络 · 192.168.1.100:9100'],
+    ['bluetooth', '  ', '蓝牙'],
+    ['bluetooth', '蓝牙', '蓝牙'],
+    // Another connection's name leading the address is kept, with this connection named first.
+    ['wifi', '蓝牙 · 5E:22', 'Wi-Fi · 蓝牙 · 5E:22'],
+    // A name that only begins with the label's characters is not the label.
+    ['bluetooth', '蓝牙耳机', '蓝牙 · 蓝牙耳机'],
+  ] as const)('%s with %j reads %j', (type, address, line) => {
+    expect(printerConnectionLine(type, address)).toBe(line);
   });
 });

@@ -24,6 +24,18 @@ export function printerConnectionTypeLabel(type: PrinterConnectionType): string 
   return connectionTypeLabels[type];
 }
 
+/**
+ * The connection and the address on one line. Drivers often lead the address with the connection already
+ * ("蓝牙 · 5E:22"); it is then shown as it is rather than named twice.
+ */
+export function printerConnectionLine(type: PrinterConnectionType, address: string): string {
+  const label = connectionTypeLabels[type];
+  const trimmed = address.trim();
+  if (trimmed === '') return label;
+  if (trimmed === label || trimmed.startsWith(`${label} `) || trimmed.startsWith(`${label}·`)) return trimmed;
+  return `${label} · ${trimmed}`;
+}
+
 /** The member with exactly this name, or undefined. */
 export function printerConnectionTypeByName(name: unknown): PrinterConnectionType | undefined {
   return printerConnectionTypes.find((t) => t === name);

@@ -1,7 +1,5 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
-import { PRINTER_SETUP_CHANNEL } from '../../platform/bridge/channels';
 import type { MethodChannel } from '../../platform/bridge/method_channel';
-import { getPlatformEnv } from '../../platform/platform';
 import {
   PrinterCandidate,
   PrinterCapabilities,
@@ -19,11 +17,7 @@ import type { PrinterSetupGateway } from './printer_setup_gateway';
  * reply fails the operation rather than being patched up: the host is the only source of device facts.
  */
 export class NativePrinterSetupGateway implements PrinterSetupGateway {
-  private readonly channel: MethodChannel;
-
-  constructor(channel?: MethodChannel) {
-    this.channel = channel ?? getPlatformEnv().channel(PRINTER_SETUP_CHANNEL);
-  }
+  constructor(private readonly channel: MethodChannel) {}
 
   async discover(connectionType: PrinterConnectionType): Promise<readonly PrinterCandidate[]> {
     const reply = await this.channel.invokeMethod<unknown>('discover', { connectionType });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,8 +10,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { StateError } from '@varnet/print-contract';
-import { PrinterSetupRouteArgs } from '../../app/route_args';
+import type { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
@@ -23,11 +22,14 @@ import {
   type PrinterPaperWidth,
 } from '../model/printer_setup';
 import { capabilityRows } from './printer_capability_rows';
-import { gatewayOf } from './printer_setup_gateway_of';
+import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
 import { successGreen } from './printer_ui_colors';
-import { PrinterRoutes } from './printer_routes';
+import {
+  initialPrinterConfigurationState,
+  PrinterConfigurationController,
+} from './printer_configuration_controller';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenController } from '../../common/use_screen_controller';
 import { neutralizeBidi } from '../../common/outside_text';
 
 export const printerDisplayNameMaxLength = 24;
@@ -39,65 +41,22 @@ export interface PrinterConfigurationPageProps {
 export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps): ReactElement {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const mounted = useMounted();
   const draft = args.draft;
-  const gateway = useMemo(() => gatewayOf(args), [args]);
-
-  const [name, setName] = useState(() => draft.resolvedName);
-  const [paperWidth, setPaperWidthState] = useState<PrinterPaperWidth>(draft.paperWidth);
-  // The loader reads the current choice without being rebuilt each time it changes.
-  const paperWidthRef = useRef(draft.paperWidth);
-  const setPaperWidth = useCallback((width: PrinterPaperWidth) => {
-    paperWidthRef.current = width;
-    setPaperWidthState(width);
-  }, []);
-  const [setAsDefault, setSetAsDefault] = useState(draft.isDefault);
-  const [capabilities, setCapabilities] = useState<PrinterCapabilities | null>(draft.capabilities);
-  const [loading, setLoading] = useState(false);
-  const [loadError, setLoadError] = useState<unknown>(null);
-
-  const loadCapabilities = useCallback(async (): Promise<void> => {
-    const printer = draft.printer;
-    if (!printer) {
-      setLoadError(new StateError('No connected printer'));
-      return;
-    }
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const read = await gateway.getCapabilities(printer);
-      if (!mounted.current) return;
-      // Keep the chosen width when the printer supports it; otherwise take what it reports first.
-      const chosen = paperWidthRef.current;
-      const width = read.paperWidths.includes(chosen) ? chosen : read.paperWidths[0];
-      setCapabilities(read);
-      draft.capabilities = read;
-      if (width) {
-        setPaperWidth(width);
-        draft.paperWidth = width;
-      }
-    } catch (e) {
-      if (mounted.current) setLoadError(e ?? new Error('capabilities failed'));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [draft, gateway, mounted, setPaperWidth]);
-
-  useEffect(() => {
-    if (!draft.capabilities) void loadCapabilities();
-  }, [draft, loadCapabilities]);
-
-  const next = (): void => {
-    const trimmed = name.trim();
-    if (trimmed === '') {
-      messages.show('请输入设备名称');
-      return;
-    }
-    draft.displayName = trimmed;
-    draft.paperWidth = paperWidth;
-    draft.isDefault = setAsDefault;
-    void navigator.push(PrinterRoutes.test, new PrinterSetupRouteArgs(draft, gateway, args.store));
-  };
+  const [initial] = useState(() => initialPrinterConfigurationState(draft));
+  const [controller, state] = useScreenController(() => {
+    const created = new PrinterConfigurationController({
+      draft,
+      gateway: printerSetupGatewayOf(args.gateway),
+      store: args.store,
+      push: (route, next) => navigator.push(route, next),
+      showMessage: (text) => messages.show(text),
+    });
+    created.start();
+    return created;
+  }, initial);
+  const { name, paperWidth, setAsDefault, capabilities, loading, loadError } = state;
+  const next = (): void => controller?.next();
+  const loadCapabilities = async (): Promise<void> => controller?.loadCapabilities();
 
   const widths: readonly PrinterPaperWidth[] = capabilities ? capabilities.paperWidths : [paperWidth];
   const printer = draft.printer;
@@ -153,7 +112,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
             <TextField
               id="printer-display-name"
               value={name}
-              onChange={(e) => setName(e.target.value)}
+              onChange={(e) => controller?.setName(e.target.value)}
               placeholder="例如：前台打印机"
               fullWidth
               slotProps={{
@@ -171,7 +130,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
               disabled={!capabilities}
               onChange={(_e, value: PrinterPaperWidth | null) => {
                 // Exactly one width stays chosen: tapping the chosen segment again keeps it.
-                if (value) setPaperWidth(value);
+                if (value) controller?.setPaperWidth(value);
               }}
               data-testid="printer-paper-width"
               aria-label="纸张宽度"
@@ -201,7 +160,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
             </Box>
             <Switch
               checked={setAsDefault}
-              onChange={(e) => setSetAsDefault(e.target.checked)}
+              onChange={(e) => controller?.setSetAsDefault(e.target.checked)}
               slotProps={{ input: { 'data-testid': 'printer-set-default' } as object }}
             />
           </Box>

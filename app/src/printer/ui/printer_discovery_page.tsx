@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -11,23 +11,24 @@ import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import LocalPrintshopOutlined from '@mui/icons-material/LocalPrintshopOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { PrinterSetupRouteArgs } from '../../app/route_args';
+import type { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SoftIcon } from '../../common/soft_icon';
 import { AppColors } from '../../theme/app_theme';
-import {
-  defaultManualPrinterPort,
-  exampleManualPrinterIp,
-  manualPrinterCandidate,
-} from '../model/manual_printer_address';
+import { exampleManualPrinterIp } from '../model/manual_printer_address';
 import type { PrinterCandidate } from '../model/printer_setup';
-import { gatewayOf } from './printer_setup_gateway_of';
-import { PrinterRoutes } from './printer_routes';
+import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
+import {
+  initialPrinterDiscoveryState,
+  PrinterDiscoveryController,
+  type DiscoveryFailure,
+} from './printer_discovery_controller';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenController } from '../../common/use_screen_controller';
+import { isHostMode } from '../../platform/platform';
 import { neutralizeBidi } from '../../common/outside_text';
 
 export interface PrinterDiscoveryPageProps {
@@ -37,63 +38,23 @@ export interface PrinterDiscoveryPageProps {
 export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): ReactElement {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const mounted = useMounted();
-  const draft = args.draft;
-  const gateway = useMemo(() => gatewayOf(args), [args]);
-  const type = draft.connectionType ?? 'bluetooth';
+  const [controller, state] = useScreenController(() => {
+    const created = new PrinterDiscoveryController({
+      draft: args.draft,
+      gateway: printerSetupGatewayOf(args.gateway),
+      store: args.store,
+      hostAttached: isHostMode(),
+      push: (route, next) => navigator.push(route, next),
+      showMessage: (text) => messages.show(text),
+    });
+    created.start();
+    return created;
+  }, initialPrinterDiscoveryState);
+  const type = args.draft.connectionType ?? 'bluetooth';
   const manual = type === 'manualIp';
-
-  const [candidates, setCandidates] = useState<readonly PrinterCandidate[]>([]);
-  const [selected, setSelected] = useState<PrinterCandidate | null>(null);
-  const [searching, setSearching] = useState(false);
-  const [connecting, setConnecting] = useState(false);
-  const [searchError, setSearchError] = useState<unknown>(null);
-  const [ipText, setIpText] = useState(exampleManualPrinterIp);
-  const [portText, setPortText] = useState(defaultManualPrinterPort);
-  const generation = useRef(0);
-
-  const discover = useCallback(async (): Promise<void> => {
-    const run = ++generation.current;
-    setSearching(true);
-    setSearchError(null);
-    setSelected(null);
-    try {
-      const found = await gateway.discover(type);
-      if (!mounted.current || run !== generation.current) return;
-      setCandidates(found);
-    } catch (e) {
-      if (mounted.current && run === generation.current) setSearchError(e ?? new Error('discovery failed'));
-    } finally {
-      if (mounted.current && run === generation.current) setSearching(false);
-    }
-  }, [gateway, type, mounted]);
-
-  useEffect(() => {
-    if (!manual) void discover();
-  }, [manual, discover]);
-
-  const connect = async (): Promise<void> => {
-    const candidate = manual ? manualPrinterCandidate(ipText, portText) : selected;
-    if (!candidate) {
-      messages.show('请输入有效的 IP 地址和端口');
-      return;
-    }
-    setConnecting(true);
-    try {
-      await gateway.connect(candidate);
-    } catch {
-      messages.show('连接失败，请检查打印机状态后重试');
-      if (mounted.current) setConnecting(false);
-      return;
-    }
-    if (!mounted.current) return;
-    draft.printer = candidate;
-    draft.capabilities = null;
-    draft.displayName = candidate.name;
-    // Busy until the user comes back to this step.
-    await navigator.push(PrinterRoutes.configuration, new PrinterSetupRouteArgs(draft, gateway, args.store));
-    if (mounted.current) setConnecting(false);
-  };
+  const typeLabel = type === 'wifi' ? ' Wi-Fi ' : '蓝牙';
+  const { candidates, selectedId, searching, failure, connecting, ipText, portText } = state;
+  const connect = (): void => void controller?.connect();
 
   return (
     <ScreenScaffold
@@ -101,7 +62,7 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
       bottom={
         <PrinterSetupBottomBar
           label="连接打印机"
-          onPressed={manual || selected ? () => void connect() : undefined}
+          onPressed={controller?.canConnect ? connect : undefined}
           busy={connecting}
         />
       }
@@ -126,7 +87,7 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
                 <TextField
                   id="printer-ip-address"
                   value={ipText}
-                  onChange={(e) => setIpText(e.target.value)}
+                  onChange={(e) => controller?.setIpText(e.target.value)}
                   placeholder={`例如 ${exampleManualPrinterIp}`}
                   fullWidth
                   slotProps={{
@@ -143,7 +104,7 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
                 <TextField
                   id="printer-ip-port"
                   value={portText}
-                  onChange={(e) => setPortText(e.target.value)}
+                  onChange={(e) => controller?.setPortText(e.target.value)}
                   placeholder="默认 9100"
                   fullWidth
                   slotProps={{
@@ -161,15 +122,15 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
             <PrinterSetupStepHeader
               step={3}
               title="查找打印机"
-              subtitle={`正在查找附近可连接的${type === 'wifi' ? ' Wi-Fi ' : '蓝牙'}打印机。`}
+              subtitle={discoverySubtitle(typeLabel, searching, failure)}
             />
             <DiscoveryResults
               searching={searching}
-              failed={searchError !== null}
+              failure={failure}
               candidates={candidates}
-              selectedId={selected?.id ?? null}
-              onSelect={setSelected}
-              onRescan={() => void discover()}
+              selectedId={selectedId}
+              onSelect={(candidate) => controller?.select(candidate)}
+              onRescan={() => void controller?.discover()}
             />
           </>
         )}
@@ -178,16 +139,23 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
   );
 }
 
+/** What the step says about the search; never "正在查找" once the search has stopped without results. */
+function discoverySubtitle(typeLabel: string, searching: boolean, failure: DiscoveryFailure | null): string {
+  if (!searching && failure === 'noHost') return `在浏览器中无法查找${typeLabel}打印机。`;
+  if (!searching && failure === 'failed') return '这次查找没有完成，可以重新搜索。';
+  return `正在查找附近可连接的${typeLabel}打印机。`;
+}
+
 function DiscoveryResults({
   searching,
-  failed,
+  failure,
   candidates,
   selectedId,
   onSelect,
   onRescan,
 }: {
   readonly searching: boolean;
-  readonly failed: boolean;
+  readonly failure: DiscoveryFailure | null;
   readonly candidates: readonly PrinterCandidate[];
   readonly selectedId: string | null;
   readonly onSelect: (candidate: PrinterCandidate) => void;
@@ -203,7 +171,20 @@ function DiscoveryResults({
       </SetupCard>
     );
   }
-  if (failed) {
+  if (failure === 'noHost') {
+    return (
+      <SetupCard testId="printer-discovery-no-host">
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '8px' }}>
+          <ErrorOutlineRounded sx={{ color: AppColors.primary, fontSize: 36 }} />
+          <Typography sx={{ fontSize: 15, fontWeight: 700 }}>需要在 App 中搜索设备</Typography>
+          <Typography sx={{ fontSize: 14, color: AppColors.secondaryText, textAlign: 'center' }}>
+            查找蓝牙和 Wi-Fi 打印机由手机上的 App 完成，浏览器中打开时无法搜索。
+          </Typography>
+        </Box>
+      </SetupCard>
+    );
+  }
+  if (failure === 'failed') {
     return (
       <SetupCard testId="printer-discovery-error">
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '8px' }}>

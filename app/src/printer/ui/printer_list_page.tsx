@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,26 +10,21 @@ import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import IconButton from '@mui/material/IconButton';
 import LocalPrintshopOutlined from '@mui/icons-material/LocalPrintshopOutlined';
 import PrintDisabledOutlined from '@mui/icons-material/PrintDisabledOutlined';
-import { PrinterSetupRouteArgs, type PrinterListRouteArgs } from '../../app/route_args';
+import type { PrinterListRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
 import { EmptyState } from '../../common/empty_state';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SoftIcon } from '../../common/soft_icon';
 import { AppColors } from '../../theme/app_theme';
-import {
-  printerConnectionTypeLabel,
-  printerPaperWidthLabel,
-  PrinterSetupDraft,
-} from '../model/printer_setup';
+import { printerConnectionLine, printerPaperWidthLabel } from '../model/printer_setup';
 import type { SavedPrinter } from '../model/saved_printer';
-import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { successGreen } from './printer_ui_colors';
-import { PrinterRoutes } from './printer_routes';
+import { initialPrinterListState, PrinterListController } from './printer_list_controller';
 import { PRINT_CALIBRATION_ROUTE } from '../../print/calibration/print_calibration_texts';
 import { PullToRefresh } from './pull_to_refresh';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenController } from '../../common/use_screen_controller';
 import { useMessageBar } from '../../common/message_bar';
 import { DamagedDocumentError } from '../../storage/json_file_document_io';
 import { neutralizeBidi } from '../../common/outside_text';
@@ -40,72 +35,18 @@ export interface PrinterListPageProps {
 
 export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const storeRef = useRef<PrinterStore | null>(null);
-  const generation = useRef(0);
-  const [printers, setPrinters] = useState<readonly SavedPrinter[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const [startingFresh, setStartingFresh] = useState(false);
   const messages = useMessageBar();
-  const givenStore = args?.store ?? null;
-
-  const storeInUse = useCallback(async (): Promise<PrinterStore> => {
-    return givenStore ?? storeRef.current ?? (await openPrinterStore());
-  }, [givenStore]);
-
-  const load = useCallback(async (): Promise<void> => {
-    const run = ++generation.current;
-    setError(null);
-    try {
-      const store = await storeInUse();
-      const list = await store.list();
-      if (!mounted.current || run !== generation.current) return;
-      storeRef.current = store;
-      setPrinters(list);
-    } catch (e) {
-      // The list loaded before stays; the error panel takes precedence over it.
-      if (mounted.current && run === generation.current) setError(e ?? new Error('load failed'));
-    }
-  }, [mounted, storeInUse]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  // The damaged file is kept aside, never deleted: the user only decides to stop waiting for it.
-  const startFresh = async (): Promise<void> => {
-    setStartingFresh(true);
-    try {
-      const store = await storeInUse();
-      const keptAs = await store.startFresh();
-      if (!mounted.current) return;
-      storeRef.current = store;
-      const name = keptAs === null ? null : keptAs.slice(keptAs.lastIndexOf('/') + 1);
-      messages.show(name === null ? '已新建打印机列表' : `已新建打印机列表，原文件已另存为 ${name}`);
-      await load();
-    } catch (e) {
-      if (mounted.current) setError(e ?? new Error('start fresh failed'));
-    } finally {
-      if (mounted.current) setStartingFresh(false);
-    }
-  };
-
-  const addPrinter = async (): Promise<void> => {
-    let store: PrinterStore;
-    try {
-      store = await storeInUse();
-    } catch (e) {
-      if (mounted.current) setError(e ?? new Error('open failed'));
-      return;
-    }
-    if (!mounted.current) return;
-    storeRef.current = store;
-    await navigator.push(
-      PrinterRoutes.preparation,
-      new PrinterSetupRouteArgs(new PrinterSetupDraft(), null, store),
-    );
-    if (mounted.current) await load();
-  };
+  const [controller, { printers, error, startingFresh }] = useScreenController(() => {
+    const created = new PrinterListController({
+      givenStore: args?.store ?? null,
+      openStore: openPrinterStore,
+      push: (route, next) => navigator.push(route, next),
+      showMessage: (text) => messages.show(text),
+    });
+    void created.load();
+    return created;
+  }, initialPrinterListState);
+  const load = async (): Promise<void> => controller?.load();
 
   return (
     <ScreenScaffold
@@ -129,7 +70,7 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
             variant="contained"
             fullWidth
             data-testid="add-printer-from-list"
-            onClick={() => void addPrinter()}
+            onClick={() => void controller?.addPrinter()}
           >
             添加打印机
           </Button>
@@ -140,7 +81,7 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
         printers={printers}
         error={error}
         onReload={load}
-        onStartFresh={startFresh}
+        onStartFresh={async () => controller?.startFresh()}
         startingFresh={startingFresh}
       />
     </ScreenScaffold>
@@ -262,7 +203,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
           {neutralizeBidi(`${device.model} · ${printerPaperWidthLabel(printer.paperWidth)}`)}
         </Typography>
         <Typography variant="caption">
-          {neutralizeBidi(`${printerConnectionTypeLabel(device.connectionType)} · ${device.address}`)}
+          {neutralizeBidi(printerConnectionLine(device.connectionType, device.address))}
         </Typography>
         {printer.testPassed ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreen }}>

@@ -17,11 +17,11 @@ import { printerPaperWidthLabel } from '../model/printer_setup';
 import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
-import { gatewayOf } from './printer_setup_gateway_of';
+import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
-import { useMounted } from '../../common/use_mounted';
+import { useScreenLife } from '../../common/use_screen_life';
 
 export const demoDeviceLabel = '演示设备';
 
@@ -39,9 +39,9 @@ export interface PrinterTestPageProps {
 export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
   const navigator = useNavigator();
   const messages = useMessageBar();
-  const mounted = useMounted();
+  const life = useScreenLife();
   const draft = args.draft;
-  const gateway = useMemo(() => gatewayOf(args), [args]);
+  const gateway = useMemo(() => printerSetupGatewayOf(args.gateway), [args.gateway]);
   const [printing, setPrinting] = useState(false);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
@@ -52,13 +52,13 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
     setLastResult(null);
     try {
       const ok = await gateway.printTestPage(draft);
-      if (!mounted.current) return;
+      if (!life.isShown) return;
       setLastResult(ok);
       if (ok) draft.testPassed = true;
     } catch {
-      if (mounted.current) setLastResult(false);
+      if (life.isShown) setLastResult(false);
     } finally {
-      if (mounted.current) setPrinting(false);
+      if (life.isShown) setPrinting(false);
     }
   };
 
@@ -69,13 +69,13 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
     try {
       const store: PrinterStore = args.store ?? (await openPrinterStore());
       await store.save(SavedPrinter.fromDraft(draft));
-      if (!mounted.current) return;
+      if (!life.isShown) return;
       await navigator.push(PrinterRoutes.complete, new PrinterSetupRouteArgs(draft, gateway, store));
     } catch {
       messages.show('打印机保存失败，请重试');
     } finally {
       savingRef.current = false;
-      if (mounted.current) setSaving(false);
+      if (life.isShown) setSaving(false);
     }
   };
 

@@ -8,7 +8,7 @@ import { NavigationContext } from '../../app/navigator_context';
 import { NavigatorView } from '../../app/navigator_view';
 import { PrinterListRouteArgs, PrinterSetupRouteArgs } from '../../app/route_args';
 import { MessageBarProvider } from '../../common/message_bar';
-import type { MethodChannel } from '../../platform/bridge/method_channel';
+import { MissingPluginException, type MethodChannel } from '../../platform/bridge/method_channel';
 import { setPlatformEnv } from '../../platform/platform';
 import { OpfsFileSystem } from '../../platform/storage/opfs_file_system';
 import { buildAppTheme } from '../../theme/app_theme';
@@ -212,7 +212,9 @@ describe('printer wizard', () => {
     expect(card.querySelector('[data-testid="default-printer-badge"]')?.textContent).toBe('默认');
     expect(card.textContent).toContain('测试打印已通过');
     expect(card.textContent).toContain('模拟 80mm 小票打印机 · 80 mm');
-    expect(card.textContent).toContain('蓝牙 · 蓝牙 · 5E:22');
+    // The host's address already names the connection: it is said once.
+    expect(card.textContent).toContain('蓝牙 · 5E:22');
+    expect(card.textContent).not.toContain('蓝牙 · 蓝牙');
     expect(back.textContent).toContain('已添加 1 台设备');
     expect(printerHost.calls.map((c) => c.method)).toEqual([
       'discover',
@@ -338,6 +340,30 @@ describe('printer wizard', () => {
     printerHost.configure({ failures: { discover: { code: 'discovery_failed', message: 'off' } } });
     await userEvent.click(await find(step3, 'printer-rescan'));
     await waitForText(await find(step3, 'printer-discovery-error'), '暂时无法搜索设备');
+    expect(step3.textContent).not.toContain('正在查找');
+  });
+
+  it('says that searching needs the app when no host is attached, without a searching state', async () => {
+    setPlatformEnv({
+      mode: 'standalone',
+      channel: (name) => ({
+        name,
+        invokeMethod: () => Promise.reject(new MissingPluginException('no host')),
+        setMethodCallHandler: () => undefined,
+      }),
+    });
+    const draft = new PrinterSetupDraft();
+    draft.connectionType = 'bluetooth';
+    start(PrinterRoutes.discovery, new PrinterSetupRouteArgs(draft, null, store));
+    const step3 = await onRoute(PrinterRoutes.discovery);
+    const card = await find(step3, 'printer-discovery-no-host');
+    expect(card.textContent).toContain('需要在 App 中搜索设备');
+    expect(step3.textContent).toContain('在浏览器中无法查找蓝牙打印机。');
+    expect(step3.textContent).not.toContain('正在查找');
+    expect(step3.textContent).not.toContain('正在搜索');
+    expect(step3.querySelector('[data-testid="printer-searching"]')).toBeNull();
+    expect(step3.querySelector('[data-testid="printer-rescan"]')).toBeNull();
+    expect(button(step3, '连接打印机').disabled).toBe(true);
   });
 
   it('lists what the printer reports, with 设备未报告 and no printable width row when absent', async () => {

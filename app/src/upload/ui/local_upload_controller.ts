@@ -1,5 +1,5 @@
 // The local upload screen without its widgets: the pick, the checks, the upload and the result it shows.
-import { ScreenStateStore } from '../../dev_tools/tool_screen/screen_state_store';
+import { ScreenStateStore } from '../../common/screen_state_store';
 import { HuaweiObsUploadService, UploadException } from '../service/huawei_obs_upload_service';
 import type { FileTypeGroup, PickFile } from '../service/picked_file';
 import { parseTokenHeaders } from '../service/token_headers';

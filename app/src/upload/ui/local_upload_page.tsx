@@ -25,7 +25,7 @@ import {
   type LocalUploadResult,
   type LocalUploadState,
 } from './local_upload_controller';
-import { useScreenController } from '../../dev_tools/tool_screen/use_screen_controller';
+import { useScreenController } from '../../common/use_screen_controller';
 import { neutralizeBidi } from '../../common/outside_text';
 
 export interface LocalUploadPageProps {

@@ -7,8 +7,9 @@ export interface ScreenController<S> {
 }
 
 /**
- * Creates the screen's controller (and with it the screen's HTTP clients) when the screen is shown and disposes
- * it when the screen goes away; returns the controller, or null before it exists, and its current state.
+ * Creates the screen's controller when the screen is shown and disposes it when the screen goes away; returns
+ * the controller, or null before it exists, and its current state. `initialState` is what shows meanwhile and
+ * must be the same object on every render.
  */
 export function useScreenController<S, C extends ScreenController<S>>(
   create: () => C,
