@@ -69,7 +69,11 @@ export function SectionHeader({
             alignItems: 'center',
             gap: 0.5,
             overflowX: 'auto',
-            pb: 0.5,
+            // Room inside the scrolling row for the chips' focus ring, which the row would clip.
+            p: 0.75,
+            mx: -0.75,
+            mt: -0.75,
+            mb: -0.25,
             whiteSpace: 'nowrap',
           }}
         >
