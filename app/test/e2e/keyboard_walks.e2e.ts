@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { makeOfficePdf } from '../../../tools/office_pdf';
 import { expectVisibleFocus, tabTo } from './support/keyboard';
 import { jpegFile } from './support/photo_selection_screen';
 
@@ -133,5 +134,32 @@ test.describe('keyboard walk of the photo print flow', () => {
     // Cancelled like a tap beside the dialog: nothing was printed, the preview stays.
     await expect(topRoute(page)).toHaveAttribute('data-route', '/pages/print/pdf-preview');
     await expect(page.getByTestId('pdf-preview-busy')).toHaveCount(0);
+  });
+});
+
+test.describe('keyboard on a busy layer', () => {
+  test('Escape on the PDF conversion cancels it like "取消转换", and focus goes back to the button', async ({
+    page,
+  }) => {
+    const pdf = await makeOfficePdf({ pageCount: 12, widthMm: 215.9, heightMm: 279.4, paragraphs: 3 });
+    await page.goto('/#/pages/document/import');
+    const chooser = page.waitForEvent('filechooser');
+    await topRoute(page).getByRole('button', { name: '选择PDF 文档', exact: true }).click();
+    await (await chooser).setFiles({ name: 'long.pdf', mimeType: 'application/pdf', buffer: pdf });
+    const convert = topRoute(page).getByRole('button', { name: '使用这些文档' });
+    await tabTo(page, convert);
+    await page.keyboard.press('Enter');
+
+    const layer = page.getByRole('alertdialog', { name: '正在将 PDF 转换为图片…' });
+    await expect(layer).toBeVisible();
+    await expect.poll(() => layer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      await expect(layer.getByRole('button', { name: '取消转换' })).toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('已取消 PDF 转换')).toBeVisible();
+    await expect(layer).toHaveCount(0);
+    await expect(convert).toBeFocused();
   });
 });
