@@ -71,10 +71,11 @@ test.describe('keyboard walk of the catalog', () => {
 test.describe('keyboard walk of the photo print flow', () => {
   test('from choosing a photo to the print confirmation, and back out with Escape', async ({ page }) => {
     await page.goto('/#/pages/print/photo-selection');
+    // Waited for first: the browser intercepts choosers only some time after the first wait starts.
+    const chooser = page.waitForEvent('filechooser');
     const pick = page.getByTestId('pick-gallery');
     await tabTo(page, pick);
     await expectVisibleFocus(page, pick);
-    const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
     await (await chooser).setFiles([await jpegFile('walk.jpg', 1200, 1800)]);
     await expect(page.getByTestId('selected-photo')).toHaveCount(1);
@@ -98,6 +99,21 @@ test.describe('keyboard walk of the photo print flow', () => {
     await expectVisibleFocus(page, a4);
     await page.keyboard.press('Enter');
     await expect(a4).toHaveAttribute('aria-pressed', 'true');
+
+    // A switch draws the ring round its track, which its own box does not clip.
+    const marks = settings.getByLabel('显示裁切线', { exact: true });
+    await tabTo(page, marks);
+    const track = marks.locator(
+      'xpath=ancestor::*[contains(@class, "MuiSwitch-root")][1]//*[contains(@class, "MuiSwitch-track")]',
+    );
+    await expectVisibleFocus(page, marks, track);
+    const margin = settings.getByRole('slider', { name: '页边距' });
+    await tabTo(page, margin, { back: true });
+    await expectVisibleFocus(
+      page,
+      margin,
+      margin.locator('xpath=ancestor::*[contains(@class, "MuiSlider-thumb")][1]'),
+    );
 
     const toPreview = settings.getByTestId('photo-print-preview');
     await tabTo(page, toPreview);

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { RoutePreviewItem } from './route_preview_item';
 import { groupVisualFor } from './catalog_groups';
 import { AppColors } from '../../theme/app_theme';
+import { focusRingRoom } from '../../theme/focus_styles';
 
 const tint = (color: string, percent: number): string =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
@@ -69,11 +70,9 @@ export function SectionHeader({
             alignItems: 'center',
             gap: 0.5,
             overflowX: 'auto',
-            // Room inside the scrolling row for the chips' focus ring, which the row would clip.
-            p: 0.75,
-            mx: -0.75,
-            mt: -0.75,
-            mb: -0.25,
+            ...focusRingRoom,
+            // Beside the room for the ring, a little space under the row for its scroll bar.
+            mb: '-2px',
             whiteSpace: 'nowrap',
           }}
         >
