@@ -51,7 +51,11 @@ test.describe('keyboard walk of the catalog', () => {
     await expect(chips).toHaveText(['1 拍摄或导入', '2 编辑页面', '3 定制设置', '4 PDF 预览', '5 打印确认']);
     await tabTo(page, chips.nth(4));
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: '打印确认' })).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: '打印确认' });
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(chips.nth(4)).toBeFocused();
   });
 
   test('the filter chips and the search field show the ring', async ({ page }) => {
