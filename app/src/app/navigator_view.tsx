@@ -1,5 +1,7 @@
 import { isValidElement, memo, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { DialogTitleContext } from '../common/dialog_title';
+import { useModalFocus } from '../common/use_modal_focus';
 import type { AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './navigator_context';
 
@@ -44,7 +46,8 @@ export function NavigatorView({ navigator, buildPage }: NavigatorViewProps): Rea
               <Box
                 data-route={entry.name ?? ''}
                 aria-hidden={visible ? undefined : true}
-                inert={!isTop && routes[i + 1]?.kind !== 'dialog' ? true : undefined}
+                // Under a dialog too: the dialog is modal, for the keyboard as for taps.
+                inert={!isTop ? true : undefined}
                 sx={{
                   position: 'absolute',
                   inset: 0,
@@ -101,6 +104,10 @@ function DialogLayer({
   covered: boolean;
   children: ReactElement;
 }): ReactElement {
+  const close = (): void => {
+    if (isTop) navigator.pop(undefined);
+  };
+  const { titleId, layerProps } = useModalFocus({ active: isTop, onEscape: close });
   return (
     <Box
       data-route={entry.name ?? ''}
@@ -121,17 +128,21 @@ function DialogLayer({
         role="button"
         aria-label="关闭打印确认"
         data-testid="dialog-barrier"
-        onClick={() => {
-          if (isTop) navigator.pop(undefined);
-        }}
+        onClick={close}
         sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.54)' }}
       />
       <Box
         role="dialog"
-        aria-modal="true"
-        sx={{ position: 'relative', width: 'calc(100% - 48px)', maxWidth: 432 }}
+        {...layerProps}
+        sx={{
+          position: 'relative',
+          width: 'calc(100% - 48px)',
+          maxWidth: 432,
+          // The dialog holds focus only to hand it on: its controls show the ring.
+          '&:focus-visible': { outline: 'none', boxShadow: 'none' },
+        }}
       >
-        {children}
+        <DialogTitleContext.Provider value={titleId}>{children}</DialogTitleContext.Provider>
       </Box>
     </Box>
   );

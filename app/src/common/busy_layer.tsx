@@ -1,19 +1,31 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useModalFocus } from './use_modal_focus';
 
 export interface BusyLayerProps {
-  readonly children: ReactNode;
+  /** What is running; it names the layer. */
+  readonly title: string;
+  readonly children?: ReactNode;
   readonly testId?: string;
+  /** The layer's cancel action, also run by Escape; none when the work cannot be stopped. */
+  readonly onCancel?: () => void;
 }
 
-/** A dimmed layer over the whole screen with a centred card; what lies below gets no taps. */
-export function BusyLayer({ children, testId }: BusyLayerProps): ReactElement {
+/** A dimmed layer over the whole screen with a spinner card; what lies below gets no taps and no focus. */
+export function BusyLayer({ title, children, testId, onCancel }: BusyLayerProps): ReactElement {
+  const { titleId, layerProps } = useModalFocus({
+    active: true,
+    ...(onCancel ? { onEscape: onCancel } : {}),
+  });
   return (
     <Box
       data-testid={testId}
       role="alertdialog"
       aria-busy="true"
+      {...layerProps}
       // Bubbling, not capturing: the card's own buttons still get their taps.
       onPointerDown={(e) => e.stopPropagation()}
       onClick={(e) => e.stopPropagation()}
@@ -25,6 +37,7 @@ export function BusyLayer({ children, testId }: BusyLayerProps): ReactElement {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        '&:focus-visible': { outline: 'none', boxShadow: 'none' },
       }}
     >
       <Paper
@@ -40,6 +53,10 @@ export function BusyLayer({ children, testId }: BusyLayerProps): ReactElement {
           maxWidth: 300,
         }}
       >
+        <CircularProgress size={28} />
+        <Typography id={titleId} sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
         {children}
       </Paper>
     </Box>

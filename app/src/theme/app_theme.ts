@@ -1,4 +1,5 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import type { Theme } from '@mui/material/styles';
+import { themeWithFocusStyles } from './focus_styles';
 
 export const AppColors = {
   primary: '#FF2C5A',
@@ -19,7 +20,7 @@ export const AppColors = {
 /** The app's one theme: colours, shapes and text styles shared by every screen. */
 export function buildAppTheme(): Theme {
   const c = AppColors;
-  return createTheme({
+  return themeWithFocusStyles({
     palette: {
       mode: 'light',
       primary: { main: c.primary, contrastText: '#FFFFFF', light: c.primaryContainer },

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { BusyLayer } from '../../common/busy_layer';
@@ -136,9 +135,11 @@ export function DocumentPrintSelectionFlowPage({
         {...(pickFiles ? { pickFiles } : {})}
       />
       {converting && (
-        <BusyLayer testId="document-converting">
-          <CircularProgress size={28} />
-          <Typography sx={{ fontWeight: 700 }}>正在将 PDF 转换为图片…</Typography>
+        <BusyLayer
+          testId="document-converting"
+          title="正在将 PDF 转换为图片…"
+          {...(canceling ? {} : { onCancel: _cancelConversion })}
+        >
           <Typography data-testid="conversion-progress" sx={{ fontSize: 12, color: 'text.secondary' }}>
             {pagesDone > 0
               ? `已转换 ${pagesDone} 页 · ${rasterizer.dpi} DPI`

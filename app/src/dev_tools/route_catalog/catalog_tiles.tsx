@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { RoutePreviewItem } from './route_preview_item';
 import { groupVisualFor } from './catalog_groups';
 import { AppColors } from '../../theme/app_theme';
+import { focusRingRoom } from '../../theme/focus_styles';
 
 const tint = (color: string, percent: number): string =>
   `color-mix(in srgb, ${color} ${percent}%, transparent)`;
@@ -14,10 +15,15 @@ export function SectionHeader({
   index,
   group,
   count,
+  stepEntry,
+  onOpen,
 }: {
   index: number;
   group: string;
   count: number;
+  /** The entry each step chip opens (by step number), null where the flow has none. */
+  stepEntry: (stepNumber: number) => RoutePreviewItem | null;
+  onOpen: (item: RoutePreviewItem) => void;
 }): ReactElement {
   const visual = groupVisualFor(group);
   return (
@@ -64,7 +70,9 @@ export function SectionHeader({
             alignItems: 'center',
             gap: 0.5,
             overflowX: 'auto',
-            pb: 0.5,
+            ...focusRingRoom,
+            // Beside the room for the ring, a little space under the row for its scroll bar.
+            mb: '-2px',
             whiteSpace: 'nowrap',
           }}
         >
@@ -75,24 +83,44 @@ export function SectionHeader({
                   →
                 </Typography>
               ) : null}
-              <Box
-                data-testid="step-chip"
-                sx={{
-                  px: 1,
-                  py: 0.25,
-                  borderRadius: 999,
-                  bgcolor: tint(visual.color, 10),
-                  color: visual.color,
-                  fontSize: 12,
-                }}
-              >
-                {`${i + 1} ${step}`}
-              </Box>
+              <StepChip
+                label={`${i + 1} ${step}`}
+                color={visual.color}
+                target={stepEntry(i + 1)}
+                onOpen={onOpen}
+              />
             </Box>
           ))}
         </Box>
       ) : null}
     </Box>
+  );
+}
+
+function StepChip({
+  label,
+  color,
+  target,
+  onOpen,
+}: {
+  label: string;
+  color: string;
+  target: RoutePreviewItem | null;
+  onOpen: (item: RoutePreviewItem) => void;
+}): ReactElement {
+  const sx = { px: 1, py: 0.25, borderRadius: 999, bgcolor: tint(color, 10), color, fontSize: 12 };
+  // A real button, in the tab order, wherever the step has a screen to open.
+  if (target === null) {
+    return (
+      <Box component="span" data-testid="step-chip" sx={sx}>
+        {label}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase data-testid="step-chip" onClick={() => onOpen(target)} sx={{ ...sx, fontFamily: 'inherit' }}>
+      {label}
+    </ButtonBase>
   );
 }
 
@@ -107,13 +135,13 @@ export function RouteTile({
 }): ReactElement {
   const visual = groupVisualFor(item.group);
   return (
-    <Box
-      data-testid="route-tile"
-      sx={{ position: 'relative', bgcolor: '#FFFFFF', borderRadius: '14px', overflow: 'hidden' }}
-    >
+    <Box data-testid="route-tile" sx={{ position: 'relative', bgcolor: '#FFFFFF', borderRadius: '14px' }}>
       <ButtonBase
         onClick={onOpen}
         sx={{
+          // Clipped here rather than by the tile, which would clip the focus ring too.
+          borderRadius: 'inherit',
+          overflow: 'hidden',
           display: 'flex',
           alignItems: 'stretch',
           width: '100%',

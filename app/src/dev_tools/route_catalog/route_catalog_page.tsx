@@ -17,6 +17,7 @@ import { DevRouteCatalog } from './dev_route_catalog';
 import type { RoutePreviewItem } from './route_preview_item';
 import { catalogFilters, matches, sectionsOf, type CatalogFilter } from './catalog_filter';
 import { RouteTile, SectionHeader } from './catalog_tiles';
+import { stepEntryOf } from './catalog_steps';
 
 export function RouteCatalogPage({
   items = DevRouteCatalog.items,
@@ -31,6 +32,7 @@ export function RouteCatalogPage({
   const matching = useMemo(() => items.filter((i) => matches(i, filter, query)), [items, filter, query]);
   const sections = useMemo(() => sectionsOf(matching), [matching]);
   const narrowed = query !== '' || filter !== 'all';
+  const open = (item: RoutePreviewItem): void => void navigator.push(item.route, item.arguments?.());
   const reset = (): void => {
     setText('');
     setFilter('all');
@@ -112,12 +114,19 @@ export function RouteCatalogPage({
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, mt: 1 }}>
             {sections.map((section, index) => (
               <Box key={section.group} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-                <SectionHeader index={index + 1} group={section.group} count={section.items.length} />
+                <SectionHeader
+                  index={index + 1}
+                  group={section.group}
+                  count={section.items.length}
+                  // From every entry: a step stays reachable while a search hides its tile.
+                  stepEntry={(step) => stepEntryOf(items, section.group, step)}
+                  onOpen={open}
+                />
                 {section.items.map((item) => (
                   <RouteTile
                     key={`${item.title}|${item.route}`}
                     item={item}
-                    onOpen={() => void navigator.push(item.route, item.arguments?.())}
+                    onOpen={() => open(item)}
                     onCopy={() => {
                       copyText(item.route).then(
                         () => messages.show('路由已复制'),

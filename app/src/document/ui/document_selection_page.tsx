@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -168,12 +167,7 @@ export function DocumentSelectionPage({
           </Box>
         )}
       </ScreenScaffold>
-      {busy && (
-        <BusyLayer testId="document-reading">
-          <CircularProgress size={28} />
-          <Typography>正在读取文档…</Typography>
-        </BusyLayer>
-      )}
+      {busy && <BusyLayer testId="document-reading" title="正在读取文档…" />}
     </Box>
   );
 }

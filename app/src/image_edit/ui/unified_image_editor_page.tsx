@@ -24,6 +24,7 @@ import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
 import { PerspectiveCorrectionPage } from './perspective_correction_page';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import { WatermarkOverlay } from './watermark_overlay';
+import { focusRingRoom } from '../../theme/focus_styles';
 
 const CROP_ROUTE = '/pages/image-edit/crop';
 const WATERMARK_ROUTE = '/pages/image-edit/watermark';
@@ -213,7 +214,11 @@ function FilterPanel({
   return (
     <Box sx={{ px: 2, pb: 1 }}>
       <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.7)', mb: 0.75 }}>滤镜与增强</Typography>
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }} role="listbox" aria-label="滤镜与增强">
+      <Box
+        sx={{ display: 'flex', gap: 1, overflowX: 'auto', ...focusRingRoom }}
+        role="listbox"
+        aria-label="滤镜与增强"
+      >
         {ImageFilterPreset.values.map((preset) => {
           const on = preset === selected;
           return (

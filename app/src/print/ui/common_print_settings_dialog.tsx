@@ -6,6 +6,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import { useNavigator, type NavigatorHandle } from '../../app/navigator_context';
 import { CommonPrintSettingsRouteArgs } from '../../app/route_args';
+import { useDialogTitleId } from '../../common/dialog_title';
 import { useMessageBar } from '../../common/message_bar';
 import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
 import { AppColors } from '../../theme/app_theme';
@@ -52,6 +53,7 @@ export function CommonPrintSettingsDialog({
 }: CommonPrintSettingsDialogProps): ReactElement {
   const navigator = useNavigator();
   const messages = useMessageBar();
+  const titleId = useDialogTitleId();
   const [reminder, setReminder] = useState(actualSizeReminder);
   const turnReminderOff = async (): Promise<void> => {
     setReminder(false);
@@ -76,7 +78,7 @@ export function CommonPrintSettingsDialog({
         gap: 1.5,
       }}
     >
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
+      <Typography component="h2" id={titleId} sx={{ fontSize: 18, fontWeight: 800 }}>
         打印确认
       </Typography>
       <Box sx={{ border: `1px solid ${AppColors.divider}`, borderRadius: '14px', p: 1.5 }}>
