@@ -1,11 +1,16 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 
 export const AppColors = {
+  /** The brand pink: for surfaces that carry no text (tracks, bars, check marks, icons). */
   primary: '#FF2C5A',
+  /** The brand hue dark enough for text on white and white on it (4.5:1 and more). */
+  primaryDark: '#D2002E',
   primaryContainer: '#FFF2F5',
   secondary: '#FF682C',
   secondaryContainer: '#FFECE4',
   onSecondaryContainer: '#D95321',
+  /** The orange for text on white or on its container. */
+  secondaryDark: '#B8461C',
   text: '#1A1A1A',
   secondaryText: '#666666',
   outline: '#BBBBBB',
@@ -22,14 +27,20 @@ export function buildAppTheme(): Theme {
   return createTheme({
     palette: {
       mode: 'light',
-      primary: { main: c.primary, contrastText: '#FFFFFF', light: c.primaryContainer },
+      // Text takes the dark tone through `main`; the components below that draw no text keep the brand pink.
+      primary: {
+        main: c.primaryDark,
+        contrastText: '#FFFFFF',
+        light: c.primaryContainer,
+        dark: c.primaryDark,
+      },
       secondary: {
         main: c.secondary,
         contrastText: '#FFFFFF',
         light: c.secondaryContainer,
-        dark: c.onSecondaryContainer,
+        dark: c.secondaryDark,
       },
-      error: { main: c.primary },
+      error: { main: c.primaryDark },
       text: { primary: c.text, secondary: c.secondaryText, disabled: c.disabled },
       divider: c.divider,
       background: { default: c.background, paper: c.card },
@@ -72,7 +83,7 @@ export function buildAppTheme(): Theme {
             fontWeight: 600,
             '&.Mui-disabled': { color: c.disabled },
           },
-          text: { color: c.primary },
+          text: { color: c.primaryDark },
           contained: { borderRadius: 999, minHeight: 48, fontSize: 14, fontWeight: 600, boxShadow: 'none' },
         },
       },
@@ -118,7 +129,12 @@ export function buildAppTheme(): Theme {
           bar: { backgroundColor: c.primary },
         },
       },
-      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiCircularProgress: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: { colorPrimary: { color: c.primary } },
+      },
+      MuiSlider: { styleOverrides: { colorPrimary: { color: c.primary } } },
+      MuiSvgIcon: { styleOverrides: { colorPrimary: { color: c.primary } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.divider } } },
     },
   });
