@@ -129,6 +129,7 @@ function DialogLayer({
       <Box
         role="dialog"
         aria-modal="true"
+        aria-label="打印确认"
         sx={{ position: 'relative', width: 'calc(100% - 48px)', maxWidth: 432 }}
       >
         {children}

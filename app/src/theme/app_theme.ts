@@ -4,7 +4,7 @@ export const AppColors = {
   /** The brand pink: for surfaces that carry no text (tracks, bars, check marks, icons). */
   primary: '#FF2C5A',
   /** The brand hue dark enough for text on white and white on it (4.5:1 and more). */
-  primaryDark: '#D2002E',
+  primaryDark: '#CA002C',
   primaryContainer: '#FFF2F5',
   secondary: '#FF682C',
   secondaryContainer: '#FFECE4',
@@ -133,6 +133,7 @@ export function buildAppTheme(): Theme {
         defaultProps: { color: 'primary' },
         styleOverrides: { colorPrimary: { color: c.primary } },
       },
+      MuiToggleButton: { styleOverrides: { root: { color: c.secondaryText } } },
       MuiSlider: { styleOverrides: { colorPrimary: { color: c.primary } } },
       MuiSvgIcon: { styleOverrides: { colorPrimary: { color: c.primary } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.divider } } },

@@ -29,7 +29,7 @@ export function SectionHeader({
             height: 36,
             borderRadius: '10px',
             bgcolor: tint(visual.color, 12),
-            color: visual.color,
+            color: visual.ink,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -59,6 +59,10 @@ export function SectionHeader({
       </Box>
       {visual.steps.length > 0 ? (
         <Box
+          // A row that scrolls sideways takes focus so the keyboard can scroll it.
+          tabIndex={0}
+          role="group"
+          aria-label={`${group}步骤`}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -82,7 +86,7 @@ export function SectionHeader({
                   py: 0.25,
                   borderRadius: 999,
                   bgcolor: tint(visual.color, 10),
-                  color: visual.color,
+                  color: visual.ink,
                   fontSize: 12,
                 }}
               >
@@ -134,7 +138,7 @@ export function RouteTile({
                   px: 0.75,
                   borderRadius: 999,
                   bgcolor: AppColors.secondaryContainer,
-                  color: AppColors.onSecondaryContainer,
+                  color: AppColors.secondaryDark,
                   fontSize: 11,
                 }}
               >
@@ -152,7 +156,7 @@ export function RouteTile({
               mt: 0.75,
               fontFamily: 'ui-monospace, Menlo, monospace',
               fontSize: 12,
-              color: AppColors.primary,
+              color: AppColors.primaryDark,
             }}
           >
             {item.route}

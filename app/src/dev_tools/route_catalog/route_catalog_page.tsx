@@ -61,7 +61,10 @@ export function RouteCatalogPage({
             htmlInput: { enterKeyHint: 'search', type: 'search', 'data-testid': 'catalog-search' },
             input: {
               startAdornment: (
-                <InputAdornment position="start" sx={{ color: AppColors.primary, fontFamily: 'monospace' }}>
+                <InputAdornment
+                  position="start"
+                  sx={{ color: AppColors.primaryDark, fontFamily: 'monospace' }}
+                >
                   {'/  '}
                 </InputAdornment>
               ),

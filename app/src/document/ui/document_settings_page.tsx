@@ -47,14 +47,14 @@ const clarityLook: Readonly<
     body: '当前分辨率适合文字和线稿输出。',
     icon: CheckCircleOutlineRounded,
     bg: AppColors.primaryContainer,
-    fg: AppColors.primary,
+    fg: AppColors.primaryDark,
   },
   usable: {
     title: '基本清晰',
     body: '适合一般文档；小字和细线稿建议达到 300 DPI。',
     icon: InfoOutlined,
     bg: AppColors.secondaryContainer,
-    fg: AppColors.onSecondaryContainer,
+    fg: AppColors.secondaryDark,
   },
   warning: {
     title: '清晰度不足',

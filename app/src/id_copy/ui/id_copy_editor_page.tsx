@@ -92,7 +92,7 @@ function _EditableSideCard({
         onClick={onEdit}
         sx={{
           height: 44,
-          color: AppColors.primary,
+          color: AppColors.primaryDark,
           bgcolor: AppColors.primaryContainer,
           borderColor: '#FFD6DF',
           '&:hover': { borderColor: '#FFD6DF', bgcolor: AppColors.primaryContainer },

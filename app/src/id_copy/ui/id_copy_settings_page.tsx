@@ -132,7 +132,7 @@ function _IdCopySpecificCard({
         <Typography
           role="alert"
           data-testid="id-copy-fit-warning"
-          sx={{ fontSize: 13, color: AppColors.primary }}
+          sx={{ fontSize: 13, color: AppColors.primaryDark }}
         >
           当前尺寸、排列或放大比例超出纸张，请调整后再预览。
         </Typography>

@@ -229,8 +229,8 @@ function FilterPanel({
               sx={{
                 flex: '0 0 auto',
                 color: on ? '#FFFFFF' : 'rgba(255, 255, 255, 0.85)',
-                bgcolor: on ? EditorColors.accent : 'rgba(255, 255, 255, 0.08)',
-                '&:hover': { bgcolor: on ? EditorColors.accent : 'rgba(255, 255, 255, 0.14)' },
+                bgcolor: on ? EditorColors.accentStrong : 'rgba(255, 255, 255, 0.08)',
+                '&:hover': { bgcolor: on ? EditorColors.accentStrong : 'rgba(255, 255, 255, 0.14)' },
                 '&.Mui-disabled': { opacity: 0.3 },
               }}
             />

@@ -167,7 +167,7 @@ export function _QualitySummary({ summary }: { readonly summary: ClaritySummary 
         alignItems: 'flex-start',
       }}
     >
-      <Icon sx={{ color: low ? '#D95321' : '#2DA462', fontSize: 22, mt: '1px' }} />
+      <Icon sx={{ color: low ? AppColors.onSecondaryContainer : '#2DA462', fontSize: 22, mt: '1px' }} />
       <Box>
         <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
           {low ? '部分照片可能不够清晰' : '当前尺寸适合打印'}

@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactElement } from 'react';
+import { AppColors } from '../../theme/app_theme';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MmSize } from '@varnet/print-contract';
@@ -63,7 +64,9 @@ function _PreviewSummary({
   return (
     <Box data-testid="preview-summary" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.25 }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{summaryFirstLine(draft, pages)}</Typography>
-      <Typography sx={{ fontSize: 12, color: low > 0 ? '#D95321' : '#666666', mt: 0.25 }}>
+      <Typography
+        sx={{ fontSize: 12, color: low > 0 ? AppColors.secondaryDark : AppColors.secondaryText, mt: 0.25 }}
+      >
         {low > 0
           ? `有 ${low} 个版位清晰度偏低；建议换高清图或缩小尺寸`
           : '打印时请选择“实际尺寸 / 100%”，不要缩放页面'}

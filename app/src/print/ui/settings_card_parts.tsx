@@ -97,7 +97,7 @@ export function SettingsChoiceChip({
         fontWeight: selected ? 700 : 500,
         border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
         bgcolor: selected ? AppColors.primaryContainer : '#FAFAFA',
-        color: selected ? AppColors.primary : AppColors.text,
+        color: selected ? AppColors.primaryDark : AppColors.text,
       }}
     >
       {leading}
@@ -143,7 +143,7 @@ export function SegmentedChoice<T extends string | number | boolean>({
       sx={{
         '& .MuiToggleButton-root': { fontSize: 14, fontWeight: 600, height: 38, gap: 0.75 },
         '& .Mui-selected': {
-          color: `${AppColors.primary} !important`,
+          color: `${AppColors.primaryDark} !important`,
           bgcolor: `${AppColors.primaryContainer} !important`,
         },
       }}

@@ -33,7 +33,7 @@ export function UnifiedPrintSettingsPage({
             <Typography
               role="alert"
               data-testid="preview-hint"
-              sx={{ fontSize: 13, color: AppColors.onSecondaryContainer, mb: 1 }}
+              sx={{ fontSize: 13, color: AppColors.secondaryDark, mb: 1 }}
             >
               {previewHint}
             </Typography>

@@ -24,7 +24,7 @@ import {
 } from '../model/printer_setup';
 import { capabilityRows } from './printer_capability_rows';
 import { gatewayOf } from './printer_setup_gateway_of';
-import { successGreen } from './printer_ui_colors';
+import { successGreen, successGreenText } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useMounted } from '../../common/use_mounted';
@@ -131,7 +131,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
                   {neutralizeBidi(`${printer.model} · ${printer.address}`)}
                 </Typography>
               </Box>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: successGreen }}>已连接</Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, color: successGreenText }}>已连接</Typography>
             </Box>
           </SetupCard>
         ) : null}

@@ -25,7 +25,7 @@ import {
 import type { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
-import { successGreen } from './printer_ui_colors';
+import { successGreenText } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PRINT_CALIBRATION_ROUTE } from '../../print/calibration/print_calibration_texts';
 import { PullToRefresh } from './pull_to_refresh';
@@ -246,7 +246,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: AppColors.primary,
+                color: AppColors.primaryDark,
                 bgcolor: AppColors.primaryContainer,
                 borderRadius: '6px',
                 px: '6px',
@@ -265,9 +265,9 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
           {neutralizeBidi(`${printerConnectionTypeLabel(device.connectionType)} · ${device.address}`)}
         </Typography>
         {printer.testPassed ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreen }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreenText }}>
             <CheckCircleRounded sx={{ fontSize: 15 }} />
-            <Typography sx={{ fontSize: 12, color: successGreen }}>测试打印已通过</Typography>
+            <Typography sx={{ fontSize: 12, color: successGreenText }}>测试打印已通过</Typography>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.disabled }}>

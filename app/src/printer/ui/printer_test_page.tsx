@@ -18,7 +18,7 @@ import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { gatewayOf } from './printer_setup_gateway_of';
-import { successGreen } from './printer_ui_colors';
+import { successGreenText } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useMounted } from '../../common/use_mounted';
@@ -149,7 +149,7 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
 }
 
 function TestResult({ passed }: { readonly passed: boolean }): ReactElement {
-  const color = passed ? successGreen : AppColors.primary;
+  const color = passed ? successGreenText : AppColors.primaryDark;
   return (
     <Box
       data-testid="printer-test-result"

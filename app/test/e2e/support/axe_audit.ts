@@ -21,7 +21,7 @@ export async function auditScreen(page: Page, screen: string): Promise<AuditFind
       screen,
       rule: v.id,
       impact: v.impact ?? '',
-      targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+      targets: v.nodes.slice(0, 4).map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`),
       summary: v.nodes[0]?.failureSummary?.split('\n').slice(0, 2).join(' ') ?? v.help,
     }));
 }
