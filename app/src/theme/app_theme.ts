@@ -21,6 +21,16 @@ export const AppColors = {
   card: '#FFFFFF',
 } as const;
 
+/** The smallest side of anything a finger must hit, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 44;
+
+// Grows a small control's hit area to the minimum, centred on it, without changing its drawn size or layout.
+const touchTargetArea = {
+  content: '""',
+  position: 'absolute',
+  inset: `min(0px, calc((100% - ${MIN_TOUCH_TARGET}px) / 2))`,
+} as const;
+
 /** The app's one theme: colours, shapes and text styles shared by every screen. */
 export function buildAppTheme(): Theme {
   const c = AppColors;
@@ -113,7 +123,10 @@ export function buildAppTheme(): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
+          // The track and thumb keep their drawn size; the pressable square around the thumb grows to 44.
+          root: { width: 64, height: 44, padding: 15 },
           switchBase: {
+            padding: 12,
             color: c.disabled,
             '&.Mui-checked': { color: '#FFFFFF' },
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 },
@@ -134,7 +147,13 @@ export function buildAppTheme(): Theme {
         styleOverrides: { colorPrimary: { color: c.primary } },
       },
       MuiToggleButton: { styleOverrides: { root: { color: c.secondaryText } } },
-      MuiSlider: { styleOverrides: { colorPrimary: { color: c.primary } } },
+      MuiSlider: {
+        styleOverrides: {
+          colorPrimary: { color: c.primary },
+          thumb: { '&::after': { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: 0 } },
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { '&::after': touchTargetArea } } },
       MuiSvgIcon: { styleOverrides: { colorPrimary: { color: c.primary } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.divider } } },
     },

@@ -111,13 +111,13 @@ export function RouteTile({
 }): ReactElement {
   const visual = groupVisualFor(item.group);
   return (
-    <Box
-      data-testid="route-tile"
-      sx={{ position: 'relative', bgcolor: '#FFFFFF', borderRadius: '14px', overflow: 'hidden' }}
-    >
+    <Box data-testid="route-tile" sx={{ position: 'relative', bgcolor: '#FFFFFF', borderRadius: '14px' }}>
+      {/* The tile clips only its own face, so the hit area of "复制" may reach past the rounded corner. */}
       <ButtonBase
         onClick={onOpen}
         sx={{
+          borderRadius: 'inherit',
+          overflow: 'hidden',
           display: 'flex',
           alignItems: 'stretch',
           width: '100%',
