@@ -19,6 +19,14 @@ export const AppColors = {
   background: '#F5F7F9',
   besideColumn: '#ECEAE5',
   card: '#FFFFFF',
+  /** Quiet panels: notes under a card, unselected chips, empty photo cells. */
+  note: '#F7F4EF',
+  chipSurface: '#FAFAFA',
+  placeholder: '#E6E6E6',
+  success: '#2DA462',
+  successContainer: '#EFF8F2',
+  error: '#B3261E',
+  errorContainer: '#FDE7E9',
 } as const;
 
 /** The smallest side of anything a finger must hit, in CSS pixels. */
@@ -64,7 +72,7 @@ export function buildAppTheme(): Theme {
       h2: { fontSize: 22, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1.25 },
       h5: { fontSize: 18, fontWeight: 700 },
       h6: { fontSize: 15, fontWeight: 700 },
-      subtitle1: { fontSize: 15, fontWeight: 700 },
+      subtitle1: { fontSize: 15, fontWeight: 700, lineHeight: 1.55 },
       body1: { fontSize: 15, lineHeight: 1.55 },
       body2: { fontSize: 13, lineHeight: 1.45 },
       caption: { fontSize: 12, lineHeight: 1.45, color: c.secondaryText },

@@ -139,7 +139,7 @@ export function DocumentPrintSelectionFlowPage({
         <BusyLayer testId="document-converting">
           <CircularProgress size={28} />
           <Typography sx={{ fontWeight: 700 }}>正在将 PDF 转换为图片…</Typography>
-          <Typography data-testid="conversion-progress" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography variant="caption" component="p" data-testid="conversion-progress">
             {pagesDone > 0
               ? `已转换 ${pagesDone} 页 · ${rasterizer.dpi} DPI`
               : `${rasterizer.dpi} DPI 高质量转换 · 最多 ${rasterizer.maxPages} 页`}

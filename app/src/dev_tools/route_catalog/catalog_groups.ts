@@ -30,7 +30,7 @@ const table: readonly (readonly [string, GroupVisual])[] = [
   [
     '文档扫描流程',
     {
-      color: '#2DA462',
+      color: AppColors.success,
       ink: '#207646',
       subtitle: '采集、编辑、设置与预览',
       steps: ['拍摄或导入', '编辑页面', '定制设置', 'PDF 预览', '打印确认'],
@@ -54,7 +54,10 @@ const table: readonly (readonly [string, GroupVisual])[] = [
       steps: ['选择类型并拍摄', '校正与水印', '定制设置', 'PDF 预览', '打印确认'],
     },
   ],
-  ['打印机添加流程', { color: '#2DA462', ink: '#207646', subtitle: '设备发现、配置与测试', steps: [] }],
+  [
+    '打印机添加流程',
+    { color: AppColors.success, ink: '#207646', subtitle: '设备发现、配置与测试', steps: [] },
+  ],
   ['上传功能测试', { color: '#44A8D6', ink: '#206F94', subtitle: '接口与文件传输联调', steps: [] }],
 ];
 

@@ -49,7 +49,7 @@ export function SectionHeader({
             px: 1.25,
             py: 0.25,
             borderRadius: 999,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.card,
             fontSize: 12,
             color: AppColors.secondaryText,
           }}
@@ -111,7 +111,10 @@ export function RouteTile({
 }): ReactElement {
   const visual = groupVisualFor(item.group);
   return (
-    <Box data-testid="route-tile" sx={{ position: 'relative', bgcolor: '#FFFFFF', borderRadius: '14px' }}>
+    <Box
+      data-testid="route-tile"
+      sx={{ position: 'relative', bgcolor: AppColors.card, borderRadius: '14px' }}
+    >
       {/* The tile clips only its own face, so the hit area of "复制" may reach past the rounded corner. */}
       <ButtonBase
         onClick={onOpen}

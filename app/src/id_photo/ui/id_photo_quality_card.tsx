@@ -14,7 +14,7 @@ import type { IdPhotoQualityReport } from '../model/id_photo_draft';
 import { inspectIdPhotoQuality } from '../processing/id_photo_processor';
 import { qualityRows } from './quality_rows';
 
-const GOOD = '#2DA462';
+const GOOD = AppColors.success;
 const INFO = '#FFEA11';
 
 let codec: ImageCodec | null = null;

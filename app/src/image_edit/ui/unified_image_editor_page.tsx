@@ -214,7 +214,9 @@ function FilterPanel({
 }): ReactElement {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.7)', mb: 0.75 }}>滤镜与增强</Typography>
+      <Typography variant="caption" component="p" sx={{ color: 'rgba(255, 255, 255, 0.7)', mb: 0.75 }}>
+        滤镜与增强
+      </Typography>
       <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }} role="listbox" aria-label="滤镜与增强">
         {ImageFilterPreset.values.map((preset) => {
           const on = preset === selected;

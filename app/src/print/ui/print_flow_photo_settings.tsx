@@ -14,7 +14,11 @@ import { ChoiceWrap, SegmentedChoice, SettingsChoiceChip, SettingsSwitchRow } fr
 const SPACING_MAX_MM = 10;
 
 function FieldLabel({ children }: { readonly children: string }): ReactElement {
-  return <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{children}</Typography>;
+  return (
+    <Typography variant="subtitle1" component="p">
+      {children}
+    </Typography>
+  );
 }
 
 function CaptionField({
@@ -103,8 +107,9 @@ export function _buildPhotoSpecificSettings(
         <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
           <FieldLabel>照片间距</FieldLabel>
           <Typography
+            variant="body2"
             data-testid="spacing-value"
-            sx={{ ml: 'auto', fontSize: 13, color: AppColors.secondaryText }}
+            sx={{ ml: 'auto', color: AppColors.secondaryText }}
           >
             {measure(draft.spacingMm)}
           </Typography>

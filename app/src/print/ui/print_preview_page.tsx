@@ -1,5 +1,4 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { AppColors } from '../../theme/app_theme';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MmSize } from '@varnet/print-contract';
@@ -22,6 +21,7 @@ import { PosterTileCropper } from './poster_tile_cropper';
 import { photoPreviewActionTexts } from './preview_action_texts';
 import { confirmationPaperLabel, lowQualitySlotCount, summaryFirstLine } from './print_preview_texts';
 import { usePreviewActions } from './use_preview_actions';
+import { AppColors } from '../../theme/app_theme';
 
 export interface PrintPreviewPageProps {
   readonly draft: PrintJobDraft;
@@ -62,10 +62,12 @@ function _PreviewSummary({
 }): ReactElement {
   const low = lowQualitySlotCount(pages);
   return (
-    <Box data-testid="preview-summary" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.25 }}>
+    <Box data-testid="preview-summary" sx={{ bgcolor: AppColors.card, px: 2, py: 1.25 }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{summaryFirstLine(draft, pages)}</Typography>
       <Typography
-        sx={{ fontSize: 12, color: low > 0 ? AppColors.secondaryDark : AppColors.secondaryText, mt: 0.25 }}
+        variant="caption"
+        component="p"
+        sx={{ color: low > 0 ? AppColors.secondaryDark : AppColors.secondaryText, mt: 0.25 }}
       >
         {low > 0
           ? `有 ${low} 个版位清晰度偏低；建议换高清图或缩小尺寸`

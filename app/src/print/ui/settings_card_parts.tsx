@@ -46,13 +46,15 @@ export function SettingsLabelRow({
 }): ReactElement {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, flex: '0 0 auto' }}>{label}</Typography>
+      <Typography variant="subtitle1" component="p" sx={{ flex: '0 0 auto' }}>
+        {label}
+      </Typography>
       {summary ? (
         <Typography
+          variant="body2"
           data-testid={testId}
           sx={{
             ml: 'auto',
-            fontSize: 13,
             color: AppColors.secondaryText,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -96,7 +98,7 @@ export function SettingsChoiceChip({
         fontSize: 14,
         fontWeight: selected ? 700 : 500,
         border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
-        bgcolor: selected ? AppColors.primaryContainer : '#FAFAFA',
+        bgcolor: selected ? AppColors.primaryContainer : AppColors.chipSurface,
         color: selected ? AppColors.primaryDark : AppColors.text,
       }}
     >

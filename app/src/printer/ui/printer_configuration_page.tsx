@@ -124,7 +124,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
               <CheckCircleRounded sx={{ color: successGreen, fontSize: 26 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                <Typography variant="subtitle1" component="p" sx={{ overflowWrap: 'anywhere' }}>
                   {neutralizeBidi(printer.name)}
                 </Typography>
                 <Typography variant="caption" component="p">
@@ -249,7 +249,9 @@ function CapabilitiesCard({
   return (
     <SetupCard testId="printer-capabilities">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '10px' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>打印机能力</Typography>
+        <Typography variant="subtitle1" component="p">
+          打印机能力
+        </Typography>
         <InfoOutlined sx={{ fontSize: 18, color: AppColors.secondaryText }} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -264,10 +266,12 @@ function CapabilitiesCard({
 function CapabilityRow({ label, value }: { readonly label: string; readonly value: string }): ReactElement {
   return (
     <Box data-testid="printer-capability-row" sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <Typography sx={{ flex: '0 0 88px', width: 88, fontSize: 13, color: AppColors.secondaryText }}>
+      <Typography variant="body2" sx={{ flex: '0 0 88px', width: 88, color: AppColors.secondaryText }}>
         {label}
       </Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

@@ -236,7 +236,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
       <SoftIcon icon={LocalPrintshopOutlined} color={AppColors.primary} size={44} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography variant="subtitle1" component="p" sx={{ overflowWrap: 'anywhere' }}>
             {neutralizeBidi(printer.displayName)}
           </Typography>
           {printer.isDefault ? (
@@ -267,12 +267,16 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
         {printer.testPassed ? (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreenText }}>
             <CheckCircleRounded sx={{ fontSize: 15 }} />
-            <Typography sx={{ fontSize: 12, color: successGreenText }}>测试打印已通过</Typography>
+            <Typography variant="caption" component="p" sx={{ color: successGreenText }}>
+              测试打印已通过
+            </Typography>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.disabled }}>
             <InfoOutlined sx={{ fontSize: 15 }} />
-            <Typography sx={{ fontSize: 12, color: AppColors.disabled }}>尚未测试打印</Typography>
+            <Typography variant="caption" component="p" sx={{ color: AppColors.disabled }}>
+              尚未测试打印
+            </Typography>
           </Box>
         )}
       </Box>

@@ -136,7 +136,9 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
         </SetupCard>
         {lastResult !== null ? <TestResult passed={lastResult} /> : null}
         <SetupCard>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, mb: '8px' }}>测试页应包含</Typography>
+          <Typography variant="subtitle1" component="p" sx={{ mb: '8px' }}>
+            测试页应包含
+          </Typography>
           {expectedContents.map((line) => (
             <Typography key={line} variant="body2" component="p" sx={{ color: AppColors.secondaryText }}>
               {line}
