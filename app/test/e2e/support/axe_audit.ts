@@ -12,9 +12,12 @@ export interface AuditFinding {
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** Runs axe on the page as shown and returns its serious and critical findings for `screen`. */
+/**
+ * Runs axe on the page as shown and returns its serious and critical findings for `screen`. Route layers covered
+ * by another (hidden and inert) are left out: they are audited when they are on top.
+ */
 export async function auditScreen(page: Page, screen: string): Promise<AuditFinding[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page }).exclude('[data-route][aria-hidden]').analyze();
   return result.violations
     .filter((v) => v.impact != null && BLOCKING.has(v.impact))
     .map((v) => ({
