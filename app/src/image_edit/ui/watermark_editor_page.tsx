@@ -240,8 +240,9 @@ function RangeRow(props: {
           {props.label}
         </Typography>
         <Typography
+          variant="body2"
           data-testid={`value-${props.label}`}
-          sx={{ ml: 'auto', fontSize: 13, color: AppColors.secondaryText }}
+          sx={{ ml: 'auto', color: AppColors.secondaryText }}
         >
           {props.text}
         </Typography>

@@ -175,11 +175,8 @@ export function SettingsSwitchRow({
       labelPlacement="start"
       label={label}
       control={<Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />}
-      sx={{
-        mx: 0,
-        justifyContent: 'space-between',
-        '& .MuiFormControlLabel-label': { fontSize: 15, fontWeight: 700 },
-      }}
+      slotProps={{ typography: { variant: 'subtitle1' } }}
+      sx={{ mx: 0, justifyContent: 'space-between' }}
     />
   );
 }
