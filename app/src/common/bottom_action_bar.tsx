@@ -7,7 +7,7 @@ export function BottomActionBar({ children }: { readonly children: ReactNode }):
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.card,
         borderTop: `1px solid ${AppColors.divider}`,
         px: 2,
         pt: 1.5,

@@ -25,7 +25,9 @@ export function IconNote({ icon, background, color, children }: IconNoteProps): 
       }}
     >
       {icon}
-      <Typography sx={{ fontSize: 13, color }}>{children}</Typography>
+      <Typography variant="body2" sx={{ color }}>
+        {children}
+      </Typography>
     </Box>
   );
 }

@@ -191,7 +191,7 @@ export function MediaCollectionEditorCard(props: MediaCollectionEditorCardProps)
           alignItems: 'center',
           alignSelf: 'stretch',
           px: 0.5,
-          color: '#666666',
+          color: AppColors.secondaryText,
           cursor: 'grab',
           // The handle takes the touch for itself: a drag here moves the card, not the list.
           touchAction: 'none',

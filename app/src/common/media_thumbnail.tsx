@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import { decodeThumbnailInWorker } from '../platform/worker/thumbnail_jobs';
+import { AppColors } from '../theme/app_theme';
 
 const DECODE_WIDTH_PX = 192;
 
@@ -49,7 +50,7 @@ export function MediaThumbnail({ bytes, widthPx, heightPx, label }: MediaThumbna
         flex: `0 0 ${widthPx}px`,
         borderRadius: '8px',
         overflow: 'hidden',
-        bgcolor: '#F0F0F0',
+        bgcolor: AppColors.divider,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -2,11 +2,16 @@ import type { Theme } from '@mui/material/styles';
 import { themeWithFocusStyles } from './focus_styles';
 
 export const AppColors = {
+  /** The brand pink: for surfaces that carry no text (tracks, bars, check marks, icons). */
   primary: '#FF2C5A',
+  /** The brand hue dark enough for text on white and white on it (4.5:1 and more). */
+  primaryDark: '#CA002C',
   primaryContainer: '#FFF2F5',
   secondary: '#FF682C',
   secondaryContainer: '#FFECE4',
   onSecondaryContainer: '#D95321',
+  /** The orange for text on white or on its container. */
+  secondaryDark: '#B8461C',
   text: '#1A1A1A',
   secondaryText: '#666666',
   outline: '#BBBBBB',
@@ -15,6 +20,24 @@ export const AppColors = {
   background: '#F5F7F9',
   besideColumn: '#ECEAE5',
   card: '#FFFFFF',
+  /** Quiet panels: notes under a card, unselected chips, empty photo cells. */
+  note: '#F7F4EF',
+  chipSurface: '#FAFAFA',
+  placeholder: '#E6E6E6',
+  success: '#2DA462',
+  successContainer: '#EFF8F2',
+  error: '#B3261E',
+  errorContainer: '#FDE7E9',
+} as const;
+
+/** The smallest side of anything a finger must hit, in CSS pixels. */
+export const MIN_TOUCH_TARGET = 44;
+
+// Grows a small control's hit area to the minimum, centred on it, without changing its drawn size or layout.
+const touchTargetArea = {
+  content: '""',
+  position: 'absolute',
+  inset: `min(0px, calc((100% - ${MIN_TOUCH_TARGET}px) / 2))`,
 } as const;
 
 /** The app's one theme: colours, shapes and text styles shared by every screen. */
@@ -23,14 +46,20 @@ export function buildAppTheme(): Theme {
   return themeWithFocusStyles({
     palette: {
       mode: 'light',
-      primary: { main: c.primary, contrastText: '#FFFFFF', light: c.primaryContainer },
+      // Text takes the dark tone through `main`; the components below that draw no text keep the brand pink.
+      primary: {
+        main: c.primaryDark,
+        contrastText: '#FFFFFF',
+        light: c.primaryContainer,
+        dark: c.primaryDark,
+      },
       secondary: {
         main: c.secondary,
         contrastText: '#FFFFFF',
         light: c.secondaryContainer,
-        dark: c.onSecondaryContainer,
+        dark: c.secondaryDark,
       },
-      error: { main: c.primary },
+      error: { main: c.primaryDark },
       text: { primary: c.text, secondary: c.secondaryText, disabled: c.disabled },
       divider: c.divider,
       background: { default: c.background, paper: c.card },
@@ -44,7 +73,7 @@ export function buildAppTheme(): Theme {
       h2: { fontSize: 22, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1.25 },
       h5: { fontSize: 18, fontWeight: 700 },
       h6: { fontSize: 15, fontWeight: 700 },
-      subtitle1: { fontSize: 15, fontWeight: 700 },
+      subtitle1: { fontSize: 15, fontWeight: 700, lineHeight: 1.55 },
       body1: { fontSize: 15, lineHeight: 1.55 },
       body2: { fontSize: 13, lineHeight: 1.45 },
       caption: { fontSize: 12, lineHeight: 1.45, color: c.secondaryText },
@@ -73,7 +102,7 @@ export function buildAppTheme(): Theme {
             fontWeight: 600,
             '&.Mui-disabled': { color: c.disabled },
           },
-          text: { color: c.primary },
+          text: { color: c.primaryDark },
           contained: { borderRadius: 999, minHeight: 48, fontSize: 14, fontWeight: 600, boxShadow: 'none' },
         },
       },
@@ -103,7 +132,10 @@ export function buildAppTheme(): Theme {
       },
       MuiSwitch: {
         styleOverrides: {
+          // The track and thumb keep their drawn size; the pressable square around the thumb grows to 44.
+          root: { width: 64, height: 44, padding: 15 },
           switchBase: {
+            padding: 12,
             color: c.disabled,
             '&.Mui-checked': { color: '#FFFFFF' },
             '&.Mui-checked + .MuiSwitch-track': { backgroundColor: c.primary, opacity: 1 },
@@ -119,7 +151,19 @@ export function buildAppTheme(): Theme {
           bar: { backgroundColor: c.primary },
         },
       },
-      MuiCircularProgress: { defaultProps: { color: 'primary' } },
+      MuiCircularProgress: {
+        defaultProps: { color: 'primary' },
+        styleOverrides: { colorPrimary: { color: c.primary } },
+      },
+      MuiToggleButton: { styleOverrides: { root: { color: c.secondaryText } } },
+      MuiSlider: {
+        styleOverrides: {
+          colorPrimary: { color: c.primary },
+          thumb: { '&::after': { width: MIN_TOUCH_TARGET, height: MIN_TOUCH_TARGET, borderRadius: 0 } },
+        },
+      },
+      MuiButtonBase: { styleOverrides: { root: { '&::after': touchTargetArea } } },
+      MuiSvgIcon: { styleOverrides: { colorPrimary: { color: c.primary } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.divider } } },
     },
   });

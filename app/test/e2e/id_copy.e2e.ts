@@ -163,7 +163,7 @@ test.describe('ID copy settings and preview, standalone', () => {
     await settings.choose('141%');
     await settings.spacing(12, 30);
     await expect(settings.fitWarning).toHaveText('当前尺寸、排列或放大比例超出纸张，请调整后再预览。');
-    await expect(settings.fitWarning).toHaveCSS('color', 'rgb(255, 44, 90)');
+    await expect(settings.fitWarning).toHaveCSS('color', 'rgb(202, 0, 44)');
     await expect(settings.previewButton).toBeDisabled();
     // The card fits at true size, so there is nothing to shrink to.
     await expect(settings.screen.getByRole('button', { name: '适合纸张' })).toHaveCount(0);

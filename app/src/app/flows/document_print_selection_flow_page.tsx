@@ -140,7 +140,7 @@ export function DocumentPrintSelectionFlowPage({
           title="正在将 PDF 转换为图片…"
           {...(canceling ? {} : { onCancel: _cancelConversion })}
         >
-          <Typography data-testid="conversion-progress" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          <Typography variant="caption" component="p" data-testid="conversion-progress">
             {pagesDone > 0
               ? `已转换 ${pagesDone} 页 · ${rasterizer.dpi} DPI`
               : `${rasterizer.dpi} DPI 高质量转换 · 最多 ${rasterizer.maxPages} 页`}

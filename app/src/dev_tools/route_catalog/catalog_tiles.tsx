@@ -35,7 +35,7 @@ export function SectionHeader({
             height: 36,
             borderRadius: '10px',
             bgcolor: tint(visual.color, 12),
-            color: visual.color,
+            color: visual.ink,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -55,7 +55,7 @@ export function SectionHeader({
             px: 1.25,
             py: 0.25,
             borderRadius: 999,
-            bgcolor: '#FFFFFF',
+            bgcolor: AppColors.card,
             fontSize: 12,
             color: AppColors.secondaryText,
           }}
@@ -65,6 +65,10 @@ export function SectionHeader({
       </Box>
       {visual.steps.length > 0 ? (
         <Box
+          // A row that scrolls sideways takes focus so the keyboard can scroll it.
+          tabIndex={0}
+          role="group"
+          aria-label={`${group}步骤`}
           sx={{
             display: 'flex',
             alignItems: 'center',
@@ -86,6 +90,7 @@ export function SectionHeader({
               <StepChip
                 label={`${i + 1} ${step}`}
                 color={visual.color}
+                ink={visual.ink}
                 target={stepEntry(i + 1)}
                 onOpen={onOpen}
               />
@@ -100,15 +105,17 @@ export function SectionHeader({
 function StepChip({
   label,
   color,
+  ink,
   target,
   onOpen,
 }: {
   label: string;
   color: string;
+  ink: string;
   target: RoutePreviewItem | null;
   onOpen: (item: RoutePreviewItem) => void;
 }): ReactElement {
-  const sx = { px: 1, py: 0.25, borderRadius: 999, bgcolor: tint(color, 10), color, fontSize: 12 };
+  const sx = { px: 1, py: 0.25, borderRadius: 999, bgcolor: tint(color, 10), color: ink, fontSize: 12 };
   // A real button, in the tab order, wherever the step has a screen to open.
   if (target === null) {
     return (
@@ -135,11 +142,14 @@ export function RouteTile({
 }): ReactElement {
   const visual = groupVisualFor(item.group);
   return (
-    <Box data-testid="route-tile" sx={{ position: 'relative', bgcolor: '#FFFFFF', borderRadius: '14px' }}>
+    <Box
+      data-testid="route-tile"
+      sx={{ position: 'relative', bgcolor: AppColors.card, borderRadius: '14px' }}
+    >
       <ButtonBase
         onClick={onOpen}
         sx={{
-          // Clipped here rather than by the tile, which would clip the focus ring too.
+          // Clipped here rather than by the tile, which would clip the focus ring and the hit area of "复制".
           borderRadius: 'inherit',
           overflow: 'hidden',
           display: 'flex',
@@ -162,7 +172,7 @@ export function RouteTile({
                   px: 0.75,
                   borderRadius: 999,
                   bgcolor: AppColors.secondaryContainer,
-                  color: AppColors.onSecondaryContainer,
+                  color: AppColors.secondaryDark,
                   fontSize: 11,
                 }}
               >
@@ -180,7 +190,7 @@ export function RouteTile({
               mt: 0.75,
               fontFamily: 'ui-monospace, Menlo, monospace',
               fontSize: 12,
-              color: AppColors.primary,
+              color: AppColors.primaryDark,
             }}
           >
             {item.route}

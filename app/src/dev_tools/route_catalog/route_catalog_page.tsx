@@ -63,7 +63,10 @@ export function RouteCatalogPage({
             htmlInput: { enterKeyHint: 'search', type: 'search', 'data-testid': 'catalog-search' },
             input: {
               startAdornment: (
-                <InputAdornment position="start" sx={{ color: AppColors.primary, fontFamily: 'monospace' }}>
+                <InputAdornment
+                  position="start"
+                  sx={{ color: AppColors.primaryDark, fontFamily: 'monospace' }}
+                >
                   {'/  '}
                 </InputAdornment>
               ),
@@ -96,7 +99,7 @@ export function RouteCatalogPage({
           >{`找到 ${matching.length} 个入口`}</Typography>
         ) : null}
         {matching.length === 0 ? (
-          <Box sx={{ bgcolor: '#FFFFFF', borderRadius: '14px' }}>
+          <Box sx={{ bgcolor: AppColors.card, borderRadius: '14px' }}>
             <EmptyState
               icon={SearchOffRounded}
               title="没有匹配的测试页面"

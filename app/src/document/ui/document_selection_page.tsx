@@ -119,8 +119,10 @@ export function DocumentSelectionPage({
             {documents.length > 0 ? (
               <>
                 <Typography
+                  variant="caption"
+                  component="p"
                   data-testid="document-counter"
-                  sx={{ textAlign: 'center', fontSize: 12, color: AppColors.secondaryText, mb: 1.25 }}
+                  sx={{ textAlign: 'center', mb: 1.25 }}
                 >
                   {`已选择 ${documents.length} / ${config.maxDocuments} 个 · 单个不超过 ${limit}`}
                 </Typography>
@@ -194,9 +196,9 @@ function _DocumentCard({
       <DescriptionOutlined sx={{ color: AppColors.primary, fontSize: 32 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
+          variant="subtitle1"
+          component="p"
           sx={{
-            fontWeight: 700,
-            fontSize: 15,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -207,7 +209,7 @@ function _DocumentCard({
         >
           {document.name}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.secondaryText, mt: 0.25 }}>
+        <Typography variant="caption" component="p" sx={{ mt: 0.25 }}>
           {document.sizeLabel}
         </Typography>
       </Box>

@@ -47,21 +47,21 @@ const clarityLook: Readonly<
     body: '当前分辨率适合文字和线稿输出。',
     icon: CheckCircleOutlineRounded,
     bg: AppColors.primaryContainer,
-    fg: AppColors.primary,
+    fg: AppColors.primaryDark,
   },
   usable: {
     title: '基本清晰',
     body: '适合一般文档；小字和细线稿建议达到 300 DPI。',
     icon: InfoOutlined,
     bg: AppColors.secondaryContainer,
-    fg: AppColors.onSecondaryContainer,
+    fg: AppColors.secondaryDark,
   },
   warning: {
     title: '清晰度不足',
     body: '当前输出区域可能出现文字发虚，建议增加页边距或使用更高分辨率页面。',
     icon: WarningAmberRounded,
-    bg: '#FDE7E9',
-    fg: '#B3261E',
+    bg: AppColors.errorContainer,
+    fg: AppColors.error,
   },
 };
 
@@ -96,7 +96,9 @@ export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): Reac
   if (dpi !== null) outputRows.push(<ClarityNotice key="clarity" dpi={dpi} />);
   outputRows.push(
     <Box key="range" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 700 }}>页面范围</Typography>
+      <Typography variant="subtitle1" component="p">
+        页面范围
+      </Typography>
       <SegmentedChoice<DocumentPageRangeMode>
         label="页面范围"
         segments={[
@@ -121,21 +123,27 @@ export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): Reac
           display: 'flex',
           gap: 1,
           alignItems: 'flex-start',
-          bgcolor: '#FDE7E9',
+          bgcolor: AppColors.errorContainer,
           borderRadius: '12px',
           p: 1.5,
         }}
       >
-        <ErrorOutlineRounded sx={{ color: '#B3261E', fontSize: 20 }} />
-        <Typography sx={{ fontSize: 13, color: '#B3261E' }}>{limitError}</Typography>
+        <ErrorOutlineRounded sx={{ color: AppColors.error, fontSize: 20 }} />
+        <Typography variant="body2" sx={{ color: AppColors.error }}>
+          {limitError}
+        </Typography>
       </Box>,
     );
   }
   outputRows.push(
     <Box key="reverse" sx={{ display: 'flex', alignItems: 'center' }}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>逆序打印</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.secondaryText }}>从最后一页开始输出</Typography>
+        <Typography variant="subtitle1" component="p">
+          逆序打印
+        </Typography>
+        <Typography variant="caption" component="p">
+          从最后一页开始输出
+        </Typography>
       </Box>
       <Switch
         checked={draft.reverseOrder}
@@ -155,7 +163,7 @@ export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): Reac
           >
             {draft.documentName}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.secondaryText, mt: -1 }}>
+          <Typography variant="body2" sx={{ color: AppColors.secondaryText, mt: -1 }}>
             {`${draft.pages.length} 页，300 DPI`}
           </Typography>
         </SettingsCard>,
@@ -210,7 +218,9 @@ function ClarityNotice({ dpi }: { readonly dpi: number }): ReactElement {
         <Typography sx={{ fontSize: 14, fontWeight: 700, color: look.fg }}>
           {`${look.title} · 最低有效 ${Math.round(dpi)} DPI`}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.secondaryText }}>{look.body}</Typography>
+        <Typography variant="caption" component="p">
+          {look.body}
+        </Typography>
       </Box>
     </Box>
   );
@@ -243,7 +253,7 @@ function PageRangeField({
           onChange(() => (draft.pageRangeText = next));
         }}
       />
-      <Typography sx={{ fontSize: 12, color: AppColors.secondaryText, mt: 0.5 }}>
+      <Typography variant="caption" component="p" sx={{ mt: 0.5 }}>
         {`共 ${draft.pages.length} 页，支持逗号和连字符`}
       </Typography>
     </Box>

@@ -9,11 +9,12 @@ import Typography from '@mui/material/Typography';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import { FetchHttpClient } from '../../upload/service/http_client';
 import type { DocumentConversionArtifact } from '../model/document_conversion_models';
+import { AppColors } from '../../theme/app_theme';
 
 const _imageTimeoutMs = 30_000;
 // Pages at 300 dpi are 2480 pixels wide; decoded at this width a long document stays small in memory.
 const _decodeWidthPx = 600;
-const _errorRed = '#D32F2F';
+const _errorRed = AppColors.error;
 
 export interface ConversionArtifactCardProps {
   readonly artifact: DocumentConversionArtifact;

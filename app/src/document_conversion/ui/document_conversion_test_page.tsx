@@ -31,6 +31,7 @@ import {
   conversionStatusLabels,
   type ConversionTestState,
 } from './document_conversion_test_controller';
+import { AppColors } from '../../theme/app_theme';
 
 export interface DocumentConversionTestPageProps {
   readonly provider: DocumentConversionProvider;
@@ -40,7 +41,7 @@ export interface DocumentConversionTestPageProps {
 }
 
 const _initialState: ConversionTestState = { busy: false, activity: '等待开始测试' };
-const _errorRed = '#D32F2F';
+const _errorRed = AppColors.error;
 const _pendingBlue = '#1976D2';
 
 /** End-to-end test of one conversion engine: health, pick, upload, convert, follow and show the pages. */

@@ -18,6 +18,7 @@ import { loadIdCopyCatalog } from '../model/id_copy_catalog';
 import { IdCopyDraft, type IdCopyDocumentType } from '../model/id_copy_job';
 import { IdCopyCaptureSession } from './id_copy_capture_session';
 import { _IdCopyTypeSelector } from './id_copy_type_selector';
+import { AppColors } from '../../theme/app_theme';
 
 const EDITOR_ROUTE = '/pages/id-copy/editor';
 
@@ -45,7 +46,7 @@ function BusyLayer(): ReactElement {
       <Box
         role="status"
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.card,
           borderRadius: '12px',
           px: 2.5,
           py: 2,

@@ -81,7 +81,7 @@ function _EditableSideCard({
 }): ReactElement {
   return (
     <SettingsCard testId={testId}>
-      <Typography data-testid="side-title" sx={{ fontSize: 15, fontWeight: 700 }}>
+      <Typography variant="subtitle1" component="p" data-testid="side-title">
         {title}
       </Typography>
       <SidePhoto title={title} photo={photo} aspectRatio={aspectRatio} />
@@ -92,7 +92,7 @@ function _EditableSideCard({
         onClick={onEdit}
         sx={{
           height: 44,
-          color: AppColors.primary,
+          color: AppColors.primaryDark,
           bgcolor: AppColors.primaryContainer,
           borderColor: '#FFD6DF',
           '&:hover': { borderColor: '#FFD6DF', bgcolor: AppColors.primaryContainer },
@@ -171,8 +171,9 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
         <Box>
           <SectionTitle title="校正与增强" />
           <Typography
+            variant="body2"
             data-testid="id-copy-selected"
-            sx={{ fontSize: 13, color: AppColors.secondaryText, mt: 0.5 }}
+            sx={{ color: AppColors.secondaryText, mt: 0.5 }}
           >
             {`已选：${type.name} · ${draft.documentSizeLabel}`}
           </Typography>

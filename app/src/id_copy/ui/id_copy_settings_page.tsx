@@ -57,8 +57,9 @@ function _Summary({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>证件扫描</Typography>
           <Typography
+            variant="body2"
             data-testid="id-copy-summary-lines"
-            sx={{ fontSize: 13, color: AppColors.secondaryText }}
+            sx={{ color: AppColors.secondaryText }}
           >
             {first}
             <br />
@@ -125,14 +126,15 @@ function _IdCopySpecificCard({
           />
         ))}
       </ChoiceWrap>
-      <Typography data-testid="id-copy-scale-note" sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+      <Typography variant="body2" data-testid="id-copy-scale-note" sx={{ color: AppColors.secondaryText }}>
         {scaleNote(draft)}
       </Typography>
       {draft.layoutFitsPaper ? null : (
         <Typography
+          variant="body2"
           role="alert"
           data-testid="id-copy-fit-warning"
-          sx={{ fontSize: 13, color: AppColors.primary }}
+          sx={{ color: AppColors.primaryDark }}
         >
           当前尺寸、排列或放大比例超出纸张，请调整后再预览。
         </Typography>
@@ -153,7 +155,7 @@ function _LocalOnlyNote(): ReactElement {
   return (
     <IconNote
       icon={<LockOutlined sx={{ fontSize: 18, color: '#2E7D4F', mt: '1px' }} />}
-      background="#EFF8F2"
+      background={AppColors.successContainer}
       color="#2E5A3E"
     >
       打印和分享均直接使用本地生成的 PDF，不上传证件图片。

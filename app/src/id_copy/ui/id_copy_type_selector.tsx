@@ -33,7 +33,7 @@ export function _IdCopyTypeSelector({
         sx={{ height: 104, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {error !== null ? (
-          <Typography sx={{ color: AppColors.primary, fontSize: 14 }}>{error}</Typography>
+          <Typography sx={{ color: AppColors.primaryDark, fontSize: 14 }}>{error}</Typography>
         ) : (
           <CircularProgress size={24} sx={{ color: '#FFFFFF' }} />
         )}

@@ -14,7 +14,7 @@ import type { IdPhotoQualityReport } from '../model/id_photo_draft';
 import { inspectIdPhotoQuality } from '../processing/id_photo_processor';
 import { qualityRows } from './quality_rows';
 
-const GOOD = '#2DA462';
+const GOOD = AppColors.success;
 const INFO = '#FFEA11';
 
 let codec: ImageCodec | null = null;
@@ -92,7 +92,7 @@ export function ManualCheckNotice(): ReactElement {
       }}
     >
       <VisibilityOutlined sx={{ color: AppColors.onSecondaryContainer, fontSize: 20, mt: 0.25 }} />
-      <Typography variant="body2" sx={{ color: AppColors.onSecondaryContainer }}>
+      <Typography variant="body2" sx={{ color: AppColors.secondaryDark }}>
         请人工确认：单人正面、双眼水平、无遮挡、头顶留白适中。当前本地版本不进行联网证件合规认证。
       </Typography>
     </Box>

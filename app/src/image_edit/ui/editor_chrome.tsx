@@ -10,6 +10,8 @@ export const EditorColors = {
   background: '#1F2024',
   band: '#2A2B30',
   accent: '#FF7657',
+  /** The accent dark enough to carry white text. */
+  accentStrong: '#D72700',
   text: '#FFFFFF',
   disabled: 'rgba(255, 255, 255, 0.3)',
 } as const;

@@ -146,7 +146,9 @@ export function PerspectiveCorrectionPage({
             py: 1.25,
           }}
         >
-          <Typography sx={{ flex: 1, fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' }}>{hint}</Typography>
+          <Typography variant="body2" sx={{ flex: 1, color: 'rgba(255, 255, 255, 0.7)' }}>
+            {hint}
+          </Typography>
           <Button
             disabled={busy}
             onClick={() => setCorners(INITIAL_CORNERS)}

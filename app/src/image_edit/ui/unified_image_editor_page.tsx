@@ -213,7 +213,9 @@ function FilterPanel({
 }): ReactElement {
   return (
     <Box sx={{ px: 2, pb: 1 }}>
-      <Typography sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.7)', mb: 0.75 }}>滤镜与增强</Typography>
+      <Typography variant="caption" component="p" sx={{ color: 'rgba(255, 255, 255, 0.7)', mb: 0.75 }}>
+        滤镜与增强
+      </Typography>
       <Box
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', ...focusRingRoom }}
         role="listbox"
@@ -232,8 +234,8 @@ function FilterPanel({
               sx={{
                 flex: '0 0 auto',
                 color: on ? '#FFFFFF' : 'rgba(255, 255, 255, 0.85)',
-                bgcolor: on ? EditorColors.accent : 'rgba(255, 255, 255, 0.08)',
-                '&:hover': { bgcolor: on ? EditorColors.accent : 'rgba(255, 255, 255, 0.14)' },
+                bgcolor: on ? EditorColors.accentStrong : 'rgba(255, 255, 255, 0.08)',
+                '&:hover': { bgcolor: on ? EditorColors.accentStrong : 'rgba(255, 255, 255, 0.14)' },
                 '&.Mui-disabled': { opacity: 0.3 },
               }}
             />

@@ -84,7 +84,9 @@ export function WatermarkEditorPage({ photo, watermark }: WatermarkEditorPagePro
               onChange={(e) => setWorking((w) => w.copyWith({ text: e.target.value }))}
             />
             <Box>
-              <Typography sx={{ fontSize: 15, fontWeight: 700, mb: 1 }}>颜色</Typography>
+              <Typography variant="subtitle1" component="p" sx={{ mb: 1 }}>
+                颜色
+              </Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                 {WATERMARK_COLORS.map(({ label, argb }) => (
                   <Chip
@@ -206,7 +208,9 @@ function SwitchRow(props: {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{props.label}</Typography>
+        <Typography variant="subtitle1" component="p">
+          {props.label}
+        </Typography>
         {props.subtitle ? (
           <Typography variant="body2" color="text.secondary">
             {props.subtitle}
@@ -232,10 +236,13 @@ function RangeRow(props: {
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{props.label}</Typography>
+        <Typography variant="subtitle1" component="p">
+          {props.label}
+        </Typography>
         <Typography
+          variant="body2"
           data-testid={`value-${props.label}`}
-          sx={{ ml: 'auto', fontSize: 13, color: AppColors.secondaryText }}
+          sx={{ ml: 'auto', color: AppColors.secondaryText }}
         >
           {props.text}
         </Typography>

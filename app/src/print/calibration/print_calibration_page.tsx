@@ -68,7 +68,9 @@ async function calibrationArtifact(paper: CalibrationPaper): Promise<PrintableAr
 function Card({ title, children }: { readonly title: string; readonly children: ReactNode }): ReactElement {
   return (
     <SettingsCard>
-      <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{title}</Typography>
+      <Typography variant="subtitle1" component="p">
+        {title}
+      </Typography>
       {children}
     </SettingsCard>
   );

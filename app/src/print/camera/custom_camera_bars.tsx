@@ -129,7 +129,9 @@ export function _CameraBarAction({
       sx={{ width: 64, flexDirection: 'column', gap: 0.5, color: '#FFFFFF', borderRadius: 2, py: 0.5 }}
     >
       {icon}
-      <Typography sx={{ fontSize: 12 }}>{label}</Typography>
+      <Typography variant="caption" component="p" sx={{ color: 'inherit' }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }

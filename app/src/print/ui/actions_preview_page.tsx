@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_page';
 import type { PreviewActions } from './use_preview_actions';
+import { AppColors } from '../../theme/app_theme';
 
 export interface ActionsPreviewPageProps {
   readonly actions: PreviewActions;
@@ -42,7 +43,7 @@ export function ActionsPreviewPage({
 /** A one-line summary above the preview pages. */
 export function PreviewSummaryLine({ text }: { readonly text: string }): ReactElement {
   return (
-    <Box data-testid="preview-summary" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.25 }}>
+    <Box data-testid="preview-summary" sx={{ bgcolor: AppColors.card, px: 2, py: 1.25 }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{text}</Typography>
     </Box>
   );

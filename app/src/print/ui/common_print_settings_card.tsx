@@ -105,10 +105,13 @@ function MarginSlider({
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>页边距</Typography>
+        <Typography variant="subtitle1" component="p">
+          页边距
+        </Typography>
         <Typography
+          variant="body2"
           data-testid="margin-value"
-          sx={{ ml: 'auto', fontSize: 13, color: AppColors.secondaryText }}
+          sx={{ ml: 'auto', color: AppColors.secondaryText }}
         >
           {text}
         </Typography>

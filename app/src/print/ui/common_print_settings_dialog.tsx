@@ -82,11 +82,13 @@ export function CommonPrintSettingsDialog({
         打印确认
       </Typography>
       <Box sx={{ border: `1px solid ${AppColors.divider}`, borderRadius: '14px', p: 1.5 }}>
-        <Typography sx={{ fontSize: 12, color: AppColors.secondaryText }}>版式纸张</Typography>
-        <Typography data-testid="confirmation-paper" sx={{ fontSize: 15, fontWeight: 700, mt: 0.5 }}>
+        <Typography variant="caption" component="p">
+          版式纸张
+        </Typography>
+        <Typography variant="subtitle1" component="p" data-testid="confirmation-paper" sx={{ mt: 0.5 }}>
           {paperLabel}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.secondaryText, mt: 0.75 }}>
+        <Typography variant="caption" component="p" sx={{ mt: 0.75 }}>
           纸张会影响排版。需要更换时，请返回版式设置并重新确认预览。
         </Typography>
         <Button variant="text" sx={{ mt: 0.5, px: 0 }} onClick={() => navigator.pop(ChangePrintLayout)}>
@@ -115,7 +117,7 @@ export function CommonPrintSettingsDialog({
           data-testid="actual-size-reminder"
           sx={{ border: `1px solid ${AppColors.secondaryContainer}`, borderRadius: '12px', p: 1.5 }}
         >
-          <Typography sx={{ fontSize: 13 }}>{ACTUAL_SIZE_REMINDER}</Typography>
+          <Typography variant="body2">{ACTUAL_SIZE_REMINDER}</Typography>
           <Button variant="text" size="small" sx={{ mt: 0.5, px: 0 }} onClick={() => void turnReminderOff()}>
             {ACTUAL_SIZE_REMINDER_OFF}
           </Button>
@@ -126,13 +128,13 @@ export function CommonPrintSettingsDialog({
           display: 'flex',
           gap: 1,
           alignItems: 'flex-start',
-          bgcolor: '#F7F4EF',
+          bgcolor: AppColors.note,
           borderRadius: '12px',
           p: 1.5,
         }}
       >
         <PrintOutlined sx={{ fontSize: 18, color: AppColors.secondaryText, mt: '2px' }} />
-        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
           打印机、双面、纸盒和介质类型将在下一步系统打印面板中设置。
         </Typography>
       </Box>

@@ -357,7 +357,7 @@ const _LocalAlbumTile = memo(function LocalAlbumTile({
         height: '100%',
         overflow: 'hidden',
         cursor: 'pointer',
-        bgcolor: '#E6E6E6',
+        bgcolor: AppColors.placeholder,
       }}
     >
       <AlbumThumbnail service={service} asset={asset} />

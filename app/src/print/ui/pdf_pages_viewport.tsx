@@ -155,6 +155,8 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           ref={scroller}
           onScroll={onScroll}
           data-testid="pdf-preview-list"
+          // Focusable so the keyboard can scroll the pages, which hold nothing else to focus.
+          tabIndex={0}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -172,6 +174,7 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           ref={scroller}
           onScroll={onScroll}
           data-testid="pdf-preview-banner"
+          tabIndex={0}
           sx={{
             position: 'absolute',
             inset: 0,

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
+import { AppColors } from '../../theme/app_theme';
 
 export interface PdfPreviewActionBarProps {
   readonly busy: boolean;
@@ -28,8 +29,8 @@ export function PdfPreviewActionBar({
         px: 2,
         pt: 1.5,
         pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-        bgcolor: '#FFFFFF',
-        borderTop: '1px solid #F0F0F0',
+        bgcolor: AppColors.card,
+        borderTop: `1px solid ${AppColors.divider}`,
       }}
     >
       <Button variant="outlined" startIcon={<SaveAltRounded />} disabled={busy} onClick={onSave} sx={button}>

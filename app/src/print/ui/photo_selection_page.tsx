@@ -261,7 +261,7 @@ function SelectedPhoto({ photo, onRemove }: { photo: PrintPhoto; onRemove: () =>
         aspectRatio: '0.78',
         borderRadius: '12px',
         overflow: 'hidden',
-        bgcolor: '#E6E6E6',
+        bgcolor: AppColors.placeholder,
       }}
     >
       {url ? (

@@ -18,7 +18,11 @@ export const MARGIN_NEEDS_BORDER = '开启“保留白边”后可调整页边�
 export const CROP_MARKS_NEED_BORDER = '裁切线画在白边上，开启“保留白边”后可用。';
 
 function FieldLabel({ children }: { readonly children: string }): ReactElement {
-  return <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{children}</Typography>;
+  return (
+    <Typography variant="subtitle1" component="p">
+      {children}
+    </Typography>
+  );
 }
 
 function CaptionField({
@@ -107,8 +111,9 @@ export function _buildPhotoSpecificSettings(
         <Box sx={{ display: 'flex', alignItems: 'baseline' }}>
           <FieldLabel>照片间距</FieldLabel>
           <Typography
+            variant="body2"
             data-testid="spacing-value"
-            sx={{ ml: 'auto', fontSize: 13, color: AppColors.secondaryText }}
+            sx={{ ml: 'auto', color: AppColors.secondaryText }}
           >
             {measure(draft.spacingMm)}
           </Typography>

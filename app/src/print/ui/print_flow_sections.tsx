@@ -33,7 +33,7 @@ function Thumbnail({ photo, index }: { readonly photo: PrintPhoto; readonly inde
         width: 48,
         height: 58,
         borderRadius: '9px',
-        border: '2px solid #FFFFFF',
+        border: `2px solid ${AppColors.card}`,
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
         overflow: 'hidden',
         bgcolor: '#EEEEEE',
@@ -70,7 +70,7 @@ export function _PhotoSettingsSummary({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{PrintFlowKind.label(draft.kind)}</Typography>
-          <Typography data-testid="photo-count" sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+          <Typography variant="body2" data-testid="photo-count" sx={{ color: AppColors.secondaryText }}>
             {`${draft.photos.length} 张照片，${totalCopies(draft)} 份`}
           </Typography>
         </Box>
@@ -84,7 +84,7 @@ export function _PhotoSettingsSummary({
 
 export function _FlowGuidance({ text }: { readonly text: string }): ReactElement {
   return (
-    <Typography data-testid="flow-guidance" sx={{ fontSize: 13, color: AppColors.secondaryText, px: 0.5 }}>
+    <Typography variant="body2" data-testid="flow-guidance" sx={{ color: AppColors.secondaryText, px: 0.5 }}>
       {text}
     </Typography>
   );
@@ -113,7 +113,11 @@ function SideField({
       slotProps={{
         htmlInput: { inputMode: 'decimal', 'aria-label': label },
         input: {
-          endAdornment: <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>mm</Typography>,
+          endAdornment: (
+            <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+              mm
+            </Typography>
+          ),
         },
       }}
       onChange={(e) => {
@@ -134,7 +138,7 @@ export function _CustomPaperFields({
   readonly onChanged: () => void;
 }): ReactElement {
   return (
-    <Box data-testid="custom-paper" sx={{ bgcolor: '#FAFAFA', borderRadius: '12px', p: 1.5 }}>
+    <Box data-testid="custom-paper" sx={{ bgcolor: AppColors.chipSurface, borderRadius: '12px', p: 1.5 }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1.25 }}>自定义成品尺寸</Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <SideField
@@ -155,7 +159,7 @@ export function _CustomPaperFields({
           }}
         />
       </Box>
-      <Typography sx={{ fontSize: 12, color: AppColors.secondaryText, mt: 1 }}>
+      <Typography variant="caption" component="p" sx={{ mt: 1 }}>
         支持 20–500 mm；横向打印会自动交换宽高。
       </Typography>
     </Box>
@@ -170,7 +174,7 @@ export function _QualitySummary({ summary }: { readonly summary: ClaritySummary 
       data-testid="quality-summary"
       data-quality={low ? 'low' : 'ok'}
       sx={{
-        bgcolor: low ? '#FFF1EC' : '#EFF8F2',
+        bgcolor: low ? '#FFF1EC' : AppColors.successContainer,
         borderRadius: '14px',
         p: 2,
         display: 'flex',
@@ -178,16 +182,18 @@ export function _QualitySummary({ summary }: { readonly summary: ClaritySummary 
         alignItems: 'flex-start',
       }}
     >
-      <Icon sx={{ color: low ? '#D95321' : '#2DA462', fontSize: 22, mt: '1px' }} />
+      <Icon
+        sx={{ color: low ? AppColors.onSecondaryContainer : AppColors.success, fontSize: 22, mt: '1px' }}
+      />
       <Box>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>
+        <Typography variant="subtitle1" component="p">
           {low ? '部分照片可能不够清晰' : '当前尺寸适合打印'}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
           {`最低约 ${summary.lowestPpi} PPI，建议达到 300 PPI`}
         </Typography>
         {low ? (
-          <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>
+          <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
             建议换高清原图，或选择更小的纸张尺寸。
           </Typography>
         ) : null}

@@ -44,13 +44,15 @@ export function PrintOutputSettingsCard({
           display: 'flex',
           gap: 1,
           alignItems: 'flex-start',
-          bgcolor: '#F7F4EF',
+          bgcolor: AppColors.note,
           borderRadius: '12px',
           p: 1.5,
         }}
       >
         <PrintOutlined sx={{ fontSize: 18, color: AppColors.secondaryText, mt: '2px' }} />
-        <Typography sx={{ fontSize: 13, color: AppColors.secondaryText }}>{note}</Typography>
+        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+          {note}
+        </Typography>
       </Box>
     </SettingsCard>
   );

@@ -21,6 +21,7 @@ import { PosterTileCropper } from '../processing/poster_tile_cropper';
 import { photoPreviewActionTexts } from './preview_action_texts';
 import { confirmationPaperLabel, lowQualitySlotCount, summaryFirstLine } from './print_preview_texts';
 import { usePreviewActions } from './use_preview_actions';
+import { AppColors } from '../../theme/app_theme';
 
 export interface PrintPreviewPageProps {
   readonly draft: PrintJobDraft;
@@ -61,9 +62,13 @@ function _PreviewSummary({
 }): ReactElement {
   const low = lowQualitySlotCount(pages);
   return (
-    <Box data-testid="preview-summary" sx={{ bgcolor: '#FFFFFF', px: 2, py: 1.25 }}>
+    <Box data-testid="preview-summary" sx={{ bgcolor: AppColors.card, px: 2, py: 1.25 }}>
       <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{summaryFirstLine(draft, pages)}</Typography>
-      <Typography sx={{ fontSize: 12, color: low > 0 ? '#D95321' : '#666666', mt: 0.25 }}>
+      <Typography
+        variant="caption"
+        component="p"
+        sx={{ color: low > 0 ? AppColors.secondaryDark : AppColors.secondaryText, mt: 0.25 }}
+      >
         {low > 0
           ? `有 ${low} 个版位清晰度偏低；建议换高清图或缩小尺寸`
           : '打印时请选择“实际尺寸 / 100%”，不要缩放页面'}

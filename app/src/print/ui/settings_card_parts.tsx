@@ -46,13 +46,15 @@ export function SettingsLabelRow({
 }): ReactElement {
   return (
     <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 700, flex: '0 0 auto' }}>{label}</Typography>
+      <Typography variant="subtitle1" component="p" sx={{ flex: '0 0 auto' }}>
+        {label}
+      </Typography>
       {summary ? (
         <Typography
+          variant="body2"
           data-testid={testId}
           sx={{
             ml: 'auto',
-            fontSize: 13,
             color: AppColors.secondaryText,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -96,8 +98,8 @@ export function SettingsChoiceChip({
         fontSize: 14,
         fontWeight: selected ? 700 : 500,
         border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
-        bgcolor: selected ? AppColors.primaryContainer : '#FAFAFA',
-        color: selected ? AppColors.primary : AppColors.text,
+        bgcolor: selected ? AppColors.primaryContainer : AppColors.chipSurface,
+        color: selected ? AppColors.primaryDark : AppColors.text,
       }}
     >
       {leading}
@@ -143,7 +145,7 @@ export function SegmentedChoice<T extends string | number | boolean>({
       sx={{
         '& .MuiToggleButton-root': { fontSize: 14, fontWeight: 600, height: 38, gap: 0.75 },
         '& .Mui-selected': {
-          color: `${AppColors.primary} !important`,
+          color: `${AppColors.primaryDark} !important`,
           bgcolor: `${AppColors.primaryContainer} !important`,
         },
       }}
@@ -200,11 +202,8 @@ export function SettingsSwitchRow({
           slotProps={disabled ? { input: { 'aria-describedby': reasonId } } : {}}
         />
       }
-      sx={{
-        mx: 0,
-        justifyContent: 'space-between',
-        '& .MuiFormControlLabel-label': { fontSize: 15, fontWeight: 700 },
-      }}
+      slotProps={{ typography: { variant: 'subtitle1' } }}
+      sx={{ mx: 0, justifyContent: 'space-between' }}
     />
   );
   if (!disabled) return row;

@@ -31,9 +31,10 @@ export function UnifiedPrintSettingsPage({
         <BottomActionBar>
           {previewHint ? (
             <Typography
+              variant="body2"
               role="alert"
               data-testid="preview-hint"
-              sx={{ fontSize: 13, color: AppColors.onSecondaryContainer, mb: 1 }}
+              sx={{ color: AppColors.secondaryDark, mb: 1 }}
             >
               {previewHint}
             </Typography>

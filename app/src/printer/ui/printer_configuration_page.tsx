@@ -23,7 +23,7 @@ import {
 } from '../model/printer_setup';
 import { capabilityRows } from './printer_capability_rows';
 import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
-import { successGreen } from './printer_ui_colors';
+import { successGreen, successGreenText } from './printer_ui_colors';
 import {
   initialPrinterConfigurationState,
   PrinterConfigurationController,
@@ -83,14 +83,14 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
               <CheckCircleRounded sx={{ color: successGreen, fontSize: 26 }} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+                <Typography variant="subtitle1" component="p" sx={{ overflowWrap: 'anywhere' }}>
                   {neutralizeBidi(printer.name)}
                 </Typography>
                 <Typography variant="caption" component="p">
                   {neutralizeBidi(`${printer.model} · ${printer.address}`)}
                 </Typography>
               </Box>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: successGreen }}>已连接</Typography>
+              <Typography sx={{ fontSize: 13, fontWeight: 700, color: successGreenText }}>已连接</Typography>
             </Box>
           </SetupCard>
         ) : null}
@@ -208,7 +208,9 @@ function CapabilitiesCard({
   return (
     <SetupCard testId="printer-capabilities">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '10px' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>打印机能力</Typography>
+        <Typography variant="subtitle1" component="p">
+          打印机能力
+        </Typography>
         <InfoOutlined sx={{ fontSize: 18, color: AppColors.secondaryText }} />
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -223,10 +225,12 @@ function CapabilitiesCard({
 function CapabilityRow({ label, value }: { readonly label: string; readonly value: string }): ReactElement {
   return (
     <Box data-testid="printer-capability-row" sx={{ display: 'flex', alignItems: 'flex-start' }}>
-      <Typography sx={{ flex: '0 0 88px', width: 88, fontSize: 13, color: AppColors.secondaryText }}>
+      <Typography variant="body2" sx={{ flex: '0 0 88px', width: 88, color: AppColors.secondaryText }}>
         {label}
       </Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13, overflowWrap: 'anywhere' }}>{value}</Typography>
+      <Typography variant="body2" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

@@ -143,7 +143,9 @@ function ConnectionCard({
     >
       <SoftIcon icon={option.icon} color={option.color} size={44} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{option.title}</Typography>
+        <Typography variant="subtitle1" component="p">
+          {option.title}
+        </Typography>
         <Typography variant="caption" component="p">
           {option.explanation}
         </Typography>

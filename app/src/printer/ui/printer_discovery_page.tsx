@@ -189,7 +189,9 @@ function DiscoveryResults({
       <SetupCard testId="printer-discovery-error">
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '8px' }}>
           <ErrorOutlineRounded sx={{ color: AppColors.primary, fontSize: 36 }} />
-          <Typography sx={{ fontSize: 15, fontWeight: 700 }}>暂时无法搜索设备</Typography>
+          <Typography variant="subtitle1" component="p">
+            暂时无法搜索设备
+          </Typography>
           <Button variant="outlined" data-testid="printer-rescan" onClick={onRescan} sx={{ px: 3 }}>
             重新搜索
           </Button>
@@ -248,7 +250,7 @@ function PrinterTile({
     >
       <SoftIcon icon={LocalPrintshopOutlined} color={AppColors.primary} size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        <Typography variant="subtitle1" component="p" sx={{ overflowWrap: 'anywhere' }}>
           {neutralizeBidi(candidate.name)}
         </Typography>
         <Typography variant="caption" component="p">

@@ -20,7 +20,7 @@ import { AppColors } from '../../theme/app_theme';
 import { printerConnectionLine, printerPaperWidthLabel } from '../model/printer_setup';
 import type { SavedPrinter } from '../model/saved_printer';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
-import { successGreen } from './printer_ui_colors';
+import { successGreenText } from './printer_ui_colors';
 import { initialPrinterListState, PrinterListController } from './printer_list_controller';
 import { PRINT_CALIBRATION_ROUTE } from '../../print/calibration/print_calibration_texts';
 import { PullToRefresh } from './pull_to_refresh';
@@ -177,7 +177,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
       <SoftIcon icon={LocalPrintshopOutlined} color={AppColors.primary} size={44} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, overflowWrap: 'anywhere' }}>
+          <Typography variant="subtitle1" component="p" sx={{ overflowWrap: 'anywhere' }}>
             {neutralizeBidi(printer.displayName)}
           </Typography>
           {printer.isDefault ? (
@@ -187,7 +187,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: AppColors.primary,
+                color: AppColors.primaryDark,
                 bgcolor: AppColors.primaryContainer,
                 borderRadius: '6px',
                 px: '6px',
@@ -206,14 +206,18 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
           {neutralizeBidi(printerConnectionLine(device.connectionType, device.address))}
         </Typography>
         {printer.testPassed ? (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreen }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: successGreenText }}>
             <CheckCircleRounded sx={{ fontSize: 15 }} />
-            <Typography sx={{ fontSize: 12, color: successGreen }}>测试打印已通过</Typography>
+            <Typography variant="caption" component="p" sx={{ color: successGreenText }}>
+              测试打印已通过
+            </Typography>
           </Box>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: AppColors.disabled }}>
             <InfoOutlined sx={{ fontSize: 15 }} />
-            <Typography sx={{ fontSize: 12, color: AppColors.disabled }}>尚未测试打印</Typography>
+            <Typography variant="caption" component="p" sx={{ color: AppColors.disabled }}>
+              尚未测试打印
+            </Typography>
           </Box>
         )}
       </Box>

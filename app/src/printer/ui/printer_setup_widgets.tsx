@@ -17,7 +17,7 @@ export interface PrinterSetupStepHeaderProps {
 export function PrinterSetupStepHeader({ step, title, subtitle }: PrinterSetupStepHeaderProps): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.primary }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.primaryDark }}>
         {`步骤 ${step} / ${printerSetupStepCount}`}
       </Typography>
       <Typography component="h2" variant="h2">

@@ -18,7 +18,7 @@ import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
-import { successGreen } from './printer_ui_colors';
+import { successGreenText } from './printer_ui_colors';
 import { PrinterRoutes } from './printer_routes';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useScreenLife } from '../../common/use_screen_life';
@@ -136,7 +136,9 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
         </SetupCard>
         {lastResult !== null ? <TestResult passed={lastResult} /> : null}
         <SetupCard>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, mb: '8px' }}>测试页应包含</Typography>
+          <Typography variant="subtitle1" component="p" sx={{ mb: '8px' }}>
+            测试页应包含
+          </Typography>
           {expectedContents.map((line) => (
             <Typography key={line} variant="body2" component="p" sx={{ color: AppColors.secondaryText }}>
               {line}
@@ -149,7 +151,7 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
 }
 
 function TestResult({ passed }: { readonly passed: boolean }): ReactElement {
-  const color = passed ? successGreen : AppColors.primary;
+  const color = passed ? successGreenText : AppColors.primaryDark;
   return (
     <Box
       data-testid="printer-test-result"

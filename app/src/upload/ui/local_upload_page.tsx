@@ -27,6 +27,7 @@ import {
 } from './local_upload_controller';
 import { useScreenController } from '../../common/use_screen_controller';
 import { neutralizeBidi } from '../../common/outside_text';
+import { AppColors } from '../../theme/app_theme';
 
 export interface LocalUploadPageProps {
   readonly pickFile: PickFile;
@@ -34,7 +35,7 @@ export interface LocalUploadPageProps {
 }
 
 const _initialState: LocalUploadState = { busy: false };
-const _errorRed = '#D32F2F';
+const _errorRed = AppColors.error;
 const _successGreen = '#2E7D32';
 
 /** Uploads one local file or picture to object storage and shows its local path beside its public address. */

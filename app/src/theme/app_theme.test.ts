@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors, buildAppTheme } from './app_theme';
+import { groupOrder, groupVisualFor } from '../dev_tools/route_catalog/catalog_groups';
+
+/** WCAG contrast ratio of two `#RRGGBB` colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string): number => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('theme colours for text reach 4.5:1', () => {
+  const c = AppColors;
+  it.each([
+    ['dark pink on a card', c.primaryDark, c.card],
+    ['dark pink on the screen background', c.primaryDark, c.background],
+    ['dark pink on the pink container', c.primaryDark, c.primaryContainer],
+    ['white on dark pink', '#FFFFFF', c.primaryDark],
+    ['dark orange on a card', c.secondaryDark, c.card],
+    ['dark orange on its container', c.secondaryDark, c.secondaryContainer],
+    ['secondary text on the screen background', c.secondaryText, c.background],
+    ['error text on its container', c.error, c.errorContainer],
+  ])('%s', (_name, text, surface) => {
+    expect(contrast(text, surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the palette colours MUI draws text in are the dark tones', () => {
+    const theme = buildAppTheme();
+    expect(theme.palette.primary.main).toBe(c.primaryDark);
+    expect(theme.palette.error.main).toBe(c.primaryDark);
+    expect(contrast(theme.palette.primary.contrastText, theme.palette.primary.main)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  });
+
+  it.each(groupOrder)(
+    'catalog group "%s" writes its number and steps in an ink of 4.5:1 on white',
+    (group) => {
+      expect(contrast(groupVisualFor(group).ink, c.card)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
