@@ -25,7 +25,7 @@ import {
 import { capabilityRows } from './printer_capability_rows';
 import { gatewayOf } from './printer_setup_gateway_of';
 import { successGreen } from './printer_ui_colors';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useMounted } from '../../common/use_mounted';
 import { neutralizeBidi } from '../../common/outside_text';

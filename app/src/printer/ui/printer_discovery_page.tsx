@@ -25,7 +25,7 @@ import {
 } from '../model/manual_printer_address';
 import type { PrinterCandidate } from '../model/printer_setup';
 import { gatewayOf } from './printer_setup_gateway_of';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useMounted } from '../../common/use_mounted';
 import { neutralizeBidi } from '../../common/outside_text';

@@ -26,8 +26,7 @@ import type { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { successGreen } from './printer_ui_colors';
-import { PrinterRoutes } from './printer_routes';
-import { PRINT_CALIBRATION_ROUTE } from '../../print/calibration/print_calibration_texts';
+import { PrinterRoutes, Routes } from '../../app/route_names';
 import { PullToRefresh } from './pull_to_refresh';
 import { useMounted } from '../../common/use_mounted';
 import { useMessageBar } from '../../common/message_bar';
@@ -116,7 +115,7 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
             // PDFs print through the system print service, so its calibration is the one to measure.
             <IconButton
               aria-label="打印尺寸校准"
-              onClick={() => void navigator.push(PRINT_CALIBRATION_ROUTE)}
+              onClick={() => void navigator.push(Routes.printCalibration)}
             >
               <StraightenRounded />
             </IconButton>
