@@ -9,7 +9,6 @@ import { VarnetKiteApp } from '../../app/varnet_kite_app';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { detachedChannel } from '../../platform/bridge/host_bridge';
 import { setPlatformEnv } from '../../platform/platform';
-import type { PrintFlowKind } from '../model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../model/print_photo';
 import { PlatformPdfSaveGateway } from '../output/pdf_save_gateway';
@@ -18,6 +17,7 @@ import './print_flow_page';
 import './print_preview_page';
 import './common_print_settings_dialog';
 import '../../platform/pdf/pdf_rasterizer';
+import { photoDraftOf } from '../../../test/support/draft_builders';
 
 // The photo flow from the settings screen to a saved PDF, with real JPEG photos, checked by poppler.
 
@@ -66,13 +66,6 @@ async function photoOf(id: string, color: string, widthPx = 1200, heightPx = 180
     heightPx,
     copies,
   });
-}
-
-function draftOf(kind: PrintFlowKind, photos: PrintPhoto[], changes: Partial<PrintJobDraft> = {}) {
-  const draft = new PrintJobDraft(kind);
-  draft.photos = photos;
-  Object.assign(draft, changes);
-  return draft;
 }
 
 async function openSettings(draft: PrintJobDraft): Promise<void> {
@@ -275,7 +268,7 @@ function expectBox(
 
 describe('photo print flow to PDF', () => {
   it('prints a standard photo borderless, and with its white border once that is switched on', async () => {
-    const draft = draftOf('standard', [await photoOf('a', '#0000FF')], { showCropMarks: false });
+    const draft = photoDraftOf('standard', [await photoOf('a', '#0000FF')], { showCropMarks: false });
     await openSettings(draft);
     const borderless = await previewAndSave();
     expect(await pageSizesPt(borderless)).toEqual(['288x432']);
@@ -295,7 +288,7 @@ describe('photo print flow to PDF', () => {
   });
 
   it('lays a one-inch ID sheet on A4 as 50 turned 35 × 25 mm slots of one embedded image', async () => {
-    const draft = draftOf('idPhoto', [await photoOf('id', '#0000FF', 295, 413)], {
+    const draft = photoDraftOf('idPhoto', [await photoOf('id', '#0000FF', 295, 413)], {
       paperPreset: 'sixInch',
       marginMm: 8,
       spacingMm: 3,
@@ -326,7 +319,7 @@ describe('photo print flow to PDF', () => {
   it('fills collage pages with the chosen photos per sheet', async () => {
     const colors = ['#0000FF', '#0000FF', '#0000FF', '#0000FF', '#0000FF'];
     const photos = await Promise.all(colors.map((c, i) => photoOf(`c${i}`, c, 800, 600)));
-    const draft = draftOf('collage', photos, { gridPreset: 'two', showCropMarks: false });
+    const draft = photoDraftOf('collage', photos, { gridPreset: 'two', showCropMarks: false });
     await openSettings(draft);
     await tap('4 拼');
     expect(topRoute().querySelector('[data-testid="flow-guidance"]')?.textContent).toBe(
@@ -339,7 +332,7 @@ describe('photo print flow to PDF', () => {
   });
 
   it('frames a polaroid on 6-inch paper with a 2 mm border and a 12 mm caption strip holding the caption', async () => {
-    const draft = draftOf('polaroid', [await photoOf('p', '#0000FF', 1000, 1500)], {
+    const draft = photoDraftOf('polaroid', [await photoOf('p', '#0000FF', 1000, 1500)], {
       paperPreset: 'sixInch',
       gridPreset: 'four',
       marginMm: 8,
@@ -370,7 +363,7 @@ describe('photo print flow to PDF', () => {
   ])(
     'cuts a 1000 × 1500 poster, %i tiles a side, into %i pages of %i × %i tiles',
     async (tiles, pages, w, h) => {
-      const draft = draftOf('poster', [await photoOf('poster', '#0000FF', 1000, 1500)]);
+      const draft = photoDraftOf('poster', [await photoOf('poster', '#0000FF', 1000, 1500)]);
       await openSettings(draft);
       await tap(`${tiles} × ${tiles}`);
       expect(draft.posterTilesPerSide).toBe(tiles);
@@ -393,7 +386,7 @@ describe('photo print flow to PDF', () => {
       tiled: true,
     });
     const red = await photoOf('g', '#DD2222');
-    const draft = draftOf('standard', [red.copyWith({ watermark })]);
+    const draft = photoDraftOf('standard', [red.copyWith({ watermark })]);
     await openSettings(draft);
     await tap('黑白');
     expect(draft.colorMode).toBe('grayscale');
