@@ -21,6 +21,7 @@ import { IdCopyEditorPage } from './id_copy_editor_page';
 import { IdCopyPreviewPage } from './id_copy_preview_page';
 import { IdCopySettingsPage } from './id_copy_settings_page';
 import { _IdCopyTypeSelector, type IdCopyTypeSelectorProps } from './id_copy_type_selector';
+import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
 
 // The three ID copy screens on their own: what they push, what they do with the answers, what the PDF holds.
 // Gateway doubles stand in only to catch the artifact or force an outcome.
@@ -68,20 +69,10 @@ async function licenceDraft(init: IdCopyDraftInit = {}): Promise<IdCopyDraft> {
 }
 
 const text = () => document.body.textContent ?? '';
-const base64 = (bytes: Uint8Array) => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-};
 
 /** Page 1 rendered by poppler, as pixels. */
 async function rendered(pdf: Uint8Array, dpi: number): Promise<ImageData> {
-  const png = await commands.pdfRenderPage(base64(pdf), 1, dpi);
-  const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  return g.getImageData(0, 0, bitmap.width, bitmap.height);
+  return (await renderPdfPage(pdf, 1, dpi)).image;
 }
 
 /** Bounding box in millimetres of the pixels that are not near white. */

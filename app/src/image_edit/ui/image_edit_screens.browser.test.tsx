@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commands, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { AppNavigator } from '../../app/navigator';
 import {
   CropPhotoRouteArgs,
@@ -21,6 +21,7 @@ import { PrintJobDraft } from '../../print/model/print_job_draft';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { ImageEditorCapabilities, ImageWatermarkConfig } from '../model/image_edit_config';
+import { renderPdfPage } from '../../../test/support/pdf_test_raster';
 // Loaded up front: the route table imports these lazily, and the test server must know them before it runs.
 import './media_editor_page';
 import './watermark_editor_page';
@@ -378,25 +379,12 @@ describe('watermark editor', () => {
   });
 });
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /** Where the matching pixels of page 1, rendered by poppler, lie: centre as page fractions, main axis. */
 async function inkOf(
   pdf: Uint8Array,
   match: (r: number, g: number, b: number) => boolean,
 ): Promise<{ count: number; centreX: number; centreY: number; angleDegrees: number }> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), 1, 100)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+  const { data, width, height } = (await renderPdfPage(pdf, 1, 100)).image;
   let n = 0;
   let sx = 0;
   let sy = 0;

@@ -18,11 +18,12 @@ import './print_preview_page';
 import './common_print_settings_dialog';
 import '../../platform/pdf/pdf_rasterizer';
 import { photoDraftOf } from '../../../test/support/draft_builders';
+import { regionBoxesMm, type MmBox } from '../../../test/support/pixel_regions';
+import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
 
 // The photo flow from the settings screen to a saved PDF, with real JPEG photos, checked by poppler.
 
 const DPI = 100;
-const MM_PER_PX = 25.4 / DPI;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -146,12 +147,6 @@ async function previewAndSave(): Promise<Uint8Array> {
   return saved[0]!;
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 async function pageSizesPt(pdf: Uint8Array): Promise<string[]> {
   const info = await commands.pdfInfo(base64(pdf));
   return [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map(
@@ -193,59 +188,14 @@ class Raster {
     return n;
   }
   /** Bounding boxes in mm of the 4-connected regions of matching pixels, larger than a few pixels. */
-  regionsMm(match: (p: Rgb) => boolean): { x: number; y: number; width: number; height: number }[] {
+  regionsMm(match: (p: Rgb) => boolean): MmBox[] {
     const { width, height } = this.image;
-    const seen = new Uint8Array(width * height);
-    const boxes: { x: number; y: number; width: number; height: number }[] = [];
-    for (let start = 0; start < width * height; start++) {
-      if (seen[start] || !match(this.at(start % width, Math.floor(start / width)))) continue;
-      let [left, top, right, bottom, size] = [width, height, -1, -1, 0];
-      const stack = [start];
-      seen[start] = 1;
-      while (stack.length > 0) {
-        const i = stack.pop()!;
-        const x = i % width;
-        const y = (i - x) / width;
-        size++;
-        left = Math.min(left, x);
-        right = Math.max(right, x + 1);
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y + 1);
-        for (const [nx, ny] of [
-          [x + 1, y],
-          [x - 1, y],
-          [x, y + 1],
-          [x, y - 1],
-        ] as const) {
-          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-          const j = ny * width + nx;
-          if (seen[j] || !match(this.at(nx, ny))) continue;
-          seen[j] = 1;
-          stack.push(j);
-        }
-      }
-      if (size > 20) {
-        boxes.push({
-          x: left * MM_PER_PX,
-          y: top * MM_PER_PX,
-          width: (right - left) * MM_PER_PX,
-          height: (bottom - top) * MM_PER_PX,
-        });
-      }
-    }
-    return boxes;
+    return regionBoxesMm(width, height, DPI, (i) => match(this.at(i % width, Math.floor(i / width))));
   }
 }
 
 async function rendered(pdf: Uint8Array, page: number): Promise<Raster> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), page, DPI)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  return new Raster(g.getImageData(0, 0, bitmap.width, bitmap.height));
+  return new Raster((await renderPdfPage(pdf, page, DPI)).image);
 }
 
 const isBlue = ([r, g, b]: Rgb) => b > 170 && r < 90 && g < 90;
