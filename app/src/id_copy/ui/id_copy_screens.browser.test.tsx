@@ -15,33 +15,19 @@ import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { OutputArtifact } from '../../print/output/output_artifact';
 import '../../platform/pdf/pdf_rasterizer';
 import { button, click, message, showScreen, unmountScreen } from '../../../test/support/show_screen';
-import { IdCopyDocumentType, IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
+import { IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import { idCopyPdfComposer } from '../output/id_copy_pdf_composer_instance';
 import { IdCopyEditorPage } from './id_copy_editor_page';
 import { IdCopyPreviewPage } from './id_copy_preview_page';
 import { IdCopySettingsPage } from './id_copy_settings_page';
 import { _IdCopyTypeSelector, type IdCopyTypeSelectorProps } from './id_copy_type_selector';
 import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
+import { idCard as card, businessLicence as licence, passport } from '../../../test/support/id_copy_types';
 
 // The three ID copy screens on their own: what they push, what they do with the answers, what the PDF holds.
 // Gateway doubles stand in only to catch the artifact or force an outcome.
 
 afterEach(() => unmountScreen());
-
-const card = new IdCopyDocumentType({
-  code: 'resident_identity_card',
-  name: '居民身份证',
-  widthMm: 85.6,
-  heightMm: 54,
-  hasFrontBack: true,
-});
-const licence = new IdCopyDocumentType({
-  code: 'business_license_original',
-  name: '营业执照正本',
-  widthMm: 420,
-  heightMm: 297,
-  hasFrontBack: false,
-});
 
 /** A flat tinted JPEG of the given pixel size: its edges show on white paper. */
 async function tintedSide(id: string, widthPx: number, heightPx: number, fill: string): Promise<PrintPhoto> {
@@ -393,13 +379,6 @@ describe('IdCopyEditorPage', () => {
 });
 
 describe('_IdCopyTypeSelector', () => {
-  const passport = new IdCopyDocumentType({
-    code: 'passport',
-    name: '护照',
-    widthMm: 125,
-    heightMm: 88,
-    hasFrontBack: false,
-  });
   const selector = (props: Partial<IdCopyTypeSelectorProps> = {}) => (
     <_IdCopyTypeSelector
       catalog={[card, passport]}
