@@ -52,3 +52,33 @@ export function regionBoxesMm(
   }
   return boxes;
 }
+
+/** Where the matching pixels of an image lie. */
+export interface Ink {
+  readonly count: number;
+  /** Centre of the matching pixels as fractions of the image. */
+  readonly centreX: number;
+  readonly centreY: number;
+  /** Main axis of the matching pixels, degrees clockwise (a line of text lies along it). */
+  readonly angleDegrees: number;
+}
+
+/** The ink of the pixels where `hit` holds (given the pixel's index, row by row) on a `width` × `height` image. */
+export function inkOf(width: number, height: number, hit: (index: number) => boolean): Ink {
+  let [n, sx, sy, sxx, syy, sxy] = [0, 0, 0, 0, 0, 0];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!hit(y * width + x)) continue;
+      n++;
+      sx += x;
+      sy += y;
+      sxx += x * x;
+      syy += y * y;
+      sxy += x * y;
+    }
+  }
+  const [mx, my] = [sx / n, sy / n];
+  // y grows downwards, so a positive angle is a clockwise turn.
+  const angle = 0.5 * Math.atan2(2 * (sxy / n - mx * my), sxx / n - mx * mx - (syy / n - my * my));
+  return { count: n, centreX: mx / width, centreY: my / height, angleDegrees: (angle * 180) / Math.PI };
+}

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { pdftoppmPng, runTool as run, withTempPdf } from '../../../../tools/pdf_render';
-import { regionBoxesMm, type MmBox } from '../../support/pixel_regions';
+import { inkOf, regionBoxesMm, type Ink, type MmBox } from '../../support/pixel_regions';
 
 type Root = Page | FrameLocator;
 
@@ -166,14 +166,7 @@ export async function storeSettings(page: Page, unit: 'mm' | 'cm' | 'inch'): Pro
   }, json);
 }
 
-export interface Ink {
-  readonly count: number;
-  /** Centre of the matching pixels as fractions of the page. */
-  readonly centreX: number;
-  readonly centreY: number;
-  /** Main axis of the matching pixels, degrees clockwise (a line of text lies along it). */
-  readonly angleDegrees: number;
-}
+export type { Ink } from '../../support/pixel_regions';
 
 /** Where the pixels that `match` lie on page `page`, rendered by pdftoppm. */
 export async function pdfInk(
@@ -184,25 +177,5 @@ export async function pdfInk(
 ): Promise<Ink> {
   const png = await pdftoppmPng(pdf, page, dpi);
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  let [n, sx, sy, sxx, syy, sxy] = [0, 0, 0, 0, 0, 0];
-  for (let y = 0; y < info.height; y++) {
-    for (let x = 0; x < info.width; x++) {
-      const i = (y * info.width + x) * 3;
-      if (!match(data[i]!, data[i + 1]!, data[i + 2]!)) continue;
-      n++;
-      sx += x;
-      sy += y;
-      sxx += x * x;
-      syy += y * y;
-      sxy += x * y;
-    }
-  }
-  const [mx, my] = [sx / n, sy / n];
-  const angle = 0.5 * Math.atan2(2 * (sxy / n - mx * my), sxx / n - mx * mx - (syy / n - my * my));
-  return {
-    count: n,
-    centreX: mx / info.width,
-    centreY: my / info.height,
-    angleDegrees: (angle * 180) / Math.PI,
-  };
+  return inkOf(info.width, info.height, (i) => match(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!));
 }
