@@ -31,6 +31,7 @@ const screenModules = [
   '**/common/**',
   '!**/common/outside_text',
   '!**/common/list_reorder',
+  '!**/common/enumeration',
 ];
 
 // The page and its browser-only facilities.

@@ -1,37 +1,30 @@
 // Server-side commands that browser tests call to check their output with independent tools.
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { emptyPdf, encryptPdf, makeOfficePdf, type OfficePdfOptions } from './office_pdf';
+import { pdftoppmPng, runTool as run, withTempPdf, type RenderArea } from './pdf_render';
 import { makeSamplePdf } from './sample_pdf';
-
-const run = promisify(execFile);
 
 interface CommandContext {
   readonly testPath?: string | undefined;
 }
 
-async function withTempPdf<T>(base64: string, work: (file: string, dir: string) => Promise<T>): Promise<T> {
-  const dir = await mkdtemp(join(tmpdir(), 'varnet-pdf-'));
-  try {
-    const file = join(dir, 'in.pdf');
-    await writeFile(file, Buffer.from(base64, 'base64'));
-    return await work(file, dir);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+/** The PDF of a base64 message, written to a temporary file for the duration of `work`. */
+function withBase64Pdf<T>(base64: string, work: (file: string) => Promise<T>): Promise<T> {
+  return withTempPdf(Buffer.from(base64, 'base64'), work);
 }
 
 /** `pdfinfo -box` output as text. */
 async function pdfInfo(_ctx: CommandContext, base64: string): Promise<string> {
-  return withTempPdf(base64, async (file) => (await run('pdfinfo', ['-f', '1', '-l', '9999', file])).stdout);
+  return withBase64Pdf(
+    base64,
+    async (file) => (await run('pdfinfo', ['-f', '1', '-l', '9999', file])).stdout,
+  );
 }
 
 /** `qpdf --check`: returns exit status and output. */
 async function qpdfCheck(_ctx: CommandContext, base64: string): Promise<{ ok: boolean; output: string }> {
-  return withTempPdf(base64, async (file) => {
+  return withBase64Pdf(base64, async (file) => {
     try {
       const r = await run('qpdf', ['--check', file]);
       return { ok: true, output: r.stdout };
@@ -44,15 +37,7 @@ async function qpdfCheck(_ctx: CommandContext, base64: string): Promise<{ ok: bo
 
 /** `pdfimages -list` output as text. */
 async function pdfImagesList(_ctx: CommandContext, base64: string): Promise<string> {
-  return withTempPdf(base64, async (file) => (await run('pdfimages', ['-list', file])).stdout);
-}
-
-/** A part of a rendered page, in pixels from its top-left corner. */
-export interface RenderArea {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
+  return withBase64Pdf(base64, async (file) => (await run('pdfimages', ['-list', file])).stdout);
 }
 
 /** Renders one page (or a part of it) with pdftoppm and returns the PNG as base64. */
@@ -63,29 +48,7 @@ async function pdfRenderPage(
   dpi: number,
   area?: RenderArea,
 ): Promise<string> {
-  const crop = area
-    ? (['x', 'y', 'W', 'H'] as const).flatMap((flag, i) => [
-        `-${flag}`,
-        String(Math.round([area.x, area.y, area.width, area.height][i]!)),
-      ])
-    : [];
-  return withTempPdf(base64, async (file, dir) => {
-    await run('pdftoppm', [
-      '-f',
-      String(page),
-      '-l',
-      String(page),
-      '-r',
-      String(dpi),
-      ...crop,
-      '-png',
-      file,
-      join(dir, 'p'),
-    ]);
-    const out = (await readdir(dir)).find((n) => n.startsWith('p') && n.endsWith('.png'));
-    if (!out) throw new Error('pdftoppm produced no page');
-    return (await readFile(join(dir, out))).toString('base64');
-  });
+  return (await pdftoppmPng(Buffer.from(base64, 'base64'), page, dpi, area)).toString('base64');
 }
 
 /** A pdfkit-made PDF of `pageCount` pages with a coloured marker block on each, as base64. */
@@ -119,7 +82,7 @@ async function restrictedSamplePdf(
   pageCount: number,
   print: 'full' | 'none',
 ): Promise<string> {
-  return withTempPdf((await makeSamplePdf({ pageCount })).toString('base64'), async (file, dir) => {
+  return withTempPdf(await makeSamplePdf({ pageCount }), async (file, dir) => {
     const out = join(dir, 'restricted.pdf');
     await run('qpdf', ['--encrypt', '', 'owner-secret', '256', `--print=${print}`, '--', file, out]);
     return (await readFile(out)).toString('base64');

@@ -1,8 +1,9 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { RouteEntry } from './navigator';
-import { cameraRouteNames } from './camera_navigation';
+import { lazyPage } from './lazy_page';
+import { CameraRoutes, Routes, type RouteName } from './route_names';
 import { SINGLE_CAPTURE_LIMIT, cameraPageSetup, idCopyCameraConfig } from './camera_route_rules';
 import {
   CommonPrintSettingsRouteArgs,
@@ -40,135 +41,89 @@ import {
   UnknownRoutePage,
 } from './placeholder_pages';
 
-const PhotoPrintSelectionFlowPage = lazy(() =>
-  import('./flows/photo_print_selection_flow_page').then((m) => ({ default: m.PhotoPrintSelectionFlowPage })),
+const PhotoPrintSelectionFlowPage = lazyPage(() =>
+  import('./flows/photo_print_selection_flow_page').then((m) => m.PhotoPrintSelectionFlowPage),
 );
-const PhotoCaptureFlowPage = lazy(() =>
-  import('./flows/photo_capture_flow_page').then((m) => ({ default: m.PhotoCaptureFlowPage })),
+const PhotoCaptureFlowPage = lazyPage(() =>
+  import('./flows/photo_capture_flow_page').then((m) => m.PhotoCaptureFlowPage),
 );
-const RouteCatalogPage = lazy(() =>
-  import('../dev_tools/route_catalog/route_catalog_page').then((m) => ({ default: m.RouteCatalogPage })),
+const RouteCatalogPage = lazyPage(() =>
+  import('../dev_tools/route_catalog/route_catalog_page').then((m) => m.RouteCatalogPage),
 );
-const PrintFlowPage = lazy(() =>
-  import('../print/ui/print_flow_page').then((m) => ({ default: m.PrintFlowPage })),
+const PrintFlowPage = lazyPage(() => import('../print/ui/print_flow_page').then((m) => m.PrintFlowPage));
+const PrintPreviewPage = lazyPage(() =>
+  import('../print/ui/print_preview_page').then((m) => m.PrintPreviewPage),
 );
-const PrintPreviewPage = lazy(() =>
-  import('../print/ui/print_preview_page').then((m) => ({ default: m.PrintPreviewPage })),
+const CommonPrintSettingsDialog = lazyPage(() =>
+  import('../print/ui/common_print_settings_dialog').then((m) => m.CommonPrintSettingsDialog),
 );
-const CommonPrintSettingsDialog = lazy(() =>
-  import('../print/ui/common_print_settings_dialog').then((m) => ({ default: m.CommonPrintSettingsDialog })),
+const IdCopySettingsPage = lazyPage(() =>
+  import('../id_copy/ui/id_copy_settings_page').then((m) => m.IdCopySettingsPage),
 );
-
-const IdCopySettingsPage = lazy(() =>
-  import('../id_copy/ui/id_copy_settings_page').then((m) => ({ default: m.IdCopySettingsPage })),
+const IdCopyPreviewPage = lazyPage(() =>
+  import('../id_copy/ui/id_copy_preview_page').then((m) => m.IdCopyPreviewPage),
 );
-const IdCopyPreviewPage = lazy(() =>
-  import('../id_copy/ui/id_copy_preview_page').then((m) => ({ default: m.IdCopyPreviewPage })),
+const IdCopyCapturePage = lazyPage(() =>
+  import('../id_copy/ui/id_copy_capture_page').then((m) => m.IdCopyCapturePage),
 );
-const IdCopyCapturePage = lazy(() =>
-  import('../id_copy/ui/id_copy_capture_page').then((m) => ({ default: m.IdCopyCapturePage })),
+const IdCopyEditorPage = lazyPage(() =>
+  import('../id_copy/ui/id_copy_editor_page').then((m) => m.IdCopyEditorPage),
 );
-const IdCopyEditorPage = lazy(() =>
-  import('../id_copy/ui/id_copy_editor_page').then((m) => ({ default: m.IdCopyEditorPage })),
+const IdPhotoEditorPage = lazyPage(() =>
+  import('../id_photo/ui/id_photo_editor_page').then((m) => m.IdPhotoEditorPage),
 );
-const IdPhotoEditorPage = lazy(() =>
-  import('../id_photo/ui/id_photo_editor_page').then((m) => ({ default: m.IdPhotoEditorPage })),
+const CropPhotoPage = lazyPage(() => import('../print/ui/crop_photo_page').then((m) => m.CropPhotoPage));
+const CropOrientationPage = lazyPage(() =>
+  import('../image_edit/ui/crop_orientation_page').then((m) => m.CropOrientationPage),
 );
-const CropPhotoPage = lazy(() =>
-  import('../print/ui/crop_photo_page').then((m) => ({ default: m.CropPhotoPage })),
+const MediaEditorPage = lazyPage(() =>
+  import('../image_edit/ui/media_editor_page').then((m) => m.MediaEditorPage),
 );
-const CropOrientationPage = lazy(() =>
-  import('../image_edit/ui/crop_orientation_page').then((m) => ({ default: m.CropOrientationPage })),
+const WatermarkEditorPage = lazyPage(() =>
+  import('../image_edit/ui/watermark_editor_page').then((m) => m.WatermarkEditorPage),
 );
-const MediaEditorPage = lazy(() =>
-  import('../image_edit/ui/media_editor_page').then((m) => ({ default: m.MediaEditorPage })),
+const PrintCalibrationPage = lazyPage(() =>
+  import('../print/calibration/print_calibration_page').then((m) => m.PrintCalibrationPage),
 );
-const WatermarkEditorPage = lazy(() =>
-  import('../image_edit/ui/watermark_editor_page').then((m) => ({ default: m.WatermarkEditorPage })),
+const PrinterListPage = lazyPage(() =>
+  import('../printer/ui/printer_list_page').then((m) => m.PrinterListPage),
 );
-
-const PrintCalibrationPage = lazy(() =>
-  import('../print/calibration/print_calibration_page').then((m) => ({ default: m.PrintCalibrationPage })),
+const PrinterPreparationPage = lazyPage(() =>
+  import('../printer/ui/printer_preparation_page').then((m) => m.PrinterPreparationPage),
 );
-const PrinterListPage = lazy(() =>
-  import('../printer/ui/printer_list_page').then((m) => ({ default: m.PrinterListPage })),
+const PrinterConnectionPage = lazyPage(() =>
+  import('../printer/ui/printer_connection_page').then((m) => m.PrinterConnectionPage),
 );
-const PrinterPreparationPage = lazy(() =>
-  import('../printer/ui/printer_preparation_page').then((m) => ({ default: m.PrinterPreparationPage })),
+const PrinterDiscoveryPage = lazyPage(() =>
+  import('../printer/ui/printer_discovery_page').then((m) => m.PrinterDiscoveryPage),
 );
-const PrinterConnectionPage = lazy(() =>
-  import('../printer/ui/printer_connection_page').then((m) => ({ default: m.PrinterConnectionPage })),
+const PrinterConfigurationPage = lazyPage(() =>
+  import('../printer/ui/printer_configuration_page').then((m) => m.PrinterConfigurationPage),
 );
-const PrinterDiscoveryPage = lazy(() =>
-  import('../printer/ui/printer_discovery_page').then((m) => ({ default: m.PrinterDiscoveryPage })),
+const PrinterTestPage = lazyPage(() =>
+  import('../printer/ui/printer_test_page').then((m) => m.PrinterTestPage),
 );
-const PrinterConfigurationPage = lazy(() =>
-  import('../printer/ui/printer_configuration_page').then((m) => ({ default: m.PrinterConfigurationPage })),
+const PrinterSetupCompletePage = lazyPage(() =>
+  import('../printer/ui/printer_setup_complete_page').then((m) => m.PrinterSetupCompletePage),
 );
-const PrinterTestPage = lazy(() =>
-  import('../printer/ui/printer_test_page').then((m) => ({ default: m.PrinterTestPage })),
+const DocumentConversionTestPage = lazyPage(() =>
+  import('../document_conversion/ui/document_conversion_test_page').then((m) => m.DocumentConversionTestPage),
 );
-const PrinterSetupCompletePage = lazy(() =>
-  import('../printer/ui/printer_setup_complete_page').then((m) => ({ default: m.PrinterSetupCompletePage })),
+const CustomCameraPage = lazyPage(() =>
+  import('../print/camera/custom_camera_page').then((m) => m.CustomCameraPage),
 );
-
-const DocumentConversionTestPage = lazy(() =>
-  import('../document_conversion/ui/document_conversion_test_page').then((m) => ({
-    default: m.DocumentConversionTestPage,
-  })),
+const DocumentSettingsPage = lazyPage(() =>
+  import('../document/ui/document_settings_page').then((m) => m.DocumentSettingsPage),
 );
-const CustomCameraPage = lazy(() =>
-  import('../print/camera/custom_camera_page').then((m) => ({ default: m.CustomCameraPage })),
+const DocumentPreviewPage = lazyPage(() =>
+  import('../document/ui/document_preview_page').then((m) => m.DocumentPreviewPage),
 );
-const DocumentSettingsPage = lazy(() =>
-  import('../document/ui/document_settings_page').then((m) => ({ default: m.DocumentSettingsPage })),
+const DocumentPrintSelectionFlowPage = lazyPage(() =>
+  import('./flows/document_print_selection_flow_page').then((m) => m.DocumentPrintSelectionFlowPage),
 );
-const DocumentPreviewPage = lazy(() =>
-  import('../document/ui/document_preview_page').then((m) => ({ default: m.DocumentPreviewPage })),
+const LocalUploadPage = lazyPage(() =>
+  import('../upload/ui/local_upload_page').then((m) => m.LocalUploadPage),
 );
-const DocumentPrintSelectionFlowPage = lazy(() =>
-  import('./flows/document_print_selection_flow_page').then((m) => ({
-    default: m.DocumentPrintSelectionFlowPage,
-  })),
-);
-const LocalUploadPage = lazy(() =>
-  import('../upload/ui/local_upload_page').then((m) => ({ default: m.LocalUploadPage })),
-);
-
-export const Routes = {
-  catalog: '/',
-  nativeHost: '/native-host',
-  photoSelection: '/pages/print/photo-selection',
-  mediaEditor: '/pages/media/editor',
-  idPhotoSource: '/pages/id-photo/source',
-  idPhotoEditor: '/pages/id-photo/editor',
-  idCopyCapture: '/pages/id-copy/capture',
-  idCopyCamera: '/pages/id-copy/camera',
-  idCopyEditor: '/pages/id-copy/editor',
-  idCopyPerspective: '/pages/id-copy/perspective',
-  photoSettings: '/pages/print/photo-settings',
-  documentSettings: '/pages/print/document-settings',
-  credentialSettings: '/pages/print/credential-settings',
-  printSettingsDialog: '/dialogs/print/settings',
-  printCrop: '/pages/print/crop',
-  imageCrop: '/pages/image-edit/crop',
-  imageWatermark: '/pages/image-edit/watermark',
-  pdfPreview: '/pages/print/pdf-preview',
-  documentImport: '/pages/document/import',
-  documentScanSource: '/pages/document-scan/source',
-  printCalibration: '/pages/print/calibration',
-  printerList: '/pages/printer/list',
-  printerPreparation: '/pages/printer/preparation',
-  printerConnection: '/pages/printer/connection',
-  printerDiscovery: '/pages/printer/discovery',
-  printerConfiguration: '/pages/printer/configuration',
-  printerTest: '/pages/printer/test',
-  printerComplete: '/pages/printer/complete',
-  wpsTest: '/pages/document-conversion/wps-test',
-  libreOfficeTest: '/pages/document-conversion/libreoffice-test',
-  uploadLocal: '/pages/upload/local',
-} as const;
-
 export { routeKindFor } from './route_kinds';
 
 function Loading(): ReactElement {
@@ -179,184 +134,227 @@ function Loading(): ReactElement {
   );
 }
 
-const ID_CARD_RATIO = 1.585185185185185;
+/** Opens a route's screen for whatever argument record it was given. */
+type RouteScreen = (given: unknown) => ReactElement;
 
-const missing = (title: string, expected: string): ReactElement => (
-  <MissingArgumentsPage title={title} expected={expected} />
-);
-const SETTINGS_TITLE = '定制打印设置';
-const photoPrintSelection = new PhotoSelectionConfig('photo', 20, PHOTO_IMPORT_MAX_BYTES);
-const SETTINGS_EXPECTED = '与路由类型匹配的 PrintSettingsRouteArgs';
-
-/** The screen for a route name and its argument record. */
-export function pageFor(entry: RouteEntry): ReactElement {
-  return <Suspense fallback={<Loading />}>{buildPage(entry.name, entry.args)}</Suspense>;
+/** A route that opens without a record and ignores any it is given. */
+function opens(page: () => ReactElement): RouteScreen {
+  return () => page();
 }
 
-function buildPage(name: string | null, args: unknown): ReactElement {
-  switch (name) {
-    case Routes.catalog:
-      return <RouteCatalogPage />;
-    case Routes.nativeHost:
-      return <HostWaitingPage />;
-    case Routes.photoSelection:
-      return <PhotoPrintSelectionFlowPage config={photoPrintSelection} initialPhotos={[]} />;
-    case Routes.mediaEditor:
-      if (args instanceof PhotoMediaEditorRouteArgs || args instanceof DocumentMediaEditorRouteArgs) {
-        return <MediaEditorPage args={args} />;
-      }
-      return missing('媒体编辑', 'MediaEditorRouteArgs');
-    case Routes.idPhotoSource:
-      return <PhotoCaptureFlowPage kind="idPhoto" />;
-    case Routes.idPhotoEditor:
-      if (isExactly(args, IdPhotoEditorRouteArgs)) return <IdPhotoEditorPage args={args} />;
-      return missing('制作证件照', 'IdPhotoEditorRouteArgs');
-    case Routes.idCopyCapture:
-      return <IdCopyCapturePage />;
-    case Routes.idCopyCamera:
-      if (isExactly(args, IdCopyCameraRouteArgs)) {
-        return <CustomCameraPage config={idCopyCameraConfig} maxCount={SINGLE_CAPTURE_LIMIT} />;
-      }
-      return missing('拍摄证件', 'IdCopyCameraRouteArgs');
-    case Routes.idCopyEditor:
-      if (isExactly(args, IdCopyEditorRouteArgs)) {
-        return <IdCopyEditorPage draft={args.draft} returnsDraftToCaller={args.returnsDraftToCaller} />;
-      }
-      return missing('编辑证件扫描件', 'IdCopyEditorRouteArgs');
-    case Routes.idCopyPerspective:
-      if (isExactly(args, IdCopyPerspectiveRouteArgs)) {
-        // The card's own ratio, whatever the record holds.
-        return (
-          <CropPhotoPage
-            photo={args.photo}
-            aspectRatio={ID_CARD_RATIO}
-            capabilities={ImageEditorCapabilities.all}
-            title="编辑图片"
-            perspectiveAspectRatio={ID_CARD_RATIO}
-            watermark={ImageWatermarkConfig.none}
-          />
-        );
-      }
-      return missing('证件四角校正', 'IdCopyPerspectiveRouteArgs');
-    case Routes.photoSettings:
-      if (isExactly(args, PhotoPrintSettingsRouteArgs))
-        return <PrintFlowPage kind={args.draft.kind} draft={args.draft} />;
-      return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
-    case Routes.documentSettings:
-      if (isExactly(args, DocumentPrintSettingsRouteArgs)) return <DocumentSettingsPage draft={args.draft} />;
-      return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
-    case Routes.credentialSettings:
-      if (isExactly(args, IdCopyPrintSettingsRouteArgs)) return <IdCopySettingsPage draft={args.draft} />;
-      return missing(SETTINGS_TITLE, SETTINGS_EXPECTED);
-    case Routes.printSettingsDialog:
-      if (isExactly(args, CommonPrintSettingsRouteArgs)) {
-        return (
-          <CommonPrintSettingsDialog
-            paperLabel={args.paperLabel}
-            correctionLine={args.correctionLine}
-            actualSizeReminder={args.actualSizeReminder}
-          />
-        );
-      }
-      return <MissingPrintSettingsAlert />;
-    case Routes.printCrop:
-      if (isExactly(args, CropPhotoRouteArgs)) {
-        return (
-          <CropPhotoPage
-            photo={args.photo}
-            aspectRatio={args.aspectRatio}
-            capabilities={args.capabilities}
-            title={args.title}
-            perspectiveAspectRatio={args.perspectiveAspectRatio}
-            watermark={args.watermark}
-          />
-        );
-      }
-      return missing('编辑照片', 'CropPhotoRouteArgs');
-    case Routes.imageCrop:
-      if (isExactly(args, ImageCropRouteArgs)) {
-        return <CropOrientationPage photo={args.photo} aspectRatio={args.aspectRatio} />;
-      }
-      return missing('裁剪与方向', 'ImageCropRouteArgs');
-    case Routes.imageWatermark:
-      if (isExactly(args, ImageWatermarkRouteArgs))
-        return <WatermarkEditorPage photo={args.photo} watermark={args.watermark} />;
-      return missing('水印', 'ImageWatermarkRouteArgs');
-    case Routes.pdfPreview:
-      if (isExactly(args, PhotoPrintPreviewRouteArgs))
-        return <PrintPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
-      if (isExactly(args, DocumentPrintPreviewRouteArgs))
-        return <DocumentPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
-      if (isExactly(args, IdCopyPrintPreviewRouteArgs))
-        return <IdCopyPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
-      return missing('打印预览', 'PrintPreviewRouteArgs');
-    case Routes.documentImport:
-      return <DocumentPrintSelectionFlowPage />;
-    case Routes.documentScanSource:
-      return <PhotoCaptureFlowPage kind="documentScan" />;
-    case Routes.printCalibration:
-      return (
-        <PrintCalibrationPage
-          targetId={isExactly(args, PrintCalibrationRouteArgs) ? args.targetId : undefined}
-          saveGateway={PlatformPdfSaveGateway}
-        />
-      );
-    case Routes.printerList:
-      return <PrinterListPage args={isExactly(args, PrinterListRouteArgs) ? args : null} />;
-    case Routes.printerPreparation:
-    case Routes.printerConnection:
-    case Routes.printerDiscovery:
-    case Routes.printerConfiguration:
-    case Routes.printerTest:
-    case Routes.printerComplete: {
-      const { draft, gateway, store } = printerSetupArgsFor(args);
-      const setup = new PrinterSetupRouteArgs(draft, gateway, store);
-      switch (name) {
-        case Routes.printerPreparation:
-          return <PrinterPreparationPage args={setup} />;
-        case Routes.printerConnection:
-          return <PrinterConnectionPage args={setup} />;
-        case Routes.printerDiscovery:
-          return <PrinterDiscoveryPage args={setup} />;
-        case Routes.printerConfiguration:
-          return <PrinterConfigurationPage args={setup} />;
-        case Routes.printerTest:
-          return <PrinterTestPage args={setup} />;
-        default:
-          return <PrinterSetupCompletePage args={setup} />;
-      }
-    }
-    case Routes.wpsTest:
-      return (
-        <DocumentConversionTestPage
-          provider={DocumentConversionProvider.wps}
-          defaultBaseUrl="http://127.0.0.1:8080"
-          pickFile={browserPickFile}
-        />
-      );
-    case Routes.libreOfficeTest:
-      return (
-        <DocumentConversionTestPage
-          provider={DocumentConversionProvider.libreOffice}
-          defaultBaseUrl="http://127.0.0.1:8081"
-          pickFile={browserPickFile}
-        />
-      );
-    case Routes.uploadLocal:
-      return <LocalUploadPage pickFile={browserPickFile} />;
-    default:
-      break;
-  }
-  if (name !== null && cameraRouteNames.includes(name)) {
-    const setup = cameraPageSetup(name, args);
-    if (!setup) return missing('定制相机', '与路由模式匹配的 CameraCaptureRouteArgs');
-    return (
+/** A route whose record is read by `args`, which never refuses (an absent record has a default). */
+function reads<A>(args: (given: unknown) => A, page: (args: A) => ReactElement): RouteScreen {
+  return (given) => page(args(given));
+}
+
+/**
+ * A route that needs its record: `args` gives it, or undefined when the record given does not fit, and then
+ * the route shows `missing` instead of its page.
+ */
+function needs<A>(
+  args: (given: unknown) => A | undefined,
+  missing: ReactElement,
+  page: (args: A) => ReactElement,
+): RouteScreen {
+  return (given) => {
+    const fitting = args(given);
+    return fitting === undefined ? missing : page(fitting);
+  };
+}
+
+/** Reads a record of exactly one of `kinds` (a subclass given to its sibling's route is refused). */
+function exactly<A extends object>(...kinds: (abstract new (...args: never[]) => A)[]) {
+  return (given: unknown): A | undefined => {
+    for (const kind of kinds) if (isExactly(given, kind)) return given;
+    return undefined;
+  };
+}
+
+/** Reads a record of exactly `kind`, or null when another or none is given. */
+function optional<A extends object>(kind: abstract new (...args: never[]) => A) {
+  return (given: unknown): A | null => (isExactly(given, kind) ? given : null);
+}
+
+const missingArguments = (title: string, expected: string): ReactElement => (
+  <MissingArgumentsPage title={title} expected={expected} />
+);
+
+const ID_CARD_RATIO = 1.585185185185185;
+const SETTINGS_MISSING = missingArguments('定制打印设置', '与路由类型匹配的 PrintSettingsRouteArgs');
+const photoPrintSelection = new PhotoSelectionConfig('photo', 20, PHOTO_IMPORT_MAX_BYTES);
+
+function printerStep(route: RouteName, page: (setup: PrinterSetupRouteArgs) => ReactElement): RouteScreen {
+  return reads((given) => {
+    const { draft, gateway, store } = printerSetupArgsFor(given);
+    return new PrinterSetupRouteArgs(draft, gateway, store);
+  }, page);
+}
+
+function camera(route: RouteName): RouteScreen {
+  return needs(
+    (given) => cameraPageSetup(route, given) ?? undefined,
+    missingArguments('定制相机', '与路由模式匹配的 CameraCaptureRouteArgs'),
+    (setup) => (
       <CustomCameraPage
         config={setup.config}
         multiple={setup.mode === 'multiple'}
         maxCount={setup.captureLimit}
       />
-    );
-  }
-  return <UnknownRoutePage name={name} />;
+    ),
+  );
+}
+
+const conversionTest = (provider: DocumentConversionProvider, defaultBaseUrl: string): RouteScreen =>
+  opens(() => (
+    <DocumentConversionTestPage
+      provider={provider}
+      defaultBaseUrl={defaultBaseUrl}
+      pickFile={browserPickFile}
+    />
+  ));
+
+/** Every route: how it reads its record, what it shows without a fitting one, and its page. */
+const routeTable: { readonly [Name in RouteName]: RouteScreen } = {
+  [Routes.catalog]: opens(() => <RouteCatalogPage />),
+  [Routes.nativeHost]: opens(() => <HostWaitingPage />),
+  [Routes.photoSelection]: opens(() => (
+    <PhotoPrintSelectionFlowPage config={photoPrintSelection} initialPhotos={[]} />
+  )),
+  [Routes.mediaEditor]: needs(
+    (given) =>
+      given instanceof PhotoMediaEditorRouteArgs || given instanceof DocumentMediaEditorRouteArgs
+        ? given
+        : undefined,
+    missingArguments('媒体编辑', 'MediaEditorRouteArgs'),
+    (args) => <MediaEditorPage args={args} />,
+  ),
+  [Routes.idPhotoSource]: opens(() => <PhotoCaptureFlowPage kind="idPhoto" />),
+  [Routes.idPhotoEditor]: needs(
+    exactly(IdPhotoEditorRouteArgs),
+    missingArguments('制作证件照', 'IdPhotoEditorRouteArgs'),
+    (args) => <IdPhotoEditorPage args={args} />,
+  ),
+  [Routes.idCopyCapture]: opens(() => <IdCopyCapturePage />),
+  [Routes.idCopyCamera]: needs(
+    exactly(IdCopyCameraRouteArgs),
+    missingArguments('拍摄证件', 'IdCopyCameraRouteArgs'),
+    () => <CustomCameraPage config={idCopyCameraConfig} maxCount={SINGLE_CAPTURE_LIMIT} />,
+  ),
+  [Routes.idCopyEditor]: needs(
+    exactly(IdCopyEditorRouteArgs),
+    missingArguments('编辑证件扫描件', 'IdCopyEditorRouteArgs'),
+    (args) => <IdCopyEditorPage draft={args.draft} returnsDraftToCaller={args.returnsDraftToCaller} />,
+  ),
+  [Routes.idCopyPerspective]: needs(
+    exactly(IdCopyPerspectiveRouteArgs),
+    missingArguments('证件四角校正', 'IdCopyPerspectiveRouteArgs'),
+    // The card's own ratio, whatever the record holds.
+    (args) => (
+      <CropPhotoPage
+        photo={args.photo}
+        aspectRatio={ID_CARD_RATIO}
+        capabilities={ImageEditorCapabilities.all}
+        title="编辑图片"
+        perspectiveAspectRatio={ID_CARD_RATIO}
+        watermark={ImageWatermarkConfig.none}
+      />
+    ),
+  ),
+  [Routes.photoSettings]: needs(exactly(PhotoPrintSettingsRouteArgs), SETTINGS_MISSING, (args) => (
+    <PrintFlowPage kind={args.draft.kind} draft={args.draft} />
+  )),
+  [Routes.documentSettings]: needs(exactly(DocumentPrintSettingsRouteArgs), SETTINGS_MISSING, (args) => (
+    <DocumentSettingsPage draft={args.draft} />
+  )),
+  [Routes.credentialSettings]: needs(exactly(IdCopyPrintSettingsRouteArgs), SETTINGS_MISSING, (args) => (
+    <IdCopySettingsPage draft={args.draft} />
+  )),
+  [Routes.printSettingsDialog]: needs(
+    exactly(CommonPrintSettingsRouteArgs),
+    <MissingPrintSettingsAlert />,
+    (args) => (
+      <CommonPrintSettingsDialog
+        paperLabel={args.paperLabel}
+        correctionLine={args.correctionLine}
+        actualSizeReminder={args.actualSizeReminder}
+      />
+    ),
+  ),
+  [Routes.printCrop]: needs(
+    exactly(CropPhotoRouteArgs),
+    missingArguments('编辑照片', 'CropPhotoRouteArgs'),
+    (args) => (
+      <CropPhotoPage
+        photo={args.photo}
+        aspectRatio={args.aspectRatio}
+        capabilities={args.capabilities}
+        title={args.title}
+        perspectiveAspectRatio={args.perspectiveAspectRatio}
+        watermark={args.watermark}
+      />
+    ),
+  ),
+  [Routes.imageCrop]: needs(
+    exactly(ImageCropRouteArgs),
+    missingArguments('裁剪与方向', 'ImageCropRouteArgs'),
+    (args) => <CropOrientationPage photo={args.photo} aspectRatio={args.aspectRatio} />,
+  ),
+  [Routes.imageWatermark]: needs(
+    exactly(ImageWatermarkRouteArgs),
+    missingArguments('水印', 'ImageWatermarkRouteArgs'),
+    (args) => <WatermarkEditorPage photo={args.photo} watermark={args.watermark} />,
+  ),
+  [Routes.pdfPreview]: needs(
+    exactly<PhotoPrintPreviewRouteArgs | DocumentPrintPreviewRouteArgs | IdCopyPrintPreviewRouteArgs>(
+      PhotoPrintPreviewRouteArgs,
+      DocumentPrintPreviewRouteArgs,
+      IdCopyPrintPreviewRouteArgs,
+    ),
+    missingArguments('打印预览', 'PrintPreviewRouteArgs'),
+    (args) => {
+      if (args instanceof PhotoPrintPreviewRouteArgs)
+        return <PrintPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
+      if (args instanceof DocumentPrintPreviewRouteArgs)
+        return <DocumentPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
+      return <IdCopyPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
+    },
+  ),
+  [Routes.documentImport]: opens(() => <DocumentPrintSelectionFlowPage />),
+  [Routes.documentScanSource]: opens(() => <PhotoCaptureFlowPage kind="documentScan" />),
+  [Routes.printCalibration]: reads(optional(PrintCalibrationRouteArgs), (args) => (
+    <PrintCalibrationPage targetId={args?.targetId} saveGateway={PlatformPdfSaveGateway} />
+  )),
+  [Routes.printerList]: reads(optional(PrinterListRouteArgs), (args) => <PrinterListPage args={args} />),
+  [Routes.printerPreparation]: printerStep(Routes.printerPreparation, (setup) => (
+    <PrinterPreparationPage args={setup} />
+  )),
+  [Routes.printerConnection]: printerStep(Routes.printerConnection, (setup) => (
+    <PrinterConnectionPage args={setup} />
+  )),
+  [Routes.printerDiscovery]: printerStep(Routes.printerDiscovery, (setup) => (
+    <PrinterDiscoveryPage args={setup} />
+  )),
+  [Routes.printerConfiguration]: printerStep(Routes.printerConfiguration, (setup) => (
+    <PrinterConfigurationPage args={setup} />
+  )),
+  [Routes.printerTest]: printerStep(Routes.printerTest, (setup) => <PrinterTestPage args={setup} />),
+  [Routes.printerComplete]: printerStep(Routes.printerComplete, (setup) => (
+    <PrinterSetupCompletePage args={setup} />
+  )),
+  [Routes.wpsTest]: conversionTest(DocumentConversionProvider.wps, 'http://127.0.0.1:8080'),
+  [Routes.libreOfficeTest]: conversionTest(DocumentConversionProvider.libreOffice, 'http://127.0.0.1:8081'),
+  [Routes.uploadLocal]: opens(() => <LocalUploadPage pickFile={browserPickFile} />),
+  [CameraRoutes.photo]: camera(CameraRoutes.photo),
+  [CameraRoutes.idPhoto]: camera(CameraRoutes.idPhoto),
+  [CameraRoutes.documentScan]: camera(CameraRoutes.documentScan),
+  [CameraRoutes.credentialScan]: camera(CameraRoutes.credentialScan),
+};
+
+const screens: ReadonlyMap<string, RouteScreen> = new Map(Object.entries(routeTable));
+
+/** The screen for a route name and its argument record. */
+export function pageFor(entry: RouteEntry): ReactElement {
+  const screen = entry.name === null ? undefined : screens.get(entry.name);
+  const page = screen ? screen(entry.args) : <UnknownRoutePage name={entry.name} />;
+  return <Suspense fallback={<Loading />}>{page}</Suspense>;
 }

@@ -1,15 +1,7 @@
 import type { CameraCaptureConfig, CameraCaptureType } from '../print/camera/camera_capture_config';
 import type { NavigatorHandle } from './navigator_context';
 import { MultipleCameraCaptureRouteArgs, SingleCameraCaptureRouteArgs } from './route_args';
-
-export const CameraRoutes = {
-  photo: '/pages/camera/photo',
-  idPhoto: '/pages/camera/id-photo',
-  documentScan: '/pages/camera/document-scan',
-  credentialScan: '/pages/camera/credential-scan',
-} as const;
-
-export const cameraRouteNames: readonly string[] = Object.values(CameraRoutes);
+import { CameraRoutes } from './route_names';
 
 /** A picture the camera hands back. */
 export interface CapturedImageFile {

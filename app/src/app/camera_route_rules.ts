@@ -1,5 +1,6 @@
 import { CameraCaptureConfig } from '../print/camera/camera_capture_config';
-import { CameraNavigation, CameraRoutes } from './camera_navigation';
+import { CameraNavigation } from './camera_navigation';
+import { CameraRoutes } from './route_names';
 import { CameraCaptureRouteArgs, MultipleCameraCaptureRouteArgs } from './route_args';
 
 export interface CameraPageSetup {

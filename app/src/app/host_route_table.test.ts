@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { pageFor, Routes } from './app_routes';
-import { cameraRouteNames } from './camera_navigation';
+import { pageFor } from './app_routes';
+import { Routes, cameraRouteNames } from './route_names';
 import { MissingArgumentsPage, MissingPrintSettingsAlert } from './placeholder_pages';
 import { routeKindFor } from './route_kinds';
 import { detachedChannel } from '../platform/bridge/host_bridge';

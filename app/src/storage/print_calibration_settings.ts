@@ -1,3 +1,4 @@
+import { isJsonObject } from './json_value';
 import { PrintScaleCorrection } from '../print/calibration/print_scale_correction';
 
 export const PRINT_CORRECTIONS_KEY = 'printCorrections';
@@ -50,8 +51,7 @@ export function withCorrection(
   correction: PrintScaleCorrection | null,
 ): Record<string, unknown> {
   const current = json[PRINT_CORRECTIONS_KEY];
-  const entries: Record<string, unknown> =
-    typeof current === 'object' && current !== null && !Array.isArray(current) ? { ...current } : {};
+  const entries: Record<string, unknown> = isJsonObject(current) ? { ...current } : {};
   if (correction === null || correction.isIdentity) delete entries[targetId];
   else entries[targetId] = correction.toJson();
   const next: Record<string, unknown> = { ...json, [PRINT_CORRECTIONS_KEY]: entries };

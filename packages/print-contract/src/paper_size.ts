@@ -17,6 +17,9 @@ export class PaperSize {
   static readonly sixInch = new PaperSize('six_inch', '6寸（4×6英寸）', new MmSize(101.6, 152.4));
   static readonly sevenInch = new PaperSize('seven_inch', '7寸（5×7英寸）', new MmSize(127.0, 177.8));
   static readonly a4 = new PaperSize('a4', 'A4', new MmSize(210.0, 297.0));
+  // Document and ID copy sheets; not in the photo catalogue.
+  static readonly letter = new PaperSize('letter', 'Letter', new MmSize(215.9, 279.4));
+  static readonly legal = new PaperSize('legal', 'Legal', new MmSize(215.9, 355.6));
 
   /** The catalog, in display order. */
   static readonly catalog: readonly PaperSize[] = Object.freeze([

@@ -26,8 +26,7 @@ import { DocumentSelectionPage } from '../../document/ui/document_selection_page
 import type { FilePickOptions } from '../../platform/file_picker';
 import { useCloseFlowPage, useNavigator } from '../navigator_context';
 import { DocumentMediaEditorRouteArgs } from '../route_args';
-
-const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
+import { Routes } from '../route_names';
 
 /** The outcome of `work`, or the canceled error as soon as the token is canceled, whichever comes first. */
 export function _untilCanceled<T>(work: Promise<T>, token: DocumentRasterizeCancellationToken): Promise<T> {
@@ -73,7 +72,7 @@ export function DocumentPrintSelectionFlowPage({
 
   const _openEditor = async (draft: DocumentPrintDraft): Promise<void> => {
     const done = await navigator.push<boolean>(
-      MEDIA_EDITOR_ROUTE,
+      Routes.mediaEditor,
       new DocumentMediaEditorRouteArgs('编辑图片', draft),
     );
     if (done === true && life.isShown) closeFlowPage(true);

@@ -9,6 +9,7 @@ import { IdPhotoPreset } from '../../print/model/print_enums';
 import { PhotoSelectionConfig, type PhotoSelectionResult } from '../../print/model/photo_selection_config';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { PhotoSelectionPage } from '../../print/ui/photo_selection_page';
+import { Routes } from '../route_names';
 
 export type PhotoCaptureFlowKind = 'idPhoto' | 'documentScan';
 
@@ -18,8 +19,6 @@ export const PhotoCaptureFlowKind = {
   values: ['idPhoto', 'documentScan'] as readonly PhotoCaptureFlowKind[],
 } as const;
 
-const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
-const ID_PHOTO_EDITOR_ROUTE = '/pages/id-photo/editor';
 const SCAN_LABEL = '扫描原稿';
 const SCAN_NAME = '文档扫描';
 
@@ -59,7 +58,7 @@ export function PhotoCaptureFlowPage({ kind }: { readonly kind: PhotoCaptureFlow
     let finished: unknown;
     if (kind === 'documentScan') {
       const args = new DocumentMediaEditorRouteArgs('编辑图片', scannedDocument(result.photos));
-      finished = await navigator.push(MEDIA_EDITOR_ROUTE, args);
+      finished = await navigator.push(Routes.mediaEditor, args);
     } else {
       const [photo] = result.photos;
       if (photo === undefined) return;
@@ -71,7 +70,7 @@ export function PhotoCaptureFlowPage({ kind }: { readonly kind: PhotoCaptureFlow
         tolerance: 18,
         copies: 1,
       });
-      finished = await navigator.push(ID_PHOTO_EDITOR_ROUTE, new IdPhotoEditorRouteArgs(draft, false));
+      finished = await navigator.push(Routes.idPhotoEditor, new IdPhotoEditorRouteArgs(draft, false));
     }
     if (life.isShown) closeFlowPage(finished === true ? true : undefined);
   };

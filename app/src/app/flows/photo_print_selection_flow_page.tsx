@@ -7,8 +7,7 @@ import { PrintJobDraft } from '../../print/model/print_job_draft';
 import type { PhotoSelectionConfig, PhotoSelectionResult } from '../../print/model/photo_selection_config';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { PhotoSelectionPage } from '../../print/ui/photo_selection_page';
-
-const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
+import { Routes } from '../route_names';
 
 export interface PhotoPrintSelectionFlowPageProps {
   readonly config: PhotoSelectionConfig;
@@ -28,7 +27,7 @@ export function PhotoPrintSelectionFlowPage({
     const draft = new PrintJobDraft(PrintFlowKind.standard);
     draft.photos.push(...result.photos);
     const finished = await navigator.push(
-      MEDIA_EDITOR_ROUTE,
+      Routes.mediaEditor,
       new PhotoMediaEditorRouteArgs('编辑图片', draft, false),
     );
     // Back from the editor without finishing keeps this screen and its selection.

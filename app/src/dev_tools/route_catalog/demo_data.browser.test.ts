@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { demoDocumentDraft } from './demo_data';
-
-async function pixelsOf(png: Uint8Array): Promise<ImageData> {
-  const bitmap = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height);
-}
+import { imagePixels } from '../../../test/support/pdf_test_raster';
 
 const rgbAt = (image: ImageData, x: number, y: number): number[] =>
   Array.from(image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3));
@@ -26,7 +19,7 @@ describe('demo document draft', () => {
     ];
     for (const [i, page] of draft.pages.entries()) {
       expect(page.watermark.enabled).toBe(false);
-      const image = await pixelsOf(page.bytes);
+      const image = await imagePixels(page.bytes);
       expect([image.width, image.height]).toEqual([600, 840]);
       expect(rgbAt(image, 300, 40)).toEqual(bands[i]);
       expect(rgbAt(image, 60, 168)).toEqual([220, 224, 230]);

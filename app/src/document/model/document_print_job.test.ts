@@ -12,23 +12,7 @@ import {
   looksLikePdf,
   parseDocumentPageRange,
 } from './document_print_job';
-
-function page(n: number, widthPx = 2480, heightPx = 3508): DocumentPageImage {
-  return new DocumentPageImage({
-    id: `document-page-${n}`,
-    pageNumber: n,
-    bytes: new Uint8Array([n]),
-    widthPx,
-    heightPx,
-  });
-}
-
-function draftOf(count: number): DocumentPrintDraft {
-  return new DocumentPrintDraft({
-    documentName: '合同.pdf',
-    pages: Array.from({ length: count }, (_, i) => page(i + 1)),
-  });
-}
+import { documentDraftOf, documentPage } from '../../../test/support/draft_builders';
 
 function rangeError(run: () => unknown): string {
   try {
@@ -85,7 +69,7 @@ describe('parseDocumentPageRange on a document of 10 pages', () => {
 
 describe('DocumentPrintDraft', () => {
   it('starts from the defaults and keeps its own copy of the pages', () => {
-    const pages = [page(1), page(2)];
+    const pages = [documentPage(1), documentPage(2)];
     const draft = new DocumentPrintDraft({ documentName: '合同.pdf', pages });
     pages.pop();
     expect({
@@ -120,7 +104,7 @@ describe('DocumentPrintDraft', () => {
     ['custom', '1-3', true, [3, 2, 1]],
     ['custom', '4, 2', false, [2, 4]],
   ] as const)('mode %s, range %j, reversed %s: output pages %j', (mode, text, reverse, numbers) => {
-    const draft = draftOf(5);
+    const draft = documentDraftOf(5);
     draft.pageRangeMode = mode;
     draft.pageRangeText = text;
     draft.reverseOrder = reverse;
@@ -132,7 +116,7 @@ describe('DocumentPrintDraft', () => {
   });
 
   it('reports a faulty range through pageRangeError only, and raises it from the output', () => {
-    const draft = draftOf(5);
+    const draft = documentDraftOf(5);
     draft.pageRangeMode = 'custom';
     draft.pageRangeText = '2-9';
     expect(draft.pageRangeError).toBe('页码不能超过 5');
@@ -146,7 +130,7 @@ describe('DocumentPrintDraft', () => {
     [300, null],
     [301, '一次最多输出 300 页，当前设置将生成 301 页。请缩小页码范围或减少页面数量。'],
   ])('%i selected pages: limit message %j', (count, message) => {
-    const draft = draftOf(count);
+    const draft = documentDraftOf(count);
     expect(draft.outputPageLimitErrorForCopies()).toBe(message);
     if (message === null) {
       expect(() => draft.validateOutputPageLimitForCopies()).not.toThrow();
@@ -169,7 +153,7 @@ describe('DocumentPrintDraft', () => {
   });
 
   it('counts the limit on the selected range, not on the whole document', () => {
-    const draft = draftOf(400);
+    const draft = documentDraftOf(400);
     expect(draft.outputPageLimitErrorForCopies()).toContain('将生成 400 页');
     draft.pageRangeMode = 'custom';
     draft.pageRangeText = '1-300';
@@ -185,7 +169,7 @@ describe('DocumentPrintDraft', () => {
     ['legal', false, 215.9, 355.6],
     ['legal', true, 355.6, 215.9],
   ] as const)('paper %s, landscape %s: %d × %d mm', (paper, landscape, width, height) => {
-    const draft = draftOf(1);
+    const draft = documentDraftOf(1);
     draft.paper = paper;
     draft.landscape = landscape;
     expect([draft.paperSizeMm.width, draft.paperSizeMm.height]).toEqual([width, height]);
@@ -193,7 +177,7 @@ describe('DocumentPrintDraft', () => {
 
   describe('minimumEffectiveDpi', () => {
     it('an A4 page at 300 dpi on A4 portrait with 8 mm margins is about 317 dpi, and clear', () => {
-      const dpi = draftOf(1).minimumEffectiveDpi;
+      const dpi = documentDraftOf(1).minimumEffectiveDpi;
       expect(dpi).toBeCloseTo(Math.min(2480 / (194 / 25.4), 3508 / (281 / 25.4)), 9);
       expect(dpi).toBeCloseTo(317.1, 1);
       expect(DocumentOutputClarity.of(dpi ?? 0)).toBe('clear');
@@ -202,7 +186,7 @@ describe('DocumentPrintDraft', () => {
     it('takes the lowest over the selected pages only, whatever the fit', () => {
       const draft = new DocumentPrintDraft({
         documentName: 'x.pdf',
-        pages: [page(1), page(2, 1240, 1754), page(3)],
+        pages: [documentPage(1), documentPage(2, { widthPx: 1240, heightPx: 1754 }), documentPage(3)],
       });
       const low = Math.min(1240 / (194 / 25.4), 1754 / (281 / 25.4));
       expect(draft.minimumEffectiveDpi).toBeCloseTo(low, 9);
@@ -225,9 +209,13 @@ describe('DocumentPrintDraft', () => {
         },
         null,
       ],
-      ['a page without pixels', (d: DocumentPrintDraft) => d.pages.push(page(2, 0, 100)), 0],
+      [
+        'a page without pixels',
+        (d: DocumentPrintDraft) => d.pages.push(documentPage(2, { widthPx: 0, heightPx: 100 })),
+        0,
+      ],
     ])('%s gives %j', (_what, change, expected) => {
-      const draft = draftOf(1);
+      const draft = documentDraftOf(1);
       change(draft);
       expect(draft.minimumEffectiveDpi).toBe(expected);
     });
@@ -271,7 +259,7 @@ describe('enumerations', () => {
 
 describe('DocumentPageImage', () => {
   it('defaults to no label and the disabled watermark', () => {
-    const p = page(1);
+    const p = documentPage(1);
     expect(p.label).toBeNull();
     expect(p.watermark).toBe(ImageWatermarkConfig.none);
   });

@@ -1,28 +1,15 @@
-import { FormatError, MmSize } from '@varnet/print-contract';
+import { FormatError, MmSize, PaperSize } from '@varnet/print-contract';
+import { lookup, sizedEnumeration, sizedPaper } from '../../common/enumeration';
 import { PrintClarityEvaluator } from '@varnet/print-engine';
 import { ImageWatermarkConfig, type ImageWatermarkFields } from '../../image_edit/model/image_edit_config';
 import { PrintColorMode } from '../../print/model/print_enums';
 
-function lookup<K extends string, V>(table: Readonly<Record<K, V>>): (member: K) => V {
-  return (member) => table[member];
-}
-
 export type DocumentPaperPreset = 'a4' | 'letter' | 'legal';
-const paperInfo: Readonly<Record<DocumentPaperPreset, { label: string; widthMm: number; heightMm: number }>> =
-  {
-    a4: { label: 'A4', widthMm: 210.0, heightMm: 297.0 },
-    letter: { label: 'Letter', widthMm: 215.9, heightMm: 279.4 },
-    legal: { label: 'Legal', widthMm: 215.9, heightMm: 355.6 },
-  };
-export const DocumentPaperPreset = {
-  a4: 'a4',
-  letter: 'letter',
-  legal: 'legal',
-  values: ['a4', 'letter', 'legal'] as readonly DocumentPaperPreset[],
-  label: (preset: DocumentPaperPreset): string => paperInfo[preset].label,
-  widthMm: (preset: DocumentPaperPreset): number => paperInfo[preset].widthMm,
-  heightMm: (preset: DocumentPaperPreset): number => paperInfo[preset].heightMm,
-} as const;
+export const DocumentPaperPreset = sizedEnumeration<DocumentPaperPreset>({
+  a4: sizedPaper('A4', PaperSize.a4),
+  letter: sizedPaper('Letter', PaperSize.letter),
+  legal: sizedPaper('Legal', PaperSize.legal),
+});
 
 /** `contain` keeps the whole page inside the printable area; `cover` fills it and crops. */
 export type DocumentImageFit = 'contain' | 'cover';

@@ -5,6 +5,7 @@ import { DocumentPageImage, DocumentPrintDraft, ImportedDocument } from '../mode
 import { DocumentRasterizeCancellationToken } from './document_rasterizer';
 import { documentRasterizer } from './document_rasterizer_instance';
 import { documentPdfComposer } from './document_pdf_composer_instance';
+import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
 
 const DPI = 100;
 const PX_PER_MM = DPI / 25.4;
@@ -49,21 +50,8 @@ async function draftOf(
   return new DocumentPrintDraft({ documentName: '租赁合同.pdf', pages });
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 async function render(pdf: Uint8Array, page: number): Promise<ImageData> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), page, DPI)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d')!;
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height);
+  return (await renderPdfPage(pdf, page, DPI)).image;
 }
 
 const rgbAt = (image: ImageData, x: number, y: number): Rgb => {

@@ -5,35 +5,17 @@ import type { PdfComposition } from '../../print/output/pdf_composition';
 import { testSlot } from '../../print/output/pdf_test_slots';
 import {
   DocumentOutputPageLimitException,
-  DocumentPageImage,
   DocumentPageRangeFormatError,
   DocumentPrintDraft,
 } from '../model/document_print_job';
 import { DocumentPdfComposer, buildDocumentComposition } from './document_pdf_composer';
+import { documentDraftOf, documentPage } from '../../../test/support/draft_builders';
 
 const TODAY = new Date(2026, 4, 6);
 
-function pageImage(n: number, watermark?: ImageWatermarkConfig): DocumentPageImage {
-  return new DocumentPageImage({
-    id: `document-page-${n}`,
-    pageNumber: n,
-    bytes: new Uint8Array([n]),
-    widthPx: 2480,
-    heightPx: 3508,
-    ...(watermark ? { watermark } : {}),
-  });
-}
-
-function draftOf(count: number): DocumentPrintDraft {
-  return new DocumentPrintDraft({
-    documentName: '租赁合同.pdf',
-    pages: Array.from({ length: count }, (_, i) => pageImage(i + 1)),
-  });
-}
-
 describe('buildDocumentComposition', () => {
   it('A4 portrait with 8 mm margins: one slot per page at (8, 8) of 194 × 281 mm', () => {
-    const composition = buildDocumentComposition(draftOf(2), TODAY);
+    const composition = buildDocumentComposition(documentDraftOf(2, '租赁合同.pdf'), TODAY);
     expect({
       paper: [composition.paperWidthMm, composition.paperHeightMm],
       title: composition.title,
@@ -55,7 +37,7 @@ describe('buildDocumentComposition', () => {
   });
 
   it('passes the page images own bytes, so the composer embeds each once', () => {
-    const draft = draftOf(3);
+    const draft = documentDraftOf(3, '租赁合同.pdf');
     const composition = buildDocumentComposition(draft, TODAY);
     composition.pages.forEach((page, i) => expect(page.slots[0]?.imageBytes).toBe(draft.pages[i]?.bytes));
   });
@@ -65,7 +47,7 @@ describe('buildDocumentComposition', () => {
     ['letter', false, 20, [215.9, 279.4], [20, 20, 175.9, 239.39999999999998]],
     ['a4', true, 10, [297, 210], [10, 10, 277, 190]],
   ] as const)('%s, landscape %s, margin %d', (paper, landscape, margin, size, rect) => {
-    const draft = draftOf(1);
+    const draft = documentDraftOf(1, '租赁合同.pdf');
     draft.paper = paper;
     draft.landscape = landscape;
     draft.marginMm = margin;
@@ -76,7 +58,7 @@ describe('buildDocumentComposition', () => {
   });
 
   it('range 2-3 reversed on a 5-page draft gives page 3, then page 2', () => {
-    const draft = draftOf(5);
+    const draft = documentDraftOf(5, '租赁合同.pdf');
     draft.pageRangeMode = 'custom';
     draft.pageRangeText = '2-3';
     draft.reverseOrder = true;
@@ -88,7 +70,7 @@ describe('buildDocumentComposition', () => {
     ['contain', 'color', 'contain', false],
     ['cover', 'grayscale', 'cover', true],
   ] as const)('fit %s and %s output give fit %s and grayscale %s', (fit, colorMode, slotFit, grayscale) => {
-    const draft = draftOf(1);
+    const draft = documentDraftOf(1, '租赁合同.pdf');
     draft.fit = fit;
     draft.colorMode = colorMode;
     const composition = buildDocumentComposition(draft, TODAY);
@@ -112,7 +94,7 @@ describe('buildDocumentComposition', () => {
       4.2,
     ],
   ])('a %s watermark: text %j at %d mm', (_what, watermark, text, sizeMm) => {
-    const draft = new DocumentPrintDraft({ documentName: 'x.pdf', pages: [pageImage(1, watermark)] });
+    const draft = new DocumentPrintDraft({ documentName: 'x.pdf', pages: [documentPage(1, { watermark })] });
     const slot = buildDocumentComposition(draft, TODAY).pages[0]?.slots[0];
     expect(slot?.watermarkText).toBe(text);
     expect(slot?.watermarkFontSizeMm).toBeCloseTo(sizeMm, 12);
@@ -131,7 +113,7 @@ describe('buildDocumentComposition', () => {
     });
     const draft = new DocumentPrintDraft({
       documentName: 'x.pdf',
-      pages: [pageImage(1), pageImage(2, mark)],
+      pages: [documentPage(1), documentPage(2, { watermark: mark })],
     });
     const [first, second] = buildDocumentComposition(draft, TODAY).pages.map((p) => p.slots[0]);
     expect(first?.watermarkText).toBeNull();
@@ -147,21 +129,23 @@ describe('buildDocumentComposition', () => {
   });
 
   it('refuses a draft without pages as a state error', () => {
-    expect(() => buildDocumentComposition(draftOf(0), TODAY)).toThrow(
+    expect(() => buildDocumentComposition(documentDraftOf(0, '租赁合同.pdf'), TODAY)).toThrow(
       new StateError('Document print draft has no pages.'),
     );
   });
 
   it('lets range and limit errors through unchanged', () => {
-    const faulty = draftOf(5);
+    const faulty = documentDraftOf(5, '租赁合同.pdf');
     faulty.pageRangeMode = 'custom';
     faulty.pageRangeText = '4-6';
     expect(() => buildDocumentComposition(faulty, TODAY)).toThrow(DocumentPageRangeFormatError);
-    expect(() => buildDocumentComposition(draftOf(301), TODAY)).toThrow(DocumentOutputPageLimitException);
+    expect(() => buildDocumentComposition(documentDraftOf(301, '租赁合同.pdf'), TODAY)).toThrow(
+      DocumentOutputPageLimitException,
+    );
   });
 
   it('leaves the draft as it was', () => {
-    const draft = draftOf(3);
+    const draft = documentDraftOf(3, '租赁合同.pdf');
     draft.reverseOrder = true;
     buildDocumentComposition(draft, TODAY);
     expect(draft.pages.map((p) => p.pageNumber)).toEqual([1, 2, 3]);
@@ -177,7 +161,7 @@ describe('DocumentPdfComposer', () => {
         return Promise.resolve(new Uint8Array([37, 80, 68, 70]));
       },
     });
-    const bytes = await composer.compose(draftOf(2));
+    const bytes = await composer.compose(documentDraftOf(2, '租赁合同.pdf'));
     expect(Array.from(bytes)).toEqual([37, 80, 68, 70]);
     expect(seen.map((c) => [c.title, c.pages.length])).toEqual([['租赁合同.pdf', 2]]);
   });
@@ -190,7 +174,9 @@ describe('DocumentPdfComposer', () => {
         return Promise.resolve(new Uint8Array([1]));
       },
     });
-    await expect(composer.compose(draftOf(0))).rejects.toThrow('Document print draft has no pages.');
+    await expect(composer.compose(documentDraftOf(0, '租赁合同.pdf'))).rejects.toThrow(
+      'Document print draft has no pages.',
+    );
     expect(writes).toBe(0);
   });
 });

@@ -8,6 +8,7 @@ import {
   PRINT_FORBIDDEN,
 } from './document_rasterizer';
 import { documentRasterizer } from './document_rasterizer_instance';
+import { imagePixels } from '../../../test/support/pdf_test_raster';
 
 const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
@@ -17,15 +18,6 @@ const MARKERS = [
   [30, 160, 40],
   [30, 60, 220],
 ];
-
-async function pixelsOf(png: Uint8Array): Promise<ImageData> {
-  const bitmap = await createImageBitmap(new Blob([png.slice()], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  context.drawImage(bitmap, 0, 0);
-  return context.getImageData(0, 0, bitmap.width, bitmap.height);
-}
 
 function rgbAt(image: ImageData, x: number, y: number): number[] {
   const i = (y * image.width + x) * 4;
@@ -65,7 +57,7 @@ describe('documentRasterizer in Chromium', () => {
     const scale = 300 / 72;
     for (const [i, page] of pages.entries()) {
       expect(Array.from(page.bytes.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
-      const image = await pixelsOf(page.bytes);
+      const image = await imagePixels(page.bytes);
       expect([image.width, image.height]).toEqual([2480, 3508]);
       const inside = rgbAt(image, Math.round(180 * scale), Math.round(144 * scale));
       inside.forEach((v, c) => expect(Math.abs(v - (MARKERS[i]?.[c] ?? 0))).toBeLessThanOrEqual(2));
@@ -110,7 +102,7 @@ describe('documentRasterizer in Chromium', () => {
     // IHDR colour type: 2 is RGB without alpha.
     expect(ours[25]).toBe(2);
     const theirs = fromBase64(await commands.pdfRenderPage(base64, 1, 300));
-    const [a, b] = [await pixelsOf(ours), await pixelsOf(theirs)];
+    const [a, b] = [await imagePixels(ours), await imagePixels(theirs)];
     expect([b.width, b.height]).toEqual([a.width, a.height]);
     // Mean brightness of each of 16 horizontal stripes: a band drawn at the wrong offset or left blank moves
     // its stripes far more than the two renderers' anti-aliasing does.

@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentPageImage, DocumentPrintDraft, type DocumentPaperPreset } from '../model/document_print_job';
-import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
+import { DocumentPrintDraft, type DocumentPaperPreset } from '../model/document_print_job';
 import {
   _formatMillimeters,
   _safeFilename,
   documentConfirmationLabel,
   documentPreviewSummary,
 } from './document_preview_texts';
-
-const page = (n: number): DocumentPageImage =>
-  new DocumentPageImage({
-    id: `document-page-${n}`,
-    pageNumber: n,
-    bytes: new Uint8Array([n]),
-    widthPx: 2480,
-    heightPx: 3508,
-    label: null,
-    watermark: ImageWatermarkConfig.none,
-  });
+import { documentPage } from '../../../test/support/draft_builders';
 
 describe('document preview texts', () => {
   it.each([
@@ -45,7 +34,10 @@ describe('document preview texts', () => {
     ['letter', false, 'Letter · 215.9 × 279.4 mm · 纵向', '5 页，Letter 纵向'],
     ['legal', true, 'Legal · 355.6 × 215.9 mm · 横向', '5 页，Legal 横向'],
   ])('confirms %s (landscape %s) as %j', (paper, landscape, label, summary) => {
-    const draft = new DocumentPrintDraft({ documentName: 'a.pdf', pages: [1, 2, 3, 4, 5].map(page) });
+    const draft = new DocumentPrintDraft({
+      documentName: 'a.pdf',
+      pages: [1, 2, 3, 4, 5].map((n) => documentPage(n)),
+    });
     draft.paper = paper;
     draft.landscape = landscape;
     expect(documentConfirmationLabel(draft)).toBe(label);
@@ -53,7 +45,10 @@ describe('document preview texts', () => {
   });
 
   it('counts the selected pages in the summary', () => {
-    const draft = new DocumentPrintDraft({ documentName: 'a.pdf', pages: [1, 2, 3, 4, 5].map(page) });
+    const draft = new DocumentPrintDraft({
+      documentName: 'a.pdf',
+      pages: [1, 2, 3, 4, 5].map((n) => documentPage(n)),
+    });
     draft.pageRangeMode = 'custom';
     draft.pageRangeText = '2-3';
     expect(documentPreviewSummary(draft)).toBe('2 页，A4 纵向');

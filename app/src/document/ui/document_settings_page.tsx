@@ -25,8 +25,7 @@ import {
   DocumentPaperPreset,
   type DocumentPrintDraft,
 } from '../model/document_print_job';
-
-const PDF_PREVIEW_ROUTE = '/pages/print/pdf-preview';
+import { Routes } from '../../app/route_names';
 
 const paperOptions = DocumentPaperPreset.values.map((p) =>
   PrintSettingsOption(p, DocumentPaperPreset.label(p)),
@@ -88,7 +87,7 @@ export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): Reac
   const canPreview = draft.pages.length > 0 && rangeError === null && limitError === null;
 
   const preview = async (): Promise<void> => {
-    const done = await navigator.push<boolean>(PDF_PREVIEW_ROUTE, new DocumentPrintPreviewRouteArgs(draft));
+    const done = await navigator.push<boolean>(Routes.pdfPreview, new DocumentPrintPreviewRouteArgs(draft));
     if (done === true && life.isShown) closeFlowPage(true);
   };
 

@@ -1,6 +1,8 @@
 // A JSON reader that keeps the difference between 50 and 50.0: the backend's integer fields must be written as
 // integers, and JSON.parse turns both into the same number.
 
+import { isJsonObject } from '../../storage/json_value';
+
 /** A number written with a fraction or an exponent (or too large to be an exact integer). */
 export class JsonFloat {
   constructor(
@@ -19,9 +21,7 @@ export type StrictJsonValue =
 export type StrictJsonObject = { [key: string]: StrictJsonValue };
 
 export function isStrictJsonObject(value: StrictJsonValue | undefined): value is StrictJsonObject {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonFloat)
-  );
+  return isJsonObject(value) && !(value instanceof JsonFloat);
 }
 
 const _numberPattern = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../storage/json_value';
 import type { HttpClient, HttpResponse } from '../../upload/service/http_client';
 import {
   DocumentConversionApiException,
@@ -137,13 +138,13 @@ export function _errorMessage(response: HttpResponse): string {
   } catch {
     return prefix;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return prefix;
-  const detail: unknown = (json as Record<string, unknown>)['detail'];
+  if (!isJsonObject(json)) return prefix;
+  const detail: unknown = json['detail'];
   if (typeof detail === 'string' && detail.length > 0) return `${prefix}：${detail}`;
   if (Array.isArray(detail) && detail.length > 0) {
     const first: unknown = detail[0];
-    if (typeof first === 'object' && first !== null && !Array.isArray(first)) {
-      const msg: unknown = (first as Record<string, unknown>)['msg'];
+    if (isJsonObject(first)) {
+      const msg: unknown = first['msg'];
       if (msg !== null && msg !== undefined) {
         return `${prefix}：${typeof msg === 'string' ? msg : JSON.stringify(msg)}`;
       }

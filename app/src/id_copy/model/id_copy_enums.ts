@@ -1,21 +1,13 @@
-// Enumerations of the ID copy job. Members are plain strings, as in the photo job; each companion object lists
-// the members in declaration order and gives their labels and data.
+// Enumerations of the ID copy job.
+
+import { PaperSize } from '@varnet/print-contract';
+import { sizedEnumeration, sizedPaper } from '../../common/enumeration';
 
 export type IdCopyPaperPreset = 'a4' | 'letter';
-const paperInfo: Readonly<Record<IdCopyPaperPreset, { label: string; widthMm: number; heightMm: number }>> = {
-  a4: { label: 'A4', widthMm: 210.0, heightMm: 297.0 },
-  letter: { label: 'Letter', widthMm: 215.9, heightMm: 279.4 },
-};
-export const IdCopyPaperPreset = {
-  a4: 'a4',
-  letter: 'letter',
-  values: ['a4', 'letter'] as readonly IdCopyPaperPreset[],
-  label: (preset: IdCopyPaperPreset): string => paperInfo[preset].label,
-  /** Portrait width. */
-  widthMm: (preset: IdCopyPaperPreset): number => paperInfo[preset].widthMm,
-  /** Portrait height. */
-  heightMm: (preset: IdCopyPaperPreset): number => paperInfo[preset].heightMm,
-} as const;
+export const IdCopyPaperPreset = sizedEnumeration<IdCopyPaperPreset>({
+  a4: sizedPaper('A4', PaperSize.a4),
+  letter: sizedPaper('Letter', PaperSize.letter),
+});
 
 export type IdCopyArrangement = 'vertical' | 'horizontal';
 const arrangementLabels: Readonly<Record<IdCopyArrangement, string>> = {

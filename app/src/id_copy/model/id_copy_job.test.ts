@@ -10,20 +10,13 @@ import {
   idCopySheetGeometry,
   type IdCopyDraftInit,
 } from './id_copy_job';
+import { passport } from '../../../test/support/id_copy_types';
 
 const photo = (id: string) =>
   new PrintPhoto({ id, name: id, bytes: new Uint8Array([1, 2, 3]), widthPx: 856, heightPx: 540 });
 
 const sized = (widthMm: number, heightMm: number, hasFrontBack = true) =>
   new IdCopyDocumentType({ code: 'custom', name: '自定义证件', widthMm, heightMm, hasFrontBack });
-
-const passport = new IdCopyDocumentType({
-  code: 'passport',
-  name: '护照',
-  widthMm: 125,
-  heightMm: 88,
-  hasFrontBack: false,
-});
 
 describe('IdCopyDraft', () => {
   it('starts with the initial settings of a new ID copy job', () => {

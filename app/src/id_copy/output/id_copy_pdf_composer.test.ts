@@ -4,16 +4,10 @@ import { PrintPhoto } from '../../print/model/print_photo';
 import type { PdfComposition } from '../../print/output/pdf_composition';
 import { IdCopyDocumentType, IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import { IdCopyPdfComposer } from './id_copy_pdf_composer';
+import { passport } from '../../../test/support/id_copy_types';
 
 const front = new PrintPhoto({ id: 'f', name: 'f', bytes: new Uint8Array([1]), widthPx: 856, heightPx: 540 });
 const back = new PrintPhoto({ id: 'b', name: 'b', bytes: new Uint8Array([2]), widthPx: 856, heightPx: 540 });
-const passport = new IdCopyDocumentType({
-  code: 'passport',
-  name: '护照',
-  widthMm: 125,
-  heightMm: 88,
-  hasFrontBack: false,
-});
 
 class RecordingWriter {
   readonly compositions: PdfComposition[] = [];

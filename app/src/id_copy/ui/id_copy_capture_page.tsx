@@ -19,8 +19,7 @@ import { IdCopyDraft, type IdCopyDocumentType } from '../model/id_copy_job';
 import { IdCopyCaptureSession } from './id_copy_capture_session';
 import { _IdCopyTypeSelector } from './id_copy_type_selector';
 import { AppColors } from '../../theme/app_theme';
-
-const EDITOR_ROUTE = '/pages/id-copy/editor';
+import { Routes } from '../../app/route_names';
 
 export interface IdCopyCapturePageProps {
   /** The device; the browser's camera unless a caller brings another. */
@@ -110,13 +109,13 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
       messageBar.show(decision.message);
       return;
     }
-    void openOnce(() => navigator.push(EDITOR_ROUTE, new IdCopyEditorRouteArgs(session.draft, false))).then(
-      (outcome) => {
-        if (!life.isShown || outcome === null) return;
-        if (outcome.result === true) closeFlowPage(true);
-        else rebuild();
-      },
-    );
+    void openOnce(() =>
+      navigator.push(Routes.idCopyEditor, new IdCopyEditorRouteArgs(session.draft, false)),
+    ).then((outcome) => {
+      if (!life.isShown || outcome === null) return;
+      if (outcome.result === true) closeFlowPage(true);
+      else rebuild();
+    });
   }, [closeFlowPage, messageBar, life, navigator, openOnce, rebuild, session]);
 
   const chooseType = (type: IdCopyDocumentType): void => {

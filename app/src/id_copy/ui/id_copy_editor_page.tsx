@@ -19,9 +19,8 @@ import { usePhotoUrl } from '../../common/use_photo_url';
 import { AppColors } from '../../theme/app_theme';
 import { SettingsCard } from '../../print/ui/settings_card_parts';
 import type { IdCopyDraft } from '../model/id_copy_job';
+import { Routes } from '../../app/route_names';
 
-const CROP_ROUTE = '/pages/print/crop';
-const SETTINGS_ROUTE = '/pages/print/credential-settings';
 // Filters, four-corner correction and watermark all on.
 
 export interface IdCopyEditorPageProps {
@@ -126,7 +125,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
       draft.documentAspectRatio,
       draft.watermarkConfig,
     );
-    const outcome = await openOnce(() => navigator.push(CROP_ROUTE, args));
+    const outcome = await openOnce(() => navigator.push(Routes.printCrop, args));
     const edited = outcome?.result;
     if (!(edited instanceof PrintPhoto) || !life.isShown) return;
     draft[side] = edited;
@@ -148,7 +147,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
       return;
     }
     const outcome = await openOnce(() =>
-      navigator.push(SETTINGS_ROUTE, new IdCopyPrintSettingsRouteArgs(draft)),
+      navigator.push(Routes.credentialSettings, new IdCopyPrintSettingsRouteArgs(draft)),
     );
     if (!life.isShown) return;
     if (outcome?.result === true) closeFlowPage(true);

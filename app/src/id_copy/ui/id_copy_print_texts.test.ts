@@ -9,24 +9,10 @@ import {
   scaleNote,
   settingsSummaryLines,
 } from './id_copy_print_texts';
+import { idCard as card, businessLicence as licence } from '../../../test/support/id_copy_types';
 
 const side = (id: string) =>
   new PrintPhoto({ id, name: id, bytes: new Uint8Array([1]), widthPx: 856, heightPx: 540 });
-
-const card = new IdCopyDocumentType({
-  code: 'resident_identity_card',
-  name: '居民身份证',
-  widthMm: 85.6,
-  heightMm: 54,
-  hasFrontBack: true,
-});
-const licence = new IdCopyDocumentType({
-  code: 'business_license_original',
-  name: '营业执照正本',
-  widthMm: 420,
-  heightMm: 297,
-  hasFrontBack: false,
-});
 
 function draftOf(type: IdCopyDocumentType, sides: number, init: IdCopyDraftInit = {}): IdCopyDraft {
   const draft = new IdCopyDraft(init);

@@ -15,32 +15,19 @@ import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { OutputArtifact } from '../../print/output/output_artifact';
 import '../../platform/pdf/pdf_rasterizer';
 import { button, click, message, showScreen, unmountScreen } from '../../../test/support/show_screen';
-import { IdCopyDocumentType, IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
+import { IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import { idCopyPdfComposer } from '../output/id_copy_pdf_composer_instance';
 import { IdCopyEditorPage } from './id_copy_editor_page';
 import { IdCopyPreviewPage } from './id_copy_preview_page';
 import { IdCopySettingsPage } from './id_copy_settings_page';
 import { _IdCopyTypeSelector, type IdCopyTypeSelectorProps } from './id_copy_type_selector';
+import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
+import { idCard as card, businessLicence as licence, passport } from '../../../test/support/id_copy_types';
 
 // The three ID copy screens on their own: what they push, what they do with the answers, what the PDF holds.
 // Gateway doubles stand in only to catch the artifact or force an outcome.
 
 afterEach(() => unmountScreen());
-
-const card = new IdCopyDocumentType({
-  code: 'resident_identity_card',
-  name: '居民身份证',
-  widthMm: 85.6,
-  heightMm: 54,
-  hasFrontBack: true,
-});
-const licence = new IdCopyDocumentType({
-  code: 'business_license_original',
-  name: '营业执照正本',
-  widthMm: 420,
-  heightMm: 297,
-  hasFrontBack: false,
-});
 
 /** A flat tinted JPEG of the given pixel size: its edges show on white paper. */
 async function tintedSide(id: string, widthPx: number, heightPx: number, fill: string): Promise<PrintPhoto> {
@@ -68,20 +55,10 @@ async function licenceDraft(init: IdCopyDraftInit = {}): Promise<IdCopyDraft> {
 }
 
 const text = () => document.body.textContent ?? '';
-const base64 = (bytes: Uint8Array) => {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-};
 
 /** Page 1 rendered by poppler, as pixels. */
 async function rendered(pdf: Uint8Array, dpi: number): Promise<ImageData> {
-  const png = await commands.pdfRenderPage(base64(pdf), 1, dpi);
-  const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(png), (c) => c.charCodeAt(0))]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  return g.getImageData(0, 0, bitmap.width, bitmap.height);
+  return (await renderPdfPage(pdf, 1, dpi)).image;
 }
 
 /** Bounding box in millimetres of the pixels that are not near white. */
@@ -402,13 +379,6 @@ describe('IdCopyEditorPage', () => {
 });
 
 describe('_IdCopyTypeSelector', () => {
-  const passport = new IdCopyDocumentType({
-    code: 'passport',
-    name: '护照',
-    widthMm: 125,
-    heightMm: 88,
-    hasFrontBack: false,
-  });
   const selector = (props: Partial<IdCopyTypeSelectorProps> = {}) => (
     <_IdCopyTypeSelector
       catalog={[card, passport]}

@@ -30,9 +30,8 @@ import {
   scaleNote,
   settingsSummaryLines,
 } from './id_copy_print_texts';
+import { Routes } from '../../app/route_names';
 
-const EDITOR_ROUTE = '/pages/id-copy/editor';
-const PREVIEW_ROUTE = '/pages/print/pdf-preview';
 const SPACING_MIN_MM = 6;
 const SPACING_MAX_MM = 30;
 const SPACING_STEP_MM = 2;
@@ -178,14 +177,14 @@ export function IdCopySettingsPage({ draft }: IdCopySettingsPageProps): ReactEle
 
   const reEdit = async (): Promise<void> => {
     const outcome = await openOnce(() =>
-      navigator.push(EDITOR_ROUTE, new IdCopyEditorRouteArgs(draft, true)),
+      navigator.push(Routes.idCopyEditor, new IdCopyEditorRouteArgs(draft, true)),
     );
     if (outcome?.result instanceof IdCopyDraft && life.isShown) rebuild();
   };
 
   const openPreview = async (): Promise<void> => {
     const outcome = await openOnce(() =>
-      navigator.push(PREVIEW_ROUTE, new IdCopyPrintPreviewRouteArgs(draft)),
+      navigator.push(Routes.pdfPreview, new IdCopyPrintPreviewRouteArgs(draft)),
     );
     if (!life.isShown) return;
     if (outcome?.result === true) closeFlowPage(true);

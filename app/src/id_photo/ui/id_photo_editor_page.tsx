@@ -29,9 +29,8 @@ import { IdPhotoQualityCard, ManualCheckNotice } from './id_photo_quality_card';
 import { FaceGuide } from './face_guide';
 import { LatestRequest } from './latest_request';
 import { saveElectronicPhoto } from './save_electronic_photo';
+import { Routes } from '../../app/route_names';
 
-const CROP_ROUTE = '/pages/print/crop';
-const PHOTO_SETTINGS_ROUTE = '/pages/print/photo-settings';
 const TITLE = '编辑证件照';
 const PROCESS_FAILED = '背景处理失败，请使用原背景或重新选择照片';
 // The crop of an ID photo offers cropping and turning only: no filters, perspective or watermark.
@@ -96,7 +95,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     const widthMm = IdPhotoPreset.widthMm(draft.preset);
     const heightMm = IdPhotoPreset.heightMm(draft.preset);
     const result = await navigator.push(
-      CROP_ROUTE,
+      Routes.printCrop,
       new CropPhotoRouteArgs(
         draft.source,
         widthMm / heightMm,
@@ -131,7 +130,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       closeFlowPage(job);
       return;
     }
-    const result = await navigator.push(PHOTO_SETTINGS_ROUTE, new PhotoPrintSettingsRouteArgs(job));
+    const result = await navigator.push(Routes.photoSettings, new PhotoPrintSettingsRouteArgs(job));
     if (result === true && life.isShown) closeFlowPage(true);
   };
 

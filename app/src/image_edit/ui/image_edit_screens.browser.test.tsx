@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commands, userEvent } from 'vitest/browser';
+import { userEvent } from 'vitest/browser';
 import { AppNavigator } from '../../app/navigator';
 import {
   CropPhotoRouteArgs,
@@ -21,6 +21,8 @@ import { PrintJobDraft } from '../../print/model/print_job_draft';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { ImageEditorCapabilities, ImageWatermarkConfig } from '../model/image_edit_config';
+import { renderPdfPage } from '../../../test/support/pdf_test_raster';
+import { inkOf, type Ink } from '../../../test/support/pixel_regions';
 // Loaded up front: the route table imports these lazily, and the test server must know them before it runs.
 import './media_editor_page';
 import './watermark_editor_page';
@@ -370,7 +372,7 @@ describe('watermark editor', () => {
     await vi.waitFor(() => expect(saved).toHaveLength(1), { timeout: 30_000 });
 
     // The demo job prints the photo borderless on 6-inch paper, so page and photo share their fractions.
-    const ink = await inkOf(saved[0]!, (r, g, b) => r > 200 && r - g > 40 && r - b > 40);
+    const ink = await inkOnPage(saved[0]!, (r, g, b) => r > 200 && r - g > 40 && r - b > 40);
     expect(ink.count).toBeGreaterThan(500);
     expect(ink.centreX).toBeCloseTo(0.3, 1);
     expect(ink.centreY).toBeCloseTo(0.25, 1);
@@ -378,49 +380,8 @@ describe('watermark editor', () => {
   });
 });
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 /** Where the matching pixels of page 1, rendered by poppler, lie: centre as page fractions, main axis. */
-async function inkOf(
-  pdf: Uint8Array,
-  match: (r: number, g: number, b: number) => boolean,
-): Promise<{ count: number; centreX: number; centreY: number; angleDegrees: number }> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), 1, 100)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  const { data, width, height } = g.getImageData(0, 0, bitmap.width, bitmap.height);
-  let n = 0;
-  let sx = 0;
-  let sy = 0;
-  let sxx = 0;
-  let syy = 0;
-  let sxy = 0;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      if (!match(data[i]!, data[i + 1]!, data[i + 2]!)) continue;
-      n++;
-      sx += x;
-      sy += y;
-      sxx += x * x;
-      syy += y * y;
-      sxy += x * y;
-    }
-  }
-  const mx = sx / n;
-  const my = sy / n;
-  const cxx = sxx / n - mx * mx;
-  const cyy = syy / n - my * my;
-  const cxy = sxy / n - mx * my;
-  // The main axis of a line of text; y grows downwards, so a positive angle is a clockwise turn.
-  const angle = (0.5 * Math.atan2(2 * cxy, cxx - cyy) * 180) / Math.PI;
-  return { count: n, centreX: mx / width, centreY: my / height, angleDegrees: angle };
+async function inkOnPage(pdf: Uint8Array, match: (r: number, g: number, b: number) => boolean): Promise<Ink> {
+  const { data, width, height } = (await renderPdfPage(pdf, 1, 100)).image;
+  return inkOf(width, height, (i) => match(data[i * 4]!, data[i * 4 + 1]!, data[i * 4 + 2]!));
 }

@@ -26,10 +26,7 @@ import {
   replaceMediaEditorItem,
   type MediaEditorSource,
 } from './media_editor_item';
-
-const CROP_ROUTE = '/pages/print/crop';
-const PHOTO_SETTINGS_ROUTE = '/pages/print/photo-settings';
-const DOCUMENT_SETTINGS_ROUTE = '/pages/print/document-settings';
+import { Routes } from '../../app/route_names';
 
 export interface MediaEditorPageProps {
   readonly args: PhotoMediaEditorRouteArgs | DocumentMediaEditorRouteArgs;
@@ -59,7 +56,7 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
     const ratio = item.widthPx / item.heightPx;
     const outcome = await openOnce(() =>
       navigator.push(
-        CROP_ROUTE,
+        Routes.printCrop,
         new CropPhotoRouteArgs(
           item.photo,
           ratio,
@@ -90,8 +87,8 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
     }
     const outcome = await openOnce(() =>
       source.kind === 'photo'
-        ? navigator.push(PHOTO_SETTINGS_ROUTE, new PhotoPrintSettingsRouteArgs(source.draft))
-        : navigator.push(DOCUMENT_SETTINGS_ROUTE, new DocumentPrintSettingsRouteArgs(source.draft)),
+        ? navigator.push(Routes.photoSettings, new PhotoPrintSettingsRouteArgs(source.draft))
+        : navigator.push(Routes.documentSettings, new DocumentPrintSettingsRouteArgs(source.draft)),
     );
     if (outcome === null || !life.isShown) return;
     if (outcome.result === true) closeFlowPage(true);

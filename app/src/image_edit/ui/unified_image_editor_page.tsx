@@ -25,9 +25,8 @@ import { PerspectiveCorrectionPage } from './perspective_correction_page';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import { WatermarkOverlay } from './watermark_overlay';
 import { focusRingRoom } from '../../theme/focus_styles';
+import { Routes } from '../../app/route_names';
 
-const CROP_ROUTE = '/pages/image-edit/crop';
-const WATERMARK_ROUTE = '/pages/image-edit/watermark';
 const PERSPECTIVE_HINT = '拖动四个圆点，使连线贴合图片边缘。处理在本机完成。';
 
 export interface UnifiedImageEditorPageProps {
@@ -65,7 +64,10 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
   };
 
   const crop = async (): Promise<void> => {
-    const result = await navigator.push(CROP_ROUTE, new ImageCropRouteArgs(preview, config.cropAspectRatio));
+    const result = await navigator.push(
+      Routes.imageCrop,
+      new ImageCropRouteArgs(preview, config.cropAspectRatio),
+    );
     if (!(result instanceof PrintPhoto) || !life.isShown) return;
     life.begin('picture');
     setWorking(result);
@@ -100,7 +102,10 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
   };
 
   const editWatermark = async (): Promise<void> => {
-    const result = await navigator.push(WATERMARK_ROUTE, new ImageWatermarkRouteArgs(preview, watermark));
+    const result = await navigator.push(
+      Routes.imageWatermark,
+      new ImageWatermarkRouteArgs(preview, watermark),
+    );
     if (result instanceof ImageWatermarkConfig && life.isShown) setWatermark(result);
   };
 

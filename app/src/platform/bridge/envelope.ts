@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../storage/json_value';
 // The JSON envelope of every bridge message, both directions.
 
 export interface RequestEnvelope {
@@ -67,16 +68,12 @@ export class BadValueError extends Error {
   override readonly name = 'BadValueError';
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * A field of a received record, read only when the record holds it itself: `__proto__` or any other name
  * never reaches through to what an object inherits.
  */
 export function ownField(record: unknown, key: string): unknown {
-  return isRecord(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  return isJsonObject(record) && Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
 /** Byte arrays travel as `{"$bytes": base64}`. */
@@ -84,7 +81,7 @@ export function encodeValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [BYTES_KEY]: toBase64(value) };
   if (value instanceof ArrayBuffer) return { [BYTES_KEY]: toBase64(new Uint8Array(value)) };
   if (Array.isArray(value)) return value.map(encodeValue);
-  if (isRecord(value)) {
+  if (isJsonObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = encodeValue(v);
     return out;
@@ -140,7 +137,7 @@ export function parseEnvelope(text: unknown): ParseResult {
   } catch {
     return dropped('message is not JSON');
   }
-  if (!isRecord(raw)) return dropped('message is not an object');
+  if (!isJsonObject(raw)) return dropped('message is not an object');
   const field = (key: string): unknown => ownField(raw, key);
   const nonEmpty = (key: string): string | null => {
     const v = field(key);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
-import { base64, renderPdfPage } from '../output/pdf_test_raster';
+import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
 import {
   CALIBRATION_PAPERS,
   buildCalibrationComposition,

@@ -1,3 +1,5 @@
+import { PaperSize } from '@varnet/print-contract';
+import { sizedPaper } from '../../common/enumeration';
 import type { PdfComposition, PdfImageSlot, PdfPageStroke } from '../output/pdf_composition';
 import { encodeRasterPng } from '../../formats/png/png_format';
 import type { MmBox, MmSegment } from '../output/pdf_slot_geometry';
@@ -11,9 +13,9 @@ export interface CalibrationPaper {
 }
 
 export const CALIBRATION_PAPERS: readonly CalibrationPaper[] = [
-  { id: 'a4', label: 'A4', widthMm: 210, heightMm: 297 },
-  { id: 'letter', label: 'Letter', widthMm: 215.9, heightMm: 279.4 },
-  { id: 'sixInch', label: '6 寸', widthMm: 101.6, heightMm: 152.4 },
+  { id: 'a4', ...sizedPaper('A4', PaperSize.a4) },
+  { id: 'letter', ...sizedPaper('Letter', PaperSize.letter) },
+  { id: 'sixInch', ...sizedPaper('6 寸', PaperSize.sixInch) },
 ];
 
 export const CALIBRATION_PDF_TITLE = '打印尺寸校准';

@@ -2,7 +2,6 @@ import type { StoredCorrection } from '../../storage/print_calibration_settings'
 import type { PrintScaleCorrection } from './print_scale_correction';
 
 export const CALIBRATION_PAGE_TITLE = '打印尺寸校准';
-export const PRINT_CALIBRATION_ROUTE = '/pages/print/calibration';
 export const UNREADABLE_CORRECTION = '已保存的打印尺寸校准无法读取，本次按原尺寸输出';
 export const CALIBRATION_LOAD_FAILED = '打印尺寸校准读取失败，本次按原尺寸输出';
 export const CALIBRATION_SAVE_FAILED = '校准保存失败，请重试';

@@ -1,9 +1,7 @@
-// Enumerations of the photo job. Members are plain strings (they survive copies to workers and React state);
-// each companion object lists the members in declaration order and gives their labels and data.
+// Enumerations of the photo job.
 
-function lookup<K extends string, V>(table: Readonly<Record<K, V>>): (member: K) => V {
-  return (member) => table[member];
-}
+import { PaperSize } from '@varnet/print-contract';
+import { lookup, sizedEnumeration, sizedPaper } from '../../common/enumeration';
 
 export type PrintFlowKind = 'standard' | 'idPhoto' | 'collage' | 'polaroid' | 'poster';
 const flowKindInfo: Readonly<Record<PrintFlowKind, { label: string; description: string }>> = {
@@ -25,22 +23,12 @@ export const PrintFlowKind = {
 } as const;
 
 export type PaperPreset = 'fiveInch' | 'sixInch' | 'sevenInch' | 'a4';
-const paperPresetInfo: Readonly<Record<PaperPreset, { label: string; widthMm: number; heightMm: number }>> = {
-  fiveInch: { label: '5 寸', widthMm: 88.9, heightMm: 127.0 },
-  sixInch: { label: '6 寸', widthMm: 101.6, heightMm: 152.4 },
-  sevenInch: { label: '7 寸', widthMm: 127.0, heightMm: 177.8 },
-  a4: { label: 'A4', widthMm: 210.0, heightMm: 297.0 },
-};
-export const PaperPreset = {
-  fiveInch: 'fiveInch',
-  sixInch: 'sixInch',
-  sevenInch: 'sevenInch',
-  a4: 'a4',
-  values: ['fiveInch', 'sixInch', 'sevenInch', 'a4'] as readonly PaperPreset[],
-  label: (preset: PaperPreset): string => paperPresetInfo[preset].label,
-  widthMm: (preset: PaperPreset): number => paperPresetInfo[preset].widthMm,
-  heightMm: (preset: PaperPreset): number => paperPresetInfo[preset].heightMm,
-} as const;
+export const PaperPreset = sizedEnumeration<PaperPreset>({
+  fiveInch: sizedPaper('5 寸', PaperSize.fiveInch),
+  sixInch: sizedPaper('6 寸', PaperSize.sixInch),
+  sevenInch: sizedPaper('7 寸', PaperSize.sevenInch),
+  a4: sizedPaper('A4', PaperSize.a4),
+});
 
 export type GridPreset = 'one' | 'two' | 'four' | 'six' | 'eight' | 'nine';
 const gridPresetInfo: Readonly<Record<GridPreset, { label: string; photosPerSheet: number }>> = {
@@ -64,26 +52,16 @@ export const GridPreset = {
 } as const;
 
 export type IdPhotoPreset = 'oneInch' | 'smallTwoInch' | 'twoInch' | 'twoByTwo';
-const idPhotoPresetInfo: Readonly<
-  Record<IdPhotoPreset, { label: string; widthMm: number; heightMm: number }>
-> = {
+const idPhotoPresets = sizedEnumeration<IdPhotoPreset>({
   oneInch: { label: '一寸', widthMm: 25.0, heightMm: 35.0 },
   smallTwoInch: { label: '小二寸', widthMm: 35.0, heightMm: 45.0 },
   twoInch: { label: '二寸', widthMm: 35.0, heightMm: 49.0 },
   twoByTwo: { label: '2×2 英寸', widthMm: 50.8, heightMm: 50.8 },
-};
-const idPhotoPresetValues: readonly IdPhotoPreset[] = ['oneInch', 'smallTwoInch', 'twoInch', 'twoByTwo'];
+});
 export const IdPhotoPreset = {
-  oneInch: 'oneInch',
-  smallTwoInch: 'smallTwoInch',
-  twoInch: 'twoInch',
-  twoByTwo: 'twoByTwo',
-  values: idPhotoPresetValues,
-  index: (preset: IdPhotoPreset): number => idPhotoPresetValues.indexOf(preset),
-  label: (preset: IdPhotoPreset): string => idPhotoPresetInfo[preset].label,
-  widthMm: (preset: IdPhotoPreset): number => idPhotoPresetInfo[preset].widthMm,
-  heightMm: (preset: IdPhotoPreset): number => idPhotoPresetInfo[preset].heightMm,
-} as const;
+  ...idPhotoPresets,
+  index: (preset: IdPhotoPreset): number => idPhotoPresets.values.indexOf(preset),
+};
 
 export type PrintColorMode = 'color' | 'grayscale';
 export const PrintColorMode = {

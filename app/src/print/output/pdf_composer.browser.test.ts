@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from './pdf_composition';
-import { base64, renderPdfPage, type PdfRaster, type Rgba } from './pdf_test_raster';
+import { base64, renderPdfPage, type PdfRaster, type Rgba } from '../../../test/support/pdf_test_raster';
 import { cropMarkPoints, testComposition, testPage, testSlot } from './pdf_test_slots';
 
 const DPI = 150;

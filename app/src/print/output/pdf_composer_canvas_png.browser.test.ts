@@ -3,14 +3,9 @@ import { commands } from 'vitest/browser';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { testComposition, testPage, testSlot } from './pdf_test_slots';
 import { readPngInfo } from '../../formats/png/png_format';
+import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
 
 const DPI = 50;
-
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
 
 async function canvasPng(alpha: number, clearedFootPx = 0): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(300, 200);
@@ -23,15 +18,8 @@ async function canvasPng(alpha: number, clearedFootPx = 0): Promise<Uint8Array> 
 
 /** The rendered colour at a point in millimetres, by poppler. */
 async function renderedAt(pdf: Uint8Array, xMm: number, yMm: number): Promise<number[]> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), 1, DPI)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  const px = (mm: number) => Math.round((mm * DPI) / 25.4);
-  return Array.from(ctx.getImageData(px(xMm), px(yMm), 1, 1).data.subarray(0, 3));
+  const raster = await renderPdfPage(pdf, 1, DPI);
+  return raster.at(raster.px(xMm), raster.px(yMm)).slice(0, 3);
 }
 
 describe('canvas PNGs in the composed PDF', () => {

@@ -6,7 +6,7 @@ import { PrintScaleCorrection } from '../calibration/print_scale_correction';
 import { PrintPhoto } from '../model/print_photo';
 import { DraftLayoutPlanner } from '../planning/draft_layout_planner';
 import { _buildComposition } from './photo_pdf_composition';
-import { base64, renderPdfPage, type Rgba } from './pdf_test_raster';
+import { base64, renderPdfPage, type Rgba } from '../../../test/support/pdf_test_raster';
 
 const DPI = 300;
 const PX_PER_MM = DPI / 25.4;

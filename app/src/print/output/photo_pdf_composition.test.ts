@@ -4,22 +4,14 @@ import { FormatError } from '@varnet/print-contract';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
 import { nodeImageCodec } from '../../../test/support/node_image_codec';
-import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../model/print_photo';
-import type { PrintFlowKind } from '../model/print_enums';
 import { DraftLayoutPlanner } from '../planning/draft_layout_planner';
 import { _buildComposition, _buildPdfSlot, polaroidFrame, type TileSource } from './photo_pdf_composition';
 import { PosterTileCropper, cropPixelRect } from '../processing/poster_tile_cropper';
+import { photoDraftOf } from '../../../test/support/draft_builders';
 
 function photo(id: string, bytes: Uint8Array = new Uint8Array([1, 2, 3]), widthPx = 1200, heightPx = 1800) {
   return new PrintPhoto({ id, name: id, bytes, widthPx, heightPx });
-}
-
-function draftOf(kind: PrintFlowKind, photos: PrintPhoto[], changes: Partial<PrintJobDraft> = {}) {
-  const draft = new PrintJobDraft(kind);
-  draft.photos = photos;
-  Object.assign(draft, changes);
-  return draft;
 }
 
 const noTiles: TileSource = () => Promise.reject(new Error('no crop expected'));
@@ -41,7 +33,7 @@ async function jpeg(width: number, height: number): Promise<Uint8Array> {
 
 describe('polaroid frame', () => {
   it('frames a one-per-sheet polaroid on 6-inch paper with margin 8', async () => {
-    const draft = draftOf('polaroid', [photo('a')], {
+    const draft = photoDraftOf('polaroid', [photo('a')], {
       paperPreset: 'sixInch',
       gridPreset: 'one',
       marginMm: 8,
@@ -62,7 +54,7 @@ describe('polaroid frame', () => {
   });
 
   it('keeps border and caption strip for an empty caption', () => {
-    const draft = draftOf('polaroid', [photo('a')], { caption: '' });
+    const draft = photoDraftOf('polaroid', [photo('a')], { caption: '' });
     const page = DraftLayoutPlanner.plan(draft)[0]!;
     const slot = _buildPdfSlot(draft, page, page.slots[0]!, new Uint8Array([1]));
     expect(slot.whiteBorderMm).toBeGreaterThan(0);
@@ -82,7 +74,7 @@ describe('polaroid frame', () => {
   });
 
   it('gives other kinds no frame and no caption, even with a caption set', () => {
-    const draft = draftOf('collage', [photo('a')], { caption: '不应出现' });
+    const draft = photoDraftOf('collage', [photo('a')], { caption: '不应出现' });
     const page = DraftLayoutPlanner.plan(draft)[0]!;
     const slot = _buildPdfSlot(draft, page, page.slots[0]!, new Uint8Array([1]));
     expect([slot.whiteBorderMm, slot.captionAreaMm, slot.caption, slot.captionFontSizeMm]).toEqual([
@@ -97,7 +89,11 @@ describe('polaroid frame', () => {
 describe('composition', () => {
   it('shares one buffer across the slots of one photo and carries marks, fit, grey and title', async () => {
     const a = photo('a');
-    const draft = draftOf('idPhoto', [a], { fit: 'contain', colorMode: 'grayscale', showCropMarks: true });
+    const draft = photoDraftOf('idPhoto', [a], {
+      fit: 'contain',
+      colorMode: 'grayscale',
+      showCropMarks: true,
+    });
     const composition = await _buildComposition(draft, DraftLayoutPlanner.plan(draft), noTiles);
     const slots = composition.pages[0]!.slots;
     expect(slots).toHaveLength(50);
@@ -132,7 +128,7 @@ describe('composition', () => {
       rotationDegrees: 20,
       tiled: true,
     });
-    const draft = draftOf('standard', [new PrintPhoto({ ...photo('a'), watermark })]);
+    const draft = photoDraftOf('standard', [new PrintPhoto({ ...photo('a'), watermark })]);
     const page = DraftLayoutPlanner.plan(draft)[0]!;
     const slot = _buildPdfSlot(draft, page, page.slots[0]!, new Uint8Array([1]), new Date(2026, 0, 5));
     expect(slot).toMatchObject({
@@ -146,7 +142,7 @@ describe('composition', () => {
       watermarkTiled: true,
       fit: 'cover',
     });
-    const plainDraft = draftOf('standard', [photo('b')]);
+    const plainDraft = photoDraftOf('standard', [photo('b')]);
     const plainPage = DraftLayoutPlanner.plan(plainDraft)[0]!;
     const plain = _buildPdfSlot(plainDraft, plainPage, plainPage.slots[0]!, new Uint8Array([1]));
     expect(plain.watermarkText).toBeNull();
@@ -162,7 +158,7 @@ describe('poster tiles', () => {
       encodeJpeg: vi.fn(nodeImageCodec.encodeJpeg),
     };
     const cropper = new PosterTileCropper(codec);
-    const draft = draftOf('poster', [source], { posterTilesPerSide: 2 });
+    const draft = photoDraftOf('poster', [source], { posterTilesPerSide: 2 });
     const composition = await _buildComposition(draft, DraftLayoutPlanner.plan(draft), (p, c) =>
       cropper._cropSourcePhoto(p, c),
     );

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, StateError } from '@varnet/print-contract';
-import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../model/print_photo';
 import type { GridPreset, PrintFlowKind } from '../model/print_enums';
 import { DraftLayoutPlanner, type PlannedPage } from './draft_layout_planner';
+import { photoDraftOf } from '../../../test/support/draft_builders';
 
 function photo(id: string, copies = 1): PrintPhoto {
   return new PrintPhoto({
@@ -16,17 +16,6 @@ function photo(id: string, copies = 1): PrintPhoto {
   });
 }
 
-function draftOf(
-  kind: PrintFlowKind,
-  photos: PrintPhoto[],
-  changes: Partial<PrintJobDraft> = {},
-): PrintJobDraft {
-  const draft = new PrintJobDraft(kind);
-  draft.photos = photos;
-  Object.assign(draft, changes);
-  return draft;
-}
-
 function photoIds(pages: readonly PlannedPage[]): string[][] {
   return pages.map((p) => p.slots.map((s) => s.photo.id));
 }
@@ -37,13 +26,13 @@ function ltrb(r: { left: number; top: number; right: number; bottom: number } | 
 
 describe('DraftLayoutPlanner.plan', () => {
   it('plans a job without photos to no pages', () => {
-    expect(DraftLayoutPlanner.plan(draftOf('standard', []))).toEqual([]);
-    expect(DraftLayoutPlanner.plan(draftOf('idPhoto', []))).toEqual([]);
+    expect(DraftLayoutPlanner.plan(photoDraftOf('standard', []))).toEqual([]);
+    expect(DraftLayoutPlanner.plan(photoDraftOf('idPhoto', []))).toEqual([]);
   });
 
   it('prints a standard job borderless, one page per copy', () => {
     const a = photo('a', 2);
-    const pages = DraftLayoutPlanner.plan(draftOf('standard', [a, photo('b')]));
+    const pages = DraftLayoutPlanner.plan(photoDraftOf('standard', [a, photo('b')]));
     expect(photoIds(pages)).toEqual([['a'], ['a'], ['b']]);
     for (const page of pages) {
       expect([page.widthMm, page.heightMm]).toEqual([101.6, 152.4]);
@@ -60,7 +49,7 @@ describe('DraftLayoutPlanner.plan', () => {
   });
 
   it('keeps the white border of a standard job when asked', () => {
-    const [page] = DraftLayoutPlanner.plan(draftOf('standard', [photo('a')], { keepWhiteBorder: true }));
+    const [page] = DraftLayoutPlanner.plan(photoDraftOf('standard', [photo('a')], { keepWhiteBorder: true }));
     const slot = page?.slots[0];
     expect(slot?.rect.left).toBe(8 / 101.6);
     expect(slot?.rect.top).toBe(8 / 152.4);
@@ -69,12 +58,12 @@ describe('DraftLayoutPlanner.plan', () => {
   });
 
   it('swaps the sheet for landscape', () => {
-    const [page] = DraftLayoutPlanner.plan(draftOf('standard', [photo('a')], { landscape: true }));
+    const [page] = DraftLayoutPlanner.plan(photoDraftOf('standard', [photo('a')], { landscape: true }));
     expect([page?.widthMm, page?.heightMm]).toEqual([152.4, 101.6]);
   });
 
   it('expands copies in order on a 4-up collage', () => {
-    const pages = DraftLayoutPlanner.plan(draftOf('collage', [photo('1'), photo('2', 2), photo('3')]));
+    const pages = DraftLayoutPlanner.plan(photoDraftOf('collage', [photo('1'), photo('2', 2), photo('3')]));
     expect(photoIds(pages)).toEqual([['1', '2', '2', '3']]);
     expect([pages[0]?.widthMm, pages[0]?.heightMm]).toEqual([210, 297]);
   });
@@ -85,7 +74,7 @@ describe('DraftLayoutPlanner.plan', () => {
   ] as [PrintFlowKind, GridPreset][])(
     'plans a %s with grid %s like a standard job, with the margin',
     (kind, gridPreset) => {
-      const pages = DraftLayoutPlanner.plan(draftOf(kind, [photo('a', 2)], { gridPreset }));
+      const pages = DraftLayoutPlanner.plan(photoDraftOf(kind, [photo('a', 2)], { gridPreset }));
       expect(photoIds(pages)).toEqual([['a'], ['a']]);
       expect(pages[0]?.slots[0]?.rect.left).toBe(8 / 210);
       expect(pages[0]?.slots[0]?.widthMm).toBe(194);
@@ -94,13 +83,13 @@ describe('DraftLayoutPlanner.plan', () => {
 
   it('leaves the last grid page short', () => {
     const photos = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((id) => photo(id));
-    const pages = DraftLayoutPlanner.plan(draftOf('polaroid', photos, { gridPreset: 'six' }));
+    const pages = DraftLayoutPlanner.plan(photoDraftOf('polaroid', photos, { gridPreset: 'six' }));
     expect(pages.map((p) => p.slots.length)).toEqual([6, 1]);
   });
 
   it('cuts the first photo of a 3 × 3 poster into nine tiles, whatever its copies', () => {
     const pages = DraftLayoutPlanner.plan(
-      draftOf('poster', [photo('a', 3), photo('b')], { posterTilesPerSide: 3 }),
+      photoDraftOf('poster', [photo('a', 3), photo('b')], { posterTilesPerSide: 3 }),
     );
     expect(pages).toHaveLength(9);
     expect(pages.every((p) => p.slots.length === 1 && p.slots[0]?.photo.id === 'a')).toBe(true);
@@ -117,7 +106,7 @@ describe('DraftLayoutPlanner.plan', () => {
   });
 
   it('lays out a one-inch sheet of 50 turned slots on A4', () => {
-    const pages = DraftLayoutPlanner.plan(draftOf('idPhoto', [photo('id')]));
+    const pages = DraftLayoutPlanner.plan(photoDraftOf('idPhoto', [photo('id')]));
     expect(pages).toHaveLength(1);
     const slots = pages[0]?.slots ?? [];
     expect(slots).toHaveLength(50);
@@ -129,7 +118,7 @@ describe('DraftLayoutPlanner.plan', () => {
   });
 
   it('lays out one sheet run per ID photo, each with its own copies', () => {
-    const draft = draftOf('idPhoto', [photo('a', 51), photo('b', 1)], { idPhotoPreset: 'twoByTwo' });
+    const draft = photoDraftOf('idPhoto', [photo('a', 51), photo('b', 1)], { idPhotoPreset: 'twoByTwo' });
     const pages = DraftLayoutPlanner.plan(draft);
     // 2×2-inch photos: 3 × 5 = 15 per A4 sheet; 51 copies need 4 sheets.
     expect(pages.map((p) => [p.slots.length, p.slots[0]?.photo.id])).toEqual([
@@ -151,7 +140,7 @@ describe('DraftLayoutPlanner.plan', () => {
   ] as const)(
     'maps the %s preset to its print size on A4',
     (idPhotoPreset, perSheet, quarterTurns, widthMm) => {
-      const [page] = DraftLayoutPlanner.plan(draftOf('idPhoto', [photo('a')], { idPhotoPreset }));
+      const [page] = DraftLayoutPlanner.plan(photoDraftOf('idPhoto', [photo('a')], { idPhotoPreset }));
       expect(page?.slots).toHaveLength(perSheet);
       expect([page?.slots[0]?.quarterTurns, page?.slots[0]?.widthMm]).toEqual([quarterTurns, widthMm]);
     },
@@ -160,7 +149,7 @@ describe('DraftLayoutPlanner.plan', () => {
   it.each([
     [
       'standard margins on a small custom sheet',
-      draftOf('collage', [photo('a')], {
+      photoDraftOf('collage', [photo('a')], {
         useCustomPaper: true,
         customWidthMm: 20,
         customHeightMm: 20,
@@ -171,13 +160,13 @@ describe('DraftLayoutPlanner.plan', () => {
     ],
     [
       'grid spacing',
-      draftOf('collage', [photo('a')], { gridPreset: 'nine', spacingMm: 100 }),
+      photoDraftOf('collage', [photo('a')], { gridPreset: 'nine', spacingMm: 100 }),
       StateError,
       'Grid spacing leaves no printable cell area.',
     ],
     [
       'an ID photo that does not fit',
-      draftOf('idPhoto', [photo('a')], {
+      photoDraftOf('idPhoto', [photo('a')], {
         useCustomPaper: true,
         customWidthMm: 40,
         customHeightMm: 40,
@@ -188,7 +177,7 @@ describe('DraftLayoutPlanner.plan', () => {
     ],
     [
       'a custom paper out of range',
-      draftOf('standard', [photo('a')], { useCustomPaper: true, customWidthMm: 600 }),
+      photoDraftOf('standard', [photo('a')], { useCustomPaper: true, customWidthMm: 600 }),
       ArgumentError,
       'Custom paper dimensions must be 20–500 mm.',
     ],
@@ -200,10 +189,10 @@ describe('DraftLayoutPlanner.plan', () => {
 
 describe('photos with no copies', () => {
   it('are left out of grids and refused by an ID photo sheet', () => {
-    expect(photoIds(DraftLayoutPlanner.plan(draftOf('collage', [photo('a', 0), photo('b')])))).toEqual([
+    expect(photoIds(DraftLayoutPlanner.plan(photoDraftOf('collage', [photo('a', 0), photo('b')])))).toEqual([
       ['b'],
     ]);
-    expect(() => DraftLayoutPlanner.plan(draftOf('idPhoto', [photo('a', 0)]))).toThrowError(
+    expect(() => DraftLayoutPlanner.plan(photoDraftOf('idPhoto', [photo('a', 0)]))).toThrowError(
       'Copies must be at least one.',
     );
   });
@@ -212,7 +201,7 @@ describe('photos with no copies', () => {
     ['standard', 'Value must be at least one.'],
     ['poster', 'The layout placed a photo that the job does not print.'],
   ] as [PrintFlowKind, string][])('make a %s job with nothing to print fail', (kind, message) => {
-    expect(() => DraftLayoutPlanner.plan(draftOf(kind, [photo('a', 0)]))).toThrowError(message);
+    expect(() => DraftLayoutPlanner.plan(photoDraftOf(kind, [photo('a', 0)]))).toThrowError(message);
   });
 });
 
@@ -220,7 +209,7 @@ describe('fractional copies', () => {
   it.each(['standard', 'idPhoto', 'collage', 'polaroid', 'poster'] as PrintFlowKind[])(
     'are an argument error in a %s job, never truncated',
     (kind) => {
-      const draft = draftOf(kind, [photo('a'), photo('b', 2.5)]);
+      const draft = photoDraftOf(kind, [photo('a'), photo('b', 2.5)]);
       const error = ((): unknown => {
         try {
           DraftLayoutPlanner.plan(draft);
@@ -242,7 +231,7 @@ describe('fractional copies', () => {
     ['standard', 1],
     ['collage', 3],
   ] as [PrintFlowKind, number][])('leave whole counts of a %s job as they were', (kind, copies) => {
-    const pages = DraftLayoutPlanner.plan(draftOf(kind, [photo('a', copies)]));
+    const pages = DraftLayoutPlanner.plan(photoDraftOf(kind, [photo('a', copies)]));
     expect(photoIds(pages).flat()).toEqual(Array.from({ length: copies }, () => 'a'));
   });
 });

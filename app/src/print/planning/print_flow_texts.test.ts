@@ -13,16 +13,10 @@ import {
   parseCustomSideMm,
   planForSettings,
 } from './print_flow_texts';
+import { photoDraftOf } from '../../../test/support/draft_builders';
 
 function photo(id: string, copies = 1, widthPx = 1200, heightPx = 1800): PrintPhoto {
   return new PrintPhoto({ id, name: id, bytes: new Uint8Array([1]), widthPx, heightPx, copies });
-}
-
-function draftOf(kind: PrintFlowKind, photos: PrintPhoto[], changes: Partial<PrintJobDraft> = {}) {
-  const draft = new PrintJobDraft(kind);
-  draft.photos = photos;
-  Object.assign(draft, changes);
-  return draft;
 }
 
 describe('_formatMeasurement', () => {
@@ -69,13 +63,13 @@ describe('choice and summary texts', () => {
   });
 
   it('summarises paper and orientation in the chosen unit, swapping sides when landscape', () => {
-    const a4 = draftOf('collage', [photo('a')]);
+    const a4 = photoDraftOf('collage', [photo('a')]);
     expect(paperSummary(a4)).toBe('A4 · 纵向');
     expect(orientationSummary(a4, 'inch')).toBe('8.27 in × 11.69 in');
     a4.landscape = true;
     expect(paperSummary(a4)).toBe('A4 · 横向');
     expect(orientationSummary(a4, 'millimeter')).toBe('297 mm × 210 mm');
-    const custom = draftOf('standard', [photo('a')], { useCustomPaper: true, customWidthMm: 210 });
+    const custom = photoDraftOf('standard', [photo('a')], { useCustomPaper: true, customWidthMm: 210 });
     expect(paperSummary(custom)).toBe('自定义 210×150 mm · 纵向');
     expect(orientationSummary(custom, 'centimeter')).toBe('21.0 cm × 15.0 cm');
   });
@@ -91,26 +85,26 @@ describe('flowGuidance', () => {
     ['nine', 2, '当前 9 拼：最后一页会留 7 个空位，可调整每页照片数。'],
   ])('a collage at %s with %s photos', (grid, count, text) => {
     const photos = Array.from({ length: count }, (_, i) => photo(`p${i}`));
-    expect(guidance(draftOf('collage', photos, { gridPreset: grid }))).toBe(text);
-    expect(guidance(draftOf('polaroid', photos, { gridPreset: grid }))).toBe(text);
+    expect(guidance(photoDraftOf('collage', photos, { gridPreset: grid }))).toBe(text);
+    expect(guidance(photoDraftOf('polaroid', photos, { gridPreset: grid }))).toBe(text);
   });
 
   it('counts copies for the empty places', () => {
-    const draft = draftOf('collage', [photo('a', 2), photo('b', 1)], { gridPreset: 'four' });
+    const draft = photoDraftOf('collage', [photo('a', 2), photo('b', 1)], { gridPreset: 'four' });
     expect(guidance(draft)).toBe('当前 4 拼：最后一页会留 1 个空位，可调整每页照片数。');
   });
 
   it('reports 50 one-inch ID photos per A4 page with margin 8 and spacing 3', () => {
-    const draft = draftOf('idPhoto', [photo('a', 1)], { marginMm: 8, spacingMm: 3 });
+    const draft = photoDraftOf('idPhoto', [photo('a', 1)], { marginMm: 8, spacingMm: 3 });
     expect(guidance(draft)).toBe('证件照会自动铺满整张纸（当前每页 50 张）。');
     expect(flowGuidance(draft, [])).toBe('证件照会自动铺满整张纸。');
   });
 
   it('has a standard line and none for posters', () => {
-    expect(guidance(draftOf('standard', [photo('a')]))).toBe(
+    expect(guidance(photoDraftOf('standard', [photo('a')]))).toBe(
       '可选择常用纸张或自定义毫米尺寸，再到预览页检查裁切范围。',
     );
-    expect(guidance(draftOf('poster', [photo('a')]))).toBeNull();
+    expect(guidance(photoDraftOf('poster', [photo('a')]))).toBeNull();
   });
 });
 
@@ -142,14 +136,14 @@ describe('planForSettings', () => {
       /^证件照尺寸放不进/,
     ],
   ])('explains %s in Chinese and plans nothing', (_name, changes, kind, text) => {
-    const outcome = planForSettings(draftOf(kind, [photo('a')], changes));
+    const outcome = planForSettings(photoDraftOf(kind, [photo('a')], changes));
     expect(outcome.ok).toBe(false);
     expect(outcome.pages).toEqual([]);
     if (!outcome.ok) expect(outcome.message).toMatch(text);
   });
 
   it('passes a plannable job through', () => {
-    const outcome = planForSettings(draftOf('standard', [photo('a', 2)]));
+    const outcome = planForSettings(photoDraftOf('standard', [photo('a', 2)]));
     expect(outcome.ok).toBe(true);
     expect(outcome.pages).toHaveLength(2);
   });
@@ -162,15 +156,17 @@ describe('claritySummary', () => {
 
   it('takes the lowest PPI and counts low slots, swapping pixels of turned photos', () => {
     // 1200 × 1800 over a borderless 6-inch sheet is 300 PPI; a 400 × 600 photo is 100 PPI.
-    const sharp = claritySummary(DraftLayoutPlanner.plan(draftOf('standard', [photo('a')])));
+    const sharp = claritySummary(DraftLayoutPlanner.plan(photoDraftOf('standard', [photo('a')])));
     expect(sharp).toEqual({ lowestPpi: 300, lowCount: 0 });
     const mixed = claritySummary(
-      DraftLayoutPlanner.plan(draftOf('standard', [photo('a'), photo('b', 2, 400, 600)])),
+      DraftLayoutPlanner.plan(photoDraftOf('standard', [photo('a'), photo('b', 2, 400, 600)])),
     );
     expect(mixed).toEqual({ lowestPpi: 100, lowCount: 2 });
     // One-inch slots are turned (35 × 25 mm): a 250 × 350 photo lies as 350 × 250, about 254 PPI.
     const id = claritySummary(
-      DraftLayoutPlanner.plan(draftOf('idPhoto', [photo('a', 1, 250, 350)], { marginMm: 8, spacingMm: 3 })),
+      DraftLayoutPlanner.plan(
+        photoDraftOf('idPhoto', [photo('a', 1, 250, 350)], { marginMm: 8, spacingMm: 3 }),
+      ),
     );
     expect(id.lowestPpi).toBe(254);
   });

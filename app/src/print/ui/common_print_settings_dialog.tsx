@@ -10,14 +10,9 @@ import { useDialogTitleId } from '../../common/dialog_title';
 import { useMessageBar } from '../../common/message_bar';
 import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
 import { AppColors } from '../../theme/app_theme';
-import {
-  ACTUAL_SIZE_REMINDER,
-  ACTUAL_SIZE_REMINDER_OFF,
-  PRINT_CALIBRATION_ROUTE,
-} from '../calibration/print_calibration_texts';
+import { ACTUAL_SIZE_REMINDER, ACTUAL_SIZE_REMINDER_OFF } from '../calibration/print_calibration_texts';
 import { ChangePrintLayout, ConfirmedPrint, PrintConfirmationDecision } from './print_confirmation_decision';
-
-export const PRINT_SETTINGS_DIALOG_ROUTE = '/dialogs/print/settings';
+import { Routes } from '../../app/route_names';
 
 /**
  * Opens the print confirmation and waits for its answer; null when it was dismissed or closed with anything
@@ -29,7 +24,7 @@ export async function showCommonPrintSettingsDialog(
   calibration: { readonly correctionLine?: string | null; readonly actualSizeReminder?: boolean } = {},
 ): Promise<PrintConfirmationDecision | null> {
   const result = await navigator.push(
-    PRINT_SETTINGS_DIALOG_ROUTE,
+    Routes.printSettingsDialog,
     new CommonPrintSettingsRouteArgs(
       paperLabel,
       calibration.correctionLine ?? null,
@@ -106,7 +101,7 @@ export function CommonPrintSettingsDialog({
           onClick={() => {
             // Opened over this dialog, which closes when the calibration does: the preview's next print reads
             // the new correction.
-            void navigator.push(PRINT_CALIBRATION_ROUTE).then(() => navigator.pop(null));
+            void navigator.push(Routes.printCalibration).then(() => navigator.pop(null));
           }}
         >
           打印尺寸校准

@@ -9,7 +9,6 @@ import { VarnetKiteApp } from '../../app/varnet_kite_app';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { detachedChannel } from '../../platform/bridge/host_bridge';
 import { setPlatformEnv } from '../../platform/platform';
-import type { PrintFlowKind } from '../model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../model/print_photo';
 import { PlatformPdfSaveGateway } from '../output/pdf_save_gateway';
@@ -18,11 +17,13 @@ import './print_flow_page';
 import './print_preview_page';
 import './common_print_settings_dialog';
 import '../../platform/pdf/pdf_rasterizer';
+import { photoDraftOf } from '../../../test/support/draft_builders';
+import { regionBoxesMm, type MmBox } from '../../../test/support/pixel_regions';
+import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
 
 // The photo flow from the settings screen to a saved PDF, with real JPEG photos, checked by poppler.
 
 const DPI = 100;
-const MM_PER_PX = 25.4 / DPI;
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -66,13 +67,6 @@ async function photoOf(id: string, color: string, widthPx = 1200, heightPx = 180
     heightPx,
     copies,
   });
-}
-
-function draftOf(kind: PrintFlowKind, photos: PrintPhoto[], changes: Partial<PrintJobDraft> = {}) {
-  const draft = new PrintJobDraft(kind);
-  draft.photos = photos;
-  Object.assign(draft, changes);
-  return draft;
 }
 
 async function openSettings(draft: PrintJobDraft): Promise<void> {
@@ -153,12 +147,6 @@ async function previewAndSave(): Promise<Uint8Array> {
   return saved[0]!;
 }
 
-function base64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
 async function pageSizesPt(pdf: Uint8Array): Promise<string[]> {
   const info = await commands.pdfInfo(base64(pdf));
   return [...info.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map(
@@ -200,59 +188,14 @@ class Raster {
     return n;
   }
   /** Bounding boxes in mm of the 4-connected regions of matching pixels, larger than a few pixels. */
-  regionsMm(match: (p: Rgb) => boolean): { x: number; y: number; width: number; height: number }[] {
+  regionsMm(match: (p: Rgb) => boolean): MmBox[] {
     const { width, height } = this.image;
-    const seen = new Uint8Array(width * height);
-    const boxes: { x: number; y: number; width: number; height: number }[] = [];
-    for (let start = 0; start < width * height; start++) {
-      if (seen[start] || !match(this.at(start % width, Math.floor(start / width)))) continue;
-      let [left, top, right, bottom, size] = [width, height, -1, -1, 0];
-      const stack = [start];
-      seen[start] = 1;
-      while (stack.length > 0) {
-        const i = stack.pop()!;
-        const x = i % width;
-        const y = (i - x) / width;
-        size++;
-        left = Math.min(left, x);
-        right = Math.max(right, x + 1);
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y + 1);
-        for (const [nx, ny] of [
-          [x + 1, y],
-          [x - 1, y],
-          [x, y + 1],
-          [x, y - 1],
-        ] as const) {
-          if (nx < 0 || ny < 0 || nx >= width || ny >= height) continue;
-          const j = ny * width + nx;
-          if (seen[j] || !match(this.at(nx, ny))) continue;
-          seen[j] = 1;
-          stack.push(j);
-        }
-      }
-      if (size > 20) {
-        boxes.push({
-          x: left * MM_PER_PX,
-          y: top * MM_PER_PX,
-          width: (right - left) * MM_PER_PX,
-          height: (bottom - top) * MM_PER_PX,
-        });
-      }
-    }
-    return boxes;
+    return regionBoxesMm(width, height, DPI, (i) => match(this.at(i % width, Math.floor(i / width))));
   }
 }
 
 async function rendered(pdf: Uint8Array, page: number): Promise<Raster> {
-  const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), page, DPI)), (c) =>
-    c.charCodeAt(0),
-  );
-  const bitmap = await createImageBitmap(new Blob([png]));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  return new Raster(g.getImageData(0, 0, bitmap.width, bitmap.height));
+  return new Raster((await renderPdfPage(pdf, page, DPI)).image);
 }
 
 const isBlue = ([r, g, b]: Rgb) => b > 170 && r < 90 && g < 90;
@@ -275,7 +218,7 @@ function expectBox(
 
 describe('photo print flow to PDF', () => {
   it('prints a standard photo borderless, and with its white border once that is switched on', async () => {
-    const draft = draftOf('standard', [await photoOf('a', '#0000FF')], { showCropMarks: false });
+    const draft = photoDraftOf('standard', [await photoOf('a', '#0000FF')], { showCropMarks: false });
     await openSettings(draft);
     const borderless = await previewAndSave();
     expect(await pageSizesPt(borderless)).toEqual(['288x432']);
@@ -295,7 +238,7 @@ describe('photo print flow to PDF', () => {
   });
 
   it('lays a one-inch ID sheet on A4 as 50 turned 35 × 25 mm slots of one embedded image', async () => {
-    const draft = draftOf('idPhoto', [await photoOf('id', '#0000FF', 295, 413)], {
+    const draft = photoDraftOf('idPhoto', [await photoOf('id', '#0000FF', 295, 413)], {
       paperPreset: 'sixInch',
       marginMm: 8,
       spacingMm: 3,
@@ -326,7 +269,7 @@ describe('photo print flow to PDF', () => {
   it('fills collage pages with the chosen photos per sheet', async () => {
     const colors = ['#0000FF', '#0000FF', '#0000FF', '#0000FF', '#0000FF'];
     const photos = await Promise.all(colors.map((c, i) => photoOf(`c${i}`, c, 800, 600)));
-    const draft = draftOf('collage', photos, { gridPreset: 'two', showCropMarks: false });
+    const draft = photoDraftOf('collage', photos, { gridPreset: 'two', showCropMarks: false });
     await openSettings(draft);
     await tap('4 拼');
     expect(topRoute().querySelector('[data-testid="flow-guidance"]')?.textContent).toBe(
@@ -339,7 +282,7 @@ describe('photo print flow to PDF', () => {
   });
 
   it('frames a polaroid on 6-inch paper with a 2 mm border and a 12 mm caption strip holding the caption', async () => {
-    const draft = draftOf('polaroid', [await photoOf('p', '#0000FF', 1000, 1500)], {
+    const draft = photoDraftOf('polaroid', [await photoOf('p', '#0000FF', 1000, 1500)], {
       paperPreset: 'sixInch',
       gridPreset: 'four',
       marginMm: 8,
@@ -370,7 +313,7 @@ describe('photo print flow to PDF', () => {
   ])(
     'cuts a 1000 × 1500 poster, %i tiles a side, into %i pages of %i × %i tiles',
     async (tiles, pages, w, h) => {
-      const draft = draftOf('poster', [await photoOf('poster', '#0000FF', 1000, 1500)]);
+      const draft = photoDraftOf('poster', [await photoOf('poster', '#0000FF', 1000, 1500)]);
       await openSettings(draft);
       await tap(`${tiles} × ${tiles}`);
       expect(draft.posterTilesPerSide).toBe(tiles);
@@ -393,7 +336,7 @@ describe('photo print flow to PDF', () => {
       tiled: true,
     });
     const red = await photoOf('g', '#DD2222');
-    const draft = draftOf('standard', [red.copyWith({ watermark })]);
+    const draft = photoDraftOf('standard', [red.copyWith({ watermark })]);
     await openSettings(draft);
     await tap('黑白');
     expect(draft.colorMode).toBe('grayscale');

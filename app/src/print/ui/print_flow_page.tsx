@@ -40,10 +40,7 @@ import {
 import { PrintSettingsOption } from './print_settings_option';
 import { SettingsCard, SettingsChoiceChip } from './settings_card_parts';
 import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
-
-const MEDIA_EDITOR_ROUTE = '/pages/media/editor';
-const ID_PHOTO_EDITOR_ROUTE = '/pages/id-photo/editor';
-const PREVIEW_ROUTE = '/pages/print/pdf-preview';
+import { Routes } from '../../app/route_names';
 
 const paperOptions = PaperPreset.values.map((p) => PrintSettingsOption(p, PaperPreset.label(p)));
 const fitOptions = PrintFit.values.map((f) => PrintSettingsOption(f, PrintFit.label(f)));
@@ -110,17 +107,17 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
     const outcome = await openOnce(() =>
       kind === PrintFlowKind.idPhoto
         ? navigator.push(
-            ID_PHOTO_EDITOR_ROUTE,
+            Routes.idPhotoEditor,
             new IdPhotoEditorRouteArgs(IdPhotoDraft.fromPrintJob(draft), true),
           )
-        : navigator.push(MEDIA_EDITOR_ROUTE, new PhotoMediaEditorRouteArgs('编辑图片', draft, true)),
+        : navigator.push(Routes.mediaEditor, new PhotoMediaEditorRouteArgs('编辑图片', draft, true)),
     );
     if (outcome?.result instanceof PrintJobDraft && life.isShown) rebuild();
   };
 
   const openPreview = async (): Promise<void> => {
     const outcome = await openOnce(() =>
-      navigator.push(PREVIEW_ROUTE, new PhotoPrintPreviewRouteArgs(draft)),
+      navigator.push(Routes.pdfPreview, new PhotoPrintPreviewRouteArgs(draft)),
     );
     if (outcome?.result === true && life.isShown) closeFlowPage(true);
   };

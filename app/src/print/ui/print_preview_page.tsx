@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { MmSize } from '@varnet/print-contract';
+import { MmSize, PaperSize } from '@varnet/print-contract';
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
 import { offThreadImageCodec } from '../../platform/worker/off_thread_image_codec';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
@@ -49,7 +49,8 @@ function fallbackPaper(draft: PrintJobDraft): { widthMm: number; heightMm: numbe
       ? { widthMm: size.height, heightMm: size.width }
       : { widthMm: size.width, heightMm: size.height };
   } catch {
-    return { widthMm: 210, heightMm: 297 };
+    const a4 = PaperSize.a4.portraitSizeMm;
+    return { widthMm: a4.width, heightMm: a4.height };
   }
 }
 

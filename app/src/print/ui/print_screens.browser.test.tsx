@@ -26,6 +26,7 @@ import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
 import { PrintPreviewPage } from './print_preview_page';
 import '../../platform/pdf/pdf_rasterizer';
 import { button, click, message, settle, showScreen, unmountScreen } from '../../../test/support/show_screen';
+import { photoDraftOf } from '../../../test/support/draft_builders';
 
 // The two photo screens on their own: what they push, what they do with the answers, what they say.
 // Gateway doubles stand in only to force each outcome.
@@ -41,13 +42,14 @@ async function jpeg(): Promise<Uint8Array> {
 }
 
 async function draftOf(kind: PrintFlowKind, count = 1): Promise<PrintJobDraft> {
-  const draft = new PrintJobDraft(kind);
   const bytes = await jpeg();
-  draft.photos = Array.from(
-    { length: count },
-    (_, i) => new PrintPhoto({ id: `p${i}`, name: `p${i}`, bytes, widthPx: 1200, heightPx: 1800 }),
+  return photoDraftOf(
+    kind,
+    Array.from(
+      { length: count },
+      (_, i) => new PrintPhoto({ id: `p${i}`, name: `p${i}`, bytes, widthPx: 1200, heightPx: 1800 }),
+    ),
   );
-  return draft;
 }
 
 const show = showScreen;

@@ -7,6 +7,7 @@ import {
   type PrinterPaperWidth,
   type PrinterSetupDraft,
 } from './printer_setup';
+import { isJsonObject } from '../../storage/json_value';
 
 /** A JSON object as read from or written to the saved-printer file. */
 export type JsonMap = { [key: string]: unknown };
@@ -61,7 +62,7 @@ export class SavedPrinter {
     const displayName = map['displayName'];
     const addedAtRaw = map['addedAt'];
     const addedAt = LocalDateTime.tryParse(addedAtRaw === undefined ? '' : String(addedAtRaw));
-    if (!isJsonMap(printer) || typeof displayName !== 'string' || displayName.trim() === '' || !addedAt) {
+    if (!isJsonObject(printer) || typeof displayName !== 'string' || displayName.trim() === '' || !addedAt) {
       throw new FormatError('Saved printer data is invalid.');
     }
     return new SavedPrinter({
@@ -121,8 +122,4 @@ function candidateFromJson(map: JsonMap): PrinterCandidate {
     connectionType: printerConnectionTypeByName(map['connectionType']) ?? 'bluetooth',
     signalStrength: typeof signal === 'number' && Number.isInteger(signal) ? signal : null,
   });
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,7 @@
 import { FormatError } from '@varnet/print-contract';
 import { DamagedDocumentError, type JsonFileDocument } from '../../storage/json_file_document_io';
-import { isJsonMap, SavedPrinter } from '../model/saved_printer';
+import { SavedPrinter } from '../model/saved_printer';
+import { isJsonObject } from '../../storage/json_value';
 import type { PrinterStore } from './printer_store_contract';
 
 const schemaVersion = 1;
@@ -49,13 +50,13 @@ export class JsonFilePrinterStore implements PrinterStore {
 
   private parse(json: unknown): readonly SavedPrinter[] {
     if (json === null || json === undefined) return Object.freeze([]);
-    if (!isJsonMap(json) || json['schemaVersion'] !== schemaVersion) {
+    if (!isJsonObject(json) || json['schemaVersion'] !== schemaVersion) {
       throw new FormatError('Unsupported printer data.');
     }
     const items = json['printers'];
     if (!Array.isArray(items)) throw new FormatError('Printer list is invalid.');
     const printers = items.map((item: unknown) => {
-      if (!isJsonMap(item)) throw new FormatError('Printer item is invalid.');
+      if (!isJsonObject(item)) throw new FormatError('Printer item is invalid.');
       return SavedPrinter.fromJson(item);
     });
     printers.sort(compareForList);

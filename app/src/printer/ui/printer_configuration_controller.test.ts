@@ -10,7 +10,7 @@ import {
 } from '../model/printer_setup';
 import type { PrinterSetupGateway } from '../service/printer_setup_gateway';
 import { NAME_MISSING_MESSAGE, PrinterConfigurationController } from './printer_configuration_controller';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 
 function capabilities(paperWidths: PrinterPaperWidth[]): PrinterCapabilities {
   return new PrinterCapabilities({

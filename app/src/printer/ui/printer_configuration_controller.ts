@@ -4,7 +4,7 @@ import { PrinterSetupRouteArgs } from '../../app/route_args';
 import type { PrinterCapabilities, PrinterPaperWidth, PrinterSetupDraft } from '../model/printer_setup';
 import type { PrinterSetupGateway } from '../service/printer_setup_gateway';
 import type { PrinterStore } from '../storage/printer_store_contract';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 
 export const NAME_MISSING_MESSAGE = '请输入设备名称';
 

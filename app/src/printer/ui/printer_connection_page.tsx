@@ -17,7 +17,7 @@ import { SoftIcon } from '../../common/soft_icon';
 import { AppColors } from '../../theme/app_theme';
 import type { PrinterConnectionType } from '../model/printer_setup';
 import { bluetoothBlue, manualPurple, wifiGreen } from './printer_ui_colors';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 
 interface ConnectionOption {

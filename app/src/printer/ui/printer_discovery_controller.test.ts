@@ -14,7 +14,7 @@ import {
   INVALID_ADDRESS_MESSAGE,
   PrinterDiscoveryController,
 } from './printer_discovery_controller';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 
 function candidate(id: string, type: PrinterConnectionType = 'bluetooth'): PrinterCandidate {
   return new PrinterCandidate({ id, name: `P-${id}`, model: 'm', address: `a-${id}`, connectionType: type });

@@ -9,7 +9,7 @@ import {
 import type { PrinterCandidate, PrinterConnectionType, PrinterSetupDraft } from '../model/printer_setup';
 import type { PrinterSetupGateway } from '../service/printer_setup_gateway';
 import type { PrinterStore } from '../storage/printer_store_contract';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 
 export const INVALID_ADDRESS_MESSAGE = '请输入有效的 IP 地址和端口';
 export const CONNECT_FAILED_MESSAGE = '连接失败，请检查打印机状态后重试';

@@ -7,7 +7,7 @@ import { PrinterCandidate } from '../model/printer_setup';
 import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { PrinterListController } from './printer_list_controller';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 
 function saved(id: string): SavedPrinter {
   return new SavedPrinter({

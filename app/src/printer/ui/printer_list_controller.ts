@@ -3,7 +3,7 @@ import { PrinterSetupRouteArgs } from '../../app/route_args';
 import { PrinterSetupDraft } from '../model/printer_setup';
 import type { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 
 export interface PrinterListState {
   /** Null until the first list has been read. */

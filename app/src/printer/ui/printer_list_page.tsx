@@ -22,7 +22,7 @@ import type { SavedPrinter } from '../model/saved_printer';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { successGreenText } from './printer_ui_colors';
 import { initialPrinterListState, PrinterListController } from './printer_list_controller';
-import { PRINT_CALIBRATION_ROUTE } from '../../print/calibration/print_calibration_texts';
+import { Routes } from '../../app/route_names';
 import { PullToRefresh } from './pull_to_refresh';
 import { useScreenController } from '../../common/use_screen_controller';
 import { useMessageBar } from '../../common/message_bar';
@@ -57,7 +57,7 @@ export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
             // PDFs print through the system print service, so its calibration is the one to measure.
             <IconButton
               aria-label="打印尺寸校准"
-              onClick={() => void navigator.push(PRINT_CALIBRATION_ROUTE)}
+              onClick={() => void navigator.push(Routes.printCalibration)}
             >
               <StraightenRounded />
             </IconButton>

@@ -9,7 +9,7 @@ import { useNavigator } from '../../app/navigator_context';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 
 export interface PrinterPreparationPageProps {

@@ -12,7 +12,7 @@ import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
 import { printerPaperWidthLabel } from '../model/printer_setup';
 import { successGreen } from './printer_ui_colors';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes, Routes } from '../../app/route_names';
 import { demoDeviceLabel } from './printer_test_page';
 
 export interface PrinterSetupCompletePageProps {
@@ -25,7 +25,7 @@ export function PrinterSetupCompletePage({ args }: PrinterSetupCompletePageProps
 
   const finish = (): void => {
     // Unwind to the nearest printer list or catalog below; with neither, to the first route.
-    navigator.popUntil((r) => r.name === PrinterRoutes.list || r.name === '/');
+    navigator.popUntil((r) => r.name === PrinterRoutes.list || r.name === Routes.catalog);
   };
 
   const rows: readonly { label: string; value: string }[] = [

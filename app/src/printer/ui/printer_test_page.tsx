@@ -19,7 +19,7 @@ import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
 import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
 import { successGreenText } from './printer_ui_colors';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useScreenLife } from '../../common/use_screen_life';
 

@@ -23,7 +23,7 @@ import { PrinterConnectionPage } from './printer_connection_page';
 import { PrinterDiscoveryPage } from './printer_discovery_page';
 import { PrinterListPage } from './printer_list_page';
 import { PrinterPreparationPage } from './printer_preparation_page';
-import { PrinterRoutes } from './printer_routes';
+import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupCompletePage } from './printer_setup_complete_page';
 import { PrinterTestPage } from './printer_test_page';
 

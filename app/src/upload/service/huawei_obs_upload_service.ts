@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../storage/json_value';
 import { HttpTimeoutError, type HttpClient } from './http_client';
 
 /** A failed upload; `message` is shown to the user as is. */
@@ -164,8 +165,7 @@ export function _fileSuffix(fileName: string): string {
 }
 
 export function _asMap(value: unknown): _JsonMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  return { ...(value as _JsonMap) };
+  return isJsonObject(value) ? { ...value } : undefined;
 }
 
 function _text(value: unknown): string {

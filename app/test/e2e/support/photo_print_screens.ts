@@ -1,12 +1,8 @@
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
-
-const run = promisify(execFile);
+import { pdftoppmPng, runTool as run, withTempPdf } from '../../../../tools/pdf_render';
+import { inkOf, regionBoxesMm, type Ink, type MmBox } from '../../support/pixel_regions';
 
 type Root = Page | FrameLocator;
 
@@ -132,7 +128,7 @@ export async function pdfPages(pdf: Buffer): Promise<PdfPageFacts[]> {
 
 /** Page sizes as pdfinfo prints them (three decimals). */
 export async function pdfPageSizes(pdf: Buffer): Promise<PdfPageFacts[]> {
-  return withPdf(pdf, async (file) => {
+  return withTempPdf(pdf, async (file) => {
     const { stdout } = await run('pdfinfo', ['-f', '1', '-l', '9999', file]);
     return [...stdout.matchAll(/^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm)].map((m) => ({
       widthPt: Number(m[1]),
@@ -141,12 +137,7 @@ export async function pdfPageSizes(pdf: Buffer): Promise<PdfPageFacts[]> {
   });
 }
 
-export interface MmBox {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { MmBox } from '../../support/pixel_regions';
 
 /** Bounding boxes (mm) of the 4-connected regions of matching pixels on page `page`, rendered by pdftoppm. */
 export async function pdfRegions(
@@ -155,68 +146,11 @@ export async function pdfRegions(
   match: (r: number, g: number, b: number) => boolean,
   dpi = 100,
 ): Promise<MmBox[]> {
-  const png = await withPdf(pdf, async (file, dir) => {
-    await run('pdftoppm', [
-      '-f',
-      String(page),
-      '-l',
-      String(page),
-      '-r',
-      String(dpi),
-      '-png',
-      '-singlefile',
-      file,
-      join(dir, 'p'),
-    ]);
-    return readFile(join(dir, 'p.png'));
-  });
+  const png = await pdftoppmPng(pdf, page, dpi);
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const { width, height } = info;
   const hit = (i: number) => match(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!);
-  const seen = new Uint8Array(width * height);
-  const mmPerPx = 25.4 / dpi;
-  const boxes: MmBox[] = [];
-  for (let start = 0; start < width * height; start++) {
-    if (seen[start] || !hit(start)) continue;
-    let [left, top, right, bottom, size] = [width, height, -1, -1, 0];
-    const stack = [start];
-    seen[start] = 1;
-    while (stack.length > 0) {
-      const i = stack.pop()!;
-      const x = i % width;
-      const y = (i - x) / width;
-      size++;
-      left = Math.min(left, x);
-      right = Math.max(right, x + 1);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y + 1);
-      for (const j of [x + 1 < width ? i + 1 : -1, x > 0 ? i - 1 : -1, i + width, i - width]) {
-        if (j < 0 || j >= width * height || seen[j] || !hit(j)) continue;
-        seen[j] = 1;
-        stack.push(j);
-      }
-    }
-    if (size > 20) {
-      boxes.push({
-        x: left * mmPerPx,
-        y: top * mmPerPx,
-        width: (right - left) * mmPerPx,
-        height: (bottom - top) * mmPerPx,
-      });
-    }
-  }
-  return boxes;
-}
-
-async function withPdf<T>(pdf: Buffer, work: (file: string, dir: string) => Promise<T>): Promise<T> {
-  const dir = await mkdtemp(join(tmpdir(), 'varnet-e2e-pdf-'));
-  try {
-    const file = join(dir, 'in.pdf');
-    await writeFile(file, pdf);
-    return await work(file, dir);
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
+  return regionBoxesMm(width, height, dpi, hit);
 }
 
 /** Writes the stored settings file into the origin private file system before the app reads it. */
@@ -232,14 +166,7 @@ export async function storeSettings(page: Page, unit: 'mm' | 'cm' | 'inch'): Pro
   }, json);
 }
 
-export interface Ink {
-  readonly count: number;
-  /** Centre of the matching pixels as fractions of the page. */
-  readonly centreX: number;
-  readonly centreY: number;
-  /** Main axis of the matching pixels, degrees clockwise (a line of text lies along it). */
-  readonly angleDegrees: number;
-}
+export type { Ink } from '../../support/pixel_regions';
 
 /** Where the pixels that `match` lie on page `page`, rendered by pdftoppm. */
 export async function pdfInk(
@@ -248,41 +175,7 @@ export async function pdfInk(
   match: (r: number, g: number, b: number) => boolean,
   dpi = 100,
 ): Promise<Ink> {
-  const png = await withPdf(pdf, async (file, dir) => {
-    await run('pdftoppm', [
-      '-f',
-      String(page),
-      '-l',
-      String(page),
-      '-r',
-      String(dpi),
-      '-png',
-      '-singlefile',
-      file,
-      join(dir, 'p'),
-    ]);
-    return readFile(join(dir, 'p.png'));
-  });
+  const png = await pdftoppmPng(pdf, page, dpi);
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  let [n, sx, sy, sxx, syy, sxy] = [0, 0, 0, 0, 0, 0];
-  for (let y = 0; y < info.height; y++) {
-    for (let x = 0; x < info.width; x++) {
-      const i = (y * info.width + x) * 3;
-      if (!match(data[i]!, data[i + 1]!, data[i + 2]!)) continue;
-      n++;
-      sx += x;
-      sy += y;
-      sxx += x * x;
-      syy += y * y;
-      sxy += x * y;
-    }
-  }
-  const [mx, my] = [sx / n, sy / n];
-  const angle = 0.5 * Math.atan2(2 * (sxy / n - mx * my), sxx / n - mx * mx - (syy / n - my * my));
-  return {
-    count: n,
-    centreX: mx / info.width,
-    centreY: my / info.height,
-    angleDegrees: (angle * 180) / Math.PI,
-  };
+  return inkOf(info.width, info.height, (i) => match(data[i * 3]!, data[i * 3 + 1]!, data[i * 3 + 2]!));
 }

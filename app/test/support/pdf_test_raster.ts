@@ -75,9 +75,14 @@ export async function renderPdfPage(
   const png = Uint8Array.from(atob(await commands.pdfRenderPage(base64(pdf), page, dpi, area)), (c) =>
     c.charCodeAt(0),
   );
-  const bitmap = await createImageBitmap(new Blob([png]));
+  return new PdfRaster(await imagePixels(png), dpi);
+}
+
+/** The pixels of an encoded image (PNG, JPEG), decoded by the browser. */
+export async function imagePixels(bytes: Uint8Array): Promise<ImageData> {
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const ctx = canvas.getContext('2d')!;
-  ctx.drawImage(bitmap, 0, 0);
-  return new PdfRaster(ctx.getImageData(0, 0, bitmap.width, bitmap.height), dpi);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return context.getImageData(0, 0, bitmap.width, bitmap.height);
 }
