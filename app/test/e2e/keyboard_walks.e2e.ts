@@ -104,6 +104,12 @@ test.describe('keyboard walk of the photo print flow', () => {
     await page.keyboard.press('Enter');
     await expect(a4).toHaveAttribute('aria-pressed', 'true');
 
+    // Crop marks and the margin take effect only on a white border, which Space turns on.
+    const border = settings.getByLabel('保留白边', { exact: true });
+    await tabTo(page, border);
+    await page.keyboard.press('Space');
+    await expect(border).toBeChecked();
+
     // A switch draws the ring round its track, which its own box does not clip.
     const marks = settings.getByLabel('显示裁切线', { exact: true });
     await tabTo(page, marks);
