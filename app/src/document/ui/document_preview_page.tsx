@@ -34,15 +34,19 @@ export function DocumentPreviewPage({
 
   const _composeArtifact = async (options: PdfComposeOptions): Promise<PrintableArtifact> => {
     const pdfBytes = await composer.compose(draft, options);
-    return new PrintableArtifact({
-      pdfBytes,
-      // The artifact needs a name to show; a document without one shows its file name.
-      displayName: draft.documentName.trim() === '' ? fileName : draft.documentName,
-      fileName,
-      pageCount: draft.outputPageCountForCopies,
-      pageSizeMm: draft.paperSizeMm,
-      kind: 'document',
-    });
+    return new PrintableArtifact(
+      {
+        pdfBytes,
+        // The artifact needs a name to show; a document without one shows its file name.
+        displayName: draft.documentName.trim() === '' ? fileName : draft.documentName,
+        fileName,
+        pageCount: draft.outputPageCountForCopies,
+        pageSizeMm: draft.paperSizeMm,
+        kind: 'document',
+      },
+      // The composer's file is fresh and kept by no one else.
+      { handedOver: true },
+    );
   };
 
   const actions = usePreviewActions({

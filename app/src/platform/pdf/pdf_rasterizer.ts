@@ -6,6 +6,7 @@ import type {
   PdfRasterResponse,
   RenderedPageMessage,
 } from './pdf_raster_protocol';
+import { slicedCopy } from './sliced_copy';
 
 export type { PdfDocumentInfo, PdfPageSize, PdfRasterOutput } from './pdf_raster_protocol';
 
@@ -57,8 +58,8 @@ export class PdfRasterizer {
   }
 
   /** Reads a document (replacing the one open before). The bytes are copied. */
-  open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
-    const copy = bytes.slice().buffer;
+  async open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
+    const copy = await slicedCopy(bytes);
     return this.call<PdfDocumentInfo>({ op: 'open', bytes: copy }, [copy]);
   }
 
