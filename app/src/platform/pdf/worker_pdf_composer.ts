@@ -3,7 +3,7 @@ import { KeptWorker } from '../worker/kept_worker';
 import { imageBatches, outlineComposition, type PdfComposeStep } from './pdf_compose_protocol';
 
 // Copying this much into one message takes a few milliseconds of the page's thread.
-const BATCH_BYTES = 12 << 20;
+const BATCH_BYTES = 6 << 20;
 
 const spawnComposeWorker = (): Worker =>
   new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module', name: 'pdf-compose' });
