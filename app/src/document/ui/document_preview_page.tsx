@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { PrintableArtifact } from '../../print/output/printable_artifact';
@@ -31,9 +31,13 @@ export function DocumentPreviewPage({
 }: DocumentPreviewPageProps): ReactElement {
   const [fileName] = useState(() => _safeFilename(draft.documentName));
   const paper = draft.paperSizeMm;
+  // Leaving the preview stops a composition still under way: its file would be shown nowhere.
+  const visit = useRef<AbortController | null>(null);
+  useEffect(() => () => visit.current?.abort(), []);
 
   const _composeArtifact = async (options: PdfComposeOptions): Promise<PrintableArtifact> => {
-    const pdfBytes = await composer.compose(draft, options);
+    visit.current ??= new AbortController();
+    const pdfBytes = await composer.compose(draft, options, visit.current.signal);
     return new PrintableArtifact(
       {
         pdfBytes,

@@ -76,4 +76,36 @@ describe('WorkerPdfComposer in Chromium', () => {
       composer.compose(testComposition([testPage([testSlot(await png('white'))])])),
     ).rejects.toThrow(/worker failed/);
   });
+
+  it('an abort ends the worker at once and rejects with an AbortError; an aborted signal starts nothing', async () => {
+    const spawned: Worker[] = [];
+    const terminated: Worker[] = [];
+    const spawn = (): Worker => {
+      const worker = new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module' });
+      const terminate = worker.terminate.bind(worker);
+      worker.terminate = () => {
+        terminated.push(worker);
+        terminate();
+      };
+      spawned.push(worker);
+      return worker;
+    };
+    const pages = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => png(`rgb(${i * 50}, 20, 20)`, 2480, 3508)),
+    );
+    const composition = testComposition(pages.map((page) => testPage([testSlot(page)])));
+    const controller = new AbortController();
+    // One image a batch: the abort lands while images are still being sent.
+    const composing = new WorkerPdfComposer(spawn, 1).compose(composition, {}, controller.signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.abort();
+    await expect(composing).rejects.toMatchObject({ name: 'AbortError' });
+    expect(spawned).toHaveLength(1);
+    expect(terminated).toEqual(spawned);
+
+    await expect(
+      new WorkerPdfComposer(spawn).compose(composition, {}, AbortSignal.abort()),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(spawned).toHaveLength(1);
+  });
 });

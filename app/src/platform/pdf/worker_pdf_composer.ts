@@ -20,18 +20,36 @@ export class WorkerPdfComposer {
     private readonly _batchBytes = BATCH_BYTES,
   ) {}
 
-  async compose(composition: PdfComposition, options: PdfComposeOptions = {}): Promise<Uint8Array> {
+  /** `signal` ends the worker at once and rejects with an AbortError. */
+  async compose(
+    composition: PdfComposition,
+    options: PdfComposeOptions = {},
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    signal?.throwIfAborted();
     const { outline, images } = outlineComposition(composition);
     // A worker that failed is replaced by a fresh one without the images sent: never reused here.
     const worker = new KeptWorker<PdfComposeStep, Uint8Array | null>(this._spawn, 10_000);
+    let onAbort = (): void => undefined;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      onAbort = () => reject(abortReason(signal));
+    });
+    signal?.addEventListener('abort', onAbort, { once: true });
+    // An ended worker never answers: every step races the abort.
+    const run = (step: PdfComposeStep): Promise<Uint8Array | null> =>
+      Promise.race([worker.run(step), aborted]);
     try {
-      for (const batch of imageBatches(images, this._batchBytes))
-        await worker.run({ op: 'images', images: batch });
-      const pdf = await worker.run({ op: 'compose', outline, options });
+      for (const batch of imageBatches(images, this._batchBytes)) await run({ op: 'images', images: batch });
+      const pdf = await run({ op: 'compose', outline, options });
       if (!pdf) throw new Error('The PDF worker answered without a file.');
       return pdf;
     } finally {
+      signal?.removeEventListener('abort', onAbort);
       worker.release();
     }
   }
+}
+
+function abortReason(signal: AbortSignal | undefined): Error {
+  return signal?.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError');
 }
