@@ -1,18 +1,12 @@
 // The document flow on the served PDF, one measurement per load: `mode=convert` rasterises every page and
 // composes the print PDF as the preview does; `mode=preview` rasterises, then times the document preview from
 // opening to its first page on screen. Every load also reports its longest main-thread task.
-import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppNavigator } from '../../../app/src/app/navigator';
-import { NavigationContext } from '../../../app/src/app/navigator_context';
-import { MessageBarProvider } from '../../../app/src/common/message_bar';
+import { DocumentPrintPreviewRouteArgs } from '../../../app/src/app/route_args';
 import { DocumentPrintDraft, ImportedDocument } from '../../../app/src/document/model/document_print_job';
 import { DocumentRasterizeCancellationToken } from '../../../app/src/document/output/document_rasterizer';
 import { documentRasterizer } from '../../../app/src/document/output/document_rasterizer_instance';
 import { documentPdfComposer } from '../../../app/src/document/output/document_pdf_composer_instance';
-import { DocumentPreviewPage } from '../../../app/src/document/ui/document_preview_page';
-import * as results from '../../../app/src/print/output/output_results';
-import { buildAppTheme } from '../../../app/src/theme/app_theme';
+import { mountAppNavigator } from '../app_navigator_page';
 
 interface DocumentPrintBenchResult {
   readonly rasterizeMs: number;
@@ -57,6 +51,10 @@ function firstPageOnScreen(): Promise<void> {
 
 async function main(): Promise<void> {
   const mode = new URLSearchParams(location.search).get('mode') ?? 'convert';
+  // The app is up while the document converts, as it is when the user opens the preview.
+  const navigator = mode === 'preview' ? mountAppNavigator() : null;
+  // The app's first render is start-up, not conversion: let it finish before the clock starts.
+  if (navigator) await new Promise((resolve) => setTimeout(resolve, 500));
   const bytes = new Uint8Array(await (await fetch('./office.pdf')).arrayBuffer());
   const start = performance.now();
   const pages = await documentRasterizer.rasterize(
@@ -72,21 +70,10 @@ async function main(): Promise<void> {
     const composeStart = performance.now();
     pdfBytes = (await documentPdfComposer.compose(draft)).length;
     composeMs = performance.now() - composeStart;
-  } else {
-    const root = document.getElementById('root');
-    if (!root) throw new Error('no root');
+  } else if (navigator) {
     const shown = firstPageOnScreen();
     const opened = performance.now();
-    const unused = { save: async () => results.PdfSaveCanceled };
-    createRoot(root).render(
-      <ThemeProvider theme={buildAppTheme()}>
-        <NavigationContext.Provider value={{ navigator: new AppNavigator(() => 'page'), closeApp: () => {} }}>
-          <MessageBarProvider>
-            <DocumentPreviewPage draft={draft} saveGateway={unused} />
-          </MessageBarProvider>
-        </NavigationContext.Provider>
-      </ThemeProvider>,
-    );
+    void navigator.push('/pages/print/pdf-preview', new DocumentPrintPreviewRouteArgs(draft));
     await shown;
     firstPageMs = performance.now() - opened;
   }
@@ -100,7 +87,7 @@ async function main(): Promise<void> {
     firstPageMs,
     pages: pages.length,
     pdfBytes,
-    longestTaskMs: longestTask(0, end),
+    longestTaskMs: longestTask(start, end),
     longestTaskByPhaseMs: [longestTask(start, rasterized), longestTask(rasterized, end)],
   };
 }

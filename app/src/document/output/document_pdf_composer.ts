@@ -15,7 +15,12 @@ import {
 
 /** What writes a composition: `PdfComposer`, the one PDF writer of the system. */
 export interface PdfCompositionWriter {
-  compose(composition: PdfComposition, options?: PdfComposeOptions): Promise<Uint8Array>;
+  /** `signal`, where the writer heeds it, stops the work and rejects. */
+  compose(
+    composition: PdfComposition,
+    options?: PdfComposeOptions,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array>;
 }
 
 /** The one slot of a document page: the image fitted into the printable area, its own watermark over it. */
@@ -79,7 +84,11 @@ export class DocumentPdfComposer {
   constructor(private readonly _writer: PdfCompositionWriter) {}
 
   /** The PDF bytes; the composer validates the composition before drawing anything. */
-  async compose(draft: DocumentPrintDraft, options: PdfComposeOptions = {}): Promise<Uint8Array> {
-    return this._writer.compose(buildDocumentComposition(draft), options);
+  async compose(
+    draft: DocumentPrintDraft,
+    options: PdfComposeOptions = {},
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    return this._writer.compose(buildDocumentComposition(draft), options, signal);
   }
 }

@@ -1,5 +1,5 @@
-import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
+import { WorkerPdfComposer } from '../../platform/pdf/worker_pdf_composer';
 import { DocumentPdfComposer } from './document_pdf_composer';
 
-/** The composer of the document flow; it keeps no state between calls. */
-export const documentPdfComposer = new DocumentPdfComposer(pdfComposer);
+/** The composer of the document flow: a document's pages are written off the page's thread. */
+export const documentPdfComposer = new DocumentPdfComposer(new WorkerPdfComposer());

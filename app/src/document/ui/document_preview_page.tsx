@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { PrintableArtifact } from '../../print/output/printable_artifact';
@@ -31,18 +31,26 @@ export function DocumentPreviewPage({
 }: DocumentPreviewPageProps): ReactElement {
   const [fileName] = useState(() => _safeFilename(draft.documentName));
   const paper = draft.paperSizeMm;
+  // Leaving the preview stops a composition still under way: its file would be shown nowhere.
+  const visit = useRef<AbortController | null>(null);
+  useEffect(() => () => visit.current?.abort(), []);
 
   const _composeArtifact = async (options: PdfComposeOptions): Promise<PrintableArtifact> => {
-    const pdfBytes = await composer.compose(draft, options);
-    return new PrintableArtifact({
-      pdfBytes,
-      // The artifact needs a name to show; a document without one shows its file name.
-      displayName: draft.documentName.trim() === '' ? fileName : draft.documentName,
-      fileName,
-      pageCount: draft.outputPageCountForCopies,
-      pageSizeMm: draft.paperSizeMm,
-      kind: 'document',
-    });
+    visit.current ??= new AbortController();
+    const pdfBytes = await composer.compose(draft, options, visit.current.signal);
+    return new PrintableArtifact(
+      {
+        pdfBytes,
+        // The artifact needs a name to show; a document without one shows its file name.
+        displayName: draft.documentName.trim() === '' ? fileName : draft.documentName,
+        fileName,
+        pageCount: draft.outputPageCountForCopies,
+        pageSizeMm: draft.paperSizeMm,
+        kind: 'document',
+      },
+      // The composer's file is fresh and kept by no one else.
+      { handedOver: true },
+    );
   };
 
   const actions = usePreviewActions({

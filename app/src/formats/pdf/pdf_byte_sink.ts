@@ -33,11 +33,10 @@ export class PdfByteSink {
   finish(): Uint8Array {
     const buffer = this._buffer;
     this._buffer = new Uint8Array(0);
-    if (this._length === buffer.length) return buffer;
-    // Where the platform can, hand back a buffer of exactly the file's length without a copy.
-    const transfer = (buffer.buffer as { transfer?: (length: number) => ArrayBuffer }).transfer;
-    if (typeof transfer === 'function') return new Uint8Array(transfer.call(buffer.buffer, this._length));
-    return buffer.subarray(0, this._length);
+    // Shrinking a buffer copies it (a shorter `ArrayBuffer.transfer` too): a long document's file would be held
+    // twice for a moment and copied once more. A few percent of slack cost less; only a poor guess is trimmed.
+    if (buffer.length - this._length <= buffer.length / 8) return buffer.subarray(0, this._length);
+    return buffer.slice(0, this._length);
   }
 
   private _reserve(extra: number): void {

@@ -6,6 +6,7 @@ import {
   type PdfRasterOutput,
   type RenderedPageMessage,
 } from './pdf_raster_protocol';
+import { slicedCopy } from './sliced_copy';
 
 export type { PdfDocumentInfo, PdfPageSize, PdfRasterOutput } from './pdf_raster_protocol';
 export { PdfRasterError };
@@ -34,8 +35,8 @@ export class PdfRasterizer {
   private closed = false;
 
   /** Reads a document (replacing the one open before). The bytes are copied. */
-  open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
-    const copy = bytes.slice().buffer;
+  async open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
+    const copy = await slicedCopy(bytes);
     return this.answer(this.channel.call('open', { bytes: copy }, { transfer: [copy] }));
   }
 

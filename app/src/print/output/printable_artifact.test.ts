@@ -83,4 +83,12 @@ describe('PrintableArtifact', () => {
     expect(artifact.kind).toBe('document');
     expect(artifact.pageSizeMm.width).toBe(210);
   });
+
+  it('takes a handed-over file as it is, still checking the fields', () => {
+    const bytes = new Uint8Array([1, 2, 3]);
+    expect(new PrintableArtifact({ ...valid, pdfBytes: bytes }, { handedOver: true }).pdfBytes).toBe(bytes);
+    expect(
+      () => new PrintableArtifact({ ...valid, pdfBytes: new Uint8Array(0) }, { handedOver: true }),
+    ).toThrow(ArgumentError);
+  });
 });

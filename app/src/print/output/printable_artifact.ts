@@ -19,7 +19,14 @@ export class PrintableArtifact implements PrintableArtifactFields {
   readonly pageSizeMm: MmSize;
   readonly kind: PrintableContentKind;
 
-  constructor(fields: PrintableArtifactFields) {
+  /**
+   * `handedOver`: the caller gives the buffer up and keeps no other reference to it (a composer's fresh
+   * file), so no private copy is taken: a copy of a long document's file holds the thread and its size again.
+   */
+  constructor(
+    fields: PrintableArtifactFields,
+    { handedOver = false }: { readonly handedOver?: boolean } = {},
+  ) {
     const { pdfBytes, displayName, fileName, pageCount, pageSizeMm, kind } = fields;
     if (pdfBytes.length === 0) {
       throw new ArgumentError('PDF must not be empty.', { argumentName: 'pdfBytes', invalidValue: pdfBytes });
@@ -50,7 +57,7 @@ export class PrintableArtifact implements PrintableArtifactFields {
       });
     }
     // A private copy: later changes to the caller's buffer must not reach the printed file.
-    this._pdfBytes = pdfBytes.slice();
+    this._pdfBytes = handedOver ? pdfBytes : pdfBytes.slice();
     this.displayName = displayName;
     this.fileName = fileName;
     this.pageCount = pageCount;

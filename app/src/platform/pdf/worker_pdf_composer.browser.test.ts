@@ -1,0 +1,111 @@
+import { FormatError } from '@varnet/print-contract';
+import { describe, expect, it } from 'vitest';
+import { PdfComposer } from '../../print/output/pdf_composer';
+import { testComposition, testPage, testSlot } from '../../print/output/pdf_test_slots';
+import { CanvasComposerGraphics } from './canvas_composer_graphics';
+import { WorkerPdfComposer } from './worker_pdf_composer';
+
+async function png(color: string, width = 300, height = 420): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = color;
+  context.fillRect(0, 0, width, height);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+/** The file as text, its creation date (the only part that depends on when it was written) blanked. */
+const undated = (pdf: Uint8Array): string =>
+  new TextDecoder('latin1').decode(pdf).replace(/\/CreationDate \(D:\d{14}Z\)/, '/CreationDate ()');
+
+const pageThread = new PdfComposer(new CanvasComposerGraphics());
+
+describe('WorkerPdfComposer in Chromium', () => {
+  it('writes the same file as the composer on the page thread, shared images once, caller keeps its bytes', async () => {
+    const red = await png('rgb(220, 30, 30)');
+    const blue = await png('rgb(30, 60, 220)', 420, 300);
+    // Several batches of images, a repeated image, a watermark and a caption drawn in the worker.
+    const big = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => png(`rgb(${i * 40}, 90, 90)`, 1600, 2200)),
+    );
+    const composition = testComposition(
+      [
+        testPage([
+          testSlot(red, { caption: '第一页', captionAreaMm: 8 }),
+          testSlot(blue, { yMm: 80, watermarkText: '仅供打印' }),
+        ]),
+        testPage([testSlot(red)]),
+        ...big.map((image) => testPage([testSlot(image)])),
+      ],
+      { title: '租赁合同' },
+    );
+    const options = { correction: { scaleX: 0.98, scaleY: 1.01 } };
+    const lengths = [red, blue, ...big].map((b) => b.byteLength);
+    const [inWorker, here] = await Promise.all([
+      new WorkerPdfComposer(undefined, 2 * big[0]!.byteLength).compose(composition, options),
+      pageThread.compose(composition, options),
+    ]);
+    expect(undated(inWorker)).toBe(undated(here));
+    expect(inWorker.byteLength).toBe(here.byteLength);
+    expect([red, blue, ...big].map((b) => b.byteLength)).toEqual(lengths);
+  });
+
+  it('rejects with the error the composer raised, kind and message kept', async () => {
+    const good = await png('white');
+    const damaged = good.slice();
+    damaged[40] = damaged[40]! ^ 0xff;
+    const composition = testComposition([testPage([testSlot(good)]), testPage([testSlot(damaged)])]);
+    const expected = await pageThread.compose(composition).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(expected).toBeInstanceOf(FormatError);
+    const failure = await new WorkerPdfComposer().compose(composition).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(FormatError);
+    expect((failure as Error).message).toBe((expected as Error).message);
+  });
+
+  it('rejects when the worker cannot start rather than waiting forever', async () => {
+    const composer = new WorkerPdfComposer(
+      () =>
+        new Worker(URL.createObjectURL(new Blob(['throw new Error("boom")'], { type: 'text/javascript' }))),
+    );
+    await expect(
+      composer.compose(testComposition([testPage([testSlot(await png('white'))])])),
+    ).rejects.toThrow(/worker failed/);
+  });
+
+  it('an abort ends the worker at once and rejects with an AbortError; an aborted signal starts nothing', async () => {
+    const spawned: Worker[] = [];
+    const terminated: Worker[] = [];
+    const spawn = (): Worker => {
+      const worker = new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module' });
+      const terminate = worker.terminate.bind(worker);
+      worker.terminate = () => {
+        terminated.push(worker);
+        terminate();
+      };
+      spawned.push(worker);
+      return worker;
+    };
+    const pages = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => png(`rgb(${i * 50}, 20, 20)`, 2480, 3508)),
+    );
+    const composition = testComposition(pages.map((page) => testPage([testSlot(page)])));
+    const controller = new AbortController();
+    // One image a batch: the abort lands while images are still being sent.
+    const composing = new WorkerPdfComposer(spawn, 1).compose(composition, {}, controller.signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    controller.abort();
+    await expect(composing).rejects.toMatchObject({ name: 'AbortError' });
+    expect(spawned).toHaveLength(1);
+    expect(terminated).toEqual(spawned);
+
+    await expect(
+      new WorkerPdfComposer(spawn).compose(composition, {}, AbortSignal.abort()),
+    ).rejects.toMatchObject({ name: 'AbortError' });
+    expect(spawned).toHaveLength(1);
+  });
+});
