@@ -1,11 +1,26 @@
-// Keeps the app usable offline: files are fetched from the network first and fall back to the cache; the
-// hashed build assets never change, so they are served from the cache once stored.
-const CACHE = 'varnet-v1';
+// Keeps the app usable offline. Installing stores every file of the build (the list below is written by
+// the build), so a screen never visited before still opens without a network. Hashed build files never
+// change and are answered from the cache; the other files are fetched first and fall back to the cache.
+const PRECACHE = { version: 'dev', files: [] };
+const CACHE = `varnet-${PRECACHE.version}`;
+const scope = new URL(self.registration.scope);
 // The host simulator is served beside the app on the same origin but is not part of it: its pages and
 // files are never cached or answered from here.
-const OUTSIDE_APP = new URL('host-simulator/', self.registration.scope).pathname;
+const OUTSIDE_APP = new URL('host-simulator/', scope).pathname;
+const PAGE = new URL('index.html', scope).href;
+const HASHED = /\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm)$/;
 
-self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      // Past the browser's HTTP cache, so that a new version never stores an old copy of a file.
+      .then((cache) =>
+        cache.addAll(PRECACHE.files.map((f) => new Request(new URL(f, scope), { cache: 'reload' }))),
+      )
+      .then(() => self.skipWaiting()),
+  );
+});
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
@@ -15,42 +30,41 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/**
+ * The stored address for a request: the server answers a path route's page and its assets below that
+ * path (`/pages/x/assets/a.js` is `/assets/a.js`), and the stored copies are kept under the scope.
+ */
+function storedAddress(url) {
+  const rel = url.pathname.slice(scope.pathname.length);
+  const at = rel.lastIndexOf('assets/');
+  return at > 0 ? new URL(rel.slice(at), scope).href : url.href;
+}
+
+function store(key, response) {
+  if (response.ok) {
+    const copy = response.clone();
+    void caches.open(CACHE).then((c) => c.put(key, copy));
+  }
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith(OUTSIDE_APP)) return;
-  // Build output carries a content hash in its name and never changes; other files (the document-type
-  // catalog, its icons) keep their names across releases and must be revalidated.
-  if (/\/assets\/[^/]+-[\w-]{8}\.(?:js|css|wasm)$/.test(url.pathname)) {
-    event.respondWith(
-      caches.match(request).then(
-        (hit) =>
-          hit ??
-          fetch(request).then((response) => {
-            if (response.ok) {
-              const copy = response.clone();
-              void caches.open(CACHE).then((c) => c.put(request, copy));
-            }
-            return response;
-          }),
-      ),
-    );
+  if (!url.pathname.startsWith(scope.pathname) || url.pathname.startsWith(OUTSIDE_APP)) return;
+  const key = storedAddress(url);
+  if (HASHED.test(new URL(key).pathname)) {
+    event.respondWith(caches.match(key).then((hit) => hit ?? fetch(request).then((r) => store(key, r))));
     return;
   }
   event.respondWith(
     fetch(request)
-      .then((response) => {
-        if (response.ok) {
-          const copy = response.clone();
-          void caches.open(CACHE).then((c) => c.put(request, copy));
-        }
-        return response;
-      })
+      .then((response) => store(request.mode === 'navigate' ? request : key, response))
       .catch(() =>
         caches
-          .match(request)
-          .then((hit) => hit ?? caches.match('./index.html'))
+          .match(request.mode === 'navigate' ? request : key)
+          .then((hit) => hit ?? (request.mode === 'navigate' ? caches.match(PAGE) : undefined))
           .then((hit) => hit ?? Response.error()),
       ),
   );

@@ -2,6 +2,7 @@ import { isValidElement, memo, useSyncExternalStore, type ReactElement } from 'r
 import Box from '@mui/material/Box';
 import type { AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './navigator_context';
+import { PageLoadBoundary } from './page_load_boundary';
 
 const DIALOG_MS = 180;
 const PAGE_MS = 220;
@@ -83,7 +84,7 @@ const RoutePage = memo(function RoutePage({
   readonly buildPage: (entry: RouteEntry) => ReactElement;
 }): ReactElement {
   // A page pushed without a name carries its own screen.
-  return isValidElement(entry.page) ? entry.page : buildPage(entry);
+  return <PageLoadBoundary>{isValidElement(entry.page) ? entry.page : buildPage(entry)}</PageLoadBoundary>;
 });
 
 function DialogLayer({
