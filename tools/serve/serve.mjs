@@ -1,4 +1,5 @@
-// Serves the built app at / and the host simulator at /host-simulator/ on localhost.
+// Serves the built app at / and the host simulator at /host-simulator/, on the loopback address unless
+// told otherwise (`--host`), since the developer tools and the simulator are not for the network.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
@@ -16,6 +17,8 @@ function option(name, fallback) {
   return at >= 0 ? args[at + 1] : fallback;
 }
 const port = Number(option('--port', process.env.PORT ?? 4173));
+// No environment fallback: some shells set HOST to the machine's name.
+const host = option('--host', '127.0.0.1');
 const appDir = resolve(option('--app-dir', join(repo, 'app', 'dist')));
 const simulatorDir = resolve(option('--simulator-dir', join(repo, 'tools', 'host-simulator', 'dist')));
 
@@ -189,9 +192,8 @@ server.on('clientError', (_error, socket) => {
   else socket.destroy();
 });
 
-server.listen(port, '127.0.0.1', () => {
+server.listen(port, host, () => {
   const actual = server.address().port;
-  process.stdout.write(
-    `Varnet is served at http://127.0.0.1:${actual}/ (host simulator: http://127.0.0.1:${actual}/host-simulator/)\n`,
-  );
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
+  process.stdout.write(`Varnet is served at ${origin}/ (host simulator: ${origin}/host-simulator/)\n`);
 });
