@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchBar, type BenchRow } from './bench_row';
 import { timedMedian } from './support/bench_harness';
 import { PdfComposer } from '../app/src/print/output/pdf_composer';
 import type { PdfComposerGraphics } from '../app/src/print/output/pdf_composer_graphics';
@@ -308,9 +308,9 @@ function row(
   unit: string,
   reference: string,
   referenceValue: number,
-  target: string,
+  bar: BenchBar,
 ): BenchRow {
-  return { name, value, unit, reference, referenceValue, ratio: value / referenceValue, target };
+  return { name, value, unit, reference, referenceValue, ratio: value / referenceValue, bars: [bar] };
 }
 
 async function pageRows(label: string, transparent: boolean, work: string): Promise<BenchRow[]> {
@@ -335,7 +335,7 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
       'bytes',
       '1.05 × the PNGs',
       1.05 * total,
-      'ratio ≤ 1',
+      ratioAtMost(1),
     ),
     row(
       `${job}: compose time`,
@@ -343,7 +343,7 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
       'ms',
       'pdfkit copying the image data through',
       pdfkitMs,
-      'ratio ≤ 1.5',
+      ratioAtMost(1.5),
     ),
     row(
       `${job}: peak memory, Node RSS high-water mark (pdfkit ${mb(pdfkitPeak)} MB)`,
@@ -351,7 +351,7 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
       'bytes',
       '2 × the PNGs',
       2 * total,
-      'ratio ≤ 1',
+      ratioAtMost(1),
     ),
   ];
 }
@@ -384,7 +384,7 @@ export async function run(): Promise<BenchRow[]> {
         'bytes',
         'JPEG size + 16 KB',
         jpeg.length + 16 * 1024,
-        'ratio ≤ 1',
+        ratioAtMost(1),
       ),
       row(
         `${job}: compose time`,
@@ -392,7 +392,7 @@ export async function run(): Promise<BenchRow[]> {
         'ms',
         'pdfkit copying the image data through',
         pdfkitMs,
-        'ratio ≤ 1.5',
+        ratioAtMost(1.5),
       ),
       ...(await pageRows('opaque', false, work)),
       ...(await pageRows('with alpha', true, work)),

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { fixedFile, median, photoJpeg, withServedPage, type ExtraRoute } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { makeSamplePdf } from '../tools/sample_pdf';
@@ -133,7 +133,7 @@ export async function run(): Promise<BenchRow[]> {
           reference,
           referenceValue: png.ms,
           ratio: warmMs / png.ms,
-          target: 'ratio ≤ 1.5',
+          bars: [ratioAtMost(1.5)],
         },
         {
           name: 'document: the same, first conversion after the page loads (engine fetched and compiled)',

@@ -10,7 +10,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { firstPageMedian, fixedFiles, photoJpeg, timedMedian, withServedPage } from './support/bench_harness';
 import { PrintJobDraft } from '../app/src/print/model/print_job_draft';
@@ -128,7 +128,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: `pdfkit writing the same ${pages.length} page(s) + pdftoppm -r ${DPI} -png of page 1`,
           referenceValue: reference,
           ratio: value / reference,
-          target: 'ratio ≤ 2',
+          bars: [ratioAtMost(2)],
         });
       }
       return rows;

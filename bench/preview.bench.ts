@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { firstPageMedian, fixedFile, photoJpeg, timedMedian, withServedPage } from './support/bench_harness';
 import { makeSamplePdf } from '../tools/sample_pdf';
@@ -53,7 +53,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: `pdftoppm -r ${DPI} -png of page 1 (process start included)`,
           referenceValue: reference,
           ratio: opened / reference,
-          target: 'ratio ≤ 1.5',
+          bars: [ratioAtMost(1.5)],
         },
         {
           name: 'preview: first page of a 30-page A4 PDF on screen, preview opened 1 s before the bytes (engine warm)',
@@ -62,7 +62,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: `pdftoppm -r ${DPI} -png of page 1 (process start included)`,
           referenceValue: reference,
           ratio: openedEarly / reference,
-          target: 'ratio ≤ 1.5',
+          bars: [ratioAtMost(1.5)],
         },
         {
           // The stricter view: poppler drawing the page without encoding it at all.

@@ -1,6 +1,6 @@
 // Cost of planning a photo job and summarising its clarity, as the settings screen does on every rebuild.
 import { pathToFileURL } from 'node:url';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, valueBelow, type BenchRow } from './bench_row';
 import { PrintJobDraft, evaluateQuality } from '../app/src/print/model/print_job_draft';
 import { PrintPhoto } from '../app/src/print/model/print_photo';
 import { DraftLayoutPlanner, type PlannedPage } from '../app/src/print/planning/draft_layout_planner';
@@ -77,7 +77,8 @@ function row(name: string, draft: PrintJobDraft): BenchRow {
     reference: 'JSON.stringify of the same plan',
     referenceValue,
     ratio: value / referenceValue,
-    target: 'value < 16.7 ms (one 60 Hz frame); ratio ≤ 3',
+    bars: [valueBelow(16.7), ratioAtMost(3)],
+    barNote: '16.7 ms is one 60 Hz frame',
   };
 }
 

@@ -7,7 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { median } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
@@ -111,7 +111,7 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'blank page of the same build, first frame',
         referenceValue: blankMs,
         ratio: readyMs / blankMs,
-        target: 'ratio ≤ 1.5',
+        bars: [ratioAtMost(1.5)],
       },
       {
         name: 'standalone: navigation → catalog painted (4× CPU throttle)',
@@ -128,7 +128,7 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'budget 200 KB',
         referenceValue: 200_000 / 1024,
         ratio: js / 200_000,
-        target: 'ratio ≤ 1',
+        bars: [ratioAtMost(1)],
       },
       {
         name: 'initial JavaScript with the catalog (gzip)',

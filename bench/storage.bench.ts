@@ -4,7 +4,7 @@ import { open, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { NodeFileSystem } from '../app/src/platform/storage/node_file_system';
 import { JsonFileDocument } from '../app/src/storage/json_file_document_io';
 
@@ -56,7 +56,8 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'same JSON written and flushed into one file',
         referenceValue: flushedWrite,
         ratio: write / flushedWrite,
-        target: 'ratio ≤ 3 (one flush plus six metadata calls)',
+        bars: [ratioAtMost(3)],
+        barNote: 'one flush plus six metadata calls',
       },
       {
         name: 'document read, 10 saved printers (recovery check + decode)',
@@ -65,7 +66,7 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'readFile + JSON.parse of the same file',
         referenceValue: plainRead,
         ratio: read / plainRead,
-        target: 'ratio ≤ 2',
+        bars: [ratioAtMost(2)],
       },
     ];
   } finally {
