@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { ratioAtMost, type BenchBar, type BenchRow } from './bench_row';
-import { timedMedian } from './support/bench_harness';
+import { pairedMedians } from './support/bench_harness';
 import { PdfComposer } from '../app/src/print/output/pdf_composer';
 import type { PdfComposerGraphics } from '../app/src/print/output/pdf_composer_graphics';
 import type { PdfComposition, PdfImageSlot } from '../app/src/print/output/pdf_composition';
@@ -18,7 +18,7 @@ const runFile = promisify(execFile);
 const A4 = { widthMm: 210, heightMm: 297 };
 const MM = 72 / 25.4;
 const SHEET_RUNS = { warmUp: 20, measured: 31 };
-const PAGE_RUNS = { warmUp: 1, measured: 3 };
+const PAGE_RUNS = { warmUp: 1, measured: 5 };
 
 // These jobs carry no captions, watermarks or grayscale, so the composer never draws text or decodes.
 const noDrawing: PdfComposerGraphics = {
@@ -321,8 +321,12 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
   const composition = pagesComposition(pngs);
   const ours = await composer.compose(composition);
   await qpdfCheck(ours, work);
-  const oursMs = await timedMedian(() => composer.compose(composition), PAGE_RUNS);
-  const pdfkitMs = await timedMedian(() => pdfkitPages(pngs), PAGE_RUNS);
+  const [oursMs, pdfkitMs] = await pairedMedians(
+    PAGE_RUNS.measured,
+    () => composer.compose(composition),
+    () => pdfkitPages(pngs),
+    PAGE_RUNS,
+  );
   const pdfkitBytes = (await pdfkitPages(pngs)).length;
   const oursPeak = await peakMemory('ours', dir);
   const pdfkitPeak = await peakMemory('pdfkit', dir);
@@ -372,8 +376,12 @@ export async function run(): Promise<BenchRow[]> {
         .map((r) => r.trim().split(/\s+/)[10]),
     );
     if (objects.size !== 1) throw new Error(`the sheet embeds ${objects.size} images`);
-    const sheetMs = await timedMedian(() => composer.compose(sheet), SHEET_RUNS);
-    const pdfkitMs = await timedMedian(() => pdfkitSheet(jpeg), SHEET_RUNS);
+    const [sheetMs, pdfkitMs] = await pairedMedians(
+      SHEET_RUNS.measured,
+      () => composer.compose(sheet),
+      () => pdfkitSheet(jpeg),
+      SHEET_RUNS,
+    );
     const pdfkitBytes = (await pdfkitSheet(jpeg)).length;
     const kb = (n: number) => (n / 1024).toFixed(1);
     const job = '(a) 50 slots of 35 × 25 mm from one 1200 × 1600 JPEG';

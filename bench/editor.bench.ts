@@ -18,7 +18,7 @@ import { chromiumArgs, chromiumPath } from '../tools/chromium';
 const pageDir = fileURLToPath(new URL('./pages/editor/', import.meta.url));
 const W = 4000;
 const H = 3000;
-const RUNS = 3;
+const RUNS = 5;
 const BUDGET_MS = 50;
 
 sharp.concurrency(1);

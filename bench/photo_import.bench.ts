@@ -15,7 +15,7 @@ const distDir = join(pageDir, 'dist');
 const W = 4000;
 const H = 3000;
 const COUNT = 20;
-const RUNS = 3;
+const RUNS = 5;
 
 sharp.concurrency(1);
 sharp.cache(false);

@@ -14,12 +14,21 @@ import { chromiumArgs, chromiumPath } from '../tools/chromium';
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn('node', [join(repo, 'tools/serve/serve.mjs'), '--port', String(port)], {
+/** The app server on a free port, and its address once it listens. */
+async function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn('node', [join(repo, 'tools/serve/serve.mjs'), '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve) => child.stdout?.once('data', () => resolve()));
-  return child;
+  const base = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(said);
+      if (found) resolve(found[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`the app server exited (${code}) before listening`)));
+  });
+  return { child, base };
 }
 
 async function timeOnce(browser: Browser, url: string, script: string, done: string): Promise<number> {
@@ -85,11 +94,9 @@ export async function run(): Promise<BenchRow[]> {
     logLevel: 'error',
     build: { outDir: join(repo, 'app/dist/bench-blank'), emptyOutDir: true },
   });
-  const port = 4391;
-  const server = await startServer(port);
+  const { child: server, base } = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
   try {
-    const base = `http://127.0.0.1:${port}`;
     const blank: number[] = [];
     const ready: number[] = [];
     const catalog: number[] = [];

@@ -109,27 +109,42 @@ export async function timedMedian(
   return median(samples);
 }
 
-/** Milliseconds of one run: measured by the caller when it returns a number, else timed here. */
-export type Timed = () => Promise<unknown> | unknown;
+/**
+ * Milliseconds of one run, given the run's index (warm-ups first): measured by the caller when it returns a
+ * number, else timed here.
+ */
+export type Timed = (index: number) => Promise<unknown> | unknown;
 
-async function timeOnce(once: Timed): Promise<number> {
+async function timeOnce(once: Timed, index: number): Promise<number> {
   const start = performance.now();
-  const reported = await once();
+  const reported = await once(index);
   return typeof reported === 'number' ? reported : performance.now() - start;
 }
 
+/** Fewest timed runs a median of ours or of a reference is taken over. */
+export const MIN_RUNS = 5;
+
 /**
- * Medians of ours and the reference, run alternately after a warm-up of each, so that both see the same
- * load on a shared machine.
+ * Medians of ours and the reference, run alternately after `warmUp` untimed runs of each (one unless told),
+ * so that both are equally warm and see the same load on a shared machine.
  */
-export async function pairedMedians(runs: number, ours: Timed, theirs: Timed): Promise<[number, number]> {
-  await timeOnce(ours);
-  await timeOnce(theirs);
+export async function pairedMedians(
+  runs: number,
+  ours: Timed,
+  theirs: Timed,
+  options: { readonly warmUp?: number } = {},
+): Promise<[number, number]> {
+  if (runs < MIN_RUNS) throw new Error(`a median needs at least ${MIN_RUNS} runs, not ${runs}`);
+  const warmUp = options.warmUp ?? 1;
+  for (let i = 0; i < warmUp; i++) {
+    await timeOnce(ours, i);
+    await timeOnce(theirs, i);
+  }
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    a.push(await timeOnce(ours));
-    b.push(await timeOnce(theirs));
+  for (let i = warmUp; i < warmUp + runs; i++) {
+    a.push(await timeOnce(ours, i));
+    b.push(await timeOnce(theirs, i));
   }
   return [median(a), median(b)];
 }

@@ -1,6 +1,7 @@
 // Writes the list of every file of the app's build into its service worker, so that one visit stores the
 // whole app (each screen's chunk, the workers, the PDF engine, the assets) and every screen opens offline.
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
@@ -77,8 +78,10 @@ export function precachePlugin(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async closeBundle() {
-      const manifest = precacheManifest(await filesUnder(outDir));
       const worker = join(outDir, SERVICE_WORKER_FILE);
+      // Bench pages are built with the app's configuration but without its public files.
+      if (!existsSync(worker)) return;
+      const manifest = precacheManifest(await filesUnder(outDir));
       await writeFile(worker, withPrecache(await readFile(worker, 'utf8'), manifest));
       const mb = (manifest.totalBytes / 1e6).toFixed(2);
       process.stdout.write(
