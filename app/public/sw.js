@@ -1,6 +1,6 @@
 // Keeps the app usable offline. Installing stores every file of the build (the list below is written by
 // the build), so a screen never visited before still opens without a network. Hashed build files never
-// change and are answered from the cache; the other files are fetched first and fall back to the cache.
+// change and are answered from the store; the other files are fetched first and fall back to it.
 const PRECACHE = { version: 'dev', files: [] };
 const CACHE = `varnet-${PRECACHE.version}`;
 const scope = new URL(self.registration.scope);
@@ -40,32 +40,28 @@ function storedAddress(url) {
   return at > 0 ? new URL(rel.slice(at), scope).href : url.href;
 }
 
-function store(key, response) {
-  if (response.ok) {
-    const copy = response.clone();
-    void caches.open(CACHE).then((c) => c.put(key, copy));
-  }
-  return response;
-}
+// Only the build's own files are stored, all by install, so the stored set always belongs to one version.
+// Anything else the app reads (the host's photo addresses, developer servers) is never kept here.
+const STORED = new Set(PRECACHE.files.map((f) => new URL(f, scope).href));
+
+const fromCache = (key) => caches.open(CACHE).then((cache) => cache.match(key));
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
   if (!url.pathname.startsWith(scope.pathname) || url.pathname.startsWith(OUTSIDE_APP)) return;
-  const key = storedAddress(url);
-  if (HASHED.test(new URL(key).pathname)) {
-    event.respondWith(caches.match(key).then((hit) => hit ?? fetch(request).then((r) => store(key, r))));
+  if (request.mode === 'navigate') {
+    // Every route is the one page; offline, the stored page opens it.
+    event.respondWith(fetch(request).catch(() => fromCache(PAGE).then((hit) => hit ?? Response.error())));
     return;
   }
-  event.respondWith(
-    fetch(request)
-      .then((response) => store(request.mode === 'navigate' ? request : key, response))
-      .catch(() =>
-        caches
-          .match(request.mode === 'navigate' ? request : key)
-          .then((hit) => hit ?? (request.mode === 'navigate' ? caches.match(PAGE) : undefined))
-          .then((hit) => hit ?? Response.error()),
-      ),
-  );
+  const key = storedAddress(url);
+  if (!STORED.has(key)) return;
+  if (HASHED.test(new URL(key).pathname)) {
+    event.respondWith(fromCache(key).then((hit) => hit ?? fetch(request)));
+    return;
+  }
+  // Files without a hash in their name keep it across releases: the network's copy first.
+  event.respondWith(fetch(request).catch(() => fromCache(key).then((hit) => hit ?? Response.error())));
 });

@@ -67,6 +67,16 @@ test.describe('offline', () => {
       await expect(page.locator('[data-route]'), title).toHaveCount(1);
       await expect(tiles(page)).toHaveCount(47);
     }
+    // What the worker keeps is the build and nothing the screens fetched besides.
+    const kept = await page.evaluate(async () =>
+      (await Promise.all((await caches.keys()).map(async (k) => (await caches.open(k)).keys())))
+        .flat()
+        .map((r) => `.${new URL(r.url).pathname}`),
+    );
+    expect(kept.sort()).toEqual([...files].sort());
+    // A path route opened afresh: the stored page, and its assets asked for below that path.
+    await page.goto('/pages/printer/list');
+    await expect(page.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
     expect(failures).toEqual([]);
     await context.setOffline(false);
   });
