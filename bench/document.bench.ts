@@ -57,7 +57,7 @@ async function pdftoppm(pdfPath: string, dir: string, png: boolean): Promise<{ m
 }
 
 /** pdfkit writing the same PNGs on A4 pages, each inside 8 mm margins: the reference PDF writer. */
-async function pdfkitPages(pngs: readonly Buffer[]): Promise<number> {
+async function pdfkitPages(pngs: readonly Buffer[]): Promise<Buffer> {
   const mm = 72 / 25.4;
   const doc = new PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false });
   const chunks: Buffer[] = [];
@@ -68,7 +68,7 @@ async function pdfkitPages(pngs: readonly Buffer[]): Promise<number> {
     doc.image(png, 8 * mm, 8 * mm, { fit: [194 * mm, 281 * mm], align: 'center', valign: 'center' });
   }
   doc.end();
-  return (await done).length;
+  return done;
 }
 
 /** What `pages/document/main.ts` leaves on `window`: one run per call. */

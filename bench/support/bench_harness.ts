@@ -111,7 +111,7 @@ export async function timedMedian(
 
 /**
  * Milliseconds of one run, given the run's index (warm-ups first): measured by the caller when it returns a
- * number, else timed here.
+ * number, else timed here. A job whose result is a number (a byte count) must not return it.
  */
 export type Timed = (index: number) => Promise<unknown> | unknown;
 
