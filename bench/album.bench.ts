@@ -6,13 +6,19 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import type { BenchRow } from './bench_row';
-import { contentTypes, median, photoJpeg, withServedPage, type ExtraRoute } from './support/bench_harness';
+import {
+  contentTypes,
+  pairedMedians,
+  photoJpeg,
+  withServedPage,
+  type ExtraRoute,
+} from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const appDist = join(repo, 'app', 'dist');
 const simulatorDist = join(repo, 'tools', 'host-simulator', 'dist');
-const RUNS = 3;
+const RUNS = 5;
 type Transport = 'address' | 'envelope';
 
 const simulatorFiles: ExtraRoute = async (_req, res, path) => {
@@ -146,10 +152,16 @@ async function loadOriginal(
   }
 }
 
-async function medianOf(run: () => Promise<number>): Promise<number> {
-  const values: number[] = [];
-  for (let i = 0; i < RUNS; i++) values.push(await run());
-  return median(values);
+/** Medians of the two transports over RUNS runs each, alternating, after a warm-up run of each. */
+async function pairedByTransport(
+  measure: (transport: Transport) => Promise<number>,
+): Promise<Record<Transport, number>> {
+  const [address, envelope] = await pairedMedians(
+    RUNS,
+    () => measure('address'),
+    () => measure('envelope'),
+  );
+  return { address, envelope };
 }
 
 function row(name: string, unit: string, address: number, envelope: number): BenchRow {
@@ -168,18 +180,9 @@ export async function run(): Promise<BenchRow[]> {
   return withServedPage(appDist, simulatorFiles, async (url) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
     try {
-      const open = {
-        address: await medianOf(() => openToThumbnails(browser, url, 'address')),
-        envelope: await medianOf(() => openToThumbnails(browser, url, 'envelope')),
-      };
-      const scroll = {
-        address: await medianOf(() => scrollThrough(browser, url, 'address')),
-        envelope: await medianOf(() => scrollThrough(browser, url, 'envelope')),
-      };
-      const load = {
-        address: await medianOf(() => loadOriginal(browser, url, 'address', original)),
-        envelope: await medianOf(() => loadOriginal(browser, url, 'envelope', original)),
-      };
+      const open = await pairedByTransport((t) => openToThumbnails(browser, url, t));
+      const scroll = await pairedByTransport((t) => scrollThrough(browser, url, t));
+      const load = await pairedByTransport((t) => loadOriginal(browser, url, t, original));
       return [
         {
           name: 'album open to 60 thumbnails on screen, served addresses',

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { pairedMedians, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
@@ -56,7 +56,7 @@ export async function run(): Promise<BenchRow[]> {
             reference: 'bare getUserMedia page to its first frame, same browser',
             referenceValue: bare,
             ratio: app / bare,
-            target: 'ratio ≤ 1.5',
+            bars: [ratioAtMost(1.5)],
           },
         ];
       } finally {

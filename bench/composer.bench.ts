@@ -8,8 +8,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
-import type { BenchRow } from './bench_row';
-import { timedMedian } from './support/bench_harness';
+import { ratioAtMost, type BenchBar, type BenchRow } from './bench_row';
+import { pairedMedians } from './support/bench_harness';
 import { PdfComposer } from '../app/src/print/output/pdf_composer';
 import type { PdfComposerGraphics } from '../app/src/print/output/pdf_composer_graphics';
 import type { PdfComposition, PdfImageSlot } from '../app/src/print/output/pdf_composition';
@@ -18,7 +18,7 @@ const runFile = promisify(execFile);
 const A4 = { widthMm: 210, heightMm: 297 };
 const MM = 72 / 25.4;
 const SHEET_RUNS = { warmUp: 20, measured: 31 };
-const PAGE_RUNS = { warmUp: 1, measured: 3 };
+const PAGE_RUNS = { warmUp: 1, measured: 5 };
 
 // These jobs carry no captions, watermarks or grayscale, so the composer never draws text or decodes.
 const noDrawing: PdfComposerGraphics = {
@@ -308,9 +308,9 @@ function row(
   unit: string,
   reference: string,
   referenceValue: number,
-  target: string,
+  bar: BenchBar,
 ): BenchRow {
-  return { name, value, unit, reference, referenceValue, ratio: value / referenceValue, target };
+  return { name, value, unit, reference, referenceValue, ratio: value / referenceValue, bars: [bar] };
 }
 
 async function pageRows(label: string, transparent: boolean, work: string): Promise<BenchRow[]> {
@@ -321,8 +321,12 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
   const composition = pagesComposition(pngs);
   const ours = await composer.compose(composition);
   await qpdfCheck(ours, work);
-  const oursMs = await timedMedian(() => composer.compose(composition), PAGE_RUNS);
-  const pdfkitMs = await timedMedian(() => pdfkitPages(pngs), PAGE_RUNS);
+  const [oursMs, pdfkitMs] = await pairedMedians(
+    PAGE_RUNS.measured,
+    () => composer.compose(composition),
+    () => pdfkitPages(pngs),
+    PAGE_RUNS,
+  );
   const pdfkitBytes = (await pdfkitPages(pngs)).length;
   const oursPeak = await peakMemory('ours', dir);
   const pdfkitPeak = await peakMemory('pdfkit', dir);
@@ -335,7 +339,7 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
       'bytes',
       '1.05 × the PNGs',
       1.05 * total,
-      'ratio ≤ 1',
+      ratioAtMost(1),
     ),
     row(
       `${job}: compose time`,
@@ -343,7 +347,7 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
       'ms',
       'pdfkit copying the image data through',
       pdfkitMs,
-      'ratio ≤ 1.5',
+      ratioAtMost(1.5),
     ),
     row(
       `${job}: peak memory, Node RSS high-water mark (pdfkit ${mb(pdfkitPeak)} MB)`,
@@ -351,7 +355,7 @@ async function pageRows(label: string, transparent: boolean, work: string): Prom
       'bytes',
       '2 × the PNGs',
       2 * total,
-      'ratio ≤ 1',
+      ratioAtMost(1),
     ),
   ];
 }
@@ -372,8 +376,12 @@ export async function run(): Promise<BenchRow[]> {
         .map((r) => r.trim().split(/\s+/)[10]),
     );
     if (objects.size !== 1) throw new Error(`the sheet embeds ${objects.size} images`);
-    const sheetMs = await timedMedian(() => composer.compose(sheet), SHEET_RUNS);
-    const pdfkitMs = await timedMedian(() => pdfkitSheet(jpeg), SHEET_RUNS);
+    const [sheetMs, pdfkitMs] = await pairedMedians(
+      SHEET_RUNS.measured,
+      () => composer.compose(sheet),
+      () => pdfkitSheet(jpeg),
+      SHEET_RUNS,
+    );
     const pdfkitBytes = (await pdfkitSheet(jpeg)).length;
     const kb = (n: number) => (n / 1024).toFixed(1);
     const job = '(a) 50 slots of 35 × 25 mm from one 1200 × 1600 JPEG';
@@ -384,7 +392,7 @@ export async function run(): Promise<BenchRow[]> {
         'bytes',
         'JPEG size + 16 KB',
         jpeg.length + 16 * 1024,
-        'ratio ≤ 1',
+        ratioAtMost(1),
       ),
       row(
         `${job}: compose time`,
@@ -392,7 +400,7 @@ export async function run(): Promise<BenchRow[]> {
         'ms',
         'pdfkit copying the image data through',
         pdfkitMs,
-        'ratio ≤ 1.5',
+        ratioAtMost(1.5),
       ),
       ...(await pageRows('opaque', false, work)),
       ...(await pageRows('with alpha', true, work)),

@@ -9,8 +9,14 @@ import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
-import { fixedFile, median, photoJpeg, withServedPage, type ExtraRoute } from './support/bench_harness';
+import { ratioAtMost, type BenchRow } from './bench_row';
+import {
+  fixedFile,
+  pairedMedians,
+  photoJpeg,
+  withServedPage,
+  type ExtraRoute,
+} from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { makeSamplePdf } from '../tools/sample_pdf';
 
@@ -36,74 +42,48 @@ function routes(pdf: Buffer, pngs: Map<number, Buffer>): ExtraRoute {
   };
 }
 
-/** Median time of pdftoppm over every page (process start included), and the PNG bytes of one run. */
+/** One pdftoppm run over every page (process start included): its milliseconds and the bytes it wrote. */
 async function pdftoppm(pdfPath: string, dir: string, png: boolean): Promise<{ ms: number; bytes: number }> {
-  const samples: number[] = [];
+  const out = join(dir, 'run');
+  const start = performance.now();
+  await exec('pdftoppm', ['-r', '300', ...(png ? ['-png'] : []), pdfPath, out]);
+  const ms = performance.now() - start;
   let bytes = 0;
-  for (let i = 0; i < RUNS + 1; i++) {
-    const out = join(dir, `run${i}`);
-    const start = performance.now();
-    await exec('pdftoppm', ['-r', '300', ...(png ? ['-png'] : []), pdfPath, out]);
-    if (i > 0) samples.push(performance.now() - start);
-    if (i === 0 && png) {
-      const files = (await readdir(dir)).filter((f) => f.startsWith(`run${i}`));
-      for (const f of files) bytes += (await stat(join(dir, f))).size;
-    }
-    for (const f of (await readdir(dir)).filter((n) => n.startsWith(`run${i}`))) await rm(join(dir, f));
+  for (const f of (await readdir(dir)).filter((n) => n.startsWith('run'))) {
+    bytes += (await stat(join(dir, f))).size;
+    await rm(join(dir, f));
   }
-  return { ms: median(samples), bytes };
+  return { ms, bytes };
 }
 
-interface PageResult {
-  runsMs: number[];
-  pages: number;
-  pngBytes: number;
-  composeMs: number[];
-  pdfBytes: number;
+/** pdfkit writing the same PNGs on A4 pages, each inside 8 mm margins: the reference PDF writer. */
+async function pdfkitPages(pngs: readonly Buffer[]): Promise<Buffer> {
+  const mm = 72 / 25.4;
+  const doc = new PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  for (const png of pngs) {
+    doc.addPage({ size: 'A4', margin: 0 });
+    doc.image(png, 8 * mm, 8 * mm, { fit: [194 * mm, 281 * mm], align: 'center', valign: 'center' });
+  }
+  doc.end();
+  return done;
+}
+
+/** What `pages/document/main.ts` leaves on `window`: one run per call. */
+interface Ready {
+  rasterize(): Promise<number>;
+  compose(): Promise<number>;
+  postPages(): Promise<void>;
+  readonly pages: number;
+  readonly pngBytes: number;
+  readonly pdfBytes: number;
 }
 
 declare global {
   interface Window {
-    documentBenchResult?: PageResult | { error: string };
-  }
-}
-
-/** pdfkit writing the same PNGs on A4 pages, each inside 8 mm margins: the reference PDF writer. */
-async function pdfkitMs(pngs: readonly Buffer[]): Promise<{ ms: number; bytes: number }> {
-  const mm = 72 / 25.4;
-  const samples: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < 4; i++) {
-    const start = performance.now();
-    const doc = new PDFDocument({ size: 'A4', margin: 0, autoFirstPage: false });
-    const chunks: Buffer[] = [];
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    const done = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
-    for (const png of pngs) {
-      doc.addPage({ size: 'A4', margin: 0 });
-      doc.image(png, 8 * mm, 8 * mm, { fit: [194 * mm, 281 * mm], align: 'center', valign: 'center' });
-    }
-    doc.end();
-    bytes = (await done).length;
-    if (i > 0) samples.push(performance.now() - start);
-  }
-  return { ms: median(samples), bytes };
-}
-
-async function rasterizerRuns(url: string): Promise<PageResult> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-  try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    await page.goto(`${url}?runs=${RUNS + 1}`);
-    await page.waitForFunction(() => window.documentBenchResult !== undefined, null, { timeout: 300_000 });
-    const result = await page.evaluate(() => window.documentBenchResult);
-    if (!result || 'error' in result)
-      throw new Error(`rasterizer failed: ${result?.error} ${errors.join('; ')}`);
-    return result;
-  } finally {
-    await browser.close();
+    documentBench?: Ready | { error: string };
   }
 }
 
@@ -116,67 +96,99 @@ export async function run(): Promise<BenchRow[]> {
   const pngs = new Map<number, Buffer>();
   try {
     return await withServedPage(distDir, routes(pdf, pngs), async (url) => {
-      const png = await pdftoppm(pdfPath, dir, true);
-      const raw = await pdftoppm(pdfPath, dir, false);
-      const result = await rasterizerRuns(url);
-      if (result.pages !== PAGES) throw new Error(`expected ${PAGES} pages, got ${result.pages}`);
-      const writer = await pdfkitMs([...pngs.entries()].sort((a, b) => a[0] - b[0]).map(([, b]) => b));
-      const composeMs = median(result.composeMs);
-      const [cold = Number.NaN, ...warm] = result.runsMs;
-      const warmMs = median(warm);
-      const reference = `pdftoppm -r 300 -png, all ${PAGES} pages (process start included)`;
-      return [
-        {
-          name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages (worker and engine start included)`,
-          value: warmMs,
-          unit: 'ms',
-          reference,
-          referenceValue: png.ms,
-          ratio: warmMs / png.ms,
-          target: 'ratio ≤ 1.5',
-        },
-        {
-          name: 'document: the same, first conversion after the page loads (engine fetched and compiled)',
-          value: cold,
-          unit: 'ms',
-          reference,
-          referenceValue: png.ms,
-          ratio: cold / png.ms,
-        },
-        {
-          // The stricter view: poppler drawing the pages without encoding them.
-          name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages, against the bare render`,
-          value: warmMs,
-          unit: 'ms',
-          reference: `pdftoppm -r 300 to raw PPM, all ${PAGES} pages (no encoding)`,
-          referenceValue: raw.ms,
-          ratio: warmMs / raw.ms,
-        },
-        {
-          name: `document: the ${PAGES} rasterized pages composed on A4 in Chromium`,
-          value: composeMs,
-          unit: 'ms',
-          reference: 'pdfkit in Node embedding the same PNGs in the same places',
-          referenceValue: writer.ms,
-          ratio: composeMs / writer.ms,
-        },
-        {
-          name: `document: size of the composed ${PAGES}-page PDF`,
-          value: result.pdfBytes / 1_048_576,
-          unit: 'MiB',
-          reference: 'the PNG bytes of its pages',
-          referenceValue: result.pngBytes / 1_048_576,
-          ratio: result.pdfBytes / result.pngBytes,
-        },
-        {
-          name: 'document: PNG bytes of the 10 pages',
-          value: result.pngBytes / 1_048_576,
-          unit: 'MiB',
-          reference: 'pdftoppm -png output',
-          referenceValue: png.bytes / 1_048_576,
-          ratio: result.pngBytes / png.bytes,
-        },
-      ];
+      const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+      try {
+        const page = await browser.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (e) => errors.push(String(e)));
+        await page.goto(url);
+        await page.waitForFunction(() => window.documentBench !== undefined, null, { timeout: 60_000 });
+        const failed = await page.evaluate(() => {
+          const b = window.documentBench;
+          return b && 'error' in b ? b.error : null;
+        });
+        if (failed !== null) throw new Error(`document bench page failed: ${failed} ${errors.join('; ')}`);
+        const rasterize = () => page.evaluate(() => (window.documentBench as Ready).rasterize());
+        const compose = () => page.evaluate(() => (window.documentBench as Ready).compose());
+
+        const cold = await rasterize();
+        const [warmMs, pngMs] = await pairedMedians(
+          RUNS,
+          rasterize,
+          async () => (await pdftoppm(pdfPath, dir, true)).ms,
+        );
+        const [warmAgainMs, rawMs] = await pairedMedians(
+          RUNS,
+          rasterize,
+          async () => (await pdftoppm(pdfPath, dir, false)).ms,
+        );
+        const pngBytesRef = (await pdftoppm(pdfPath, dir, true)).bytes;
+        const { pages, pngBytes } = await page.evaluate(() => {
+          const b = window.documentBench as Ready;
+          return { pages: b.pages, pngBytes: b.pngBytes };
+        });
+        if (pages !== PAGES) throw new Error(`expected ${PAGES} pages, got ${pages}`);
+        await page.evaluate(() => (window.documentBench as Ready).postPages());
+        const posted = [...pngs.entries()].sort((a, b) => a[0] - b[0]).map(([, b]) => b);
+        const [composeMs, writerMs] = await pairedMedians(RUNS, compose, () => pdfkitPages(posted));
+        const pdfBytes = await page.evaluate(() => (window.documentBench as Ready).pdfBytes);
+        if (errors.length > 0) throw new Error(errors.join('; '));
+        const reference = `pdftoppm -r 300 -png, all ${PAGES} pages (process start included)`;
+        return [
+          {
+            name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages (worker and engine start included)`,
+            value: warmMs,
+            unit: 'ms',
+            reference,
+            referenceValue: pngMs,
+            ratio: warmMs / pngMs,
+            bars: [ratioAtMost(1.5)],
+          },
+          {
+            name: 'document: the same, first conversion after the page loads (engine fetched and compiled)',
+            value: cold,
+            unit: 'ms',
+            reference,
+            referenceValue: pngMs,
+            ratio: cold / pngMs,
+          },
+          {
+            // The stricter view: poppler drawing the pages without encoding them.
+            name: `document: ${PAGES}-page A4 PDF to 300 dpi PNG pages, against the bare render`,
+            value: warmAgainMs,
+            unit: 'ms',
+            reference: `pdftoppm -r 300 to raw PPM, all ${PAGES} pages (no encoding)`,
+            referenceValue: rawMs,
+            ratio: warmAgainMs / rawMs,
+          },
+          {
+            name: `document: the ${PAGES} rasterized pages composed on A4 in Chromium`,
+            value: composeMs,
+            unit: 'ms',
+            reference: 'pdfkit in Node embedding the same PNGs in the same places',
+            referenceValue: writerMs,
+            ratio: composeMs / writerMs,
+          },
+          {
+            name: `document: size of the composed ${PAGES}-page PDF`,
+            value: pdfBytes / 1_048_576,
+            unit: 'MiB',
+            reference: 'the PNG bytes of its pages',
+            referenceValue: pngBytes / 1_048_576,
+            ratio: pdfBytes / pngBytes,
+          },
+          {
+            name: 'document: PNG bytes of the 10 pages',
+            value: pngBytes / 1_048_576,
+            unit: 'MiB',
+            reference: 'pdftoppm -png output',
+            referenceValue: pngBytesRef / 1_048_576,
+            ratio: pngBytes / pngBytesRef,
+          },
+        ];
+      } finally {
+        await browser.close();
+      }
     });
   } finally {
     await rm(dir, { recursive: true, force: true });

@@ -12,7 +12,7 @@ import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, ratioBelow, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { fixedFile, median, timedMedian, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
@@ -215,7 +215,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'pdftoppm -r 300 raw + sharp PNG + pdfkit passing the PNGs through',
           referenceValue: nativeTotal,
           ratio: oursTotal / nativeTotal,
-          target: 'ratio ≤ 1.5',
+          bars: [ratioAtMost(1.5)],
         },
         {
           name: `document print: ${doc}, rasterising to 300 dpi PNG pages`,
@@ -224,7 +224,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'pdftoppm -r 300 raw + sharp PNG per page',
           referenceValue: nativeRaster,
           ratio: oursRaster / nativeRaster,
-          target: 'ratio ≤ 1.2',
+          bars: [ratioAtMost(1.2)],
         },
         {
           name: `document print: ${doc}, document preview opened to first page on screen (composition included)`,
@@ -233,7 +233,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'pdftoppm -r 150 -png of page 1 (process start included)',
           referenceValue: poppler1,
           ratio: firstPage / poppler1,
-          target: 'ratio ≤ 1.5',
+          bars: [ratioAtMost(1.5)],
         },
         {
           name: `document print: ${doc}, size of the print PDF`,
@@ -242,7 +242,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'the native pipeline’s PDF',
           referenceValue: nativeSize / 1_048_576,
           ratio: oursSize / nativeSize,
-          target: 'ratio ≤ 1.2',
+          bars: [ratioAtMost(1.2)],
         },
         {
           name: `document print: ${doc}, peak memory (PSS) of the tab (renderer and its workers)`,
@@ -251,7 +251,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'the bar',
           referenceValue: MEMORY_BAR_MB,
           ratio: peakMb / MEMORY_BAR_MB,
-          target: 'ratio < 1',
+          bars: [ratioBelow(1)],
         },
         {
           name: `document print: ${doc}, longest main-thread task while converting, composing and previewing (by phase: rasterise ${Math.max(...ours.map((r) => r.longestTaskByPhaseMs[0] ?? 0)).toFixed(0)} ms, compose ${Math.max(...ours.map((r) => r.longestTaskByPhaseMs[1] ?? 0)).toFixed(0)} ms, preview ${Math.max(...previews.map((r) => r.longestTaskByPhaseMs[1] ?? 0)).toFixed(0)} ms)`,
@@ -260,7 +260,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'the bar (tasks under 50 ms are not reported, so 0 means none above 50 ms)',
           referenceValue: TASK_BAR_MS,
           ratio: longest / TASK_BAR_MS,
-          target: 'ratio < 1',
+          bars: [ratioBelow(1)],
         },
       ];
     });

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioBelow, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { fixedFiles, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
@@ -18,7 +18,7 @@ import { chromiumArgs, chromiumPath } from '../tools/chromium';
 const pageDir = fileURLToPath(new URL('./pages/editor/', import.meta.url));
 const W = 4000;
 const H = 3000;
-const RUNS = 3;
+const RUNS = 5;
 const BUDGET_MS = 50;
 
 sharp.concurrency(1);
@@ -184,7 +184,7 @@ export async function run(): Promise<BenchRow[]> {
               reference: 'frame budget',
               referenceValue: BUDGET_MS,
               ratio: value / BUDGET_MS,
-              target: 'ratio < 1',
+              bars: [ratioBelow(1)],
             });
           }
         }

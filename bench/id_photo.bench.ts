@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { fixedFiles, idPortraitJpeg, pairedMedians, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
@@ -66,7 +66,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'browser decode of the photo + JPEG 95 encode of the 1800 × 2400 result',
           referenceValue: Number(floor.toFixed(1)),
           ratio: Number((ours / floor).toFixed(2)),
-          target: 'ratio ≤ 2',
+          bars: [ratioAtMost(2)],
         },
       ];
     } finally {

@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, valueBelow, type BenchRow } from './bench_row';
 import { fixedFiles, median, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
@@ -15,7 +15,7 @@ const distDir = join(pageDir, 'dist');
 const W = 4000;
 const H = 3000;
 const COUNT = 20;
-const RUNS = 3;
+const RUNS = 5;
 
 sharp.concurrency(1);
 sharp.cache(false);
@@ -137,7 +137,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'libvips decode + encode JPEG 95, per photo',
           referenceValue: round(theirs / COUNT),
           ratio: round(ours / theirs, 2),
-          target: 'ratio ≤ 1.5',
+          bars: [ratioAtMost(1.5)],
         },
         {
           name: `photo import: ${COUNT} photos of 12 Mpx, per photo, beside decoding and encoding apart`,
@@ -154,7 +154,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'an idle page over as long',
           referenceValue: round(idleMs),
           ratio: round(longestTaskMs / idleMs, 2),
-          target: '< 100 ms',
+          bars: [valueBelow(100)],
         },
         {
           name: `photo import: longest page-thread task, re-encoding on the page thread instead`,

@@ -10,9 +10,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import PDFDocument from 'pdfkit';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
-import { firstPageMedian, fixedFiles, photoJpeg, timedMedian, withServedPage } from './support/bench_harness';
+import { fixedFiles, pairedFirstPage, photoJpeg, withServedPage } from './support/bench_harness';
 import { PrintJobDraft } from '../app/src/print/model/print_job_draft';
 import { PrintPhoto } from '../app/src/print/model/print_photo';
 import { DraftLayoutPlanner } from '../app/src/print/planning/draft_layout_planner';
@@ -83,24 +83,13 @@ function pdfkitPages(composition: PdfComposition): Promise<Buffer> {
   });
 }
 
-function referenceMs(composition: PdfComposition, dir: string): Promise<number> {
-  return timedMedian(
-    async (i) => {
-      const pdf = await pdfkitPages(composition);
-      const file = join(dir, `ref${i}.pdf`);
-      await writeFile(file, pdf);
-      await exec('pdftoppm', ['-f', '1', '-l', '1', '-r', String(DPI), '-png', file, join(dir, `ref${i}`)]);
-    },
-    { warmUp: 1, measured: RUNS },
-  );
+/** One reference run: pdfkit writing the pages, then pdftoppm drawing page 1. */
+async function referenceOnce(composition: PdfComposition, dir: string, i: number): Promise<void> {
+  const pdf = await pdfkitPages(composition);
+  const file = join(dir, `ref${i}.pdf`);
+  await writeFile(file, pdf);
+  await exec('pdftoppm', ['-f', '1', '-l', '1', '-r', String(DPI), '-png', file, join(dir, `ref${i}`)]);
 }
-
-const previewMs = (url: string, job: string): Promise<number> =>
-  firstPageMedian(`${url}?job=${job}`, {
-    resultKey: 'photoPrintBenchResult',
-    runs: RUNS,
-    timeoutMs: 120_000,
-  });
 
 export async function run(): Promise<BenchRow[]> {
   await build(appPageConfig(pageDir));
@@ -119,8 +108,11 @@ export async function run(): Promise<BenchRow[]> {
         const composition = await _buildComposition(draft, pages, () =>
           Promise.reject(new Error('no tiles')),
         );
-        const reference = await referenceMs(composition, dir);
-        const value = await previewMs(url, job);
+        const [value, reference] = await pairedFirstPage(
+          `${url}?job=${job}`,
+          { resultKey: 'photoPrintBenchResult', runs: RUNS, timeoutMs: 120_000 },
+          (i) => referenceOnce(composition, dir, i),
+        );
         rows.push({
           name: `photo preview: tap "预览" to first page on screen, ${label}`,
           value,
@@ -128,7 +120,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: `pdfkit writing the same ${pages.length} page(s) + pdftoppm -r ${DPI} -png of page 1`,
           referenceValue: reference,
           ratio: value / reference,
-          target: 'ratio ≤ 2',
+          bars: [ratioAtMost(2)],
         });
       }
       return rows;

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { valueAtMost, type BenchRow } from './bench_row';
 import { fixedFiles, median, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { jpegClaiming } from '../app/src/image_edit/processing/hostile_test_images';
@@ -16,7 +16,8 @@ import { pngFile } from '../app/src/formats/png/png_chunks';
 const pageDir = fileURLToPath(new URL('./pages/pixel_limit/', import.meta.url));
 const distDir = join(pageDir, 'dist');
 const RUNS = 9;
-const TARGET = '≤ 50 ms, longest task ≤ 50 ms';
+// The time to refuse; the row after it bars the longest task while refusing.
+const BAR = valueAtMost(50);
 
 /**
  * A whole 20000 × 20000 black RGB PNG without holding its 1.2 GB of rows: every row deflates alike, and a
@@ -145,7 +146,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'libvips header read (sharp metadata)',
           referenceValue: reference,
           ratio: ms / reference,
-          target: TARGET,
+          bars: [BAR],
         });
         const longest = Math.max(...ours.map((r) => r.longestTaskMs));
         rows.push({
@@ -155,7 +156,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'its refusal time (median)',
           referenceValue: ms,
           ratio: longest / ms,
-          target: '≤ 50 ms',
+          bars: [valueAtMost(50)],
         });
       }
       return rows;

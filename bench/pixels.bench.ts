@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, valueAtLeast, type BenchBar, type BenchRow } from './bench_row';
 import {
   fixedFiles,
   idPortraitJpeg,
@@ -31,7 +31,7 @@ const W = 4000;
 const H = 3000;
 const RUNS = 7;
 const KERNEL_RUNS = 7;
-const E2E_TARGET = 'ratio ≤ 1.5';
+const E2E_BAR = ratioAtMost(1.5);
 
 sharp.concurrency(1);
 sharp.cache(false);
@@ -159,7 +159,7 @@ async function endToEndRows(photo: Buffer): Promise<BenchRow[]> {
         const [ours, theirs] = await pairedMedians(RUNS, pageJob(page, job.kind, job.photo, job.size), () =>
           reference.run(photo),
         );
-        rows.push(msRow(job.name, ours, reference.label, theirs, { target: E2E_TARGET }));
+        rows.push(msRow(job.name, ours, reference.label, theirs, { bar: E2E_BAR }));
       }
       // Where the codec job's time goes: each half beside libvips doing the same half, no targets.
       const { data: rgb, info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
@@ -219,7 +219,7 @@ function msRow(
   ours: number,
   reference: string,
   theirs: number,
-  options: { digits?: number; target?: string } = {},
+  options: { digits?: number; bar?: BenchBar } = {},
 ): BenchRow {
   return {
     name: `pixels: ${name}`,
@@ -228,7 +228,7 @@ function msRow(
     reference,
     referenceValue: round(theirs, options.digits),
     ratio: round(ours / theirs, 2),
-    ...(options.target !== undefined ? { target: options.target } : {}),
+    ...(options.bar !== undefined ? { bars: [options.bar] } : {}),
   };
 }
 
@@ -277,7 +277,7 @@ async function kernelRows(photo: Buffer, idPhoto: Buffer): Promise<BenchRow[]> {
       reference: label,
       referenceValue: round(b),
       ratio: round(a / b, 2),
-      target: `≥ ${target} Mpx/s`,
+      bars: [valueAtLeast(target)],
     });
     // A resample is rated by the photo it reads; the rate in pixels written follows from the same run.
     if (outputPixels !== undefined) {

@@ -7,9 +7,9 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
-import { firstPageMedian, fixedFile, photoJpeg, timedMedian, withServedPage } from './support/bench_harness';
+import { fixedFile, pairedFirstPage, photoJpeg, withServedPage } from './support/bench_harness';
 import { makeSamplePdf } from '../tools/sample_pdf';
 
 const exec = promisify(execFile);
@@ -18,20 +18,23 @@ const distDir = join(pageDir, 'dist');
 const RUNS = 9;
 const DPI = 150;
 
-function pdftoppmMs(pdfPath: string, dir: string, format: '-png' | '-ppm'): Promise<number> {
+/** One pdftoppm run drawing page 1 (process start included). */
+function pdftoppmOnce(
+  pdfPath: string,
+  dir: string,
+  format: '-png' | '-ppm',
+): (i: number) => Promise<unknown> {
   const args = ['-f', '1', '-l', '1', '-r', String(DPI), ...(format === '-png' ? ['-png'] : [])];
-  return timedMedian((i) => exec('pdftoppm', [...args, pdfPath, join(dir, `p${i}`)]), {
-    warmUp: 1,
-    measured: RUNS,
-  });
+  return (i) => exec('pdftoppm', [...args, pdfPath, join(dir, `${format}${i}`)]);
 }
 
-const previewMs = (url: string, openEarlyMs: number): Promise<number> =>
-  firstPageMedian(`${url}?openEarlyMs=${openEarlyMs}`, {
-    resultKey: 'benchResult',
-    runs: RUNS,
-    timeoutMs: 60_000,
-  });
+/** The preview's first page, opened `openEarlyMs` before the bytes, beside one pdftoppm run at a time. */
+const pairedPreview = (url: string, openEarlyMs: number, reference: (i: number) => Promise<unknown>) =>
+  pairedFirstPage(
+    `${url}?openEarlyMs=${openEarlyMs}`,
+    { resultKey: 'benchResult', runs: RUNS, timeoutMs: 60_000 },
+    reference,
+  );
 
 export async function run(): Promise<BenchRow[]> {
   await build(appPageConfig(pageDir));
@@ -41,10 +44,14 @@ export async function run(): Promise<BenchRow[]> {
   await writeFile(pdfPath, pdf);
   try {
     return await withServedPage(distDir, fixedFile('/sample.pdf', pdf), async (url) => {
-      const reference = await pdftoppmMs(pdfPath, dir, '-png');
-      const rawReference = await pdftoppmMs(pdfPath, dir, '-ppm');
-      const opened = await previewMs(url, 0);
-      const openedEarly = await previewMs(url, 1000);
+      const png = pdftoppmOnce(pdfPath, dir, '-png');
+      const [opened, reference] = await pairedPreview(url, 0, png);
+      const [openedEarly, earlyReference] = await pairedPreview(url, 1000, png);
+      const [openedEarlyAgain, rawReference] = await pairedPreview(
+        url,
+        1000,
+        pdftoppmOnce(pdfPath, dir, '-ppm'),
+      );
       const rows: BenchRow[] = [
         {
           name: 'preview: first page of a 30-page A4 PDF on screen, preview opened with the bytes (worker + engine start included)',
@@ -53,25 +60,25 @@ export async function run(): Promise<BenchRow[]> {
           reference: `pdftoppm -r ${DPI} -png of page 1 (process start included)`,
           referenceValue: reference,
           ratio: opened / reference,
-          target: 'ratio ≤ 1.5',
+          bars: [ratioAtMost(1.5)],
         },
         {
           name: 'preview: first page of a 30-page A4 PDF on screen, preview opened 1 s before the bytes (engine warm)',
           value: openedEarly,
           unit: 'ms',
           reference: `pdftoppm -r ${DPI} -png of page 1 (process start included)`,
-          referenceValue: reference,
-          ratio: openedEarly / reference,
-          target: 'ratio ≤ 1.5',
+          referenceValue: earlyReference,
+          ratio: openedEarly / earlyReference,
+          bars: [ratioAtMost(1.5)],
         },
         {
           // The stricter view: poppler drawing the page without encoding it at all.
           name: 'preview: first page on screen, engine warm, against the bare render',
-          value: openedEarly,
+          value: openedEarlyAgain,
           unit: 'ms',
           reference: `pdftoppm -r ${DPI} of page 1 to raw PPM (no encoding; process start included)`,
           referenceValue: rawReference,
-          ratio: openedEarly / rawReference,
+          ratio: openedEarlyAgain / rawReference,
         },
       ];
       return rows;

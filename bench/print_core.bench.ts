@@ -1,6 +1,7 @@
 // Cost of planning a photo job and summarising its clarity, as the settings screen does on every rebuild.
 import { pathToFileURL } from 'node:url';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, valueBelow, type BenchRow } from './bench_row';
+import { median } from './support/bench_harness';
 import { PrintJobDraft, evaluateQuality } from '../app/src/print/model/print_job_draft';
 import { PrintPhoto } from '../app/src/print/model/print_photo';
 import { DraftLayoutPlanner, type PlannedPage } from '../app/src/print/planning/draft_layout_planner';
@@ -46,29 +47,41 @@ function planJson(pages: readonly PlannedPage[]): string {
   );
 }
 
-/** Median time of one call in milliseconds, from batches long enough for the timer. */
-function medianMs(action: () => unknown, batches = 31): number {
+/** Calls per batch for a batch long enough for the timer (5 ms); finding it also warms `action` up. */
+function batchSize(action: () => unknown): number {
   let perBatch = 1;
   for (;;) {
     const start = performance.now();
     for (let i = 0; i < perBatch; i++) action();
-    if (performance.now() - start >= 5) break;
+    if (performance.now() - start >= 5) return perBatch;
     perBatch *= 2;
   }
-  const samples: number[] = [];
+}
+
+/** Median time of one call of each, in milliseconds, from batches of the two run alternately. */
+function pairedMedianMs(ours: () => unknown, theirs: () => unknown, batches = 31): [number, number] {
+  const sides = [ours, theirs].map((action) => ({
+    action,
+    size: batchSize(action),
+    samples: [] as number[],
+  }));
   for (let b = 0; b < batches; b++) {
-    const start = performance.now();
-    for (let i = 0; i < perBatch; i++) action();
-    samples.push((performance.now() - start) / perBatch);
+    for (const side of sides) {
+      const start = performance.now();
+      for (let i = 0; i < side.size; i++) side.action();
+      side.samples.push((performance.now() - start) / side.size);
+    }
   }
-  samples.sort((x, y) => x - y);
-  return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+  const [a, z] = sides.map((side) => median(side.samples));
+  return [a ?? Number.NaN, z ?? Number.NaN];
 }
 
 function row(name: string, draft: PrintJobDraft): BenchRow {
   const plan = DraftLayoutPlanner.plan(draft);
-  const value = medianMs(() => claritySummary(DraftLayoutPlanner.plan(draft)));
-  const referenceValue = medianMs(() => planJson(plan));
+  const [value, referenceValue] = pairedMedianMs(
+    () => claritySummary(DraftLayoutPlanner.plan(draft)),
+    () => planJson(plan),
+  );
   const slots = plan.reduce((n, p) => n + p.slots.length, 0);
   return {
     name: `${name}: plan + clarity summary, ${plan.length} pages / ${slots} slots (${((value / frameMs) * 100).toFixed(2)}% of a 16.7 ms frame)`,
@@ -77,7 +90,8 @@ function row(name: string, draft: PrintJobDraft): BenchRow {
     reference: 'JSON.stringify of the same plan',
     referenceValue,
     ratio: value / referenceValue,
-    target: 'value < 16.7 ms (one 60 Hz frame); ratio ≤ 3',
+    bars: [valueBelow(16.7), ratioAtMost(3)],
+    barNote: '16.7 ms is one 60 Hz frame',
   };
 }
 

@@ -7,19 +7,28 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
 import { median } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn('node', [join(repo, 'tools/serve/serve.mjs'), '--port', String(port)], {
+/** The app server on a free port, and its address once it listens. */
+async function startServer(): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn('node', [join(repo, 'tools/serve/serve.mjs'), '--port', '0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve) => child.stdout?.once('data', () => resolve()));
-  return child;
+  const base = await new Promise<string>((resolve, reject) => {
+    let said = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      const found = /http:\/\/127\.0\.0\.1:\d+/.exec(said);
+      if (found) resolve(found[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`the app server exited (${code}) before listening`)));
+  });
+  return { child, base };
 }
 
 async function timeOnce(browser: Browser, url: string, script: string, done: string): Promise<number> {
@@ -85,11 +94,9 @@ export async function run(): Promise<BenchRow[]> {
     logLevel: 'error',
     build: { outDir: join(repo, 'app/dist/bench-blank'), emptyOutDir: true },
   });
-  const port = 4391;
-  const server = await startServer(port);
+  const { child: server, base } = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
   try {
-    const base = `http://127.0.0.1:${port}`;
     const blank: number[] = [];
     const ready: number[] = [];
     const catalog: number[] = [];
@@ -111,7 +118,7 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'blank page of the same build, first frame',
         referenceValue: blankMs,
         ratio: readyMs / blankMs,
-        target: 'ratio ≤ 1.5',
+        bars: [ratioAtMost(1.5)],
       },
       {
         name: 'standalone: navigation → catalog painted (4× CPU throttle)',
@@ -128,7 +135,7 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'budget 200 KB',
         referenceValue: 200_000 / 1024,
         ratio: js / 200_000,
-        target: 'ratio ≤ 1',
+        bars: [ratioAtMost(1)],
       },
       {
         name: 'initial JavaScript with the catalog (gzip)',

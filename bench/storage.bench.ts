@@ -4,7 +4,8 @@ import { open, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { BenchRow } from './bench_row';
+import { ratioAtMost, type BenchRow } from './bench_row';
+import { pairedMedians } from './support/bench_harness';
 import { NodeFileSystem } from '../app/src/platform/storage/node_file_system';
 import { JsonFileDocument } from '../app/src/storage/json_file_document_io';
 
@@ -22,32 +23,31 @@ function printersDocument(stamp: number): Record<string, unknown> {
   };
 }
 
-async function medianMs(action: (i: number) => Promise<unknown>, runs = 101): Promise<number> {
-  for (let i = 0; i < 5; i++) await action(i);
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await action(i);
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
-}
-
 export async function run(): Promise<BenchRow[]> {
   const dir = await mkdtemp(join(tmpdir(), 'varnet-bench-storage-'));
   try {
     const document = new JsonFileDocument(join(dir, 'doc', 'printers.json'), new NodeFileSystem());
     const plain = join(dir, 'plain.json');
-    const write = await medianMs((i) => document.synchronized(() => document.writeJson(printersDocument(i))));
-    const flushedWrite = await medianMs(async (i) => {
-      const file = await open(plain, 'w');
-      await file.writeFile(JSON.stringify(printersDocument(i)), 'utf8');
-      await file.sync();
-      await file.close();
-    });
-    const read = await medianMs(() => document.synchronized(() => document.readJson()));
-    const plainRead = await medianMs(async () => JSON.parse(await readFile(plain, 'utf8')) as unknown);
+    // Each pair runs alternately, 101 times after 5 warm-ups of each.
+    const runs = 101;
+    const warm = { warmUp: 5 };
+    const [write, flushedWrite] = await pairedMedians(
+      runs,
+      (i) => document.synchronized(() => document.writeJson(printersDocument(i))),
+      async (i) => {
+        const file = await open(plain, 'w');
+        await file.writeFile(JSON.stringify(printersDocument(i)), 'utf8');
+        await file.sync();
+        await file.close();
+      },
+      warm,
+    );
+    const [read, plainRead] = await pairedMedians(
+      runs,
+      () => document.synchronized(() => document.readJson()),
+      async () => JSON.parse(await readFile(plain, 'utf8')) as unknown,
+      warm,
+    );
     return [
       {
         name: 'document write, 10 saved printers (temporary + flush + backup + renames)',
@@ -56,7 +56,8 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'same JSON written and flushed into one file',
         referenceValue: flushedWrite,
         ratio: write / flushedWrite,
-        target: 'ratio ≤ 3 (one flush plus six metadata calls)',
+        bars: [ratioAtMost(3)],
+        barNote: 'one flush plus six metadata calls',
       },
       {
         name: 'document read, 10 saved printers (recovery check + decode)',
@@ -65,7 +66,7 @@ export async function run(): Promise<BenchRow[]> {
         reference: 'readFile + JSON.parse of the same file',
         referenceValue: plainRead,
         ratio: read / plainRead,
-        target: 'ratio ≤ 2',
+        bars: [ratioAtMost(2)],
       },
     ];
   } finally {

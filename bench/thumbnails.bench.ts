@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import type { BenchRow } from './bench_row';
+import { ratioBelow, type BenchRow } from './bench_row';
 import { fixedFiles, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
@@ -119,7 +119,7 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'the stall bar',
           referenceValue: LONG_TASK_BAR_MS,
           ratio: Number((longestTask / LONG_TASK_BAR_MS).toFixed(2)),
-          target: 'ratio < 1',
+          bars: [ratioBelow(1)],
         },
         {
           name: 'thumbnails: longest gap between frames while decoding (all runs)',

@@ -109,27 +109,42 @@ export async function timedMedian(
   return median(samples);
 }
 
-/** Milliseconds of one run: measured by the caller when it returns a number, else timed here. */
-export type Timed = () => Promise<unknown> | unknown;
+/**
+ * Milliseconds of one run, given the run's index (warm-ups first): measured by the caller when it returns a
+ * number, else timed here. A job whose result is a number (a byte count) must not return it.
+ */
+export type Timed = (index: number) => Promise<unknown> | unknown;
 
-async function timeOnce(once: Timed): Promise<number> {
+async function timeOnce(once: Timed, index: number): Promise<number> {
   const start = performance.now();
-  const reported = await once();
+  const reported = await once(index);
   return typeof reported === 'number' ? reported : performance.now() - start;
 }
 
+/** Fewest timed runs a median of ours or of a reference is taken over. */
+export const MIN_RUNS = 5;
+
 /**
- * Medians of ours and the reference, run alternately after a warm-up of each, so that both see the same
- * load on a shared machine.
+ * Medians of ours and the reference, run alternately after `warmUp` untimed runs of each (one unless told),
+ * so that both are equally warm and see the same load on a shared machine.
  */
-export async function pairedMedians(runs: number, ours: Timed, theirs: Timed): Promise<[number, number]> {
-  await timeOnce(ours);
-  await timeOnce(theirs);
+export async function pairedMedians(
+  runs: number,
+  ours: Timed,
+  theirs: Timed,
+  options: { readonly warmUp?: number } = {},
+): Promise<[number, number]> {
+  if (runs < MIN_RUNS) throw new Error(`a median needs at least ${MIN_RUNS} runs, not ${runs}`);
+  const warmUp = options.warmUp ?? 1;
+  for (let i = 0; i < warmUp; i++) {
+    await timeOnce(ours, i);
+    await timeOnce(theirs, i);
+  }
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    a.push(await timeOnce(ours));
-    b.push(await timeOnce(theirs));
+  for (let i = warmUp; i < warmUp + runs; i++) {
+    a.push(await timeOnce(ours, i));
+    b.push(await timeOnce(theirs, i));
   }
   return [median(a), median(b)];
 }
@@ -137,27 +152,30 @@ export async function pairedMedians(runs: number, ours: Timed, theirs: Timed): P
 /** What a bench page leaves on `window` when it is done: its first page time, or why it failed. */
 export type FirstPageResult = { firstPageMs: number } | { error: string };
 
-/**
- * Median first-page time a bench page reports, from `runs` loads in one phone-sized tab after a warm-up
- * load. `resultKey` names the window field the page sets when done.
- */
-export async function firstPageMedian(
-  url: string,
-  options: { resultKey: string; runs: number; timeoutMs: number },
-): Promise<number> {
+/** A phone-sized tab that loads bench pages and reads the first-page time each reports. */
+export interface FirstPageTab {
+  /** Loads `url` and returns the first-page time the page reports under `resultKey`. */
+  firstPageMs(url: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Opens a `FirstPageTab`; `resultKey` names the window field the page sets when done. */
+export async function openFirstPageTab(options: {
+  resultKey: string;
+  timeoutMs: number;
+}): Promise<FirstPageTab> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
-    const read = (key: string): FirstPageResult | undefined =>
-      (window as unknown as Record<string, FirstPageResult | undefined>)[key];
-    const samples: number[] = [];
-    for (let i = 0; i < options.runs + 1; i++) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  const read = (key: string): FirstPageResult | undefined =>
+    (window as unknown as Record<string, FirstPageResult | undefined>)[key];
+  return {
+    async firstPageMs(url) {
       await page.goto(url);
       await page.waitForFunction(
         (key) => (window as unknown as Record<string, unknown>)[key] !== undefined,
@@ -167,11 +185,26 @@ export async function firstPageMedian(
       const result = await page.evaluate(read, options.resultKey);
       if (!result || 'error' in result)
         throw new Error(`preview failed: ${result?.error} ${errors.join('; ')}`);
-      if (i > 0) samples.push(result.firstPageMs);
-    }
-    return median(samples);
+      return result.firstPageMs;
+    },
+    close: () => browser.close(),
+  };
+}
+
+/**
+ * Median first-page time of a bench page beside the reference, one load of the page and one reference
+ * run alternately, in one tab, after a warm-up of each.
+ */
+export async function pairedFirstPage(
+  url: string,
+  options: { resultKey: string; runs: number; timeoutMs: number },
+  reference: Timed,
+): Promise<[number, number]> {
+  const tab = await openFirstPageTab(options);
+  try {
+    return await pairedMedians(options.runs, () => tab.firstPageMs(url), reference);
   } finally {
-    await browser.close();
+    await tab.close();
   }
 }
 

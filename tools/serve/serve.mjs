@@ -1,7 +1,10 @@
-// Serves the built app at / and the host simulator at /host-simulator/ on localhost.
+// Serves the built app at / and the host simulator at /host-simulator/, on the loopback address unless
+// told otherwise (`--host`), since the developer tools and the simulator are not for the network.
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +17,8 @@ function option(name, fallback) {
   return at >= 0 ? args[at + 1] : fallback;
 }
 const port = Number(option('--port', process.env.PORT ?? 4173));
+// No environment fallback: some shells set HOST to the machine's name.
+const host = option('--host', '127.0.0.1');
 const appDir = resolve(option('--app-dir', join(repo, 'app', 'dist')));
 const simulatorDir = resolve(option('--simulator-dir', join(repo, 'tools', 'host-simulator', 'dist')));
 
@@ -50,6 +55,43 @@ function appPolicy() {
   }
 }
 const policies = { [SIMULATOR_PREFIX]: FRAMING, '/': appPolicy() };
+
+// Text and the PDF engine's WebAssembly shrink to a third or less; images are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.wasm', '.webmanifest']);
+const MIN_COMPRESSED_BYTES = 1024;
+const compressors = {
+  // Quality 6 is within 2 % of 9 on the PDF engine at under half the time; 11 takes half a minute.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+};
+
+/** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
+function encodingFor(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  const allowed = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  return ['br', 'gzip'].find(allowed) ?? null;
+}
+
+// Each file is compressed once per content and encoding, and concurrent first requests share the work.
+const compressed = new Map();
+function compressedBody(file, mtimeMs, body, encoding) {
+  const key = `${encoding}\0${file}`;
+  const hit = compressed.get(key);
+  if (hit && hit.mtimeMs === mtimeMs && hit.size === body.length) return hit.body;
+  const pending = compressors[encoding](body);
+  compressed.set(key, { mtimeMs, size: body.length, body: pending });
+  pending.catch(() => compressed.delete(key));
+  return pending;
+}
 
 class BadRequest extends Error {}
 
@@ -112,18 +154,30 @@ async function answer(req, res) {
     plain(res, 404, 'not found');
     return;
   }
+  let body;
+  let mtimeMs;
   try {
-    const body = await readFile(found.file);
-    res.writeHead(200, {
-      'content-type': types[extname(found.file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': policies[found.prefix],
-    });
-    res.end(body);
+    [body, { mtimeMs }] = await Promise.all([readFile(found.file), stat(found.file)]);
   } catch {
     plain(res, 404, 'not found', found.prefix);
+    return;
   }
+  const headers = {
+    'content-type': types[extname(found.file)] ?? 'application/octet-stream',
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': policies[found.prefix],
+  };
+  if (COMPRESSIBLE.has(extname(found.file)) && body.length >= MIN_COMPRESSED_BYTES) {
+    headers.vary = 'Accept-Encoding';
+    const encoding = encodingFor(req.headers['accept-encoding']);
+    if (encoding) {
+      body = await compressedBody(found.file, mtimeMs, body, encoding);
+      headers['content-encoding'] = encoding;
+    }
+  }
+  headers['content-length'] = body.length;
+  res.writeHead(200, headers).end(body);
 }
 
 const server = createServer((req, res) => {
@@ -138,9 +192,8 @@ server.on('clientError', (_error, socket) => {
   else socket.destroy();
 });
 
-server.listen(port, '127.0.0.1', () => {
+server.listen(port, host, () => {
   const actual = server.address().port;
-  process.stdout.write(
-    `Varnet is served at http://127.0.0.1:${actual}/ (host simulator: http://127.0.0.1:${actual}/host-simulator/)\n`,
-  );
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
+  process.stdout.write(`Varnet is served at ${origin}/ (host simulator: ${origin}/host-simulator/)\n`);
 });

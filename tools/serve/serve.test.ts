@@ -2,13 +2,20 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const serveScript = fileURLToPath(new URL('./serve.mjs', import.meta.url));
 const appPolicy = "default-src 'self'; script-src 'self'";
+
+// Compressible but not trivially so: a repeating byte pattern with a slowly changing part.
+const engine = Buffer.from(Array.from({ length: 64 * 1024 }, (_, i) => (i % 251) ^ (i >> 10)));
+const script = Buffer.from(
+  `export const names = [${Array.from({ length: 500 }, (_, i) => `'n${i}'`).join(',')}];`,
+);
 
 let root: string;
 let child: ChildProcess;
@@ -25,6 +32,9 @@ beforeAll(async () => {
     `<html><head><meta http-equiv="Content-Security-Policy" content="${appPolicy};" /></head></html>`,
   );
   await writeFile(join(app, 'assets', 'main-abcdefgh.js'), 'export {};');
+  await writeFile(join(app, 'assets', 'engine-abcdefgh.wasm'), engine);
+  await writeFile(join(app, 'assets', 'big-abcdefgh.js'), script);
+  await writeFile(join(app, 'photo.png'), engine);
   await writeFile(join(simulator, 'index.html'), '<html>simulator</html>');
   child = spawn(
     process.execPath,
@@ -60,6 +70,23 @@ function get(path: string): Promise<Reply> {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET', timeout: 5000 }, (res) => {
       res.resume();
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** One GET with the given Accept-Encoding; the body as it came over the wire. */
+function getBytes(path: string, acceptEncoding?: string): Promise<Reply & { readonly body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port, path, headers, timeout: 10_000 }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
     });
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', reject);
@@ -110,5 +137,69 @@ describe('the app server', () => {
     const { headers } = await get(path);
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['content-security-policy']).toBe(policy);
+  });
+});
+
+// An address of this machine other than loopback, where it has one.
+const outward = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a !== undefined && a.family === 'IPv4' && !a.internal)?.address;
+
+describe('the listening address', () => {
+  it.skipIf(outward === undefined)('is loopback only unless told otherwise', async () => {
+    const refused = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, outward!, () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.on('error', () => resolve(true));
+    });
+    expect(refused).toBe(true);
+  });
+});
+
+describe('compression', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (b) => b,
+  };
+
+  it.each([
+    ['brotli where offered', 'gzip, deflate, br', 'br'],
+    ['gzip for a client without brotli', 'gzip, deflate', 'gzip'],
+    ['gzip where brotli is refused', 'br;q=0, gzip;q=0.8', 'gzip'],
+    ['brotli for any encoding', '*', 'br'],
+    ['nothing to a client that asks for none', undefined, 'none'],
+    ['nothing where only identity is accepted', 'identity', 'none'],
+  ])(
+    'sends the WebAssembly engine with %s, typed so it compiles while streaming',
+    async (_n, accept, enc) => {
+      const reply = await getBytes('/assets/engine-abcdefgh.wasm', accept);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/wasm');
+      expect(reply.headers['vary']).toBe('Accept-Encoding');
+      expect(reply.headers['content-encoding']).toBe(enc === 'none' ? undefined : enc);
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      if (enc !== 'none') expect(reply.body.length).toBeLessThan(engine.length / 2);
+      expect(decode[enc]!(reply.body).equals(engine)).toBe(true);
+    },
+  );
+
+  it('compresses scripts the same way, and the same bytes come back on a second request', async () => {
+    const first = await getBytes('/assets/big-abcdefgh.js', 'br');
+    const second = await getBytes('/assets/big-abcdefgh.js', 'br');
+    expect(first.headers['content-encoding']).toBe('br');
+    expect(second.body.equals(first.body)).toBe(true);
+    expect(brotliDecompressSync(first.body).equals(script)).toBe(true);
+  });
+
+  it.each([
+    ['an image, compressed already', '/photo.png'],
+    ['a file too small to gain', '/assets/main-abcdefgh.js'],
+  ])('leaves %s as it is', async (_name, path) => {
+    const reply = await getBytes(path, 'gzip, br');
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBeUndefined();
   });
 });

@@ -4,6 +4,7 @@ import { DialogTitleContext } from '../common/dialog_title';
 import { useModalFocus } from '../common/use_modal_focus';
 import type { AppNavigator, RouteEntry } from './navigator';
 import { RouteContext } from './navigator_context';
+import { PageLoadBoundary } from './page_load_boundary';
 
 const DIALOG_MS = 180;
 const PAGE_MS = 220;
@@ -86,7 +87,7 @@ const RoutePage = memo(function RoutePage({
   readonly buildPage: (entry: RouteEntry) => ReactElement;
 }): ReactElement {
   // A page pushed without a name carries its own screen.
-  return isValidElement(entry.page) ? entry.page : buildPage(entry);
+  return <PageLoadBoundary>{isValidElement(entry.page) ? entry.page : buildPage(entry)}</PageLoadBoundary>;
 });
 
 function DialogLayer({

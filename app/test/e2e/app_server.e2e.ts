@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { HostSimulator } from './support/host_simulator';
 
@@ -42,5 +44,29 @@ test.describe('the app server and its service worker', () => {
         .map((r) => new URL(r.url).pathname),
     );
     expect(cached.filter((p) => p.startsWith('/host-simulator/'))).toEqual([]);
+  });
+});
+
+test.describe('the PDF engine over the wire', () => {
+  // The page's own request, not the service worker's copy, is the one whose headers are checked.
+  test.use({ serviceWorkers: 'block' });
+
+  test('comes compressed with brotli and still compiles while streaming', async ({ page }) => {
+    const assets = fileURLToPath(new URL('../../dist/assets/', import.meta.url));
+    const wasm = readdirSync(assets).find((f) => f.endsWith('.wasm'));
+    expect(wasm).toBeDefined();
+    await page.goto('/');
+    const answer = page.waitForResponse((r) => r.url().endsWith(`/assets/${wasm}`));
+    // Streaming compilation refuses anything not typed application/wasm, and reads through the encoding.
+    const exported = await page.evaluate(
+      async (url) => WebAssembly.Module.exports(await WebAssembly.compileStreaming(fetch(url))).length,
+      `./assets/${wasm}`,
+    );
+    const headers = (await answer).headers();
+    expect(headers['content-encoding']).toBe('br');
+    expect(headers['content-type']).toBe('application/wasm');
+    expect(headers['vary']).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBeLessThan(2_500_000);
+    expect(exported).toBeGreaterThan(100);
   });
 });
