@@ -1,14 +1,12 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
 import ViewCarouselOutlined from '@mui/icons-material/ViewCarouselOutlined';
 import { FlowAppBar } from '../../common/flow_app_bar';
-import { useModalFocus } from '../../common/use_modal_focus';
+import { BusyLayer } from '../../common/busy_layer';
 import type { PrintableArtifact } from '../output/printable_artifact';
 import { _PdfPagesViewport, PDF_PREVIEW_BACKGROUND, type PdfPreviewMode } from './pdf_pages_viewport';
 import { usePdfPreviewPages } from './use_pdf_preview_pages';
@@ -82,7 +80,6 @@ export function PdfPrintPreviewPage({
 }: PdfPrintPreviewPageProps): ReactElement {
   const [mode, setMode] = useState<PdfPreviewMode>('list');
   const toggle = _PdfPreviewMode[mode];
-  const busy = busyText !== null && busyText !== undefined;
   return (
     <Box
       data-paper-mm={`${paperWidthMm}x${paperHeightMm}`}
@@ -117,41 +114,10 @@ export function PdfPrintPreviewPage({
         ) : null}
         <PageArea artifactSource={artifactSource} mode={mode} />
         {actionBar}
-        {busy && <ActionBusyLayer text={busyText} />}
+        {busyText !== null && busyText !== undefined && (
+          <BusyLayer testId="pdf-preview-busy" title={busyText} />
+        )}
       </Box>
-    </Box>
-  );
-}
-
-/** Holds taps and focus while an action runs; focus goes back to the action's button after it. */
-function ActionBusyLayer({ text }: { readonly text: string | null | undefined }): ReactElement {
-  const { titleId, layerProps } = useModalFocus({ active: true });
-  return (
-    <Box
-      data-testid="pdf-preview-busy"
-      role="alertdialog"
-      aria-busy="true"
-      {...layerProps}
-      onPointerDownCapture={(e) => e.stopPropagation()}
-      onClickCapture={(e) => e.stopPropagation()}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 2,
-        bgcolor: 'rgba(0, 0, 0, 0.26)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        '&:focus-visible': { outline: 'none', boxShadow: 'none' },
-      }}
-    >
-      <Paper
-        elevation={0}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2.5, py: 2, borderRadius: 3 }}
-      >
-        <CircularProgress size={20} />
-        <Typography id={titleId}>{text}</Typography>
-      </Paper>
     </Box>
   );
 }
