@@ -79,6 +79,8 @@ test.describe('ID photo flow', () => {
         s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       return btoa(s);
     });
+    // The viewer's frames outlive the test otherwise, and their late teardown is reported as a failure.
+    await page.close();
     await expectIdPhotoSheet(Buffer.from(base64, 'base64'), processed);
   });
 
