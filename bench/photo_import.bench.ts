@@ -3,12 +3,18 @@
 // page-thread task meanwhile, beside an idle page's (what the machine's own load stalls the page by).
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { ratioAtMost, valueBelow, type BenchRow } from './bench_row';
-import { fixedFiles, median, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
-import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import {
+  buildBenchPage,
+  fixedFiles,
+  median,
+  pairedMedians,
+  photoJpeg,
+  withBenchPage,
+  withServedPage,
+} from './support/bench_harness';
 
 const pageDir = fileURLToPath(new URL('./pages/photo_import/', import.meta.url));
 const distDir = join(pageDir, 'dist');
@@ -71,24 +77,11 @@ const round = (v: number, digits = 1): number => Number(v.toFixed(digits));
 
 export async function run(): Promise<BenchRow[]> {
   const photos = await cameraPhotos();
-  await build({
-    root: pageDir,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
-  });
+  await buildBenchPage(pageDir, distDir);
   const names = photos.map((_, i) => `photo-${i}.jpg`);
   const files = fixedFiles(Object.fromEntries(names.map((n, i) => [`/${n}`, photos[i]!])));
-  return withServedPage(distDir, files, async (url) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-    try {
-      const page = await browser.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(url);
-      await page.waitForFunction(() => 'importBench' in window);
+  return withServedPage(distDir, files, (url) =>
+    withBenchPage(url, 'importBench', async (page, errors) => {
       await page.evaluate(
         (n) =>
           (window as unknown as { importBench: { load(n: string[]): Promise<void> } }).importBench.load(n),
@@ -165,10 +158,8 @@ export async function run(): Promise<BenchRow[]> {
           ratio: round(onPage.longestTaskMs / idleMs, 2),
         },
       ];
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -4,12 +4,10 @@
 import { constants, deflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { valueAtMost, type BenchRow } from './bench_row';
-import { fixedFiles, median, withServedPage } from './support/bench_harness';
-import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { buildBenchPage, fixedFiles, median, withBenchPage, withServedPage } from './support/bench_harness';
 import { jpegClaiming } from '../app/src/image_edit/processing/hostile_test_images';
 import { pngFile } from '../app/src/formats/png/png_chunks';
 
@@ -72,23 +70,12 @@ async function libvipsHeader(bytes: Buffer): Promise<number> {
 }
 
 export async function run(): Promise<BenchRow[]> {
-  await build({
-    root: pageDir,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
-  });
+  await buildBenchPage(pageDir, distDir);
   const png = hugePng(20000, 20000);
   const jpeg = Buffer.from(jpegClaiming(65000, 65000));
   const files = fixedFiles({ '/huge.png': png, '/huge.jpg': jpeg });
-  return withServedPage(distDir, files, async (url) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-    try {
-      const page = await browser.newPage();
-      await page.goto(url);
-      await page.waitForFunction(() => 'pixelLimitBench' in window);
+  return withServedPage(distDir, files, (url) =>
+    withBenchPage(url, 'pixelLimitBench', async (page) => {
       for (const name of ['huge.png', 'huge.jpg']) {
         await page.evaluate(
           (n) =>
@@ -160,8 +147,6 @@ export async function run(): Promise<BenchRow[]> {
         });
       }
       return rows;
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
 }

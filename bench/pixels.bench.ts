@@ -3,18 +3,18 @@
 // kernels alone in Node.
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
-import { build } from 'vite';
 import { ratioAtMost, valueAtLeast, type BenchBar, type BenchRow } from './bench_row';
 import {
+  buildBenchPage,
   fixedFiles,
   idPortraitJpeg,
   pairedMedians,
   photoJpeg,
+  withBenchPage,
   withServedPage,
 } from './support/bench_harness';
-import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { replaceBackgroundPixels } from '../app/src/id_photo/processing/id_photo_processor';
 import { cornersFromFractions, rectifyCorners } from '../app/src/image_edit/processing/corner_rectify';
 import {
@@ -128,24 +128,11 @@ const endToEnd: readonly { kind: string; name: string; photo: string; size: read
 ];
 
 async function endToEndRows(photo: Buffer): Promise<BenchRow[]> {
-  await build({
-    root: pageDir,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
-  });
+  await buildBenchPage(pageDir, distDir);
   const small = await sharp(photo).resize(64, 48).jpeg({ quality: 90 }).toBuffer();
   const files = fixedFiles({ '/photo.jpg': photo, '/small.jpg': small });
-  return withServedPage(distDir, files, async (url) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-    try {
-      const page = await browser.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(url);
-      await page.waitForFunction(() => 'pixelsBench' in window);
+  return withServedPage(distDir, files, (url) =>
+    withBenchPage(url, 'pixelsBench', async (page, errors) => {
       await page.evaluate(async () => {
         const bench = (
           window as unknown as { pixelsBench: { load(n: string, w: number, h: number): Promise<void> } }
@@ -205,10 +192,8 @@ async function endToEndRows(photo: Buffer): Promise<BenchRow[]> {
       );
       if (errors.length > 0) throw new Error(errors.join('; '));
       return rows;
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
 }
 
 const round = (v: number, digits = 1): number => Number(v.toFixed(digits));

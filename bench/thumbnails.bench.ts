@@ -2,12 +2,17 @@
 // libvips making the same 20 thumbnails in the same run; and how long the page thread is held meanwhile.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { build } from 'vite';
 import { ratioBelow, type BenchRow } from './bench_row';
-import { fixedFiles, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
-import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import {
+  buildBenchPage,
+  fixedFiles,
+  pairedMedians,
+  photoJpeg,
+  withBenchPage,
+  withServedPage,
+} from './support/bench_harness';
 
 const pageDir = fileURLToPath(new URL('./pages/thumbnails/', import.meta.url));
 const distDir = join(pageDir, 'dist');
@@ -55,22 +60,9 @@ async function libvipsThumbnails(jpeg: Buffer): Promise<void> {
 
 export async function run(): Promise<BenchRow[]> {
   const photo = await photoJpeg(4000, 3000);
-  await build({
-    root: pageDir,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
-  });
-  return withServedPage(distDir, fixedFiles({ '/photo.jpg': photo }), async (url) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
-    try {
-      const page = await browser.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(url);
-      await page.waitForFunction(() => 'thumbnailsBench' in window);
+  await buildBenchPage(pageDir, distDir);
+  return withServedPage(distDir, fixedFiles({ '/photo.jpg': photo }), (url) =>
+    withBenchPage(url, 'thumbnailsBench', async (page, errors) => {
       await page.evaluate(() =>
         (window as unknown as { thumbnailsBench: { load(n: string): Promise<void> } }).thumbnailsBench.load(
           'photo.jpg',
@@ -130,8 +122,6 @@ export async function run(): Promise<BenchRow[]> {
           ratio: Number((longestGap / longestIdleGap).toFixed(2)),
         },
       ];
-    } finally {
-      await browser.close();
-    }
-  });
+    }),
+  );
 }

@@ -4,7 +4,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
 import sharp from 'sharp';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium';
 
@@ -64,6 +65,40 @@ export async function withServedPage<T>(
     return await use(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   } finally {
     server.close();
+  }
+}
+
+/** Builds a bench page folder on its own (no app config), its workers as modules. */
+export async function buildBenchPage(pageDir: string, distDir: string): Promise<void> {
+  await build({
+    root: pageDir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    worker: { format: 'es' },
+    build: { outDir: distDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/**
+ * Opens `url` in a browser of its own once the page exposes `ready` on its window, and closes the browser after
+ * `use`; the page's uncaught errors are collected for `use` to check.
+ */
+export async function withBenchPage<T>(
+  url: string,
+  ready: string,
+  use: (page: Page, errors: string[]) => Promise<T>,
+): Promise<T> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(url);
+    await page.waitForFunction((name) => name in window, ready);
+    return await use(page, errors);
+  } finally {
+    await browser.close();
   }
 }
 
