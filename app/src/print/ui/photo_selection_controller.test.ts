@@ -209,9 +209,14 @@ describe('PhotoSelectionController', () => {
     function albumOf(picked: readonly string[] | undefined, onDevice: readonly string[]) {
       const limits: number[] = [];
       const service = {
-        loadOriginal: async (asset: LocalAlbumAsset) =>
-          onDevice.includes(asset.id) ? { fileName: `${asset.id}.jpg`, bytes: new Uint8Array([1]) } : null,
-      } as Pick<LocalAlbumService, 'loadOriginal'> as LocalAlbumService;
+        loadOriginal: async (asset: LocalAlbumAsset) => {
+          if (asset.id === 'unreadable') throw new Error('io_error');
+          return onDevice.includes(asset.id)
+            ? { fileName: `${asset.id}.jpg`, bytes: new Uint8Array([1]) }
+            : null;
+        },
+        fileNameOf: (asset: LocalAlbumAsset) => `${asset.id}.jpg`,
+      } as Pick<LocalAlbumService, 'loadOriginal' | 'fileNameOf'> as LocalAlbumService;
       const port: LocalAlbumPort = {
         service,
         open: async (limit) => {
@@ -233,7 +238,32 @@ describe('PhotoSelectionController', () => {
     });
 
     it.each([
-      ['a photo no longer on the device', ['a', 'gone'], ['照片已不在本机，请重新选择']],
+      ['a photo no longer on the device', ['gone', 'a'], ['a.jpg'], ['gone.jpg 已不在本机，请重新选择']],
+      [
+        'a photo the host cannot read and one gone',
+        ['unreadable', 'a', 'gone'],
+        ['a.jpg'],
+        ['unreadable.jpg 无法读取或格式暂不支持；gone.jpg 已不在本机，请重新选择'],
+      ],
+      [
+        'only photos no longer on the device',
+        ['gone', 'lost'],
+        [],
+        ['gone.jpg 已不在本机，请重新选择；lost.jpg 已不在本机，请重新选择'],
+      ],
+    ])(
+      'keeps the readable photos of a pick with %s and names the others',
+      async (_, picked, added, expected) => {
+        const album = albumOf(picked, ['a']);
+        const { controller, messages } = setup({ maxCount: 20, initial: photos(1), album: album.port });
+        await controller.pickPhotos();
+        expect(messages).toEqual(expected);
+        expect(controller.state).toMatchObject({ busy: false });
+        expect(names(controller).slice(1)).toEqual(added);
+      },
+    );
+
+    it.each([
       ['the album left without confirming', undefined, []],
       ['an empty pick', [], []],
     ])('adds nothing for %s', async (_, picked, expected) => {

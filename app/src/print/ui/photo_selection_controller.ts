@@ -1,7 +1,11 @@
 import { ScreenStateStore } from '../../common/screen_state_store';
 import type { CameraCaptureConfig } from '../camera/camera_capture_config';
 import type { LocalAlbumAsset, LocalAlbumOriginal, LocalAlbumService } from '../media/local_album_service';
-import { PhotoImportException, type PhotoPickerService } from '../media/photo_picker_service';
+import {
+  PhotoBatchImportException,
+  PhotoImportException,
+  type PhotoPickerService,
+} from '../media/photo_picker_service';
 import {
   PhotoSelectionResult,
   PhotoSelectionType,
@@ -33,7 +37,8 @@ export interface LocalAlbumPort {
   open(limit: number): Promise<readonly LocalAlbumAsset[] | undefined>;
 }
 
-export const ALBUM_PHOTO_GONE = '照片已不在本机，请重新选择';
+/** An album photo that can no longer be read, by the name it would have had. */
+export const albumPhotoGone = (name: string): string => `${name} 已不在本机，请重新选择`;
 
 const READ_FAILED = '照片读取失败，请重试';
 
@@ -62,13 +67,18 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     return !this.state.busy && this.free > 0;
   }
 
-  /** Brings back photos of a pick the platform kept; failures are not the user's concern here. */
+  /**
+   * Brings back photos of a pick the platform kept. A recovery that failed as a whole is not the user's
+   * concern here; when only some of its photos could not be read, the others are kept and those are named.
+   */
   async start(): Promise<void> {
     try {
       const lost = await this.ports.picker.recoverLostPhotos();
       if (lost.length > 0) this.append(lost);
-    } catch {
-      // nothing recovered
+    } catch (error) {
+      if (!(error instanceof PhotoBatchImportException) || !this._isShown) return;
+      if (error.photos.length > 0) this.append(error.photos);
+      this.ports.showMessage(error.message);
     }
   }
 
@@ -89,13 +99,29 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     const assets = await album.open(this.free);
     if (!this._isShown || !assets || assets.length === 0) return;
     return this.whileBusy(async () => {
+      // A photo gone from the device, or one the host cannot read, costs only itself.
       const originals: LocalAlbumOriginal[] = [];
+      const failures: PhotoImportException[] = [];
       for (const asset of assets) {
-        const original = await album.service.loadOriginal(asset);
-        if (original === null) throw new PhotoImportException(ALBUM_PHOTO_GONE);
-        originals.push(original);
+        const name = album.service.fileNameOf(asset);
+        try {
+          const original = await album.service.loadOriginal(asset);
+          if (original === null) failures.push(new PhotoImportException(albumPhotoGone(name)));
+          else originals.push(original);
+        } catch {
+          failures.push(new PhotoImportException(`${name} 无法读取或格式暂不支持`));
+        }
       }
-      return this.ports.picker.importLocalAlbumOriginals(originals);
+      let photos: PrintPhoto[];
+      try {
+        photos = await this.ports.picker.importLocalAlbumOriginals(originals);
+      } catch (error) {
+        if (!(error instanceof PhotoBatchImportException)) throw error;
+        photos = [...error.photos];
+        failures.push(...error.failures);
+      }
+      if (failures.length > 0) throw new PhotoBatchImportException(photos, failures);
+      return photos;
     });
   }
 
@@ -128,6 +154,7 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
       const photos = await load();
       if (photos !== null && photos.length > 0) this.append(photos);
     } catch (error) {
+      if (error instanceof PhotoBatchImportException && error.photos.length > 0) this.append(error.photos);
       this.ports.showMessage(error instanceof PhotoImportException ? error.message : READ_FAILED);
     } finally {
       this.patch({ busy: false, progress: null });
