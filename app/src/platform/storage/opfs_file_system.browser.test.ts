@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeJsonFileDocument } from '../../storage/json_file_document_cases';
-import { JsonFileDocument } from '../../storage/json_file_document_io';
+import { DamagedDocumentError, JsonFileDocument } from '../../storage/json_file_document_io';
 import { OpfsFileSystem } from './opfs_file_system';
 
 let counter = 0;
@@ -87,5 +87,19 @@ describe('OpfsFileSystem entries', () => {
     expect(await doc.readJson()).toEqual({ v: 'next' });
     // The temporary file of the cut-off write is old (its stamp says so) and is removed by the first read.
     expect(await fs.list(dir)).toEqual(['doc.json']);
+  });
+
+  it('reads a directory standing where the document should be as damaged, and sets it aside whole', async () => {
+    const fs = await OpfsFileSystem.open();
+    const dir = await freshDirectory(fs);
+    await fs.createDirectories(`${dir}/printers.json/inner`);
+    const doc = new JsonFileDocument(`${dir}/printers.json`, fs);
+    await expect(doc.readJson()).rejects.toBeInstanceOf(DamagedDocumentError);
+    const aside = await doc.setAside(new Date(Date.UTC(2026, 0, 2, 3, 4, 5)));
+    expect(aside).toBe(`${dir}/printers.json.damaged-20260102T030405Z`);
+    expect(await fs.list(`${aside}`)).toEqual(['inner']);
+    expect(await doc.readJson()).toBeNull();
+    await doc.writeJson({ v: 1 });
+    expect(await doc.readJson()).toEqual({ v: 1 });
   });
 });
