@@ -61,6 +61,27 @@ test.describe('photo sources in host mode', () => {
     await expect.poll(() => mediaEditorCards(sim.app)).toEqual(['IMG_0001.jpg 4000×3000']);
   });
 
+  test('a host without the photo library gets the file chooser for several photos', async ({ page }) => {
+    const sim = await HostSimulator.open(page);
+    await sim.waitForReady();
+    await sim.setCapabilities({ library: false });
+    await sim.openRoute(1, '/pages/print/photo-selection');
+    const selection = new PhotoSelectionScreen(page, sim.app);
+    await expect(selection.title('照片打印')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await selection.pickButton.click();
+    const files = [await jpegFile('c.jpg', 30, 20), await jpegFile('d.jpg', 20, 30)];
+    const opened = await chooser;
+    expect(opened.isMultiple()).toBe(true);
+    await opened.setFiles(files);
+    await expect(selection.photos).toHaveCount(2);
+    expect(await selection.names()).toEqual(['c.jpg', 'd.jpg']);
+    const libraryCalls = (await sim.messagesFromApp()).filter((m) =>
+      String((m as { method?: unknown }).method).startsWith('library.'),
+    );
+    expect(libraryCalls).toEqual([]);
+  });
+
   test('a lost pick is handed over once, and a kept error shows nothing', async ({ page }) => {
     const sim = await HostSimulator.open(page);
     await sim.waitForReady();

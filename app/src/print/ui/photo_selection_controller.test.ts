@@ -206,7 +206,7 @@ describe('PhotoSelectionController', () => {
 
   describe('with the device album', () => {
     /** An album whose user picks `picked`; originals exist for the ids in `onDevice`. */
-    function albumOf(picked: readonly string[] | undefined, onDevice: readonly string[]) {
+    function albumOf(picked: readonly string[] | undefined, onDevice: readonly string[], offered = true) {
       const limits: number[] = [];
       const service = {
         loadOriginal: async (asset: LocalAlbumAsset) => {
@@ -219,6 +219,7 @@ describe('PhotoSelectionController', () => {
       } as Pick<LocalAlbumService, 'loadOriginal' | 'fileNameOf'> as LocalAlbumService;
       const port: LocalAlbumPort = {
         service,
+        available: async () => offered,
         open: async (limit) => {
           limits.push(limit);
           return picked?.map((id) => ({ id }));
@@ -273,6 +274,14 @@ describe('PhotoSelectionController', () => {
       expect(messages).toEqual(expected);
       expect(controller.state).toMatchObject({ busy: false });
       expect(controller.state.photos).toHaveLength(1);
+    });
+
+    it('leaves the pick to the system picker where the platform offers no album', async () => {
+      const album = albumOf(['a'], ['a'], false);
+      const { controller, pickLimits } = setup({ maxCount: 20, initial: photos(18), album: album.port });
+      await controller.pickPhotos();
+      expect(album.limits).toEqual([]);
+      expect(pickLimits).toEqual([2]);
     });
 
     it('leaves a single photo to the system picker', async () => {

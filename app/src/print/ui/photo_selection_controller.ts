@@ -35,6 +35,8 @@ export interface LocalAlbumPort {
   readonly service: LocalAlbumService;
   /** Opens the album screen for up to `limit` photos; nothing when it was left without confirming. */
   open(limit: number): Promise<readonly LocalAlbumAsset[] | undefined>;
+  /** Whether the platform offers the album at all; where it does not, the system picker serves. */
+  available(): Promise<boolean>;
 }
 
 /** An album photo that can no longer be read, by the name it would have had. */
@@ -92,7 +94,9 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
   /** "选择照片" / "继续添加": the album for the room left, or the system picker for a single photo. */
   async pickPhotos(): Promise<void> {
     const { album } = this.ports;
-    if (this.config.maxCount === 1 || album === null) {
+    const albumOffered = this.config.maxCount !== 1 && album !== null && (await album.available());
+    if (!this._isShown) return;
+    if (!albumOffered || album === null) {
       return this.whileBusy(() => this.ports.picker.pickFromGallery(this.free));
     }
     if (!this.canAdd) return;
