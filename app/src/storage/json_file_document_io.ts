@@ -1,5 +1,10 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
-import { NotAFileError, parentDirectory, type FileSystemPort } from '../platform/storage/file_system_port';
+import {
+  FileTooLargeError,
+  NotAFileError,
+  parentDirectory,
+  type FileSystemPort,
+} from '../platform/storage/file_system_port';
 import { documentLock } from '../platform/storage/web_locks_document_lock';
 import type { DocumentLock } from './document_lock';
 import type { JsonValue } from './json_value';
@@ -29,10 +34,10 @@ export interface JsonFileDocumentOptions {
   /** Who else may hold the file: by default every tab of the app (Web Locks), else this page. */
   readonly lock?: DocumentLock;
   /**
-   * The longest text read or written, in UTF-16 units: a longer file is refused as damaged before it is
-   * decoded, and a write that would make one fails, leaving the file as it was.
+   * The largest file read or written, in bytes: a larger file is refused as damaged before it is read, and a
+   * write that would make one fails, leaving the file as it was.
    */
-  readonly maxTextLength?: number;
+  readonly maxBytes?: number;
 }
 
 /**
@@ -43,7 +48,7 @@ export interface JsonFileDocumentOptions {
 export class JsonFileDocument {
   private orphansRemoved = false;
   private readonly lock: DocumentLock;
-  private readonly maxTextLength: number;
+  private readonly maxBytes: number;
 
   /** Binds the target path; touches no file. */
   constructor(
@@ -52,7 +57,7 @@ export class JsonFileDocument {
     options: JsonFileDocumentOptions = {},
   ) {
     this.lock = options.lock ?? documentLock();
-    this.maxTextLength = options.maxTextLength ?? Number.POSITIVE_INFINITY;
+    this.maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
   }
 
   /** The decoded document, or null when there is none. Not serialised by itself. */
@@ -64,19 +69,18 @@ export class JsonFileDocument {
     }
     let text: string;
     try {
-      text = await this.fileSystem.readText(this.path);
+      text = await this.fileSystem.readText(this.path, this.maxBytes);
+      // Each UTF-16 unit is at least one byte: a port that read past the bound is still caught here.
+      if (text.length > this.maxBytes) throw new FileTooLargeError(this.path, text.length, this.maxBytes);
     } catch (error) {
-      // A directory where the file should be: no store can read it, the same as a damaged file.
-      if (error instanceof NotAFileError) throw new DamagedDocumentError(error.message, this.path);
+      // A directory where the file should be, or a file too large to take: no store can read it, the same as
+      // a damaged file.
+      if (error instanceof NotAFileError || error instanceof FileTooLargeError) {
+        throw new DamagedDocumentError(error.message, this.path);
+      }
       throw error;
     }
     await this._removeOrphansOnce();
-    if (text.length > this.maxTextLength) {
-      throw new DamagedDocumentError(
-        `${this.path} holds ${text.length} characters, more than the ${this.maxTextLength} it may`,
-        this.path,
-      );
-    }
     try {
       return JSON.parse(text) as JsonValue;
     } catch (error) {
@@ -111,10 +115,11 @@ export class JsonFileDocument {
   /** Replaces the document with the compact JSON of `json`. Not serialised by itself. */
   async writeJson(json: JsonMapInput): Promise<void> {
     const text = _encodeCompact(json);
-    if (text.length > this.maxTextLength) {
-      throw new RangeError(
-        `${this.path} would hold ${text.length} characters, more than ${this.maxTextLength}`,
-      );
+    if (Number.isFinite(this.maxBytes)) {
+      const bytes = new TextEncoder().encode(text).length;
+      if (bytes > this.maxBytes) {
+        throw new RangeError(`${this.path} would hold ${bytes} bytes, more than ${this.maxBytes}`);
+      }
     }
     const fs = this.fileSystem;
     const directory = parentDirectory(this.path);

@@ -9,8 +9,11 @@ export interface FileSystemPort {
    * unfinished rename as absent, so that readers fall back to the copy that is still whole.
    */
   exists(path: string): Promise<boolean>;
-  /** The whole file as UTF-8 text; fails with NotAFileError when a directory stands at `path`. */
-  readText(path: string): Promise<string>;
+  /**
+   * The whole file as UTF-8 text; fails with NotAFileError when a directory stands at `path`, and with
+   * FileTooLargeError, before reading anything, when the file holds more than `maxBytes`.
+   */
+  readText(path: string, maxBytes?: number): Promise<string>;
   /** Creates or replaces the file with `text` as UTF-8 and completes once the bytes are on the storage device. */
   writeTextFlushed(path: string, text: string): Promise<void>;
   /**
@@ -30,6 +33,18 @@ export interface FileSystemPort {
 export function parentDirectory(path: string): string {
   const cut = path.lastIndexOf('/');
   return cut < 0 ? '' : path.slice(0, cut);
+}
+
+/** `readText` was given a bound and the file is larger. */
+export class FileTooLargeError extends Error {
+  override readonly name = 'FileTooLargeError';
+  constructor(
+    readonly path: string,
+    readonly sizeBytes: number,
+    readonly maxBytes: number,
+  ) {
+    super(`${path} holds ${sizeBytes} bytes, more than the ${maxBytes} it may`);
+  }
 }
 
 /** What `readText` found at a path is not a file (a directory). */

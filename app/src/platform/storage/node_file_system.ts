@@ -1,5 +1,5 @@
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
-import { NotAFileError, type FileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type FileSystemPort } from './file_system_port';
 
 /** The port over Node's file system, for tests and tools; the app itself runs on the browser's. */
 export class NodeFileSystem implements FileSystemPort {
@@ -14,8 +14,12 @@ export class NodeFileSystem implements FileSystemPort {
     }
   }
 
-  async readText(path: string): Promise<string> {
+  async readText(path: string, maxBytes = Number.POSITIVE_INFINITY): Promise<string> {
     try {
+      if (Number.isFinite(maxBytes)) {
+        const { size } = await stat(path);
+        if (size > maxBytes) throw new FileTooLargeError(path, size, maxBytes);
+      }
       return await readFile(path, 'utf8');
     } catch (error) {
       if (hasCode(error, 'EISDIR')) throw new NotAFileError(path);

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeJsonFileDocument } from '../../storage/json_file_document_cases';
 import { DamagedDocumentError, JsonFileDocument } from '../../storage/json_file_document_io';
+import { FileTooLargeError } from './file_system_port';
 import { OpfsFileSystem } from './opfs_file_system';
 
 let counter = 0;
@@ -101,5 +102,18 @@ describe('OpfsFileSystem entries', () => {
     expect(await doc.readJson()).toBeNull();
     await doc.writeJson({ v: 1 });
     expect(await doc.readJson()).toEqual({ v: 1 });
+  });
+
+  it('refuses a document larger than its bound as damaged, and a write that would make one', async () => {
+    const fs = await OpfsFileSystem.open();
+    const dir = await freshDirectory(fs);
+    await fs.writeTextFlushed(`${dir}/big.json`, `{"pad":"${'x'.repeat(2048)}"}`);
+    const doc = new JsonFileDocument(`${dir}/big.json`, fs, { maxBytes: 1024 });
+    await expect(doc.readJson()).rejects.toThrow(/holds 2058 bytes, more than the 1024/);
+    await expect(fs.readText(`${dir}/big.json`, 1024)).rejects.toBeInstanceOf(FileTooLargeError);
+    const small = new JsonFileDocument(`${dir}/small.json`, fs, { maxBytes: 1024 });
+    await small.writeJson({ v: 1 });
+    await expect(small.writeJson({ pad: '证'.repeat(400) })).rejects.toThrow(RangeError);
+    expect(await small.readJson()).toEqual({ v: 1 });
   });
 });

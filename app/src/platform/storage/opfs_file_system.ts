@@ -1,4 +1,4 @@
-import { NotAFileError, type FileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type FileSystemPort } from './file_system_port';
 
 /** `move` is not in every browser's file handle, nor in the DOM typings. */
 interface MovableFileHandle {
@@ -57,9 +57,11 @@ export class OpfsFileSystem implements FileSystemPort {
     }
   }
 
-  async readText(path: string): Promise<string> {
+  async readText(path: string, maxBytes = Number.POSITIVE_INFINITY): Promise<string> {
     try {
-      return await (await (await this.fileHandle(path)).getFile()).text();
+      const file = await (await this.fileHandle(path)).getFile();
+      if (file.size > maxBytes) throw new FileTooLargeError(path, file.size, maxBytes);
+      return await file.text();
     } catch (error) {
       if (isDomError(error, 'TypeMismatchError')) throw new NotAFileError(path);
       throw error;

@@ -9,7 +9,7 @@ import { PrinterCandidate } from '../model/printer_setup';
 import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from './printer_store_contract';
 import { DamagedDocumentError } from '../../storage/json_file_document_io';
-import { createPrinterStore, MAX_PRINTERS_FILE_CHARS, printerStorePath } from './printer_store_factory_io';
+import { createPrinterStore, MAX_PRINTERS_FILE_BYTES, printerStorePath } from './printer_store_factory_io';
 
 let directory: string;
 let filePath: string;
@@ -326,10 +326,10 @@ describe('JsonFilePrinterStore with a file it cannot take', () => {
 
   it('refuses a save that would make the file too long to read back, and keeps the file', async () => {
     const longName = (id: string) =>
-      saved(id, false, '2026-01-01T00:00:00').copyWith({ displayName: `${id}${'长'.repeat(200_000)}` });
+      saved(id, false, '2026-01-01T00:00:00').copyWith({ displayName: `${id}${'长'.repeat(60_000)}` });
     for (const id of ['a', 'b', 'c', 'd', 'e']) await store.save(longName(id));
     const before = await readFile(filePath, 'utf8');
-    expect(before.length).toBeLessThanOrEqual(MAX_PRINTERS_FILE_CHARS);
+    expect(Buffer.byteLength(before)).toBeLessThanOrEqual(MAX_PRINTERS_FILE_BYTES);
     await expect(store.save(longName('f'))).rejects.toThrow(RangeError);
     expect(await readFile(filePath, 'utf8')).toBe(before);
     expect(await store.list()).toHaveLength(5);

@@ -21,11 +21,11 @@ export function printerStorePath(directoryPath: string, namespace: string = main
 }
 
 /**
- * The longest printers file read: a few thousand printers, far more than a device has, decoded in a few
- * milliseconds. A longer file (one of 100,000 entries took the page 10 s to decode and list) is refused as
- * damaged before it is decoded, and a save that would make one fails, leaving the file as it was.
+ * The largest printers file read: a few thousand printers, far more than a device has, decoded in a few
+ * milliseconds. A larger file (one of 100,000 entries took the page 10 s to decode and list) is refused as
+ * damaged before it is read, and a save that would make one fails, leaving the file as it was.
  */
-export const MAX_PRINTERS_FILE_CHARS = 1 << 20;
+export const MAX_PRINTERS_FILE_BYTES = 1 << 20;
 
 /**
  * A new store over a new document; every call gives its own instance. Instances on the same file, in this
@@ -34,7 +34,7 @@ export const MAX_PRINTERS_FILE_CHARS = 1 << 20;
 export function createPrinterStore(directoryPath: string, fileSystem: FileSystemPort): PrinterStore {
   return new JsonFilePrinterStore(
     new JsonFileDocument(printerStorePath(directoryPath), fileSystem, {
-      maxTextLength: MAX_PRINTERS_FILE_CHARS,
+      maxBytes: MAX_PRINTERS_FILE_BYTES,
     }),
   );
 }
