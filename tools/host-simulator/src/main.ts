@@ -252,6 +252,10 @@ for (const b of document.querySelectorAll<HTMLButtonElement>('button[data-state]
   b.addEventListener('click', () => setLifecycle(b.dataset['state'] ?? 'resumed'));
 }
 document.getElementById('back')?.addEventListener('click', () => void hostSim.pressBack());
+// Unticked: the host answers `capabilities` without the photo library, as one that never built it.
+document.getElementById('library-capability')?.addEventListener('change', (event) => {
+  hostSim.setCapabilities({ library: (event.target as HTMLInputElement).checked });
+});
 document.getElementById('reload')?.addEventListener('click', loadApp);
 
 loadApp();
