@@ -58,7 +58,10 @@ test.describe('photo sources in host mode', () => {
     await expect(selection.photos).toHaveCount(1);
     expect(await selection.names()).toEqual(['IMG_0001.jpg']);
     await selection.doneButton.click();
-    await expect.poll(() => mediaEditorCards(sim.app)).toEqual(['IMG_0001.jpg 4000×3000']);
+    // Its pixel size is the import's business (it may decode a large photo at the size a print can use).
+    await expect
+      .poll(() => mediaEditorCards(sim.app))
+      .toEqual([expect.stringMatching(/^IMG_0001\.jpg \d{4}×\d{4}$/)]);
   });
 
   test('a host without the photo library gets the file chooser for several photos', async ({ page }) => {

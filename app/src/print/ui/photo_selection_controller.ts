@@ -91,7 +91,10 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     return this.whileBusy(() => this.ports.capture(config, this.free, maxCount >= 2));
   }
 
-  /** "选择照片" / "继续添加": the album for the room left, or the system picker for a single photo. */
+  /**
+   * "选择照片" / "继续添加": the album for the room left, or the system picker for a single photo and where the
+   * platform offers no album.
+   */
   async pickPhotos(): Promise<void> {
     const { album } = this.ports;
     const albumOffered = this.config.maxCount !== 1 && album !== null && (await album.available());
