@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HostNavigation, type AppLifecycleState } from './host_navigation';
+import { HostNavigation, MAX_REQUEST_ID, type AppLifecycleState } from './host_navigation';
 import {
   MissingPluginException,
   PlatformException,
@@ -105,6 +105,9 @@ describe('HostNavigation', () => {
     ['missing route', { requestId: 1 }],
     ['empty route', { requestId: 1, route: '' }],
     ['route not text', { requestId: 1, route: 7 }],
+    ['the largest number there is as id', { requestId: Number.MAX_VALUE, route: '/' }],
+    ['an id one past the last whole number counted exactly', { requestId: 2 ** 53, route: '/' }],
+    ['an infinite id', { requestId: Infinity, route: '/' }],
     ['arguments not a map', [1, '/']],
     ['no arguments', null],
   ])('refuses %s with invalid_request and changes nothing', async (_label, args) => {
@@ -119,6 +122,15 @@ describe('HostNavigation', () => {
     // A valid request with a small id still opens: the refused one did not raise lastRequestId.
     expect(await h.call('openRoute', { requestId: 1, route: '/ok' })).toBe(1);
     expect(h.opened).toEqual(['/ok']);
+  });
+
+  it('takes the largest id counted exactly, and answers later ones as stale', async () => {
+    const h = harness();
+    await h.firstFrame();
+    expect(await h.call('openRoute', { requestId: MAX_REQUEST_ID, route: '/last' })).toBe(MAX_REQUEST_ID);
+    expect(MAX_REQUEST_ID).toBe(9007199254740991);
+    expect(await h.call('openRoute', { requestId: 7, route: '/seven' })).toBe(7);
+    expect(h.opened).toEqual(['/last']);
   });
 
   it('answers unknown methods as not implemented', async () => {

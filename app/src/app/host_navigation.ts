@@ -36,6 +36,12 @@ export interface HostNavigationDeps {
 
 const INVALID = 'Host request must contain requestId and a non-empty route';
 
+/**
+ * The largest request id taken: beyond it a number no longer counts by ones, and one id near the top of the
+ * range (1.797e308) would leave no greater id for any later request until a reload.
+ */
+export const MAX_REQUEST_ID = Number.MAX_SAFE_INTEGER;
+
 /** Binds the host's navigation channel: ordered "openRoute" requests, and "ready" after the first frame. */
 export class HostNavigation {
   private lastRequestId: number | null = null;
@@ -102,7 +108,12 @@ export class HostNavigation {
     // Own fields only: what a record inherits is not something the host sent.
     const requestId = ownField(call.arguments, 'requestId');
     const route = ownField(call.arguments, 'route');
-    if (typeof requestId !== 'number' || !Number.isInteger(requestId) || requestId <= 0) {
+    if (
+      typeof requestId !== 'number' ||
+      !Number.isInteger(requestId) ||
+      requestId <= 0 ||
+      requestId > MAX_REQUEST_ID
+    ) {
       throw new PlatformException('invalid_request', INVALID);
     }
     if (typeof route !== 'string' || route.length === 0)

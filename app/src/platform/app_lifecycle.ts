@@ -7,6 +7,7 @@ type Listener = (state: LifecycleState) => void;
 
 const listeners = new Set<Listener>();
 let watchingVisibility = false;
+let lastState: LifecycleState | null = null;
 
 function onVisibility(): void {
   notifyLifecycle(document.visibilityState === 'hidden' ? 'hidden' : 'resumed');
@@ -14,7 +15,17 @@ function onVisibility(): void {
 
 /** Passes a lifecycle change to every listener; start-up calls it for the host's events. */
 export function notifyLifecycle(state: LifecycleState): void {
+  lastState = state;
   for (const listener of [...listeners]) listener(state);
+}
+
+/**
+ * The state the app is in now: the last change passed on, or hidden while the page is; null while nothing is
+ * known (counted as resumed). A screen that starts after a change still learns of it here.
+ */
+export function currentLifecycleState(): LifecycleState | null {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return 'hidden';
+  return lastState;
 }
 
 export function onLifecycleChange(listener: Listener): () => void {

@@ -1,5 +1,12 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
-import { parentDirectory, type FileSystemPort } from '../platform/storage/file_system_port';
+import {
+  FileTooLargeError,
+  NotAFileError,
+  parentDirectory,
+  type FileSystemPort,
+} from '../platform/storage/file_system_port';
+import { documentLock } from '../platform/storage/web_locks_document_lock';
+import type { DocumentLock } from './document_lock';
 import type { JsonValue } from './json_value';
 
 /**
@@ -23,20 +30,35 @@ const ORPHAN_AGE_US = 60_000_000;
 /** What `writeJson` accepts: a string-keyed map whose values must all be JSON (checked when encoding). */
 export type JsonMapInput = { readonly [key: string]: unknown };
 
+export interface JsonFileDocumentOptions {
+  /** Who else may hold the file: by default every tab of the app (Web Locks), else this page. */
+  readonly lock?: DocumentLock;
+  /**
+   * The largest file read or written, in bytes: a larger file is refused as damaged before it is read, and a
+   * write that would make one fails, leaving the file as it was.
+   */
+  readonly maxBytes?: number;
+}
+
 /**
  * One JSON file: reads it with recovery from an interrupted write, replaces it through a temporary file and a
- * backup, and runs the operations of its store one after another through `synchronized`.
+ * backup, and runs the operations of its store one after another through `synchronized`, under a lock every
+ * instance on the same path shares.
  */
 export class JsonFileDocument {
-  /** Completes when the last action started through `synchronized` has finished, either way. */
-  private tail: Promise<void> = Promise.resolve();
   private orphansRemoved = false;
+  private readonly lock: DocumentLock;
+  private readonly maxBytes: number;
 
   /** Binds the target path; touches no file. */
   constructor(
     readonly path: string,
     private readonly fileSystem: FileSystemPort,
-  ) {}
+    options: JsonFileDocumentOptions = {},
+  ) {
+    this.lock = options.lock ?? documentLock();
+    this.maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
+  }
 
   /** The decoded document, or null when there is none. Not serialised by itself. */
   async readJson(): Promise<JsonValue | null> {
@@ -45,7 +67,19 @@ export class JsonFileDocument {
       await this._removeOrphansOnce();
       return null;
     }
-    const text = await this.fileSystem.readText(this.path);
+    let text: string;
+    try {
+      text = await this.fileSystem.readText(this.path, this.maxBytes);
+      // Each UTF-16 unit is at least one byte: a port that read past the bound is still caught here.
+      if (text.length > this.maxBytes) throw new FileTooLargeError(this.path, text.length, this.maxBytes);
+    } catch (error) {
+      // A directory where the file should be, or a file too large to take: no store can read it, the same as
+      // a damaged file.
+      if (error instanceof NotAFileError || error instanceof FileTooLargeError) {
+        throw new DamagedDocumentError(error.message, this.path);
+      }
+      throw error;
+    }
     await this._removeOrphansOnce();
     try {
       return JSON.parse(text) as JsonValue;
@@ -81,6 +115,12 @@ export class JsonFileDocument {
   /** Replaces the document with the compact JSON of `json`. Not serialised by itself. */
   async writeJson(json: JsonMapInput): Promise<void> {
     const text = _encodeCompact(json);
+    if (Number.isFinite(this.maxBytes)) {
+      const bytes = new TextEncoder().encode(text).length;
+      if (bytes > this.maxBytes) {
+        throw new RangeError(`${this.path} would hold ${bytes} bytes, more than ${this.maxBytes}`);
+      }
+    }
     const fs = this.fileSystem;
     const directory = parentDirectory(this.path);
     if (directory !== '') await fs.createDirectories(directory);
@@ -122,17 +162,13 @@ export class JsonFileDocument {
   }
 
   /**
-   * Runs `action` after every action started before it on this instance has finished, and completes with its
-   * result or error. A failed action does not hold up the next. An action must not call `synchronized` on the
-   * same instance: it would wait for itself.
+   * Runs `action` after every action started before it on any instance of this path (in any tab, where the
+   * lock reaches that far) has finished, and completes with its result or error. A failed action does not
+   * hold up the next. An action must not call `synchronized` on a document of the same path: it would wait
+   * for itself.
    */
   synchronized<T>(action: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => action());
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    return this.lock.run(this.path, action);
   }
 
   /**

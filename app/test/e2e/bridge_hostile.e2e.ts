@@ -54,6 +54,31 @@ test.describe('host mode with hostile bridge messages', () => {
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
   });
 
+  test('bytes that are a number are refused, and an id too large to count past opens nothing and blocks nothing', async ({
+    page,
+  }) => {
+    const sim = await HostSimulator.open(page);
+    await sim.waitForReady();
+    await sim.sendRaw(openRouteWith('x-number', `{"requestId":1,"route":"${PRINTERS}","pdf":{"$bytes":5}}`));
+    await expect
+      .poll(() => answersTo(sim, 'x-number'))
+      .toEqual([
+        expect.objectContaining({
+          ok: false,
+          error: { code: 'bad_envelope', message: '$bytes is not base64', details: null },
+        }),
+      ]);
+    for (const id of [1.797e308, 2 ** 53]) {
+      expect(await sim.openRoute(id, PRINTERS)).toEqual({
+        ok: false,
+        code: 'invalid_request',
+        message: 'Host request must contain requestId and a non-empty route',
+      });
+    }
+    expect(await sim.openRoute(2, PRINTERS)).toEqual({ ok: true, result: 2 });
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
+  });
+
   test('a route under __proto__ is not a route', async ({ page }) => {
     const sim = await HostSimulator.open(page);
     await sim.waitForReady();

@@ -138,4 +138,42 @@ test.describe('camera in host mode', () => {
       await camera.waitForPreview();
     }
   });
+
+  for (const state of ['inactive', 'paused', 'detached']) {
+    test(`"${state}" sent as the camera route opens keeps the camera off until "resumed"`, async ({
+      page,
+    }) => {
+      // Every stream the app's frame asks for, to see whether a camera is running behind the screen.
+      await page.addInitScript(() => {
+        const streams: MediaStream[] = [];
+        (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams = streams;
+        const original = MediaDevices.prototype.getUserMedia;
+        MediaDevices.prototype.getUserMedia = async function (this: MediaDevices, constraints) {
+          const stream = await original.call(this, constraints);
+          streams.push(stream);
+          return stream;
+        };
+      });
+      const sim = await HostSimulator.open(page);
+      await sim.waitForReady();
+      const liveTracks = () =>
+        sim.app
+          .locator('body')
+          .evaluate(
+            () =>
+              (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+                .flatMap((s) => s.getTracks())
+                .filter((t) => t.readyState === 'live').length,
+          );
+      await sim.openRoute(1, '/pages/camera/photo');
+      await sim.setLifecycle(state);
+      const camera = new CameraScreen(sim.app);
+      await expect(camera.region).toHaveAttribute('data-camera-state', 'held');
+      expect(await liveTracks()).toBe(0);
+      await expect(camera.preview).toHaveCount(0);
+      await sim.setLifecycle('resumed');
+      await camera.waitForPreview();
+      expect(await liveTracks()).toBe(1);
+    });
+  }
 });

@@ -127,7 +127,7 @@ test.describe('the local album in host mode', () => {
   test.describe('with the host answering its addresses directly', () => {
     // The app's offline worker would fetch past the test's stand-in for the host's answer.
     test.use({ serviceWorkers: 'block' });
-    test('a photo gone from the device before import adds nothing', async ({ page }) => {
+    test('a photo gone from the device before import costs only itself and is named', async ({ page }) => {
       const { sim, selection } = await openPhotoPrint(page);
       await page.route('**/host-simulator/library/originals/camera-002.jpg', (route) =>
         route.fulfill({ status: 404, body: 'gone' }),
@@ -137,8 +137,9 @@ test.describe('the local album in host mode', () => {
       await album.tapTile(camera(1));
       await album.tapTile(camera(2));
       await album.done.click();
-      await expect(sim.app.getByRole('status')).toHaveText('照片已不在本机，请重新选择');
-      await expect(selection.photos).toHaveCount(0);
+      await expect(sim.app.getByRole('status')).toHaveText('camera_002.jpg 已不在本机，请重新选择');
+      await expect(selection.photos).toHaveCount(1);
+      expect(await selection.names()).toEqual(['camera_001.jpg']);
     });
   });
 });

@@ -1,13 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, expect, test } from '@playwright/test';
-import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../../../tools/chromium';
+import { serveBuiltTestPage, type BuiltTestPage } from './support/built_test_page';
 
 // The browser process is killed while a page rewrites one document in the origin private file system, again
 // and again; every next start must read the value last reported done or the one after it, whole.
@@ -15,41 +13,19 @@ import { chromiumArgs, chromiumPath } from '../../../tools/chromium';
 const pageDir = fileURLToPath(new URL('./pages/opfs_writer/', import.meta.url));
 const KILLS = 10;
 
-let outDir: string;
-let server: Server;
+let served: BuiltTestPage;
 let origin: string;
 
 test.describe.configure({ mode: 'serial' });
 test.setTimeout(180_000);
 
 test.beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), 'varnet-opfs-writer-'));
-  await build({
-    root: pageDir,
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    const file = normalize(join(outDir, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(outDir + sep)) return void res.writeHead(403).end();
-    readFile(file).then(
-      (body) =>
-        res
-          .writeHead(200, { 'content-type': extname(file) === '.js' ? 'text/javascript' : 'text/html' })
-          .end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  served = await serveBuiltTestPage(pageDir);
+  origin = served.origin;
 });
 
 test.afterAll(async () => {
-  server?.close();
-  await rm(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 interface Run {

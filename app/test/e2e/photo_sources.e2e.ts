@@ -34,7 +34,7 @@ test.describe('photo source flows, standalone', () => {
     await expect(selection.photos).toHaveCount(3);
   });
 
-  test('a refused file is named in the message and adds nothing', async ({ page }) => {
+  test('a refused file is named in the message and the others of its pick are added', async ({ page }) => {
     await page.goto('/#/pages/print/photo-selection');
     const selection = new PhotoSelectionScreen(page);
     await selection.pick([await jpegFile('first.jpg', 20, 20)]);
@@ -46,16 +46,19 @@ test.describe('photo source flows, standalone', () => {
           { name: 'notes.txt', mimeType: 'image/jpeg', buffer: Buffer.from('plain text') },
         ],
         'notes.txt 无法读取或格式暂不支持',
+        ['first.jpg', 'ok.jpg'],
       ],
       [
         [{ name: 'huge.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(20971521) }],
         'huge.jpg 不能超过 20 MB',
+        ['first.jpg', 'ok.jpg'],
       ],
     ] as const;
-    for (const [picked, message] of cases) {
+    for (const [picked, message, names] of cases) {
       await selection.pick(picked);
       await expect(page.getByRole('status')).toHaveText(message);
-      await expect(selection.photos).toHaveCount(1);
+      await expect(selection.photos).toHaveCount(names.length);
+      expect(await selection.names()).toEqual(names);
       await expect(selection.pickButton).toBeEnabled();
     }
   });

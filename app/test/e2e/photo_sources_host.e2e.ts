@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import sharp from 'sharp';
 import { HostSimulator } from './support/host_simulator';
 import { IdPhotoEditorScreen, pdfImageObjects } from './support/id_photo_screens';
 import { pdfPages, PhotoPreviewScreen, PhotoSettingsScreen } from './support/photo_print_screens';
@@ -35,6 +36,53 @@ test.describe('photo sources in host mode', () => {
     await expect(selection.photos).toHaveCount(3);
     await sim.pressBack();
     await expect.poll(() => sim.closeCount()).toBe(1);
+  });
+
+  test('a lost pick of a 12 Mpx phone photo and an unreadable file keeps the photo and names the other', async ({
+    page,
+  }) => {
+    const sim = await HostSimulator.open(page);
+    await sim.waitForReady();
+    const photo = await phonePhoto(4000, 3000);
+    // Well past where a backtracking base64 check overflowed (about 4.47 M characters).
+    expect(Math.ceil(photo.length / 3) * 4).toBeGreaterThan(8_000_000);
+    await sim.keepLostPick({
+      files: [
+        { path: '/data/cache/picker/IMG_0001.jpg', bytes: photo },
+        { path: '/data/cache/picker/notes.jpg', bytes: Buffer.from('not a picture') },
+      ],
+    });
+    await sim.openRoute(1, '/pages/print/photo-selection');
+    const selection = new PhotoSelectionScreen(page, sim.app);
+    await expect(sim.app.getByRole('status')).toHaveText('notes.jpg 无法读取或格式暂不支持');
+    await expect(selection.photos).toHaveCount(1);
+    expect(await selection.names()).toEqual(['IMG_0001.jpg']);
+    await selection.doneButton.click();
+    // Its pixel size is the import's business (it may decode a large photo at the size a print can use).
+    await expect
+      .poll(() => mediaEditorCards(sim.app))
+      .toEqual([expect.stringMatching(/^IMG_0001\.jpg \d{4}×\d{4}$/)]);
+  });
+
+  test('a host without the photo library gets the file chooser for several photos', async ({ page }) => {
+    const sim = await HostSimulator.open(page);
+    await sim.waitForReady();
+    await sim.setCapabilities({ library: false });
+    await sim.openRoute(1, '/pages/print/photo-selection');
+    const selection = new PhotoSelectionScreen(page, sim.app);
+    await expect(selection.title('照片打印')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await selection.pickButton.click();
+    const files = [await jpegFile('c.jpg', 30, 20), await jpegFile('d.jpg', 20, 30)];
+    const opened = await chooser;
+    expect(opened.isMultiple()).toBe(true);
+    await opened.setFiles(files);
+    await expect(selection.photos).toHaveCount(2);
+    expect(await selection.names()).toEqual(['c.jpg', 'd.jpg']);
+    const libraryCalls = (await sim.messagesFromApp()).filter((m) =>
+      String((m as { method?: unknown }).method).startsWith('library.'),
+    );
+    expect(libraryCalls).toEqual([]);
   });
 
   test('a lost pick is handed over once, and a kept error shows nothing', async ({ page }) => {
@@ -132,3 +180,22 @@ test.describe('source flows from their host routes to the host print service', (
     });
   }
 });
+
+/** A JPEG with the detail of a real photo (so it does not compress to almost nothing), generated here. */
+async function phonePhoto(width: number, height: number): Promise<Buffer> {
+  const raw = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      const noise = (seed >>> 24) & 63;
+      const i = (y * width + x) * 3;
+      raw[i] = ((x * 255) / width + noise) & 255;
+      raw[i + 1] = ((y * 255) / height + noise) & 255;
+      raw[i + 2] = (noise * 3) & 255;
+    }
+  }
+  return sharp(raw, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 92 })
+    .toBuffer();
+}

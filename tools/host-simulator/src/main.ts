@@ -91,6 +91,16 @@ const libraryHost = createLibraryHost(
 const libraryPanel = document.getElementById('library-host');
 if (libraryPanel) mountLibraryPanel(libraryHost, libraryPanel);
 
+/** The answer to `capabilities`: a device with everything, until a test or the panel says otherwise. */
+const capabilities: Record<string, boolean> = {
+  print: true,
+  share: true,
+  saveFile: true,
+  saveToGallery: true,
+  clipboard: true,
+  library: true,
+};
+
 type ChannelHandler = (method: string, args: unknown) => Promise<unknown>;
 const extraHandlers = new Map<string, ChannelHandler>();
 
@@ -101,14 +111,7 @@ bridge.channel(PLATFORM_CHANNEL).setMethodCallHandler(async (call) => {
       setCount('close-count', closeCount);
       return null;
     case 'capabilities':
-      return {
-        print: true,
-        share: true,
-        saveFile: true,
-        saveToGallery: true,
-        clipboard: true,
-        library: true,
-      };
+      return { ...capabilities };
     case RETRIEVE_LOST_PHOTOS:
       return photoPickerHost.retrieve();
     case 'clipboard': {
@@ -214,6 +217,10 @@ const hostSim = {
     frame.contentWindow?.postMessage(text, window.location.origin);
   },
   setLifecycle,
+  /** Changes what `capabilities` answers (`{ library: false }`: a host without the photo library). */
+  setCapabilities(changes: Record<string, boolean>): void {
+    Object.assign(capabilities, changes);
+  },
   async pressBack(): Promise<Reply> {
     const reply = await invoke(PLATFORM_CHANNEL, 'backPressed');
     backReplies++;
@@ -245,6 +252,10 @@ for (const b of document.querySelectorAll<HTMLButtonElement>('button[data-state]
   b.addEventListener('click', () => setLifecycle(b.dataset['state'] ?? 'resumed'));
 }
 document.getElementById('back')?.addEventListener('click', () => void hostSim.pressBack());
+// Unticked: the host answers `capabilities` without the photo library, as one that never built it.
+document.getElementById('library-capability')?.addEventListener('change', (event) => {
+  hostSim.setCapabilities({ library: (event.target as HTMLInputElement).checked });
+});
 document.getElementById('reload')?.addEventListener('click', loadApp);
 
 loadApp();

@@ -57,11 +57,10 @@ export type ParseResult =
     };
 
 const BYTES_KEY = '$bytes';
+const EQUALS = 61;
 
 /** Deeper values are refused: no message of this bridge nests more than a few levels. */
 export const MAX_VALUE_DEPTH = 64;
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** A value of a received message the bridge refuses; its message is the reason given back. */
 export class BadValueError extends Error {
@@ -100,9 +99,10 @@ export function decodeValue(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => decodeValue(item, depth + 1));
   const record = value as Record<string, unknown>;
   const keys = Object.keys(record);
-  if (keys.length === 1 && keys[0] === BYTES_KEY && typeof record[BYTES_KEY] === 'string') {
+  if (keys.length === 1 && keys[0] === BYTES_KEY) {
+    // A lone `$bytes` key is always meant as bytes: anything but base64 text there is a broken value.
     const text = record[BYTES_KEY];
-    if (!BASE64.test(text)) throw new BadValueError('$bytes is not base64');
+    if (typeof text !== 'string' || !isBase64(text)) throw new BadValueError('$bytes is not base64');
     return fromBase64(text);
   }
   const out: Record<string, unknown> = {};
@@ -209,6 +209,25 @@ function parseKind(
     default:
       return 'unknown message kind';
   }
+}
+
+/**
+ * Standard alphabet, padded to whole groups of four, no line breaks or spaces. One pass over the text: a
+ * regular expression over a photo's worth of characters overflows the engine's stack.
+ */
+export function isBase64(text: string): boolean {
+  const length = text.length;
+  if (length % 4 !== 0) return false;
+  let padding = 0;
+  if (length > 0 && text.charCodeAt(length - 1) === EQUALS)
+    padding = text.charCodeAt(length - 2) === EQUALS ? 2 : 1;
+  const end = length - padding;
+  for (let i = 0; i < end; i++) {
+    const c = text.charCodeAt(i);
+    const ok = (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 43 || c === 47;
+    if (!ok) return false;
+  }
+  return true;
 }
 
 export function toBase64(bytes: Uint8Array): string {

@@ -28,6 +28,21 @@ const nested = (depth: number, inner: string): string => '{"a":'.repeat(depth) +
 const request = (id: string, args: string) =>
   `{"v":1,"kind":"req","ch":"c","id":"${id}","method":"m","args":${args}}`;
 
+const wrapped = (
+  Buffer.from(new Uint8Array(120).fill(7))
+    .toString('base64')
+    .match(/.{1,76}/g) ?? []
+).join('\\n');
+const bigBad = `${'A'.repeat(9_000_000)}AA=!`;
+
+/** Bytes no two runs share, as a photo's would be. */
+function randomBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i += 65536)
+    crypto.getRandomValues(bytes.subarray(i, Math.min(length, i + 65536)));
+  return bytes;
+}
+
 describe('HostBridge with hostile messages', () => {
   it.each([
     ['arguments nested 10,000 deep', request('h1', nested(10_000, '1')), 'value nested too deeply'],
@@ -35,6 +50,20 @@ describe('HostBridge with hostile messages', () => {
     ['$bytes that are not base64', request('h3', '{"pdf":{"$bytes":"not base64!"}}'), '$bytes is not base64'],
     ['$bytes cut inside a group', request('h4', '{"pdf":{"$bytes":"AAEC/"}}'), '$bytes is not base64'],
     ['$bytes deep in an array', request('h5', '[[{"$bytes":"%%%%"}]]'), '$bytes is not base64'],
+    ['$bytes as a number', request('h6', '{"$bytes":5}'), '$bytes is not base64'],
+    ['$bytes as null', request('h7', '{"$bytes":null}'), '$bytes is not base64'],
+    ['$bytes as an object', request('h8', '{"$bytes":{"$bytes":"AA=="}}'), '$bytes is not base64'],
+    // What Android's Base64.DEFAULT gives: a line break after every 76 characters.
+    ['$bytes with line breaks', request('h9', `{"$bytes":"${wrapped}"}`), '$bytes is not base64'],
+    ['$bytes in the URL-safe alphabet', request('h10', '{"$bytes":"-_-_"}'), '$bytes is not base64'],
+    ['$bytes without padding', request('h11', '{"$bytes":"AAE"}'), '$bytes is not base64'],
+    ['$bytes with padding inside', request('h12', '{"$bytes":"AA==AAAA"}'), '$bytes is not base64'],
+    ['$bytes of padding only', request('h13', '{"$bytes":"===="}'), '$bytes is not base64'],
+    [
+      'a photo-sized $bytes with one bad character at the end',
+      request('h14', `{"$bytes":"${bigBad}"}`),
+      '$bytes is not base64',
+    ],
   ])('answers %s with bad_envelope and never calls the handler', (_name, text, reason) => {
     const { transport, deliver, replies } = appBridge();
     const bridge = new HostBridge(transport);
@@ -63,6 +92,31 @@ describe('HostBridge with hostile messages', () => {
     let inner: unknown = calls[0]?.arguments;
     for (let i = 0; i < 62; i++) inner = (inner as { a: unknown }).a;
     expect(inner).toEqual(new Uint8Array([0, 1, 2, 255]));
+    expect(replies()[0]).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['one byte', 1],
+    ['two bytes', 2],
+    ['3.5 MB', 3_500_000],
+    ['6.6 MB', 6_600_000],
+    ['the 20 MB photo limit', 20 * 1048576],
+  ])('takes a $bytes value of %s and hands over exactly its bytes', async (_name, length) => {
+    const { transport, deliver, replies } = appBridge();
+    const bridge = new HostBridge(transport);
+    const calls: MethodCall[] = [];
+    bridge.channel('c').setMethodCallHandler(async (call) => calls.push(call));
+    const bytes = randomBytes(length);
+    deliver(
+      request(
+        'h1',
+        `{"files":[{"path":"p.jpg","bytes":{"$bytes":"${Buffer.from(bytes).toString('base64')}"}}]}`,
+      ),
+    );
+    await Promise.resolve();
+    const got = (calls[0]?.arguments as { files: { bytes: Uint8Array }[] }).files[0]!.bytes;
+    expect(got).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(got).equals(Buffer.from(bytes))).toBe(true);
     expect(replies()[0]).toMatchObject({ ok: true });
   });
 

@@ -20,9 +20,21 @@ describe('parseLostPick', () => {
   it.each([
     ['a text', 'lost'],
     ['files that are no list', { files: 'a.jpg' }],
-    ['a file without bytes', { files: [{ path: 'a.jpg', bytes: 'AAEC' }] }],
+    ['a file without a path', { files: [{ bytes }] }],
     ['an error that is no text', { error: 42 }],
   ])('refuses %s', (_, reply) => {
     expect(() => parseLostPick(reply)).toThrow(TypeError);
+  });
+
+  it('keeps a named file without bytes as one that fails on reading, beside the good ones', async () => {
+    const lost = parseLostPick({
+      files: [
+        { path: 'a.jpg', bytes: 'AAEC' },
+        { path: 'b.jpg', bytes },
+      ],
+    });
+    const [bad, good] = lost!.files!;
+    await expect(bad!.read()).rejects.toThrow(TypeError);
+    expect([bad!.path, good!.path, (await good!.read()).length]).toEqual(['a.jpg', 'b.jpg', 3]);
   });
 });

@@ -10,6 +10,17 @@ function lostFile(value: unknown, index: number): PickedImageFile {
     if (typeof path === 'string' && bytes instanceof Uint8Array) {
       return { path, size: bytes.length, read: async () => bytes };
     }
+    // A named file without its bytes fails on its own, so the others of the pick are still imported.
+    if (typeof path === 'string') {
+      return {
+        path,
+        size: 0,
+        read: () =>
+          Promise.reject(
+            new TypeError(`Malformed ${RETRIEVE_LOST_PHOTOS_METHOD} reply: files[${index}].bytes.`),
+          ),
+      };
+    }
   }
   throw new TypeError(`Malformed ${RETRIEVE_LOST_PHOTOS_METHOD} reply: files[${index}].`);
 }

@@ -9,11 +9,17 @@ export interface FileSystemPort {
    * unfinished rename as absent, so that readers fall back to the copy that is still whole.
    */
   exists(path: string): Promise<boolean>;
-  /** The whole file as UTF-8 text. */
-  readText(path: string): Promise<string>;
+  /**
+   * The whole file as UTF-8 text; fails with NotAFileError when a directory stands at `path`, and with
+   * FileTooLargeError, before reading anything, when the file holds more than `maxBytes`.
+   */
+  readText(path: string, maxBytes?: number): Promise<string>;
   /** Creates or replaces the file with `text` as UTF-8 and completes once the bytes are on the storage device. */
   writeTextFlushed(path: string, text: string): Promise<void>;
-  /** Moves a file to `to` (same directory or not), replacing what is there; afterwards `from` is gone. */
+  /**
+   * Moves a file to `to` (same directory or not), replacing what is there; afterwards `from` is gone. A
+   * directory at `from` is moved whole (to a free name).
+   */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; fails when there is none. */
   delete(path: string): Promise<void>;
@@ -27,4 +33,24 @@ export interface FileSystemPort {
 export function parentDirectory(path: string): string {
   const cut = path.lastIndexOf('/');
   return cut < 0 ? '' : path.slice(0, cut);
+}
+
+/** `readText` was given a bound and the file is larger. */
+export class FileTooLargeError extends Error {
+  override readonly name = 'FileTooLargeError';
+  constructor(
+    readonly path: string,
+    readonly sizeBytes: number,
+    readonly maxBytes: number,
+  ) {
+    super(`${path} holds ${sizeBytes} bytes, more than the ${maxBytes} it may`);
+  }
+}
+
+/** What `readText` found at a path is not a file (a directory). */
+export class NotAFileError extends Error {
+  override readonly name = 'NotAFileError';
+  constructor(readonly path: string) {
+    super(`${path} is a directory, not a file`);
+  }
 }

@@ -1,5 +1,5 @@
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
-import type { FileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type FileSystemPort } from './file_system_port';
 
 /** The port over Node's file system, for tests and tools; the app itself runs on the browser's. */
 export class NodeFileSystem implements FileSystemPort {
@@ -14,8 +14,17 @@ export class NodeFileSystem implements FileSystemPort {
     }
   }
 
-  readText(path: string): Promise<string> {
-    return readFile(path, 'utf8');
+  async readText(path: string, maxBytes = Number.POSITIVE_INFINITY): Promise<string> {
+    try {
+      if (Number.isFinite(maxBytes)) {
+        const { size } = await stat(path);
+        if (size > maxBytes) throw new FileTooLargeError(path, size, maxBytes);
+      }
+      return await readFile(path, 'utf8');
+    } catch (error) {
+      if (hasCode(error, 'EISDIR')) throw new NotAFileError(path);
+      throw error;
+    }
   }
 
   async writeTextFlushed(path: string, text: string): Promise<void> {
@@ -46,5 +55,9 @@ export class NodeFileSystem implements FileSystemPort {
 }
 
 function isNotFound(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'ENOENT';
+  return hasCode(error, 'ENOENT');
+}
+
+function hasCode(error: unknown, code: string): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === code;
 }

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeJsonFileDocument } from '../../storage/json_file_document_cases';
-import { JsonFileDocument } from '../../storage/json_file_document_io';
+import { DamagedDocumentError, JsonFileDocument } from '../../storage/json_file_document_io';
+import { FileTooLargeError } from './file_system_port';
 import { OpfsFileSystem } from './opfs_file_system';
 
 let counter = 0;
@@ -87,5 +88,32 @@ describe('OpfsFileSystem entries', () => {
     expect(await doc.readJson()).toEqual({ v: 'next' });
     // The temporary file of the cut-off write is old (its stamp says so) and is removed by the first read.
     expect(await fs.list(dir)).toEqual(['doc.json']);
+  });
+
+  it('reads a directory standing where the document should be as damaged, and sets it aside whole', async () => {
+    const fs = await OpfsFileSystem.open();
+    const dir = await freshDirectory(fs);
+    await fs.createDirectories(`${dir}/printers.json/inner`);
+    const doc = new JsonFileDocument(`${dir}/printers.json`, fs);
+    await expect(doc.readJson()).rejects.toBeInstanceOf(DamagedDocumentError);
+    const aside = await doc.setAside(new Date(Date.UTC(2026, 0, 2, 3, 4, 5)));
+    expect(aside).toBe(`${dir}/printers.json.damaged-20260102T030405Z`);
+    expect(await fs.list(`${aside}`)).toEqual(['inner']);
+    expect(await doc.readJson()).toBeNull();
+    await doc.writeJson({ v: 1 });
+    expect(await doc.readJson()).toEqual({ v: 1 });
+  });
+
+  it('refuses a document larger than its bound as damaged, and a write that would make one', async () => {
+    const fs = await OpfsFileSystem.open();
+    const dir = await freshDirectory(fs);
+    await fs.writeTextFlushed(`${dir}/big.json`, `{"pad":"${'x'.repeat(2048)}"}`);
+    const doc = new JsonFileDocument(`${dir}/big.json`, fs, { maxBytes: 1024 });
+    await expect(doc.readJson()).rejects.toThrow(/holds 2058 bytes, more than the 1024/);
+    await expect(fs.readText(`${dir}/big.json`, 1024)).rejects.toBeInstanceOf(FileTooLargeError);
+    const small = new JsonFileDocument(`${dir}/small.json`, fs, { maxBytes: 1024 });
+    await small.writeJson({ v: 1 });
+    await expect(small.writeJson({ pad: '证'.repeat(400) })).rejects.toThrow(RangeError);
+    expect(await small.readJson()).toEqual({ v: 1 });
   });
 });

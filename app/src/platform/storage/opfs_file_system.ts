@@ -1,4 +1,4 @@
-import type { FileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type FileSystemPort } from './file_system_port';
 
 /** `move` is not in every browser's file handle, nor in the DOM typings. */
 interface MovableFileHandle {
@@ -57,8 +57,15 @@ export class OpfsFileSystem implements FileSystemPort {
     }
   }
 
-  async readText(path: string): Promise<string> {
-    return (await (await this.fileHandle(path)).getFile()).text();
+  async readText(path: string, maxBytes = Number.POSITIVE_INFINITY): Promise<string> {
+    try {
+      const file = await (await this.fileHandle(path)).getFile();
+      if (file.size > maxBytes) throw new FileTooLargeError(path, file.size, maxBytes);
+      return await file.text();
+    } catch (error) {
+      if (isDomError(error, 'TypeMismatchError')) throw new NotAFileError(path);
+      throw error;
+    }
   }
 
   async writeTextFlushed(path: string, text: string): Promise<void> {
@@ -69,10 +76,22 @@ export class OpfsFileSystem implements FileSystemPort {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    const source = await this.fileHandle(from);
     const target = split(to);
     if (target.name === null) throw new TypeError(`Not a file path: ${to}`);
     const targetDirectory = await this.directory(target.segments, false);
+    let source: FileSystemFileHandle;
+    try {
+      source = await this.fileHandle(from);
+    } catch (error) {
+      if (!isDomError(error, 'TypeMismatchError')) throw error;
+      // Chromium moves no directory handle: a directory is copied whole, then the original removed.
+      const { segments, name } = split(from);
+      const parent = await this.directory(segments, false);
+      const directory = await parent.getDirectoryHandle(name ?? '');
+      await copyDirectory(directory, await targetDirectory.getDirectoryHandle(target.name, { create: true }));
+      await parent.removeEntry(name ?? '', { recursive: true });
+      return;
+    }
     if (this.atomicMove) {
       await (source as unknown as MovableFileHandle).move(targetDirectory, target.name);
       return;
@@ -138,6 +157,20 @@ async function writeAll(handle: FileSystemFileHandle, data: string | Uint8Array<
     throw error;
   }
   await writable.close();
+}
+
+async function copyDirectory(from: FileSystemDirectoryHandle, to: FileSystemDirectoryHandle): Promise<void> {
+  for await (const [name, handle] of from.entries()) {
+    if (handle.kind === 'directory') {
+      await copyDirectory(
+        handle as FileSystemDirectoryHandle,
+        await to.getDirectoryHandle(name, { create: true }),
+      );
+    } else {
+      const bytes = new Uint8Array(await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer());
+      await writeAll(await to.getFileHandle(name, { create: true }), bytes);
+    }
+  }
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {

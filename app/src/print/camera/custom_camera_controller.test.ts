@@ -94,6 +94,7 @@ function rig(args: Partial<CustomCameraArgs> = {}, camera = new TestCamera()): R
   const picks: PickedImage[][] = [];
   const frames: (() => void)[] = [];
   let listener: (state: LifecycleState) => void = () => {};
+  let current: LifecycleState | null = null;
   const controller = new CustomCameraController(
     { config: CameraCaptureConfig.photo, multiple: false, maxCount: 30, ...args },
     {
@@ -107,11 +108,16 @@ function rig(args: Partial<CustomCameraArgs> = {}, camera = new TestCamera()): R
           listener = () => {};
         };
       },
+      lifecycleState: () => current,
       afterNextFrame: (cb) => frames.push(cb),
       delay: async () => {},
     },
   );
-  return { camera, controller, closes, messages, picks, lifecycle: (s) => listener(s), frames };
+  const lifecycle = (state: LifecycleState): void => {
+    current = state;
+    listener(state);
+  };
+  return { camera, controller, closes, messages, picks, lifecycle, frames };
 }
 
 async function started(args: Partial<CustomCameraArgs> = {}, camera?: TestCamera): Promise<Rig> {
@@ -379,7 +385,7 @@ describe('focus, zoom and flash', () => {
 });
 
 describe('leaving the app and coming back', () => {
-  it.each<LifecycleState>(['inactive', 'hidden', 'paused'])(
+  it.each<LifecycleState>(['inactive', 'hidden', 'paused', 'detached'])(
     '%s releases the camera; resuming reopens the same one',
     async (state) => {
       const { controller, camera, lifecycle } = await started();
@@ -406,5 +412,40 @@ describe('leaving the app and coming back', () => {
     await expect.poll(() => camera.opened.length).toBe(1);
     expect(camera.opened[0]?.disposed).toBe(true);
     expect(controller.state.controller).toBeNull();
+  });
+
+  /** A camera list that answers only when the test says so. */
+  function slowList(camera: TestCamera): () => void {
+    let answer!: () => void;
+    const listed = new Promise<void>((resolve) => (answer = resolve));
+    const list = camera.availableCameras.bind(camera);
+    camera.availableCameras = async () => {
+      await listed;
+      return list();
+    };
+    return answer;
+  }
+
+  it.each<[string, LifecycleState, 'before start' | 'while listing']>([
+    ['inactive before the screen started', 'inactive', 'before start'],
+    ['paused before the screen started', 'paused', 'before start'],
+    ['inactive while the cameras were listed', 'inactive', 'while listing'],
+    ['paused while the cameras were listed', 'paused', 'while listing'],
+    ['detached while the cameras were listed', 'detached', 'while listing'],
+  ])('opens nothing when %s, and the camera once the app resumes', async (_, state, when) => {
+    const camera = new TestCamera();
+    const answer = slowList(camera);
+    const { controller, lifecycle } = rig({}, camera);
+    if (when === 'before start') lifecycle(state);
+    controller.start();
+    if (when === 'while listing') lifecycle(state);
+    answer();
+    await expect.poll(() => controller.state.held).toBe(true);
+    expect(camera.opened).toEqual([]);
+    expect(controller.state.controller).toBeNull();
+    lifecycle('resumed');
+    await expect.poll(() => controller.state.controller).toBe(camera.opened[0]);
+    expect(camera.opened).toHaveLength(1);
+    expect(controller.state.held).toBe(false);
   });
 });

@@ -40,6 +40,8 @@ export interface CustomCameraDeps {
   readonly showMessage: (text: string) => void;
   readonly pickImages: (multiple: boolean) => Promise<readonly PickedImage[]>;
   readonly onLifecycleChange: (listener: (state: LifecycleState) => void) => () => void;
+  /** The state the app is in now (null while unknown, which counts as resumed). */
+  readonly lifecycleState: () => LifecycleState | null;
   readonly afterNextFrame: (callback: () => void) => void;
   readonly delay: (ms: number) => Promise<void>;
 }
@@ -65,6 +67,8 @@ export interface CustomCameraState {
   readonly closing: boolean;
   readonly capturedFiles: readonly CapturedImageFile[];
   readonly lastBytes: Uint8Array | null;
+  /** The app is in the background and the camera is released (or was never opened) until it resumes. */
+  readonly held: boolean;
 }
 
 export const initialCustomCameraState: CustomCameraState = {
@@ -81,11 +85,16 @@ export const initialCustomCameraState: CustomCameraState = {
   closing: false,
   capturedFiles: [],
   lastBytes: null,
+  held: false,
 };
 
 const FOCUS_SHOWN_MS = 700;
 const ZOOM_STEP = 0.02;
-const RELEASING_STATES: readonly LifecycleState[] = ['inactive', 'hidden', 'paused'];
+// `detached`: the host has no view for the page, so nobody sees the preview.
+const RELEASING_STATES: readonly LifecycleState[] = ['inactive', 'hidden', 'paused', 'detached'];
+
+const releases = (state: LifecycleState | null): boolean =>
+  state !== null && RELEASING_STATES.includes(state);
 
 export function captureCountOf(state: CustomCameraState, args: CustomCameraArgs): number {
   return args.captureCount ?? state.capturedFiles.length;
@@ -110,6 +119,8 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
   private _autoAdvanced = false;
   private _pinchBase = 1;
   private _unsubscribe: (() => void) | null = null;
+  /** The app is in the background: no camera is opened until it resumes. */
+  private _held = false;
 
   constructor(
     args: CustomCameraArgs,
@@ -133,6 +144,8 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
 
   start(): void {
     this._unsubscribe = this._deps.onLifecycleChange((state) => this._onLifecycle(state));
+    // A pause that came while the screen was still loading has no event left to hear: read the state.
+    this._held = releases(this._deps.lifecycleState());
     void this.loadCameras();
   }
 
@@ -156,6 +169,12 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
       if (!this._isShown) return;
       const camera = preferredCamera(cameras);
       if (!camera) throw new CameraException('NoCamera', CameraTexts.noCamera);
+      this._cameraInUse = camera;
+      // Paused while the cameras were listed: the camera opens on resuming.
+      if (this._held) {
+        this._set({ held: true });
+        return;
+      }
       await this._initialise(camera);
     } catch (error) {
       this._fail(error);
@@ -210,7 +229,9 @@ export class CustomCameraController extends ScreenStateStore<CustomCameraState> 
 
   private _onLifecycle(state: LifecycleState): void {
     if (!this._isShown) return;
-    if (RELEASING_STATES.includes(state)) {
+    this._held = releases(state);
+    if (this.state.held !== this._held) this._set({ held: this._held });
+    if (this._held) {
       const controller = this.state.controller;
       // An opening in flight would otherwise land after the release.
       this._begin('open');

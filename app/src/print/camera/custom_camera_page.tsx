@@ -5,7 +5,7 @@ import type { CapturedImageFile } from '../../app/camera_navigation';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenController } from '../../common/use_screen_controller';
-import { onLifecycleChange } from '../../platform/app_lifecycle';
+import { currentLifecycleState, onLifecycleChange } from '../../platform/app_lifecycle';
 import { browserCameraPlatform } from '../../platform/camera/browser_camera';
 import type { CameraPlatform } from '../../platform/camera/camera_port';
 import { pickFiles } from '../../platform/file_picker';
@@ -71,6 +71,7 @@ export function CustomCameraPage({
       showMessage: (text) => messageBar.show(text),
       pickImages: (several) => pickFiles({ accept: ['image/*'], multiple: several }),
       onLifecycleChange,
+      lifecycleState: currentLifecycleState,
       afterNextFrame: scheduleAfterFrame,
       delay,
     });
@@ -90,6 +91,7 @@ export function CustomCameraPage({
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000000' }}>
       <Box
         data-testid="camera-preview-region"
+        data-camera-state={state.held ? 'held' : ready ? 'open' : 'starting'}
         sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
       >
         {state.controller && controller && (

@@ -31,6 +31,8 @@ export interface LocalAlbumService {
   loadThumbnail(asset: LocalAlbumAsset, width: number, height: number): Promise<Uint8Array | null>;
   /** Null when the asset is unknown to this service or no longer on the device. */
   loadOriginal(asset: LocalAlbumAsset): Promise<LocalAlbumOriginal | null>;
+  /** The name the asset's photo gets, known from its listing: used to name one that cannot be read. */
+  fileNameOf(asset: LocalAlbumAsset): string;
   openSettings(): Promise<void>;
   /** Resolves when the platform's screen for changing a limited access has closed. */
   presentLimited(): Promise<void>;

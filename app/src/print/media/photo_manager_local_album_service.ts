@@ -183,10 +183,16 @@ export class PhotoManagerLocalAlbumService implements LocalAlbumService {
       const r = record(reply, LIBRARY_METHODS.loadOriginal, 'not an object');
       if (!(r['bytes'] instanceof Uint8Array)) throw malformed(LIBRARY_METHODS.loadOriginal, 'bytes');
       bytes = r['bytes'];
-      title = optionalText(r['title'], LIBRARY_METHODS.loadOriginal, 'title') ?? title;
+      // An empty title in the reply does not undo the one the listing gave.
+      title = optionalText(r['title'], LIBRARY_METHODS.loadOriginal, 'title') || title;
     }
     if (bytes === null) return null;
     return Object.freeze({ fileName: title ? title : `${asset.id}.jpg`, bytes });
+  }
+
+  fileNameOf(asset: LocalAlbumAsset): string {
+    const title = this.assets.get(asset.id)?.title;
+    return title ? title : `${asset.id}.jpg`;
   }
 
   async openSettings(): Promise<void> {

@@ -6,6 +6,7 @@ import { encodePng } from '../../formats/png/png_format';
 import { normalizeToJpeg } from './normalize_to_jpeg';
 import {
   PHOTO_IMPORT_MAX_BYTES,
+  PhotoBatchImportException,
   PhotoImportException,
   PhotoPickerService,
   _formatBytes,
@@ -99,17 +100,57 @@ describe('PhotoPickerService batches', () => {
     ]);
   });
 
-  it('fails the whole batch on an undecodable file, naming it', async () => {
-    const text = new TextEncoder().encode('not a picture at all');
-    const service = serviceOf();
-    const files = [
-      { kind: 'capturedImageFile' as const, name: 'ok.jpg', bytes: await jpegOf(4, 4) },
-      { kind: 'capturedImageFile' as const, name: '/tmp/notes.txt', bytes: text },
-    ];
-    await expect(message(service.importCapturedFiles(files))).resolves.toBe(
+  it.each([
+    [
+      'one undecodable file among good ones',
+      ['ok.jpg', '/tmp/notes.txt', 'b/last.jpg'],
+      ['ok.jpg', 'last.jpg'],
       'notes.txt 无法读取或格式暂不支持',
-    );
-  });
+    ],
+    [
+      'an undecodable and an oversized file',
+      ['huge.jpg', 'ok.jpg', 'notes.txt'],
+      ['ok.jpg'],
+      'huge.jpg 不能超过 20 MB；notes.txt 无法读取或格式暂不支持',
+    ],
+    [
+      'only undecodable files',
+      ['a.txt', 'b.txt'],
+      [],
+      'a.txt 无法读取或格式暂不支持；b.txt 无法读取或格式暂不支持',
+    ],
+    [
+      'more failures than one message names',
+      ['1.txt', '2.txt', 'ok.jpg', '3.txt', '4.txt', '5.txt'],
+      ['ok.jpg'],
+      '1.txt 无法读取或格式暂不支持；2.txt 无法读取或格式暂不支持；3.txt 无法读取或格式暂不支持；另有 2 张照片未能导入',
+    ],
+  ])(
+    'keeps the readable photos of a batch with %s and names the failed ones',
+    async (_, names, kept, text) => {
+      const jpeg = await jpegOf(4, 4);
+      const notAPicture = new TextEncoder().encode('not a picture at all');
+      const bytesOf = (name: string) =>
+        name.endsWith('.txt')
+          ? notAPicture
+          : name.startsWith('huge')
+            ? new Uint8Array(PHOTO_IMPORT_MAX_BYTES + 1)
+            : jpeg;
+      const files = names.map((name) => ({ kind: 'capturedImageFile' as const, name, bytes: bytesOf(name) }));
+      const error = await serviceOf()
+        .importCapturedFiles(files)
+        .then(
+          () => null,
+          (e: unknown) => e,
+        );
+      expect(error).toBeInstanceOf(PhotoBatchImportException);
+      const batch = error as PhotoBatchImportException;
+      expect(batch.message).toBe(text);
+      expect(batch.photos.map((p) => [p.name, p.id.slice(-2)])).toEqual(
+        kept.map((name, i) => [name, `-${i}`]),
+      );
+    },
+  );
 
   it('re-encodes every source as JPEG, transparent areas black, translucent ones darkened', async () => {
     // Left column transparent red, middle half-covered white, right opaque green.

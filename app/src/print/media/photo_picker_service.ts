@@ -3,9 +3,9 @@ import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import type { ImagePicker, PickedImageFile } from '../../platform/media/image_picker';
 import { PrintPhoto } from '../model/print_photo';
 import type { _NormalizedImage } from './normalize_to_jpeg';
-import { PhotoImportException } from './photo_import_exception';
+import { PhotoBatchImportException, PhotoImportException } from './photo_import_exception';
 
-export { PhotoImportException };
+export { PhotoBatchImportException, PhotoImportException };
 export type { _NormalizedImage };
 
 /** The largest file accepted: 20 MB. */
@@ -100,8 +100,13 @@ export class PhotoPickerService {
     return this.decodeFiles((lost.files ?? []).map(fromPicked));
   }
 
+  /**
+   * Every file is tried: one that cannot be imported does not cost the others. When any failed, the batch
+   * fails with PhotoBatchImportException, which carries the photos that were read.
+   */
   private async decodeFiles(files: readonly SourceFile[]): Promise<PrintPhoto[]> {
     const photos: PrintPhoto[] = [];
+    const failures: PhotoImportException[] = [];
     const tooLarge = (file: SourceFile): PhotoImportException =>
       new PhotoImportException(`${file.name} 不能超过 ${_formatBytes(PHOTO_IMPORT_MAX_BYTES)}`);
     for (const [index, file] of files.entries()) {
@@ -124,11 +129,15 @@ export class PhotoPickerService {
           }),
         );
       } catch (error) {
-        if (error instanceof PhotoImportException) throw error;
-        throw new PhotoImportException(`${file.name} 无法读取或格式暂不支持`);
+        failures.push(
+          error instanceof PhotoImportException
+            ? error
+            : new PhotoImportException(`${file.name} 无法读取或格式暂不支持`),
+        );
       }
     }
     if (files.length > 0) this.onProgress?.(files.length, files.length);
+    if (failures.length > 0) throw new PhotoBatchImportException(photos, failures);
     return photos;
   }
 }

@@ -47,6 +47,9 @@ class HeldLibrary implements LocalAlbumService {
   async loadOriginal(): Promise<null> {
     return null;
   }
+  fileNameOf(asset: LocalAlbumAsset): string {
+    return `${asset.id}.jpg`;
+  }
   async openSettings(): Promise<void> {}
   async presentLimited(): Promise<void> {
     this.presented++;

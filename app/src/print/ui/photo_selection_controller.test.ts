@@ -206,14 +206,20 @@ describe('PhotoSelectionController', () => {
 
   describe('with the device album', () => {
     /** An album whose user picks `picked`; originals exist for the ids in `onDevice`. */
-    function albumOf(picked: readonly string[] | undefined, onDevice: readonly string[]) {
+    function albumOf(picked: readonly string[] | undefined, onDevice: readonly string[], offered = true) {
       const limits: number[] = [];
       const service = {
-        loadOriginal: async (asset: LocalAlbumAsset) =>
-          onDevice.includes(asset.id) ? { fileName: `${asset.id}.jpg`, bytes: new Uint8Array([1]) } : null,
-      } as Pick<LocalAlbumService, 'loadOriginal'> as LocalAlbumService;
+        loadOriginal: async (asset: LocalAlbumAsset) => {
+          if (asset.id === 'unreadable') throw new Error('io_error');
+          return onDevice.includes(asset.id)
+            ? { fileName: `${asset.id}.jpg`, bytes: new Uint8Array([1]) }
+            : null;
+        },
+        fileNameOf: (asset: LocalAlbumAsset) => `${asset.id}.jpg`,
+      } as Pick<LocalAlbumService, 'loadOriginal' | 'fileNameOf'> as LocalAlbumService;
       const port: LocalAlbumPort = {
         service,
+        available: async () => offered,
         open: async (limit) => {
           limits.push(limit);
           return picked?.map((id) => ({ id }));
@@ -233,7 +239,32 @@ describe('PhotoSelectionController', () => {
     });
 
     it.each([
-      ['a photo no longer on the device', ['a', 'gone'], ['照片已不在本机，请重新选择']],
+      ['a photo no longer on the device', ['gone', 'a'], ['a.jpg'], ['gone.jpg 已不在本机，请重新选择']],
+      [
+        'a photo the host cannot read and one gone',
+        ['unreadable', 'a', 'gone'],
+        ['a.jpg'],
+        ['unreadable.jpg 无法读取或格式暂不支持；gone.jpg 已不在本机，请重新选择'],
+      ],
+      [
+        'only photos no longer on the device',
+        ['gone', 'lost'],
+        [],
+        ['gone.jpg 已不在本机，请重新选择；lost.jpg 已不在本机，请重新选择'],
+      ],
+    ])(
+      'keeps the readable photos of a pick with %s and names the others',
+      async (_, picked, added, expected) => {
+        const album = albumOf(picked, ['a']);
+        const { controller, messages } = setup({ maxCount: 20, initial: photos(1), album: album.port });
+        await controller.pickPhotos();
+        expect(messages).toEqual(expected);
+        expect(controller.state).toMatchObject({ busy: false });
+        expect(names(controller).slice(1)).toEqual(added);
+      },
+    );
+
+    it.each([
       ['the album left without confirming', undefined, []],
       ['an empty pick', [], []],
     ])('adds nothing for %s', async (_, picked, expected) => {
@@ -243,6 +274,14 @@ describe('PhotoSelectionController', () => {
       expect(messages).toEqual(expected);
       expect(controller.state).toMatchObject({ busy: false });
       expect(controller.state.photos).toHaveLength(1);
+    });
+
+    it('leaves the pick to the system picker where the platform offers no album', async () => {
+      const album = albumOf(['a'], ['a'], false);
+      const { controller, pickLimits } = setup({ maxCount: 20, initial: photos(18), album: album.port });
+      await controller.pickPhotos();
+      expect(album.limits).toEqual([]);
+      expect(pickLimits).toEqual([2]);
     });
 
     it('leaves a single photo to the system picker', async () => {

@@ -1,7 +1,11 @@
 import { ScreenStateStore } from '../../common/screen_state_store';
 import type { CameraCaptureConfig } from '../camera/camera_capture_config';
 import type { LocalAlbumAsset, LocalAlbumOriginal, LocalAlbumService } from '../media/local_album_service';
-import { PhotoImportException, type PhotoPickerService } from '../media/photo_picker_service';
+import {
+  PhotoBatchImportException,
+  PhotoImportException,
+  type PhotoPickerService,
+} from '../media/photo_picker_service';
 import {
   PhotoSelectionResult,
   PhotoSelectionType,
@@ -31,9 +35,12 @@ export interface LocalAlbumPort {
   readonly service: LocalAlbumService;
   /** Opens the album screen for up to `limit` photos; nothing when it was left without confirming. */
   open(limit: number): Promise<readonly LocalAlbumAsset[] | undefined>;
+  /** Whether the platform offers the album at all; where it does not, the system picker serves. */
+  available(): Promise<boolean>;
 }
 
-export const ALBUM_PHOTO_GONE = '照片已不在本机，请重新选择';
+/** An album photo that can no longer be read, by the name it would have had. */
+export const albumPhotoGone = (name: string): string => `${name} 已不在本机，请重新选择`;
 
 const READ_FAILED = '照片读取失败，请重试';
 
@@ -62,13 +69,18 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     return !this.state.busy && this.free > 0;
   }
 
-  /** Brings back photos of a pick the platform kept; failures are not the user's concern here. */
+  /**
+   * Brings back photos of a pick the platform kept. A recovery that failed as a whole is not the user's
+   * concern here; when only some of its photos could not be read, the others are kept and those are named.
+   */
   async start(): Promise<void> {
     try {
       const lost = await this.ports.picker.recoverLostPhotos();
       if (lost.length > 0) this.append(lost);
-    } catch {
-      // nothing recovered
+    } catch (error) {
+      if (!(error instanceof PhotoBatchImportException) || !this._isShown) return;
+      if (error.photos.length > 0) this.append(error.photos);
+      this.ports.showMessage(error.message);
     }
   }
 
@@ -79,23 +91,44 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     return this.whileBusy(() => this.ports.capture(config, this.free, maxCount >= 2));
   }
 
-  /** "选择照片" / "继续添加": the album for the room left, or the system picker for a single photo. */
+  /**
+   * "选择照片" / "继续添加": the album for the room left, or the system picker for a single photo and where the
+   * platform offers no album.
+   */
   async pickPhotos(): Promise<void> {
     const { album } = this.ports;
-    if (this.config.maxCount === 1 || album === null) {
+    const albumOffered = this.config.maxCount !== 1 && album !== null && (await album.available());
+    if (!this._isShown) return;
+    if (!albumOffered || album === null) {
       return this.whileBusy(() => this.ports.picker.pickFromGallery(this.free));
     }
     if (!this.canAdd) return;
     const assets = await album.open(this.free);
     if (!this._isShown || !assets || assets.length === 0) return;
     return this.whileBusy(async () => {
+      // A photo gone from the device, or one the host cannot read, costs only itself.
       const originals: LocalAlbumOriginal[] = [];
+      const failures: PhotoImportException[] = [];
       for (const asset of assets) {
-        const original = await album.service.loadOriginal(asset);
-        if (original === null) throw new PhotoImportException(ALBUM_PHOTO_GONE);
-        originals.push(original);
+        const name = album.service.fileNameOf(asset);
+        try {
+          const original = await album.service.loadOriginal(asset);
+          if (original === null) failures.push(new PhotoImportException(albumPhotoGone(name)));
+          else originals.push(original);
+        } catch {
+          failures.push(new PhotoImportException(`${name} 无法读取或格式暂不支持`));
+        }
       }
-      return this.ports.picker.importLocalAlbumOriginals(originals);
+      let photos: PrintPhoto[];
+      try {
+        photos = await this.ports.picker.importLocalAlbumOriginals(originals);
+      } catch (error) {
+        if (!(error instanceof PhotoBatchImportException)) throw error;
+        photos = [...error.photos];
+        failures.push(...error.failures);
+      }
+      if (failures.length > 0) throw new PhotoBatchImportException(photos, failures);
+      return photos;
     });
   }
 
@@ -128,6 +161,7 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
       const photos = await load();
       if (photos !== null && photos.length > 0) this.append(photos);
     } catch (error) {
+      if (error instanceof PhotoBatchImportException && error.photos.length > 0) this.append(error.photos);
       this.ports.showMessage(error instanceof PhotoImportException ? error.message : READ_FAILED);
     } finally {
       this.patch({ busy: false, progress: null });

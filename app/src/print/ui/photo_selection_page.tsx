@@ -19,7 +19,9 @@ import { capturePrintPhotos } from '../media/capture_print_photos';
 import { createPhotoPickerService } from '../media/platform_photo_picker_service';
 import type { LocalAlbumAsset } from '../media/local_album_service';
 import { createLocalAlbumService } from '../media/local_album_service_factory_io';
-import { isHostMode } from '../../platform/platform';
+import { PLATFORM_CHANNEL } from '../../platform/bridge/channels';
+import { hostOffersLibrary } from '../../platform/host_library_capability';
+import { getPlatformEnv, isHostMode } from '../../platform/platform';
 import { _formatBytes } from '../media/photo_picker_service';
 import {
   PhotoSelectionType,
@@ -82,8 +84,11 @@ export function PhotoSelectionPage({
     let album: LocalAlbumPort | null = null;
     if (isHostMode()) {
       const service = createLocalAlbumService();
+      // Asked as the screen opens, so the answer is there by the first tap.
+      const offered = hostOffersLibrary(getPlatformEnv().channel(PLATFORM_CHANNEL));
       album = {
         service,
+        available: () => offered,
         open: (limit) =>
           navigator.pushPage<readonly LocalAlbumAsset[]>(
             <LocalAlbumPage service={service} maxSelection={limit} />,

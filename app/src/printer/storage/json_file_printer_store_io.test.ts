@@ -8,7 +8,8 @@ import { LocalDateTime } from '../model/local_date_time';
 import { PrinterCandidate } from '../model/printer_setup';
 import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from './printer_store_contract';
-import { createPrinterStore, printerStorePath } from './printer_store_factory_io';
+import { DamagedDocumentError } from '../../storage/json_file_document_io';
+import { createPrinterStore, MAX_PRINTERS_FILE_BYTES, printerStorePath } from './printer_store_factory_io';
 
 let directory: string;
 let filePath: string;
@@ -280,5 +281,57 @@ describe('JsonFilePrinterStore.save', () => {
     const other = createPrinterStore(directory, new NodeFileSystem());
     const [printer] = await other.list();
     expect(printer?.toJson()).toEqual(saved('a', true, '2026-01-01T00:00:00', 60).toJson());
+  });
+
+  it('keeps every save of two stores on one file made at the same time', async () => {
+    const other = createPrinterStore(directory, new NodeFileSystem());
+    const ids = Array.from({ length: 40 }, (_, i) => `p${i}`);
+    await Promise.all(
+      ids.map((id, i) => (i % 2 === 0 ? store : other).save(saved(id, false, '2026-01-01T00:00:00'))),
+    );
+    expect((await store.list()).map((p) => p.printer.id).sort()).toEqual([...ids].sort());
+  });
+});
+
+describe('JsonFilePrinterStore with a file it cannot take', () => {
+  /** A file of `count` entries, as a runaway writer could leave. */
+  async function writeEntries(count: number): Promise<void> {
+    const entry = JSON.stringify(entryJson());
+    await writeFileJson(`{"schemaVersion":1,"printers":[${Array(count).fill(entry).join(',')}]}`);
+  }
+
+  it.each([
+    ['a directory named printers.json', () => mkdir(filePath, { recursive: true }), 'is a directory'],
+    ['a file of 100,000 entries', () => writeEntries(100_000), 'more than the 1048576'],
+  ])('lists %s as damaged, and starting fresh keeps it aside', async (_, make, reason) => {
+    await make();
+    const failure = await store.list().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(DamagedDocumentError);
+    expect((failure as Error).message).toContain(reason);
+    await expect(store.save(saved('a', true, '2026-01-01T00:00:00'))).rejects.toBeInstanceOf(
+      DamagedDocumentError,
+    );
+    const keptAs = await store.startFresh();
+    expect(keptAs).toMatch(/printers\.json\.damaged-\d{8}T\d{6}Z$/);
+    expect(await store.list()).toEqual([]);
+    await store.save(saved('a', true, '2026-01-01T00:00:00'));
+    expect((await store.list()).map((p) => p.printer.id)).toEqual(['a']);
+    expect(await readdir(join(directory, 'varnet_kite', 'main'))).toContain(
+      keptAs!.slice(keptAs!.lastIndexOf('/') + 1),
+    );
+  });
+
+  it('refuses a save that would make the file too long to read back, and keeps the file', async () => {
+    const longName = (id: string) =>
+      saved(id, false, '2026-01-01T00:00:00').copyWith({ displayName: `${id}${'长'.repeat(60_000)}` });
+    for (const id of ['a', 'b', 'c', 'd', 'e']) await store.save(longName(id));
+    const before = await readFile(filePath, 'utf8');
+    expect(Buffer.byteLength(before)).toBeLessThanOrEqual(MAX_PRINTERS_FILE_BYTES);
+    await expect(store.save(longName('f'))).rejects.toThrow(RangeError);
+    expect(await readFile(filePath, 'utf8')).toBe(before);
+    expect(await store.list()).toHaveLength(5);
   });
 });

@@ -20,9 +20,23 @@ export function printerStorePath(directoryPath: string, namespace: string = main
   return `${directoryPath}${separator}varnet_kite/${namespace}/printers.json`;
 }
 
-/** A new store over a new document; every call gives its own instance. */
+/**
+ * The largest printers file read: a few thousand printers, far more than a device has, decoded in a few
+ * milliseconds. A larger file (one of 100,000 entries took the page 10 s to decode and list) is refused as
+ * damaged before it is read, and a save that would make one fails, leaving the file as it was.
+ */
+export const MAX_PRINTERS_FILE_BYTES = 1 << 20;
+
+/**
+ * A new store over a new document; every call gives its own instance. Instances on the same file, in this
+ * tab or another, take turns through the file's lock.
+ */
 export function createPrinterStore(directoryPath: string, fileSystem: FileSystemPort): PrinterStore {
-  return new JsonFilePrinterStore(new JsonFileDocument(printerStorePath(directoryPath), fileSystem));
+  return new JsonFilePrinterStore(
+    new JsonFileDocument(printerStorePath(directoryPath), fileSystem, {
+      maxBytes: MAX_PRINTERS_FILE_BYTES,
+    }),
+  );
 }
 
 /** A new store over "printers.json" in the application-support directory. */

@@ -482,14 +482,34 @@ describe('printer wizard', () => {
     await find(list, 'printer-list-empty');
   });
 
-  it.each([
+  /** A valid printers file of `count` entries: only its size is wrong. */
+  const manyPrinters = (count: number): string =>
+    `{"schemaVersion":1,"printers":[${Array.from({ length: count }, (_, i) =>
+      JSON.stringify({
+        printer: { id: `p${i}`, name: 'XP-58', model: 'm', address: 'a', connectionType: 'wifi' },
+        displayName: `打印机 ${i}`,
+        paperWidth: 'mm58',
+        isDefault: false,
+        testPassed: true,
+        addedAt: '2026-05-01T08:30:15.123',
+      }),
+    ).join(',')}]}`;
+
+  it.each<[string, string | 'a directory']>([
     ['text that is not JSON', '{"schemaVersion":1,"printers":[{"id"'],
     ['JSON of another shape', '[]'],
     ['an entry that is not a printer', '{"schemaVersion":1,"printers":[{"id":"x"}]}'],
+    ['100,000 printers, past the size the list reads', manyPrinters(100_000)],
+    ['a directory named printers.json', 'a directory'],
   ])('keeps a file of %s aside and starts a fresh list on request', async (_name, damaged) => {
     const folder = `${directory}/varnet_kite/main`;
     await fileSystem.createDirectories(folder);
-    await fileSystem.writeTextFlushed(printerStorePath(directory), damaged);
+    if (damaged === 'a directory') await fileSystem.createDirectories(`${printerStorePath(directory)}/inner`);
+    else await fileSystem.writeTextFlushed(printerStorePath(directory), damaged);
+    const keptAsBefore = async (path: string): Promise<void> => {
+      if (damaged === 'a directory') expect(await fileSystem.list(path)).toEqual(['inner']);
+      else expect(await fileSystem.readText(path)).toBe(damaged);
+    };
     start(PrinterRoutes.list, new PrinterListRouteArgs(store));
     const list = await onRoute(PrinterRoutes.list);
     await waitForText(list, '打印机列表文件已损坏');
@@ -498,12 +518,12 @@ describe('printer wizard', () => {
     await find(list, 'printer-list-empty');
     const kept = (await fileSystem.list(folder)).filter((n) => n.startsWith('printers.json.damaged-'));
     expect(kept).toEqual([expect.stringMatching(/^printers\.json\.damaged-\d{8}T\d{6}Z$/)]);
-    expect(await fileSystem.readText(`${folder}/${kept[0]}`)).toBe(damaged);
+    await keptAsBefore(`${folder}/${kept[0]}`);
     await waitForText(document.body, `已新建打印机列表，原文件已另存为 ${kept[0]}`);
     // Saving works again, and the kept file is left as it was.
     await store.save(SavedPrinter.fromDraft(connectedDraft()));
     expect(await store.list()).toHaveLength(1);
-    expect(await fileSystem.readText(`${folder}/${kept[0]}`)).toBe(damaged);
+    await keptAsBefore(`${folder}/${kept[0]}`);
   });
 });
 

@@ -57,6 +57,10 @@ export class HostSimulator {
     return this.page.evaluate((s) => window.hostSim.setLifecycle(s), state);
   }
 
+  setCapabilities(changes: Record<string, boolean>): Promise<void> {
+    return this.page.evaluate((c) => window.hostSim.setCapabilities(c), changes);
+  }
+
   pressBack(): Promise<Reply> {
     return this.page.evaluate(() => window.hostSim.pressBack());
   }
@@ -147,6 +151,7 @@ declare global {
       openRoute(id: unknown, route: unknown): Promise<Reply>;
       invoke(ch: string, method: string, args?: unknown): Promise<Reply>;
       setLifecycle(state: string): void;
+      setCapabilities(changes: Record<string, boolean>): void;
       pressBack(): Promise<Reply>;
       sendRaw(text: string): void;
       photoPickerHost: {
