@@ -1,5 +1,6 @@
 import type { CapturedImageFile } from '../../app/camera_navigation';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
+import { ImagePixelLimitError } from '../../image_edit/processing/image_pixel_limit';
 import type { ImagePicker, PickedImageFile } from '../../platform/media/image_picker';
 import { PrintPhoto } from '../model/print_photo';
 import type { _NormalizedImage } from './normalize_to_jpeg';
@@ -125,6 +126,9 @@ export class PhotoPickerService {
         );
       } catch (error) {
         if (error instanceof PhotoImportException) throw error;
+        // Too many pixels is not an unreadable file: the limit's own words say what to do.
+        if (error instanceof ImagePixelLimitError)
+          throw new PhotoImportException(`${file.name} ${error.message}`);
         throw new PhotoImportException(`${file.name} 无法读取或格式暂不支持`);
       }
     }
