@@ -9,10 +9,11 @@ export const MAX_IMAGE_PIXELS = 200_000_000;
 export { imageHeaderSize, jpegFrameSize, type HeaderSize };
 
 /**
- * A picture whose header states more pixels than the app takes in; its message is for the user. Named as a
- * format error, so that it crosses a worker boundary as one.
+ * A picture whose header states more pixels than the app takes in; its message is for the user. A format
+ * error, and rebuilt as this class with its size when it crosses a worker boundary.
  */
 export class ImagePixelLimitError extends FormatError {
+  override readonly name = 'ImagePixelLimitError';
   readonly size: HeaderSize;
 
   constructor(size: HeaderSize) {

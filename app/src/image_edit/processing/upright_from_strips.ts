@@ -1,6 +1,6 @@
 import { createRgbaImage, pixelWords, takeOutputImage, type OutputImage, type RgbaImage } from './rgba_image';
 
-/** How a stored frame is shown: mirrored left to right first, then turned clockwise. */
+/** How a stored frame is shown: turned clockwise first, then mirrored left to right. */
 export interface FramePlacement {
   readonly rotation: 0 | 90 | 180 | 270;
   readonly flip: boolean;
@@ -33,29 +33,28 @@ function placeRows(
 ): void {
   const { width: w, height: h } = size;
   const ow = placement.rotation === 90 || placement.rotation === 270 ? h : w;
-  // The output index of stored pixel (x, y) is first(y) + x × step.
-  const fx0 = placement.flip ? w - 1 : 0;
-  const dfx = placement.flip ? -1 : 1;
+  const { flip } = placement;
+  // The output index of stored pixel (x, y) is first + x × step.
   for (let r = 0; r < rows; r++) {
     const y = y0 + r;
     let i: number;
     let step: number;
     switch (placement.rotation) {
       case 0:
-        i = y * ow + fx0;
-        step = dfx;
+        i = y * ow + (flip ? ow - 1 : 0);
+        step = flip ? -1 : 1;
         break;
       case 90:
-        i = fx0 * ow + (h - 1 - y);
-        step = dfx * ow;
+        i = flip ? y : h - 1 - y;
+        step = ow;
         break;
       case 180:
-        i = (h - 1 - y) * ow + (w - 1 - fx0);
-        step = -dfx;
+        i = (h - 1 - y) * ow + (flip ? 0 : ow - 1);
+        step = flip ? 1 : -1;
         break;
       case 270:
-        i = (w - 1 - fx0) * ow + y;
-        step = -dfx * ow;
+        i = (w - 1) * ow + (flip ? h - 1 - y : y);
+        step = -ow;
         break;
     }
     const row = r * w;
@@ -76,7 +75,7 @@ function boxOf(source: number, target: number): Int32Array {
 /**
  * The upright picture of a frame read a strip at a time in its stored orientation: averaged down to
  * `stored` (a size in the stored orientation, no larger than the frame) over boxes of whole source pixels,
- * then mirrored and turned as `placement` says. Only the output and a few megabytes of rows are held, so a
+ * then turned and mirrored as `placement` says. Only the output and a few megabytes of rows are held, so a
  * frame can be brought down from far more pixels than one buffer could take.
  */
 export async function uprightFromStrips(
