@@ -26,7 +26,8 @@ export interface BrowserImageCodecOptions {
 
 const supportedTypes = new Map<string, Promise<boolean>>();
 
-function isDecoderType(type: string): Promise<boolean> {
+/** Whether this browser's ImageDecoder takes `type`; asked once per type. */
+export function isDecoderType(type: string): Promise<boolean> {
   let supported = supportedTypes.get(type);
   if (supported === undefined) {
     supported = ImageDecoder.isTypeSupported(type).catch(() => false);
