@@ -13,25 +13,12 @@ export interface DecodeOptions {
   readonly maxPixels?: number;
 }
 
-/** An encoded picture and its pixel size. */
-export interface EncodedImage {
-  readonly bytes: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-}
-
 export interface ImageCodec {
   /**
    * Decodes by content (JPEG, PNG, WebP, GIF, BMP, AVIF, …) upright, to straight-alpha RGBA; rejects what
    * it cannot read.
    */
   decode(bytes: Uint8Array, options?: DecodeOptions): Promise<RgbaImage>;
-  /**
-   * Where the codec can, re-encodes a picture as JPEG in one pass without handing its pixels out: upright,
-   * transparent areas black, within `maxPixels` like `decode`. Null where it cannot, so that the caller
-   * decodes and encodes instead.
-   */
-  transcodeJpeg?(bytes: Uint8Array, quality: number, options?: DecodeOptions): Promise<EncodedImage | null>;
   /** Lossless PNG with the codec's default settings. */
   encodePng(image: RgbaImage): Promise<Uint8Array>;
   /** JPEG at a quality from 1 to 100. */

@@ -1,8 +1,4 @@
-import {
-  _hasPngSignature,
-  type EncodedImage,
-  type ImageCodec,
-} from '../../image_edit/processing/image_codec';
+import { _hasPngSignature, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image';
 import { keepEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
 import { requireImageSize } from '../../image_edit/processing/image_pixel_limit';
@@ -186,63 +182,6 @@ async function decodeNatively(
   }
 }
 
-/**
- * The frame drawn upright onto the encode canvas over black and encoded there: one conversion of the
- * pixels, none of them copied out, and drawing applies the frame's turn. Null where ImageDecoder does not
- * apply, or where the frame comes out beyond `maxPixels` (formats that cannot scale while decoding), for
- * the caller's strip-wise path.
- */
-async function transcodeWithImageDecoder(
-  bytes: Uint8Array,
-  stated: PixelSize,
-  quality: number,
-  maxPixels: number,
-  meanwhile: (size: PixelSize) => void,
-): Promise<EncodedImage | null> {
-  const type = sniffImageType(bytes);
-  if (typeof ImageDecoder === 'undefined' || type === null || !(await isDecoderType(type))) return null;
-  const wanted = fitPixelCount(stated.width, stated.height, maxPixels);
-  const init: ImageDecoderInit & { readonly desiredWidth?: number; readonly desiredHeight?: number } = {
-    data: bytes as Uint8Array<ArrayBuffer>,
-    type,
-    colorSpaceConversion: _hasPngSignature(bytes) ? 'none' : 'default',
-    preferAnimation: false,
-    ...(wanted === null ? {} : { desiredWidth: wanted.width, desiredHeight: wanted.height }),
-  };
-  const decoder = new ImageDecoder(init);
-  try {
-    const decoding = decoder.decode({ frameIndex: 0 });
-    const orientation = type === 'image/jpeg' ? jpegOrientation(bytes) : 1;
-    if (wanted === null)
-      meanwhile(orientation >= 5 ? { width: stated.height, height: stated.width } : stated);
-    const { image } = await decoding;
-    try {
-      // A frame that cannot say how it is turned would be drawn on its side.
-      if (placementOf(image) === null && orientation !== 1) return null;
-      const { displayWidth: width, displayHeight: height } = image;
-      if (width * height > maxPixels) return null;
-      const surface = takeEncodeCanvas(width, height);
-      try {
-        const { context } = surface;
-        context.globalCompositeOperation = 'source-over';
-        context.fillStyle = '#000';
-        context.fillRect(0, 0, width, height);
-        context.drawImage(image, 0, 0, width, height);
-        image.close();
-        const blob = await surface.canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-        if (blob.type !== 'image/jpeg') throw new Error('image/jpeg encoding unavailable');
-        return { bytes: new Uint8Array(await blob.arrayBuffer()), width, height };
-      } finally {
-        keepEncodeCanvas(surface);
-      }
-    } finally {
-      image.close();
-    }
-  } finally {
-    decoder.close();
-  }
-}
-
 async function encodeNatively(image: RgbaImage, type: string, quality?: number): Promise<Uint8Array> {
   const surface = takeEncodeCanvas(image.width, image.height);
   try {
@@ -294,18 +233,6 @@ export function createBrowserImageCodec(options: BrowserImageCodecOptions = {}):
         return decodeNatively(bytes, stated, true, maxPixels, meanwhile);
       }
       return decodeNatively(bytes, stated, _hasPngSignature(bytes), maxPixels, meanwhile);
-    },
-
-    async transcodeJpeg(bytes, quality, transcodeOptions = {}) {
-      if (!(quality >= 1 && quality <= 100)) throw new RangeError(`JPEG quality must be 1..100: ${quality}`);
-      const stated = requireImageSize(bytes);
-      const maxPixels = transcodeOptions.maxPixels ?? Infinity;
-      try {
-        return await transcodeWithImageDecoder(bytes, stated, quality, maxPixels, meanwhile);
-      } catch {
-        // the decode-and-encode path tries again, and fails in its own words if it must
-        return null;
-      }
     },
 
     async encodePng(image) {

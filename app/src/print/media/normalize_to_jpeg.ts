@@ -56,12 +56,7 @@ function hasReadablePixels(image: RgbaImage): boolean {
  * carried over.
  */
 export async function normalizeToJpeg(bytes: Uint8Array, codec: ImageCodec): Promise<_NormalizedImage> {
-  const options = { maxPixels: IMPORT_MAX_PIXELS };
-  const direct = await codec.transcodeJpeg?.(bytes, IMPORT_JPEG_QUALITY, options);
-  if (direct !== undefined && direct !== null) {
-    return { bytes: direct.bytes, widthPx: direct.width, heightPx: direct.height };
-  }
-  const image = await codec.decode(bytes, options);
+  const image = await codec.decode(bytes, { maxPixels: IMPORT_MAX_PIXELS });
   if (!hasReadablePixels(image)) throw new PhotoImportException('照片解码失败');
   // A JPEG has no alpha to flatten: skip a pass over a camera photo's 48 MB.
   if (!isJpeg(bytes)) flattenOnBlack(image);
