@@ -7,6 +7,7 @@ import { uprightFromStrips, type FramePlacement } from '../../image_edit/process
 import { jpegOrientation, sniffImageType } from './image_sniffing';
 import { decodePng, encodePng, readPngHeader } from '../../formats/png/png_format';
 import { prefaultedPixels } from './prefaulted_pixels';
+import { isDecoderType } from './decoder_types';
 
 // Works on the main thread and in workers alike: only ImageDecoder, createImageBitmap and OffscreenCanvas
 // are used.
@@ -22,18 +23,6 @@ export interface BrowserImageCodecOptions {
    * which the caller can make ready what it needs after decoding (its output memory, the encode canvas).
    */
   readonly whileDecoding?: (decoded: PixelSize) => void;
-}
-
-const supportedTypes = new Map<string, Promise<boolean>>();
-
-/** Whether this browser's ImageDecoder takes `type`; asked once per type. */
-export function isDecoderType(type: string): Promise<boolean> {
-  let supported = supportedTypes.get(type);
-  if (supported === undefined) {
-    supported = ImageDecoder.isTypeSupported(type).catch(() => false);
-    supportedTypes.set(type, supported);
-  }
-  return supported;
 }
 
 /** The frame's placement as the decoder reports it; null where this browser's frames do not say. */

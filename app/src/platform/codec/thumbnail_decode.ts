@@ -1,5 +1,5 @@
 import { requireImageSize } from '../../image_edit/processing/image_pixel_limit';
-import { isDecoderType } from './browser_image_codec';
+import { isDecoderType } from './decoder_types';
 import { jpegOrientation, sniffImageType } from './image_sniffing';
 
 /**
