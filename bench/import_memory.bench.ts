@@ -27,13 +27,15 @@ interface Photo {
   readonly width: number;
   readonly height: number;
   readonly quality: number;
-  /** What the import may hold at its peak, stated beside IMPORT_MAX_PIXELS. */
+  /** What the import may hold at its peak: the bound stated beside IMPORT_MAX_PIXELS. */
   readonly boundMb: number;
 }
 
 // A phone's 200-megapixel sensor and a 48-megapixel one; the large one at a quality that keeps it within the
-// import's file size limit.
+// import's file size limit. The bound: five times the imported picture's RGBA (the decoder's frame, the copy
+// read from it, the encode canvas and what encoding holds beside it).
 const rgbaMb = (pixels: number): number => (pixels * 4) / 1048576;
+const IMPORT_PEAK_PER_RGBA = 5;
 const PHOTOS: readonly Photo[] = [
   {
     label: '200 Mpx',
@@ -41,7 +43,7 @@ const PHOTOS: readonly Photo[] = [
     width: 16320,
     height: 12240,
     quality: 40,
-    boundMb: 3.5 * rgbaMb(IMPORT_MAX_PIXELS),
+    boundMb: IMPORT_PEAK_PER_RGBA * rgbaMb(IMPORT_MAX_PIXELS),
   },
   {
     label: '48 Mpx',
@@ -49,7 +51,7 @@ const PHOTOS: readonly Photo[] = [
     width: 8000,
     height: 6000,
     quality: 90,
-    boundMb: 3.5 * rgbaMb(8000 * 6000),
+    boundMb: IMPORT_PEAK_PER_RGBA * rgbaMb(8000 * 6000),
   },
 ];
 

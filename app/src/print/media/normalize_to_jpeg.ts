@@ -14,7 +14,8 @@ export const IMPORT_JPEG_QUALITY = 95;
 /**
  * The most pixels an imported photo keeps: the largest print made from one photo, a 3 × 3 poster of A4
  * sheets at 300 dpi (9 × 2480 × 3508, about 78 megapixels). A larger photo is decoded scaled down to it,
- * so one import holds at most about 313 MB of pixels, whatever the camera.
+ * so one import's peak stays within about five times this many RGBA pixels (the decoder's frame, the copy,
+ * the encode canvas): about 1.5 GB, whatever the camera, where a 200-megapixel photo took 3 GB at full size.
  */
 export const IMPORT_MAX_PIXELS = 9 * 2480 * 3508;
 
