@@ -205,3 +205,28 @@ export function bmpRunLengthClaiming(width: number, height: number): Uint8Array 
   bytes.set([0, 1], 58); // end of bitmap
   return bytes;
 }
+
+/** An icon file of one image, `image` (a PNG, or a DIB whose stored height counts the mask's rows too). */
+export function icoOf(image: Uint8Array): Uint8Array {
+  const bytes = new Uint8Array(22 + image.length);
+  const view = new DataView(bytes.buffer);
+  view.setUint16(2, 1, true);
+  view.setUint16(4, 1, true);
+  // The directory's own one-byte sides say 0 (256): decoders size by the image.
+  view.setUint32(6 + 8, image.length, true);
+  view.setUint32(6 + 12, 22, true);
+  bytes.set(image, 22);
+  return bytes;
+}
+
+/** The 40-byte DIB header of an icon image of `width` × `height` (stored as twice the height). */
+export function dibClaiming(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(40);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, 40, true);
+  view.setInt32(4, width, true);
+  view.setInt32(8, height * 2, true);
+  view.setUint16(12, 1, true);
+  view.setUint16(14, 32, true);
+  return bytes;
+}

@@ -5,6 +5,8 @@ import {
   bmpClaiming,
   bmpCoreFile,
   bmpRunLengthClaiming,
+  dibClaiming,
+  icoOf,
   gifClaiming,
   gifWithLargerFrame,
   jpegClaiming,
@@ -36,6 +38,8 @@ describe('image header sizes', () => {
     ['GIF sized by its first frame, not its 1 × 1 screen', gifWithLargerFrame(1, 16384), 16384, 16384],
     ['GIF whose 10 × 10 screen holds a 20000² frame', gifWithLargerFrame(10, 20000), 20000, 20000],
     ['AVIF from its ispe box', avifClaiming(30000, 20000), 30000, 20000],
+    ['icon from its embedded PNG', icoOf(pngClaiming(20000, 300)), 20000, 300],
+    ['icon from its DIB, without the mask rows', icoOf(dibClaiming(64, 48)), 64, 48],
   ])('reads a %s header', (_name, bytes, width, height) => {
     expect(imageHeaderSize(bytes)).toEqual({ width, height });
   });
