@@ -1,5 +1,6 @@
 // Importing 20 camera photos of 12 megapixels as the selection screen does, beside libvips (sharp, one
-// thread, no cache) decoding and re-encoding the same files at JPEG 95 in the same run; and the longest
+// thread, no cache) decoding and re-encoding the same files at JPEG 95 in the same run; the same photos
+// turned by their EXIF tag, beside libvips decoding, turning and re-encoding them; and the longest
 // page-thread task meanwhile, beside an idle page's (what the machine's own load stalls the page by).
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -49,13 +50,15 @@ interface ImportTiming {
   heightPx: number;
 }
 
-function importInPage(page: Page, onPageThread: boolean): Promise<ImportTiming> {
+type Batch = 'upright' | 'turned';
+
+function importInPage(page: Page, batch: Batch, onPageThread: boolean): Promise<ImportTiming> {
   return page.evaluate(
-    (main) =>
+    ([b, main]) =>
       (
-        window as unknown as { importBench: { importAll(main: boolean): Promise<ImportTiming> } }
-      ).importBench.importAll(main),
-    onPageThread,
+        window as unknown as { importBench: { importAll(b: string, main: boolean): Promise<ImportTiming> } }
+      ).importBench.importAll(b, main),
+    [batch, onPageThread] as const,
   );
 }
 
@@ -66,9 +69,11 @@ function idleInPage(page: Page, ms: number): Promise<number> {
   );
 }
 
-function checked(t: ImportTiming): ImportTiming {
-  if (t.photos !== COUNT || t.widthPx !== W || t.heightPx !== H) {
-    throw new Error(`imported ${t.photos} photos of ${t.widthPx} × ${t.heightPx}`);
+/** The import's own output, checked: every photo, at full size, upright (a turned photo stands up). */
+function checked(t: ImportTiming, batch: Batch = 'upright'): ImportTiming {
+  const [w, h] = batch === 'upright' ? [W, H] : [H, W];
+  if (t.photos !== COUNT || t.widthPx !== w || t.heightPx !== h) {
+    throw new Error(`imported ${t.photos} ${batch} photos of ${t.widthPx} × ${t.heightPx}`);
   }
   return t;
 }
@@ -77,16 +82,33 @@ const round = (v: number, digits = 1): number => Number(v.toFixed(digits));
 
 export async function run(): Promise<BenchRow[]> {
   const photos = await cameraPhotos();
+  // Stored as shot, tagged "turn 90° clockwise to view", as a phone held upright writes them.
+  const turned = await Promise.all(
+    photos.map((p) => sharp(p).withMetadata({ orientation: 6 }).jpeg({ quality: 90 }).toBuffer()),
+  );
   await buildBenchPage(pageDir, distDir);
   const names = photos.map((_, i) => `photo-${i}.jpg`);
-  const files = fixedFiles(Object.fromEntries(names.map((n, i) => [`/${n}`, photos[i]!])));
+  const turnedNames = photos.map((_, i) => `turned-${i}.jpg`);
+  const files = fixedFiles(
+    Object.fromEntries([
+      ...names.map((n, i) => [`/${n}`, photos[i]!] as const),
+      ...turnedNames.map((n, i) => [`/${n}`, turned[i]!] as const),
+    ]),
+  );
   return withServedPage(distDir, files, (url) =>
     withBenchPage(url, 'importBench', async (page, errors) => {
-      await page.evaluate(
-        (n) =>
-          (window as unknown as { importBench: { load(n: string[]): Promise<void> } }).importBench.load(n),
-        names,
-      );
+      for (const [batch, n] of [
+        ['upright', names],
+        ['turned', turnedNames],
+      ] as const) {
+        await page.evaluate(
+          ([b, list]) =>
+            (
+              window as unknown as { importBench: { load(b: string, n: readonly string[]): Promise<void> } }
+            ).importBench.load(b, list),
+          [batch, n] as const,
+        );
+      }
       // Each run's longest task, and an idle page's over as long right after; medians over the runs, since a
       // loaded machine can stall any one run.
       const longestTasks: number[] = [];
@@ -98,7 +120,7 @@ export async function run(): Promise<BenchRow[]> {
       const [ours, theirs] = await pairedMedians(
         RUNS,
         async () => {
-          const t = checked(await importInPage(page, false));
+          const t = checked(await importInPage(page, 'upright', false));
           longestTasks.push(t.longestTaskMs);
           idleLongest.push(await idleInPage(page, t.ms));
           return t.ms;
@@ -111,7 +133,7 @@ export async function run(): Promise<BenchRow[]> {
       // photo and then encodes it. The same two steps apart, through a raw buffer, for where the gap lies.
       const [oursAgain, stepwise] = await pairedMedians(
         RUNS,
-        async () => checked(await importInPage(page, false)).ms,
+        async () => checked(await importInPage(page, 'upright', false)).ms,
         async () => {
           for (const photo of photos) {
             const { data, info } = await sharp(photo).raw().toBuffer({ resolveWithObject: true });
@@ -120,7 +142,16 @@ export async function run(): Promise<BenchRow[]> {
           }
         },
       );
-      const onPage = checked(await importInPage(page, true));
+      // Turned photos: libvips decodes, turns by the tag and re-encodes, as the import does.
+      const [oursTurned, theirsTurned] = await pairedMedians(
+        RUNS,
+        async () => checked(await importInPage(page, 'turned', false), 'turned').ms,
+        async () => {
+          for (const photo of turned)
+            await sharp(photo).rotate().jpeg({ quality: 95, chromaSubsampling: '4:2:0' }).toBuffer();
+        },
+      );
+      const onPage = checked(await importInPage(page, 'upright', true));
       if (errors.length > 0) throw new Error(errors.join('; '));
       return [
         {
@@ -130,6 +161,15 @@ export async function run(): Promise<BenchRow[]> {
           reference: 'libvips decode + encode JPEG 95, per photo',
           referenceValue: round(theirs / COUNT),
           ratio: round(ours / theirs, 2),
+          bars: [ratioAtMost(1.5)],
+        },
+        {
+          name: `photo import: ${COUNT} EXIF-turned photos of 12 Mpx, per photo (worker, one at a time)`,
+          value: round(oursTurned / COUNT),
+          unit: 'ms',
+          reference: 'libvips decode + turn + encode JPEG 95, per photo',
+          referenceValue: round(theirsTurned / COUNT),
+          ratio: round(oursTurned / theirsTurned, 2),
           bars: [ratioAtMost(1.5)],
         },
         {

@@ -1,6 +1,8 @@
 // Refusing pictures whose headers claim more pixels than the app takes in: a 20000 × 20000 PNG (a real file
-// of about 1.5 MB that decodes to 1.6 GB) and a JPEG whose frame claims 65000 × 65000. Each refusal in Chromium
-// beside libvips (sharp) reading the same file's header in the same run.
+// of about 1.5 MB that decodes to 1.6 GB), a JPEG whose frame claims 65000 × 65000, and the headers a decoder
+// reads past a plain header walk: an AVIF's ispe, a GIF whose frame outgrows its screen, a JPEG with a stray
+// byte before its frame, the 28-byte lossless WebP. Each refusal in Chromium beside libvips (sharp) reading
+// the same file's header in the same run, with the longest page-thread task meanwhile.
 import { constants, deflateRawSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +10,13 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { valueAtMost, type BenchRow } from './bench_row';
 import { buildBenchPage, fixedFiles, median, withBenchPage, withServedPage } from './support/bench_harness';
-import { jpegClaiming } from '../app/src/image_edit/processing/hostile_test_images';
+import {
+  avifClaiming,
+  gifWithLargerFrame,
+  jpegClaiming,
+  jpegWithStrayByte,
+  webpLosslessMinimal,
+} from '../app/src/image_edit/processing/hostile_test_images';
 import { pngFile } from '../app/src/formats/png/png_chunks';
 
 const pageDir = fileURLToPath(new URL('./pages/pixel_limit/', import.meta.url));
@@ -50,7 +58,9 @@ interface Refusal {
   message: string;
 }
 
-function refuse(page: Page, kind: 'decode' | 'rotate', name: string): Promise<Refusal> {
+type Kind = 'decode' | 'rotate' | 'import';
+
+function refuse(page: Page, kind: Kind, name: string): Promise<Refusal> {
   return page.evaluate(
     ([k, n]) =>
       (
@@ -73,10 +83,36 @@ export async function run(): Promise<BenchRow[]> {
   await buildBenchPage(pageDir, distDir);
   const png = hugePng(20000, 20000);
   const jpeg = Buffer.from(jpegClaiming(65000, 65000));
-  const files = fixedFiles({ '/huge.png': png, '/huge.jpg': jpeg });
+  const hostile = {
+    'avif.avif': {
+      bytes: Buffer.from(avifClaiming(20000, 20000)),
+      says: 'an AVIF whose ispe says 20000 × 20000',
+    },
+    'frame1.gif': {
+      bytes: Buffer.from(gifWithLargerFrame(1, 16384)),
+      says: 'a GIF of a 1 × 1 screen, a 16384² frame',
+    },
+    'frame10.gif': {
+      bytes: Buffer.from(gifWithLargerFrame(10, 20000)),
+      says: 'a GIF of a 10 × 10 screen, a 20000² frame',
+    },
+    'stray.jpg': {
+      bytes: Buffer.from(jpegWithStrayByte(65000, 65000)),
+      says: 'a JPEG with a stray byte before SOF',
+    },
+    'lossless.webp': {
+      bytes: Buffer.from(webpLosslessMinimal(16384, 16384)),
+      says: 'a 28-byte lossless WebP of 16384²',
+    },
+  } as const;
+  const files = fixedFiles({
+    '/huge.png': png,
+    '/huge.jpg': jpeg,
+    ...Object.fromEntries(Object.entries(hostile).map(([n, h]) => [`/${n}`, h.bytes])),
+  });
   return withServedPage(distDir, files, (url) =>
     withBenchPage(url, 'pixelLimitBench', async (page) => {
-      for (const name of ['huge.png', 'huge.jpg']) {
+      for (const name of ['huge.png', 'huge.jpg', ...Object.keys(hostile)]) {
         await page.evaluate(
           (n) =>
             (
@@ -110,7 +146,11 @@ export async function run(): Promise<BenchRow[]> {
           bytes: jpeg,
           name: 'rotation in a fresh worker refuses the 65000 × 65000 JPEG',
         },
-      ] as const;
+        ...Object.entries(hostile).flatMap(([file, h]) => [
+          { kind: 'decode' as const, file, bytes: h.bytes, name: `decode refuses ${h.says}, page thread` },
+          { kind: 'import' as const, file, bytes: h.bytes, name: `import refuses ${h.says} (worker)` },
+        ]),
+      ] satisfies readonly { kind: Kind; file: string; bytes: Buffer; name: string }[];
       const rows: BenchRow[] = [];
       for (const c of cases) {
         const ours: Refusal[] = [];
@@ -121,7 +161,10 @@ export async function run(): Promise<BenchRow[]> {
           ours.push(await refuse(page, c.kind, c.file));
           theirs.push(await libvipsHeader(c.bytes));
         }
-        if (!ours.every((r) => r.message.includes('超过单边 16384 像素限制'))) {
+        // The refusal is the limit's, in its words (the import's with the file's name before them).
+        const limited = (m: string) => /超过单边 16384 像素限制|超过 200000000 像素限制/.test(m);
+        const named = (m: string) => c.kind !== 'import' || m.startsWith(`${c.file} `);
+        if (!ours.every((r) => limited(r.message) && named(r.message))) {
           throw new Error(`${c.name}: not refused by the limit: ${ours[0]?.message}`);
         }
         const ms = median(ours.map((r) => r.ms));

@@ -244,7 +244,7 @@ export async function pairedFirstPage(
 }
 
 /** A photo-like JPEG: smooth gradients with fine texture, so it neither vanishes nor explodes when encoded. */
-export async function photoJpeg(width: number, height: number): Promise<Buffer> {
+export async function photoJpeg(width: number, height: number, quality = 90): Promise<Buffer> {
   const raw = Buffer.alloc(width * height * 3);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -256,7 +256,7 @@ export async function photoJpeg(width: number, height: number): Promise<Buffer> 
     }
   }
   return sharp(raw, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 90 })
+    .jpeg({ quality })
     .toBuffer();
 }
 

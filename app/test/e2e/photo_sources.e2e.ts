@@ -2,6 +2,20 @@ import { expect, test } from '@playwright/test';
 import { openCatalogEntry } from './support/photo_print_screens';
 import { IdPhotoEditorScreen } from './support/id_photo_screens';
 import { jpegFile, mediaEditorCards, PhotoSelectionScreen } from './support/photo_selection_screen';
+import {
+  avifClaiming,
+  gifWithLargerFrame,
+  jpegWithStrayByte,
+  webpLosslessMinimal,
+} from '../../src/image_edit/processing/hostile_test_images';
+
+const side = (w: number, h: number) => `图片尺寸为 ${w}×${h} 像素，超过单边 16384 像素限制，请缩小图片后重试`;
+const count = (n: number) => `图片包含 ${n} 像素，超过 200000000 像素限制，请缩小图片后重试`;
+const hostile = (name: string, bytes: Uint8Array) => ({
+  name,
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(bytes),
+});
 
 test.describe('photo source flows, standalone', () => {
   test('photo print: three photos from the file chooser reach the media editor in order', async ({
@@ -53,6 +67,11 @@ test.describe('photo source flows, standalone', () => {
         'huge.jpg 不能超过 20 MB',
         ['first.jpg', 'ok.jpg'],
       ],
+      // Headers that claim more pixels than the app takes in, read where the decoder reads them.
+      [[hostile('big.avif', avifClaiming(20000, 20000))], `big.avif ${side(20000, 20000)}`],
+      [[hostile('frame.gif', gifWithLargerFrame(1, 16384))], `frame.gif ${count(16384 * 16384)}`],
+      [[hostile('stray.jpg', jpegWithStrayByte(65000, 65000))], `stray.jpg ${side(65000, 65000)}`],
+      [[hostile('tiny.webp', webpLosslessMinimal(16384, 16384))], `tiny.webp ${count(16384 * 16384)}`],
     ] as const;
     for (const [picked, message, names] of cases) {
       await selection.pick(picked);

@@ -6,14 +6,16 @@ import { normalizeToJpegInWorker } from '../../../app/src/platform/worker/photo_
 import { normalizeToJpeg } from '../../../app/src/print/media/normalize_to_jpeg';
 import { PhotoPickerService, type PhotoNormalizer } from '../../../app/src/print/media/photo_picker_service';
 
-let files: File[] = [];
+// Batches by name: the upright photos, the same turned by their EXIF tag.
+const batches = new Map<string, File[]>();
 
-async function load(names: readonly string[]): Promise<void> {
-  files = await Promise.all(
+async function load(batch: string, names: readonly string[]): Promise<void> {
+  const files = await Promise.all(
     names.map(
       async (name) => new File([await (await fetch(`/${name}`)).blob()], name, { type: 'image/jpeg' }),
     ),
   );
+  batches.set(batch, files);
 }
 
 /**
@@ -53,7 +55,9 @@ interface ImportTiming {
   readonly heightPx: number;
 }
 
-async function importAll(onPageThread: boolean): Promise<ImportTiming> {
+async function importAll(batch: string, onPageThread: boolean): Promise<ImportTiming> {
+  const files = batches.get(batch);
+  if (files === undefined) throw new Error(`not loaded: ${batch}`);
   const picker: ImagePicker = {
     pickImages: async () => files.map(pickedFromFile),
     retrieveLostData: async () => null,

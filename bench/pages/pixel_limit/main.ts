@@ -3,6 +3,14 @@
 import { browserImageCodec } from '../../../app/src/platform/codec/browser_image_codec';
 import { rotateEditableImageInWorker } from '../../../app/src/platform/worker/pixel_jobs';
 import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+import { normalizeToJpegInWorker } from '../../../app/src/platform/worker/photo_import_jobs';
+import { PhotoPickerService } from '../../../app/src/print/media/photo_picker_service';
+
+// The import as the selection screen runs it: the file's name and the limit's words come back.
+const importer = new PhotoPickerService(
+  { pickImages: async () => [], retrieveLostData: async () => null },
+  normalizeToJpegInWorker,
+);
 
 const files = new Map<string, Uint8Array>();
 
@@ -38,7 +46,7 @@ async function probed(work: () => Promise<unknown>): Promise<{ ms: number; longe
 }
 
 async function refuse(
-  kind: 'decode' | 'rotate',
+  kind: 'decode' | 'rotate' | 'import',
   name: string,
 ): Promise<{ ms: number; longestTaskMs: number; message: string }> {
   const bytes = files.get(name);
@@ -47,11 +55,13 @@ async function refuse(
   const work =
     kind === 'decode'
       ? () => browserImageCodec.decode(bytes)
-      : () =>
-          rotateEditableImageInWorker({
-            photo: new PrintPhoto({ id: name, name, bytes, widthPx: 1, heightPx: 1 }),
-            angle: 90,
-          });
+      : kind === 'import'
+        ? () => importer.importCapturedFile({ kind: 'capturedImageFile', name, bytes })
+        : () =>
+            rotateEditableImageInWorker({
+              photo: new PrintPhoto({ id: name, name, bytes, widthPx: 1, heightPx: 1 }),
+              angle: 90,
+            });
   const timing = await probed(() =>
     work().catch((error: unknown) => {
       message = error instanceof Error ? error.message : String(error);

@@ -101,7 +101,10 @@ export async function processIdPhotoBackground(
       invalidValue: tolerance,
     });
   }
-  let image = await decodeOrFail(codec, source.bytes, () => new FormatError('无法识别证件照图片'));
+  // Decoded near the size it is cut to: a large photo's full pixels would only be thrown away.
+  let image = await decodeOrFail(codec, source.bytes, () => new FormatError('无法识别证件照图片'), {
+    maxPixels: ID_PHOTO_MAX_SIDE_PX * ID_PHOTO_MAX_SIDE_PX,
+  });
   const scaled = fitLongerSide(image.width, image.height, ID_PHOTO_MAX_SIDE_PX);
   if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height, output);
   replaceBackgroundPixels(image, fillColorOf(background), tolerance);
@@ -130,7 +133,7 @@ export async function inspectIdPhotoQuality(
   const { effectivePpi } = evaluateQuality(photo.widthPx, photo.heightPx, widthMm, heightMm);
   let image: RgbaImage;
   try {
-    image = await codec.decode(photo.bytes);
+    image = await codec.decode(photo.bytes, { maxPixels: ID_PHOTO_MAX_SIDE_PX * ID_PHOTO_MAX_SIDE_PX });
   } catch {
     return { effectivePpi, exposure: UNCHECKED, uniformity: UNCHECKED, aspectRatioMatches: false };
   }

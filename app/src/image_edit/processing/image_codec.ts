@@ -5,9 +5,20 @@ import type { RgbaImage } from './rgba_image';
  * Decoding and encoding of still images. Pixel operations take it as a parameter so that they stay free of
  * the platform: the browser implementation lives in platform/codec.
  */
+export interface DecodeOptions {
+  /**
+   * Larger pictures come out scaled down to at most this many pixels, proportions kept, and are scaled
+   * while they are decoded where the format allows: a job that cannot use the pixels never holds them.
+   */
+  readonly maxPixels?: number;
+}
+
 export interface ImageCodec {
-  /** Decodes by content (JPEG, PNG, WebP, GIF, …) to straight-alpha RGBA; rejects what it cannot read. */
-  decode(bytes: Uint8Array): Promise<RgbaImage>;
+  /**
+   * Decodes by content (JPEG, PNG, WebP, GIF, BMP, AVIF, …) upright, to straight-alpha RGBA; rejects what
+   * it cannot read.
+   */
+  decode(bytes: Uint8Array, options?: DecodeOptions): Promise<RgbaImage>;
   /** Lossless PNG with the codec's default settings. */
   encodePng(image: RgbaImage): Promise<Uint8Array>;
   /** JPEG at a quality from 1 to 100. */
@@ -37,9 +48,10 @@ export async function decodeOrFail(
   codec: ImageCodec,
   bytes: Uint8Array,
   fail: () => Error,
+  options: DecodeOptions = {},
 ): Promise<RgbaImage> {
   try {
-    return await codec.decode(bytes);
+    return await codec.decode(bytes, options);
   } catch (error) {
     // The limit's own message says what is wrong and what to do.
     if (error instanceof ImagePixelLimitError) throw error;

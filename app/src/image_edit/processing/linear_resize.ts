@@ -23,6 +23,27 @@ export function fitLongerSide(
   return { width: maxSidePx, height: Math.max(1, Math.round((height * maxSidePx) / width)) };
 }
 
+/**
+ * Size that brings the picture down to at most `maxPixels`, proportions kept (each side at least 1); null
+ * when it is already within them.
+ */
+export function fitPixelCount(
+  width: number,
+  height: number,
+  maxPixels: number,
+): { width: number; height: number } | null {
+  if (width * height <= maxPixels) return null;
+  const scale = Math.sqrt(maxPixels / (width * height));
+  let w = Math.max(1, Math.floor(width * scale));
+  let h = Math.max(1, Math.floor(height * scale));
+  // Rounding down both sides keeps within the count but for the clamp to 1 of a very thin picture.
+  while (w * h > maxPixels && (w > 1 || h > 1)) {
+    if (w >= h) w -= 1;
+    else h -= 1;
+  }
+  return { width: w, height: h };
+}
+
 // Weights in 15-bit fixed point: integer multiply-adds, and products that stay within 32 bits.
 const ONE = 1 << 15;
 const HALF = 1 << 14;

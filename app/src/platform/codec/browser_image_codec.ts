@@ -1,10 +1,13 @@
 import { _hasPngSignature, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image';
 import { keepEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
-import { assertImagePixelLimit, imageHeaderSize } from '../../image_edit/processing/image_pixel_limit';
+import { requireImageSize } from '../../image_edit/processing/image_pixel_limit';
+import { fitPixelCount } from '../../image_edit/processing/linear_resize';
+import { uprightFromStrips, type FramePlacement } from '../../image_edit/processing/upright_from_strips';
 import { jpegOrientation, sniffImageType } from './image_sniffing';
 import { decodePng, encodePng, readPngHeader } from '../../formats/png/png_format';
 import { prefaultedPixels } from './prefaulted_pixels';
+import { isDecoderType } from './decoder_types';
 
 // Works on the main thread and in workers alike: only ImageDecoder, createImageBitmap and OffscreenCanvas
 // are used.
@@ -22,58 +25,101 @@ export interface BrowserImageCodecOptions {
   readonly whileDecoding?: (decoded: PixelSize) => void;
 }
 
-const supportedTypes = new Map<string, Promise<boolean>>();
-
-function isDecoderType(type: string): Promise<boolean> {
-  let supported = supportedTypes.get(type);
-  if (supported === undefined) {
-    supported = ImageDecoder.isTypeSupported(type).catch(() => false);
-    supportedTypes.set(type, supported);
-  }
-  return supported;
+/** The frame's placement as the decoder reports it; null where this browser's frames do not say. */
+function placementOf(image: VideoFrame): FramePlacement | null {
+  const placed = image as unknown as { readonly rotation?: number; readonly flip?: boolean };
+  if (placed.rotation === undefined) return null;
+  const rotation = placed.rotation;
+  if (rotation !== 0 && rotation !== 90 && rotation !== 180 && rotation !== 270) return null;
+  return { rotation, flip: placed.flip === true };
 }
+
+const UPRIGHT: FramePlacement = { rotation: 0, flip: false };
 
 /**
  * WebCodecs decoding: about twice as fast as an ImageBitmap drawn onto a canvas and read back, since the
- * frame converts straight into our buffer. Null where it does not apply (no ImageDecoder, an unsupported
- * type, a turned or mirrored frame), so that the caller falls back to createImageBitmap. `meanwhile`
- * runs while the decoder works on its own thread, with the size the header states.
+ * frame converts straight into our buffer, and a JPEG beyond `maxPixels` is decoded scaled down (in
+ * eighths) rather than at full size. A turned or mirrored frame, or one still beyond `maxPixels` (formats
+ * that cannot scale while decoding), is read a strip at a time into its upright, fitted size. Null where
+ * it does not apply (no ImageDecoder, an unsupported type), so that the caller falls back to
+ * createImageBitmap. `meanwhile` runs while the decoder works on its own thread.
  */
 async function decodeWithImageDecoder(
   bytes: Uint8Array,
   type: string,
+  stated: PixelSize,
   keepValues: boolean,
+  maxPixels: number,
   meanwhile: (size: PixelSize) => void,
 ): Promise<RgbaImage | null> {
   if (typeof ImageDecoder === 'undefined') return null;
   try {
     if (!(await isDecoderType(type))) return null;
-    // premultiplyAlpha is part of ImageDecoderInit but missing from the library's typing.
-    const init: ImageDecoderInit & { readonly premultiplyAlpha: 'none' } = {
+    const wanted = fitPixelCount(stated.width, stated.height, maxPixels);
+    // premultiplyAlpha and the desired size are part of ImageDecoderInit but missing from the library's
+    // typing.
+    const init: ImageDecoderInit & {
+      readonly premultiplyAlpha: 'none';
+      readonly desiredWidth?: number;
+      readonly desiredHeight?: number;
+    } = {
       data: bytes as Uint8Array<ArrayBuffer>,
       type,
       colorSpaceConversion: keepValues ? 'none' : 'default',
       premultiplyAlpha: 'none',
       preferAnimation: false,
+      ...(wanted === null ? {} : { desiredWidth: wanted.width, desiredHeight: wanted.height }),
     };
     const decoder = new ImageDecoder(init);
     try {
       const decoding = decoder.decode({ frameIndex: 0 });
-      // Idle time on this thread: fault in the buffer the frame will be converted into.
-      const stated = imageHeaderSize(bytes);
-      const target = stated === null ? null : prefaultedPixels(stated.width * stated.height * 4);
-      if (stated !== null) meanwhile(stated);
+      // Idle time on this thread: fault in the buffer the frame will be converted into. A turn keeps the
+      // pixel count, so the same buffer serves a turned frame.
+      let target: Uint8ClampedArray | null = null;
+      if (wanted === null) {
+        target = prefaultedPixels(stated.width * stated.height * 4);
+        const turned = type === 'image/jpeg' && jpegOrientation(bytes) >= 5;
+        meanwhile(turned ? { width: stated.height, height: stated.width } : stated);
+      }
       const { image } = await decoding;
       try {
-        const placed = image as unknown as { readonly rotation?: number; readonly flip?: boolean };
         const rect = image.visibleRect;
-        if ((placed.rotation ?? 0) !== 0 || placed.flip === true || rect === null) return null;
+        const placement = placementOf(image);
+        if (rect === null) return null;
+        // A frame that cannot say how it is turned is only taken when nothing asks for a turn.
+        if (placement === null && type === 'image/jpeg' && jpegOrientation(bytes) !== 1) return null;
         const { width, height } = rect;
-        const length = width * height * 4;
-        const data = target !== null && target.length === length ? target : new Uint8ClampedArray(length);
-        const options = { rect, format: 'RGBA', colorSpace: 'srgb' } as VideoFrameCopyToOptions;
-        await image.copyTo(data, options);
-        return { width, height, data };
+        const output = (w: number, h: number): RgbaImage => ({
+          width: w,
+          height: h,
+          data: target !== null && target.length === w * h * 4 ? target : new Uint8ClampedArray(w * h * 4),
+        });
+        const fitted = fitPixelCount(width, height, maxPixels) ?? { width, height };
+        const place = placement ?? UPRIGHT;
+        const asStored = place.rotation === 0 && !place.flip;
+        if (asStored && fitted.width === width && fitted.height === height) {
+          const whole = output(width, height);
+          await image.copyTo(whole.data, {
+            rect,
+            format: 'RGBA',
+            colorSpace: 'srgb',
+          } as VideoFrameCopyToOptions);
+          return whole;
+        }
+        return await uprightFromStrips(
+          { width, height },
+          fitted,
+          place,
+          async (y0, rows, into) => {
+            const strip = { x: rect.x, y: rect.y + y0, width, height: rows };
+            await image.copyTo(into, {
+              rect: strip,
+              format: 'RGBA',
+              colorSpace: 'srgb',
+            } as VideoFrameCopyToOptions);
+          },
+          output,
+        );
       } finally {
         image.close();
       }
@@ -87,25 +133,30 @@ async function decodeWithImageDecoder(
 
 async function decodeNatively(
   bytes: Uint8Array,
+  stated: PixelSize,
   keepValues: boolean,
+  maxPixels: number,
   meanwhile: (size: PixelSize) => void,
 ): Promise<RgbaImage> {
   const type = sniffImageType(bytes);
-  // createImageBitmap applies the EXIF orientation; ImageDecoder frames may not.
-  const orientation = type === 'image/jpeg' ? jpegOrientation(bytes) : 1;
-  if (type !== null && orientation === 1) {
-    const decoded = await decodeWithImageDecoder(bytes, type, keepValues, meanwhile);
+  if (type !== null) {
+    const decoded = await decodeWithImageDecoder(bytes, type, stated, keepValues, maxPixels, meanwhile);
     if (decoded !== null) return decoded;
   }
+  // createImageBitmap applies the EXIF orientation; orientations 5 to 8 swap the sides.
+  const orientation = type === 'image/jpeg' ? jpegOrientation(bytes) : 1;
+  const upright = orientation >= 5 ? { width: stated.height, height: stated.width } : stated;
+  const fitted = fitPixelCount(upright.width, upright.height, maxPixels);
   // PNG values are kept as stored (lossless means exact); other formats are converted to sRGB, since the
   // result is written without the source's colour profile.
   const decoding = createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     colorSpaceConversion: keepValues ? 'none' : 'default',
     premultiplyAlpha: 'none',
+    ...(fitted === null
+      ? {}
+      : { resizeWidth: fitted.width, resizeHeight: fitted.height, resizeQuality: 'medium' as const }),
   });
-  const stated = imageHeaderSize(bytes);
-  // Orientations 5 to 8 swap the sides.
-  if (stated !== null) meanwhile(orientation >= 5 ? { width: stated.height, height: stated.width } : stated);
+  if (fitted === null) meanwhile(upright);
   const bitmap = await decoding;
   try {
     const { width, height } = bitmap;
@@ -149,10 +200,12 @@ export function createBrowserImageCodec(options: BrowserImageCodecOptions = {}):
     }
   };
   return {
-    async decode(bytes) {
+    async decode(bytes, decodeOptions = {}) {
       // Before any decoder sees the file: a header may claim gigapixels a few bytes can describe.
-      assertImagePixelLimit(bytes);
-      if (_hasPngSignature(bytes)) {
+      const stated = requireImageSize(bytes);
+      const maxPixels = decodeOptions.maxPixels ?? Infinity;
+      // Scaling gives up exactness anyway: a PNG beyond the count goes to the scaling decoder.
+      if (_hasPngSignature(bytes) && stated.width * stated.height <= maxPixels) {
         let transparent = true;
         try {
           transparent = readPngHeader(bytes).hasAlpha;
@@ -166,9 +219,9 @@ export function createBrowserImageCodec(options: BrowserImageCodecOptions = {}):
             // fall through to the browser's decoder
           }
         }
-        return decodeNatively(bytes, true, meanwhile);
+        return decodeNatively(bytes, stated, true, maxPixels, meanwhile);
       }
-      return decodeNatively(bytes, false, meanwhile);
+      return decodeNatively(bytes, stated, _hasPngSignature(bytes), maxPixels, meanwhile);
     },
 
     async encodePng(image) {

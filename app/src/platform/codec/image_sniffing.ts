@@ -1,6 +1,6 @@
 // Recognising an image file by its first bytes, and the one piece of metadata decoding depends on.
 
-/** The MIME type of a JPEG, PNG, WebP or GIF file, or null for anything else. */
+/** The MIME type of a JPEG, PNG, WebP, GIF, BMP, icon or AVIF file, or null for anything else. */
 export function sniffImageType(bytes: Uint8Array): string | null {
   const b = (i: number): number => bytes[i] ?? -1;
   if (b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return 'image/jpeg';
@@ -18,6 +18,16 @@ export function sniffImageType(bytes: Uint8Array): string | null {
     return 'image/webp';
   }
   if (b(0) === 0x47 && b(1) === 0x49 && b(2) === 0x46 && b(3) === 0x38) return 'image/gif';
+  // A BMP's second header starts at 14 with its own length: 12 (OS/2) up to 124 bytes.
+  const infoBytes = b(14) | (b(15) << 8);
+  if (b(0) === 0x42 && b(1) === 0x4d && infoBytes >= 12 && infoBytes <= 124 && bytes.length >= 26)
+    return 'image/bmp';
+  if (b(0) === 0 && b(1) === 0 && (b(2) === 1 || b(2) === 2) && b(3) === 0 && bytes.length >= 22) {
+    return 'image/x-icon';
+  }
+  const box = String.fromCharCode(b(4), b(5), b(6), b(7));
+  const brand = String.fromCharCode(b(8), b(9), b(10), b(11));
+  if (box === 'ftyp' && (brand === 'avif' || brand === 'avis')) return 'image/avif';
   return null;
 }
 

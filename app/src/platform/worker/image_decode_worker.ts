@@ -6,6 +6,10 @@ import { serveWorkerRequests } from './serve_worker_requests';
 // Decodes one picture for a caller on the page's thread; the pixels move back, they are not copied.
 serveWorkerRequests(
   self,
-  (request: ImageDecodeWorkerRequest) => browserImageCodec.decode(request.bytes),
+  (request: ImageDecodeWorkerRequest) =>
+    browserImageCodec.decode(
+      request.bytes,
+      request.maxPixels === undefined ? {} : { maxPixels: request.maxPixels },
+    ),
   (image: RgbaImage) => [image.data.buffer as ArrayBuffer],
 );

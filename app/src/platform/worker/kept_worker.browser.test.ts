@@ -35,6 +35,22 @@ describe('KeptWorker', () => {
     kept.release();
   });
 
+  it('never sends a request aborted while it waits its turn', async () => {
+    const { kept } = counted();
+    const abort = new AbortController();
+    const first = kept.run(1);
+    const dropped = kept.run(2, [], abort.signal);
+    abort.abort();
+    const third = kept.run(3);
+    await expect(dropped).rejects.toThrow(/abort/i);
+    // The worker counts what it served: the dropped request never arrived.
+    expect(await Promise.all([first, third])).toEqual([
+      { doubled: 2, served: 1 },
+      { doubled: 6, served: 2 },
+    ]);
+    kept.release();
+  });
+
   it('rebuilds a reported error and keeps the worker; a crashed worker is replaced', async () => {
     const { kept, spawned } = counted();
     await expect(kept.run('bad')).rejects.toThrow(RangeError);

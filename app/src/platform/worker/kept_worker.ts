@@ -18,9 +18,12 @@ export class KeptWorker<Q, R> {
     private readonly idleMs: number,
   ) {}
 
-  /** Runs after the requests before it; settles with the result, or the worker's error rebuilt. */
-  run(request: Q, transfer: Transferable[] = []): Promise<R> {
-    const result = this.queue.then(() => this.once(request, transfer));
+  /**
+   * Runs after the requests before it; settles with the result, or the worker's error rebuilt. An aborted
+   * `signal` rejects the request, and one still waiting its turn never reaches the worker.
+   */
+  run(request: Q, transfer: Transferable[] = [], signal?: AbortSignal): Promise<R> {
+    const result = this.queue.then(() => this.once(request, transfer, signal));
     this.queue = result.catch(() => undefined);
     return result;
   }
@@ -33,13 +36,13 @@ export class KeptWorker<Q, R> {
     this.channel = null;
   }
 
-  private async once(request: Q, transfer: Transferable[]): Promise<R> {
+  private async once(request: Q, transfer: Transferable[], signal: AbortSignal | undefined): Promise<R> {
     if (this.expiry !== null) clearTimeout(this.expiry);
     this.expiry = null;
     if (this.channel?.closed === true) this.channel = null;
     const channel = (this.channel ??= new WorkerChannel(this.spawn()));
     try {
-      return await channel.call('run', request, { transfer });
+      return await channel.call('run', request, signal === undefined ? { transfer } : { transfer, signal });
     } finally {
       if (channel.closed) this.release();
       else this.expiry = setTimeout(() => this.release(), this.idleMs);

@@ -1,5 +1,5 @@
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
-import { assertImagePixelLimit, imageHeaderSize } from '../../image_edit/processing/image_pixel_limit';
+import { requireImageSize } from '../../image_edit/processing/image_pixel_limit';
 import type { RgbaImage } from '../../image_edit/processing/rgba_image';
 import { browserImageCodec } from '../codec/browser_image_codec';
 import { bootedAhead } from './pixel_jobs';
@@ -22,16 +22,15 @@ const spawnDecodeWorker = bootedAhead(
 
 /**
  * The codec for callers on the page's thread: refuses pictures beyond the pixel limit from their header,
- * decodes small ones here and large ones (or ones whose size the header does not tell) in a fresh worker.
+ * decodes small ones here and large ones in a fresh worker.
  * Encoding is the browser codec's.
  */
 export function createOffThreadImageCodec(threshold = LARGE_IMAGE_PIXELS): ImageCodec {
   return {
-    async decode(bytes) {
-      assertImagePixelLimit(bytes);
-      const size = imageHeaderSize(bytes);
-      if (size !== null && size.width * size.height <= threshold) return browserImageCodec.decode(bytes);
-      return runInWorker<ImageDecodeWorkerRequest, RgbaImage>(spawnDecodeWorker, { bytes });
+    async decode(bytes, options = {}) {
+      const size = requireImageSize(bytes);
+      if (size.width * size.height <= threshold) return browserImageCodec.decode(bytes, options);
+      return runInWorker<ImageDecodeWorkerRequest, RgbaImage>(spawnDecodeWorker, { bytes, ...options });
     },
     encodePng: (image) => browserImageCodec.encodePng(image),
     encodeJpeg: (image, quality) => browserImageCodec.encodeJpeg(image, quality),

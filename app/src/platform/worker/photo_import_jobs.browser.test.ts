@@ -7,6 +7,8 @@ import { browserImageCodec } from '../codec/browser_image_codec';
 import { jpegOrientation } from '../codec/image_sniffing';
 import { encodePng } from '../../formats/png/png_format';
 import { normalizeToJpegInWorker } from './photo_import_jobs';
+import { bmpRunLengthClaiming } from '../../image_edit/processing/hostile_test_images';
+import { IMPORT_MAX_PIXELS } from '../../print/media/normalize_to_jpeg';
 
 const fetchBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 
@@ -68,6 +70,15 @@ describe('photo import on the worker', () => {
       0xff,
     ]);
     expect(webp.byteLength).toBeGreaterThan(0);
+  });
+
+  it("imports a picture larger than any print at a 3 × 3 A4 poster's pixels, proportions kept", async () => {
+    // 60 bytes that the decoder turns into 9000 × 9000 pixels (81 Mpx), beyond the import's 78.3 Mpx.
+    const [photo] = await service.importCapturedFile(shot('tiny.bmp', bmpRunLengthClaiming(9000, 9000)));
+    expect(photo!.widthPx * photo!.heightPx).toBeLessThanOrEqual(IMPORT_MAX_PIXELS);
+    expect(photo!.widthPx * photo!.heightPx).toBeGreaterThan(IMPORT_MAX_PIXELS * 0.99);
+    expect(photo!.widthPx).toBe(photo!.heightPx);
+    expect([photo!.bytes[0], photo!.bytes[1]]).toEqual([0xff, 0xd8]);
   });
 
   it('names a file the browser cannot decode', async () => {

@@ -24,6 +24,7 @@ export interface IdPhotoBackgroundWorkerRequest {
 
 export interface ImageDecodeWorkerRequest {
   readonly bytes: Uint8Array;
+  readonly maxPixels?: number;
 }
 
 /** The result's encoded bytes can move: the worker ends with the reply. */

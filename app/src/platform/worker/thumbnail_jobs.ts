@@ -1,27 +1,39 @@
-import { bootedAhead } from './pixel_jobs';
-import { runInWorker } from './run_in_worker';
+import { KeptWorker } from './kept_worker';
 import type { ThumbnailWorkerRequest } from './thumbnail_jobs_messages';
 
-const spawnThumbnailWorker = bootedAhead(
-  () => new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module', name: 'thumbnail' }),
-);
+const spawnThumbnailWorker = (): Worker =>
+  new Worker(new URL('./thumbnail_worker.ts', import.meta.url), { type: 'module', name: 'thumbnail' });
 
 // A long list asks for all its thumbnails at once; a few workers at a time decode them as fast without
-// starting one per photo.
+// starting one per photo. Each is kept for the next thumbnail: a decode at an eighth takes less time than
+// starting a worker.
 const MAX_IN_FLIGHT = 3;
-let inFlight = 0;
+const LANE_IDLE_MS = 5000;
+
+interface Lane {
+  readonly worker: KeptWorker<ThumbnailWorkerRequest, ImageBitmap>;
+  busy: boolean;
+}
+
+let lanes: Lane[] | null = null;
 const waiting: (() => void)[] = [];
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  // A finished job hands its place straight to the next one waiting.
-  if (inFlight >= MAX_IN_FLIGHT) await new Promise<void>((resolve) => waiting.push(resolve));
-  else inFlight++;
+async function inLane<T>(work: (worker: Lane['worker']) => Promise<T>): Promise<T> {
+  lanes ??= Array.from({ length: MAX_IN_FLIGHT }, () => ({
+    worker: new KeptWorker<ThumbnailWorkerRequest, ImageBitmap>(spawnThumbnailWorker, LANE_IDLE_MS),
+    busy: false,
+  }));
+  let lane = lanes.find((l) => !l.busy);
+  while (lane === undefined) {
+    await new Promise<void>((resolve) => waiting.push(resolve));
+    lane = lanes.find((l) => !l.busy);
+  }
+  lane.busy = true;
   try {
-    return await work();
+    return await work(lane.worker);
   } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else inFlight--;
+    lane.busy = false;
+    waiting.shift()?.();
   }
 }
 
@@ -35,7 +47,5 @@ export function decodeThumbnailInWorker(
   signal?: AbortSignal,
 ): Promise<ImageBitmap> {
   const request: ThumbnailWorkerRequest = { bytes, widthPx };
-  return inTurn(() =>
-    runInWorker<ThumbnailWorkerRequest, ImageBitmap>(spawnThumbnailWorker, request, signal ? { signal } : {}),
-  );
+  return inLane((worker) => worker.run(request, [], signal));
 }

@@ -1,10 +1,11 @@
+import { decodeThumbnail } from '../codec/thumbnail_decode';
 import { serveWorkerRequests } from './serve_worker_requests';
 import type { ThumbnailWorkerRequest } from './thumbnail_jobs_messages';
 
-// Decoding scaled down from the start keeps a 12-megapixel photo from ever being held at full size here.
-async function handle(request: ThumbnailWorkerRequest): Promise<ImageBitmap> {
-  const blob = new Blob([request.bytes as Uint8Array<ArrayBuffer>]);
-  return createImageBitmap(blob, { resizeWidth: request.widthPx, resizeQuality: 'low' });
-}
-
-serveWorkerRequests<ThumbnailWorkerRequest, ImageBitmap>(self, handle, (bitmap) => [bitmap]);
+// ImageDecoder scales a JPEG while decoding it, so a 12-megapixel photo is never held at full size here;
+// createImageBitmap's resize would decode it whole first.
+serveWorkerRequests<ThumbnailWorkerRequest, ImageBitmap>(
+  self,
+  (request) => decodeThumbnail(request.bytes, request.widthPx),
+  (bitmap) => [bitmap],
+);

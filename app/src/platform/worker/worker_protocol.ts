@@ -1,6 +1,7 @@
 import { ArgumentError, FormatError, StateError } from '@varnet/print-contract';
 import { PngFormatError } from '../../formats/png/png_chunks';
 import { PhotoImportException } from '../../print/media/photo_import_exception';
+import { ImagePixelLimitError } from '../../image_edit/processing/image_pixel_limit';
 import { PdfImageFormatError } from '../../formats/pdf/pdf_image_format_error';
 import { PdfRasterError, type PdfRasterErrorCode } from '../pdf/pdf_raster_protocol';
 
@@ -107,6 +108,17 @@ const errorKinds: readonly ErrorKind[] = [
     }),
   ),
   kind('PngFormatError', PngFormatError, (message) => new PngFormatError(message)),
+  // Rebuilt from its size, which also gives back the same message.
+  kind(
+    'ImagePixelLimitError',
+    ImagePixelLimitError,
+    (_message, fields) =>
+      new ImagePixelLimitError({
+        width: typeof fields.width === 'number' ? fields.width : 0,
+        height: typeof fields.height === 'number' ? fields.height : 0,
+      }),
+    (error) => ({ width: error.size.width, height: error.size.height }),
+  ),
   kind('PdfImageFormatError', PdfImageFormatError, (message) => new PdfImageFormatError(message)),
   kind(
     'FormatError',

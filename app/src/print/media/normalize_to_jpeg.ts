@@ -12,6 +12,14 @@ export interface _NormalizedImage {
 export const IMPORT_JPEG_QUALITY = 95;
 
 /**
+ * The most pixels an imported photo keeps: the largest print made from one photo, a 3 × 3 poster of A4
+ * sheets at 300 dpi (9 × 2480 × 3508, about 78 megapixels). A larger photo is decoded scaled down to it,
+ * so one import's peak stays within about five times this many RGBA pixels (the decoder's frame, the copy,
+ * the encode canvas): about 1.5 GB, whatever the camera, where a 200-megapixel photo took 3 GB at full size.
+ */
+export const IMPORT_MAX_PIXELS = 9 * 2480 * 3508;
+
+/**
  * Lays the picture on black in place: each colour times its coverage, alpha made opaque. That is what
  * dropping the alpha of premultiplied pixels gives, done here so that it does not depend on how an encoder
  * treats transparency.
@@ -44,11 +52,12 @@ function hasReadablePixels(image: RgbaImage): boolean {
 }
 
 /**
- * Decodes at full size (the codec turns the picture upright by its orientation tag) and re-encodes as a
- * baseline JPEG: every source, JPEG included, so that no metadata of the file is carried over.
+ * Decodes at full size up to IMPORT_MAX_PIXELS (the codec turns the picture upright by its orientation
+ * tag) and re-encodes as a baseline JPEG: every source, JPEG included, so that no metadata of the file is
+ * carried over.
  */
 export async function normalizeToJpeg(bytes: Uint8Array, codec: ImageCodec): Promise<_NormalizedImage> {
-  const image = await codec.decode(bytes);
+  const image = await codec.decode(bytes, { maxPixels: IMPORT_MAX_PIXELS });
   if (!hasReadablePixels(image)) throw new PhotoImportException('照片解码失败');
   // A JPEG has no alpha to flatten: skip a pass over a camera photo's 48 MB.
   if (!isJpeg(bytes)) flattenOnBlack(image);

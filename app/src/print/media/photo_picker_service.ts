@@ -1,5 +1,6 @@
 import type { CapturedImageFile } from '../../app/camera_navigation';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
+import { ImagePixelLimitError } from '../../image_edit/processing/image_pixel_limit';
 import type { ImagePicker, PickedImageFile } from '../../platform/media/image_picker';
 import { PrintPhoto } from '../model/print_photo';
 import type { _NormalizedImage } from './normalize_to_jpeg';
@@ -132,7 +133,10 @@ export class PhotoPickerService {
         failures.push(
           error instanceof PhotoImportException
             ? error
-            : new PhotoImportException(`${file.name} 无法读取或格式暂不支持`),
+            : // Too many pixels is not an unreadable file: the limit's own words say what to do.
+              error instanceof ImagePixelLimitError
+              ? new PhotoImportException(`${file.name} ${error.message}`)
+              : new PhotoImportException(`${file.name} 无法读取或格式暂不支持`),
         );
       }
     }

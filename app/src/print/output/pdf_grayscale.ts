@@ -1,6 +1,6 @@
 import { FormatError } from '@varnet/print-contract';
 import type { PdfComposerGraphics, RgbaPixels } from './pdf_composer_graphics';
-import { assertImagePixelLimit } from '../../image_edit/processing/image_pixel_limit';
+import { ImagePixelLimitError, requireImageSize } from '../../image_edit/processing/image_pixel_limit';
 import { isPng } from '../../formats/png/png_chunks';
 import { decodePngToRgba, encodeRasterPng } from '../../formats/png/png_format';
 
@@ -11,13 +11,14 @@ export const GRAYSCALE_FAILED_MESSAGE = '无法转换图片为黑白模式';
  * Grey is written as a one-channel PNG (two with alpha), which also keeps the embedded image small.
  */
 export async function grayscaleImage(bytes: Uint8Array, graphics: PdfComposerGraphics): Promise<Uint8Array> {
-  // Refused before any decoding, in the limit's own words.
-  assertImagePixelLimit(bytes);
   let pixels: RgbaPixels;
   try {
+    // Sized before any decoding; past the limit, refused in the limit's own words.
+    requireImageSize(bytes);
     // PNG is decoded here so that partly transparent pixels keep exact colours (a canvas premultiplies them).
     pixels = isPng(bytes) ? decodePngToRgba(bytes) : await graphics.decodeImage(bytes);
   } catch (error) {
+    if (error instanceof ImagePixelLimitError) throw error;
     throw new FormatError(GRAYSCALE_FAILED_MESSAGE, error);
   }
   return encodeRasterPng(grayscalePixels(pixels));
