@@ -68,10 +68,26 @@ test.describe('photo source flows, standalone', () => {
         ['first.jpg', 'ok.jpg'],
       ],
       // Headers that claim more pixels than the app takes in, read where the decoder reads them.
-      [[hostile('big.avif', avifClaiming(20000, 20000))], `big.avif ${side(20000, 20000)}`],
-      [[hostile('frame.gif', gifWithLargerFrame(1, 16384))], `frame.gif ${count(16384 * 16384)}`],
-      [[hostile('stray.jpg', jpegWithStrayByte(65000, 65000))], `stray.jpg ${side(65000, 65000)}`],
-      [[hostile('tiny.webp', webpLosslessMinimal(16384, 16384))], `tiny.webp ${count(16384 * 16384)}`],
+      [
+        [hostile('big.avif', avifClaiming(20000, 20000))],
+        `big.avif ${side(20000, 20000)}`,
+        ['first.jpg', 'ok.jpg'],
+      ],
+      [
+        [hostile('frame.gif', gifWithLargerFrame(1, 16384))],
+        `frame.gif ${count(16384 * 16384)}`,
+        ['first.jpg', 'ok.jpg'],
+      ],
+      [
+        [hostile('stray.jpg', jpegWithStrayByte(65000, 65000))],
+        `stray.jpg ${side(65000, 65000)}`,
+        ['first.jpg', 'ok.jpg'],
+      ],
+      [
+        [hostile('tiny.webp', webpLosslessMinimal(16384, 16384))],
+        `tiny.webp ${count(16384 * 16384)}`,
+        ['first.jpg', 'ok.jpg'],
+      ],
     ] as const;
     for (const [picked, message, names] of cases) {
       await selection.pick(picked);
