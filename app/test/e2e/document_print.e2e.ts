@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { encryptPdf, makeOfficePdf, OFFICE_BLOCK_COLORS } from '../../../tools/office_pdf';
+import { missingProgramsReason } from '../../../tools/system_tools';
 import { HostSimulator } from './support/host_simulator';
 import { openCatalogEntry, pdfPages, pdfRegions } from './support/photo_print_screens';
 
 type Root = Page | FrameLocator;
+
+const withoutPrograms = missingProgramsReason(['soffice', 'qpdf']);
 
 // PDFs written by LibreOffice (text in embedded fonts, a vector block of a colour per page, a picture),
 // made once for the file: Letter, A4, an odd size and A3, plus an encrypted and a cut copy.
@@ -21,6 +24,7 @@ const files: Record<'letter4' | 'odd2' | 'a3' | 'pages31' | 'encrypted' | 'trunc
 };
 
 test.beforeAll(async () => {
+  if (withoutPrograms !== null) return;
   test.setTimeout(120_000);
   dir = await mkdtemp(join(tmpdir(), 'varnet-document-e2e-'));
   const [letter4, odd2, a3, pages31] = await Promise.all([
@@ -110,6 +114,8 @@ function near(rgb: readonly number[]): (r: number, g: number, b: number) => bool
 }
 
 test.describe('document printing', () => {
+  test.skip(withoutPrograms !== null, withoutPrograms ?? '');
+
   test('in host mode: convert, cancel on the third page, convert again, range 2-3 reversed on Legal landscape, print', async ({
     page,
   }) => {
@@ -260,7 +266,9 @@ test.describe('document printing', () => {
     expect((await pdfRegions(pdf, 1, near(OFFICE_BLOCK_COLORS[0]!), 50)).length).toBeGreaterThan(0);
     expect((await pdfRegions(pdf, 2, near(OFFICE_BLOCK_COLORS[1]!), 50)).length).toBeGreaterThan(0);
   });
+});
 
+test.describe('document screens in the catalog', () => {
   test('the catalog opens the document screens on the demo job', async ({ page }) => {
     for (const [entry, check] of [
       ['文档打印 · 步骤 1 · 导入 PDF', '选择PDF 文档'],
