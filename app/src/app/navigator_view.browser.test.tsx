@@ -28,10 +28,13 @@ async function mount(): Promise<AppNavigator> {
 
 const layer = (name: string): HTMLElement => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
 
+const nextFrame = (): Promise<void> =>
+  act(async () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
 /** Resolves once `layer` says `entrance`; a frame between looks lets the animation run. */
 async function entranceIs(name: string, entrance: string): Promise<void> {
   while (layer(name).dataset['entrance'] !== entrance) {
-    await act(async () => new Promise((r) => requestAnimationFrame(r)));
+    await nextFrame();
   }
 }
 
@@ -51,8 +54,7 @@ describe('route layers coming in', () => {
       const [entering] = layer(name).getAnimations();
       expect(entering).toBeDefined();
       entering!.pause();
-      for (let frame = 0; frame < 3; frame++)
-        await act(async () => new Promise((r) => requestAnimationFrame(r)));
+      for (let frame = 0; frame < 3; frame++) await nextFrame();
       expect(layer(name).dataset['entrance']).toBe('running');
       entering!.play();
       await entranceIs(name, 'done');
