@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { emptyPdf, encryptPdf, makeOfficePdf, type OfficePdfOptions } from './office_pdf';
 import { pdftoppmPng, runTool as run, withTempPdf, type RenderArea } from './pdf_render';
 import { makeSamplePdf } from './sample_pdf';
+import { missingProgramsReason } from './system_tools';
 
 interface CommandContext {
   readonly testPath?: string | undefined;
@@ -89,7 +90,13 @@ async function restrictedSamplePdf(
   });
 }
 
+/** Why a test that needs `programs` cannot run here, or null when they are installed. */
+function missingPrograms(_ctx: CommandContext, programs: readonly string[]): string | null {
+  return missingProgramsReason(programs);
+}
+
 export const browserCommands = {
+  missingPrograms,
   pdfInfo,
   qpdfCheck,
   pdfImagesList,

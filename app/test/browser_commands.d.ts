@@ -2,6 +2,8 @@ import 'vitest/browser';
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
+    /** Why a test that needs these system programs cannot run here, or null when they are installed. */
+    missingPrograms: (programs: readonly string[]) => Promise<string | null>;
     pdfInfo: (base64: string) => Promise<string>;
     qpdfCheck: (base64: string) => Promise<{ ok: boolean; output: string }>;
     pdfImagesList: (base64: string) => Promise<string>;

@@ -9,6 +9,7 @@ import { officeToolsAvailable } from './office_converter';
 import { sampleDocx } from './sample_docx';
 
 const officeReady = await officeToolsAvailable();
+const NO_OFFICE = 'needs soffice and pdftoppm, not installed here (.ci/run installs them)';
 
 let dataDir: string;
 let backend: ReturnType<typeof createConversionBackend>;
@@ -85,7 +86,8 @@ describe('conversion backend', () => {
     });
   });
 
-  it.skipIf(!officeReady)('converts a two-page document into two page images', async () => {
+  it('converts a two-page document into two page images', async ({ skip }) => {
+    skip(!officeReady, NO_OFFICE);
     const accepted = await create(request());
     expect(accepted).toMatchObject({ status: 202, json: { status: 'queued' } });
     const job = await finished(String(accepted.json['job_id']));
@@ -105,18 +107,20 @@ describe('conversion backend', () => {
     expect([image.readUInt32BE(16), image.readUInt32BE(20)]).toEqual([596, 842]);
   });
 
-  it.skipIf(!officeReady)('fails a job whose source cannot be fetched', async () => {
+  it('fails a job whose source cannot be fetched', async ({ skip }) => {
+    skip(!officeReady, NO_OFFICE);
     const accepted = await create(request({ source_url: `${sourceOrigin}/missing.docx` }));
     const job = await finished(String(accepted.json['job_id']));
     expect(job).toMatchObject({ status: 'failed', error: '下载源文件失败（HTTP 404）', artifacts: [] });
   });
 
-  it.skipIf(!officeReady).each([
+  it.for([
     [{ source_url: 'ftp://x/a.docx' }, 'source_url'],
     [{ filename: 'a.pdf' }, 'filename'],
     [{ options: { output_format: 'gif', image_dpi: 150 } }, 'output_format'],
     [{ options: { output_format: 'jpg', image_dpi: 150.5 } }, 'image_dpi'],
-  ])('answers 422 with a detail array for %j', async (overrides, field) => {
+  ] as const)('answers 422 with a detail array for %j', async ([overrides, field], { skip }) => {
+    skip(!officeReady, NO_OFFICE);
     const response = await create(request(overrides));
     expect(response.status).toBe(422);
     const detail = response.json['detail'] as { loc: string[]; msg: string }[];

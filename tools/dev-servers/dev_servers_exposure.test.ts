@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
@@ -7,12 +7,16 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createConversionBackend } from './conversion_backend';
 import { defaultDevServerSettings, startDevServers, type RunningDevServers } from './dev_servers';
+import { officeToolsAvailable } from './office_converter';
 import { tokenServicePath } from './token_service';
 
 const APP = 'http://127.0.0.1:4405';
+// Without LibreOffice the backend answers every conversion with 503 before it looks at the source.
+const officeReady = await officeToolsAvailable();
+const NO_OFFICE = 'soffice or pdftoppm is not installed: the backend reports itself unconfigured';
 const OTHER = 'http://evil.example';
 
 /** Serves a source that sends one byte every 200 ms for as long as it is read, or a body of a given size. */
@@ -114,22 +118,26 @@ describe('the developer servers, seen from other pages', () => {
     expect(headers['access-control-allow-private-network']).toBeUndefined();
   });
 
-  it.each([
-    ['another local server', () => `${sourceOrigin}/a.docx`],
-    ['the token service', () => servers.tokenEndpoint.replace(tokenServicePath, '/a.docx')],
-    ['a name for this machine', () => `http://localhost:${new URL(servers.storageOrigin).port}/a.docx`],
-  ])('refuses a source on %s', async (_name, address) => {
-    const response = await fetch(`${servers.conversionOrigin}/v1/conversions`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ source_url: address(), filename: 'a.docx' }),
+  describe('refusing sources', () => {
+    beforeEach((context) => context.skip(!officeReady, NO_OFFICE));
+
+    it.each([
+      ['another local server', () => `${sourceOrigin}/a.docx`],
+      ['the token service', () => servers.tokenEndpoint.replace(tokenServicePath, '/a.docx')],
+      ['a name for this machine', () => `http://localhost:${new URL(servers.storageOrigin).port}/a.docx`],
+    ])('refuses a source on %s', async (_name, address) => {
+      const response = await fetch(`${servers.conversionOrigin}/v1/conversions`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ source_url: address(), filename: 'a.docx' }),
+      });
+      expect(response.status).toBe(422);
+      const { detail } = (await response.json()) as { detail: { loc: string[]; msg: string }[] };
+      expect(detail[0]?.loc).toEqual(['body', 'source_url']);
+      expect(detail[0]?.msg).toBe(
+        `source_url must be an address on the object storage (${servers.storageOrigin}, ${servers.storageHttpOrigin})`,
+      );
     });
-    expect(response.status).toBe(422);
-    const { detail } = (await response.json()) as { detail: { loc: string[]; msg: string }[] };
-    expect(detail[0]?.loc).toEqual(['body', 'source_url']);
-    expect(detail[0]?.msg).toBe(
-      `source_url must be an address on the object storage (${servers.storageOrigin}, ${servers.storageHttpOrigin})`,
-    );
   });
 });
 
@@ -186,6 +194,17 @@ describe('conversion sources', () => {
 
 describe('Ctrl-C', () => {
   const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+  // The server this file started, ended whatever way a case ends, so that no server outlives the run.
+  let child: ChildProcess | null = null;
+  beforeEach((context) => context.skip(!officeReady, NO_OFFICE));
+  afterEach(async () => {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null || running.signalCode !== null) return;
+    const gone = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGKILL');
+    await gone;
+  });
 
   it.each([
     ['once', 1],
@@ -196,7 +215,7 @@ describe('Ctrl-C', () => {
     try {
       // Node itself with the loader, not tsx's relaying parent: in a terminal Ctrl-C reaches the server's own
       // process, and a relay forwarding two quick signals may end on the second one itself.
-      const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      const server = spawn(process.execPath, ['--import', 'tsx', main], {
         env: {
           ...process.env,
           VARNET_DEV_TOKEN_PORT: '0',
@@ -208,11 +227,12 @@ describe('Ctrl-C', () => {
         },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
-      const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+      child = server;
+      const exited = new Promise<number | null>((resolve) => server.once('exit', (code) => resolve(code)));
       let printed = '';
       const ready = new Promise<void>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`did not start: ${printed}`)), 20_000);
-        child.stdout!.on('data', (chunk: Buffer) => {
+        server.stdout!.on('data', (chunk: Buffer) => {
           printed += chunk.toString();
           if (printed.includes('Ctrl-C')) {
             clearTimeout(timer);
@@ -237,12 +257,11 @@ describe('Ctrl-C', () => {
         await new Promise((r) => setTimeout(r, 100));
       }
       expect(existsSync(join(dataDir, id))).toBe(true);
-      for (let i = 0; i < presses; i++) child.kill('SIGINT');
+      for (let i = 0; i < presses; i++) server.kill('SIGINT');
       const code = await Promise.race([
         exited,
         new Promise((r) => setTimeout(() => r('still running'), 10_000)),
       ]);
-      if (code === 'still running') child.kill('SIGKILL');
       expect(code).toBe(0);
       expect(existsSync(dataDir)).toBe(false);
     } finally {

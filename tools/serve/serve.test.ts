@@ -18,7 +18,7 @@ const script = Buffer.from(
 );
 
 let root: string;
-let child: ChildProcess;
+let child: ChildProcess | undefined;
 let port: number;
 
 beforeAll(async () => {
@@ -36,26 +36,33 @@ beforeAll(async () => {
   await writeFile(join(app, 'assets', 'big-abcdefgh.js'), script);
   await writeFile(join(app, 'photo.png'), engine);
   await writeFile(join(simulator, 'index.html'), '<html>simulator</html>');
-  child = spawn(
+  const started = spawn(
     process.execPath,
     [serveScript, '--port', '0', '--app-dir', app, '--simulator-dir', simulator],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  child = started;
   port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('server did not start')), 10_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    started.stdout!.on('data', (chunk: Buffer) => {
       const found = /127\.0\.0\.1:(\d+)\//.exec(chunk.toString());
       if (found) {
         clearTimeout(timer);
         resolve(Number(found[1]));
       }
     });
-    child.once('exit', () => reject(new Error('server exited')));
+    started.once('exit', () => reject(new Error('server exited')));
   });
 });
 
 afterAll(async () => {
-  child.kill();
+  // Also when the start failed or timed out: no server outlives the run.
+  const server = child;
+  if (server && server.exitCode === null && server.signalCode === null) {
+    const gone = new Promise((resolve) => server.once('exit', resolve));
+    server.kill();
+    await gone;
+  }
   await rm(root, { recursive: true, force: true });
 });
 

@@ -1,4 +1,13 @@
-import { isValidElement, memo, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  isValidElement,
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import Box from '@mui/material/Box';
 import { DialogTitleContext } from '../common/dialog_title';
 import { useModalFocus } from '../common/use_modal_focus';
@@ -44,33 +53,87 @@ export function NavigatorView({ navigator, buildPage }: NavigatorViewProps): Rea
                 <RoutePage entry={entry} buildPage={buildPage} />
               </DialogLayer>
             ) : (
-              <Box
-                data-route={entry.name ?? ''}
-                aria-hidden={visible ? undefined : true}
-                // Under a dialog too: the dialog is modal, for the keyboard as for taps.
-                inert={!isTop ? true : undefined}
-                sx={{
-                  position: 'absolute',
-                  inset: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  bgcolor: 'background.default',
-                  overflow: 'hidden',
-                  visibility: visible ? 'visible' : 'hidden',
-                  // In stack order, so that a page opened from a dialog covers it.
-                  zIndex: i + 1,
-                  animation:
-                    entry.kind === 'host' || i === 0
-                      ? 'none'
-                      : `varnetPageIn ${PAGE_MS}ms cubic-bezier(0.2, 0, 0, 1)`,
-                }}
+              <PageLayer
+                entry={entry}
+                visible={visible}
+                isTop={isTop}
+                layer={i + 1}
+                animated={entry.kind !== 'host' && i > 0}
               >
                 <RoutePage entry={entry} buildPage={buildPage} />
-              </Box>
+              </PageLayer>
             )}
           </RouteContext.Provider>
         );
       })}
+    </Box>
+  );
+}
+
+/**
+ * Whether the layer's own entrance animation has finished (or none ran, as with reduced motion): the layer shows
+ * it as `data-entrance`, so that whoever reads the screen can tell a settled screen from one fading in.
+ */
+function useEntrance(): {
+  readonly ref: RefObject<HTMLDivElement | null>;
+  readonly entrance: 'running' | 'done';
+} {
+  const ref = useRef<HTMLDivElement>(null);
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    let live = true;
+    const finish = (): void => {
+      if (live) setDone(true);
+    };
+    // A cancelled animation rejects `finished`; the layer is at rest either way.
+    void Promise.allSettled(element.getAnimations().map((a) => a.finished)).then(finish);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return { ref, entrance: done ? 'done' : 'running' };
+}
+
+function PageLayer({
+  entry,
+  visible,
+  isTop,
+  layer,
+  animated,
+  children,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  isTop: boolean;
+  layer: number;
+  animated: boolean;
+  children: ReactElement;
+}): ReactElement {
+  const { ref, entrance } = useEntrance();
+  return (
+    <Box
+      ref={ref}
+      data-route={entry.name ?? ''}
+      data-entrance={entrance}
+      aria-hidden={visible ? undefined : true}
+      // Under a dialog too: the dialog is modal, for the keyboard as for taps.
+      inert={!isTop ? true : undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        overflow: 'hidden',
+        visibility: visible ? 'visible' : 'hidden',
+        // In stack order, so that a page opened from a dialog covers it.
+        zIndex: layer,
+        animation: animated ? `varnetPageIn ${PAGE_MS}ms cubic-bezier(0.2, 0, 0, 1)` : 'none',
+      }}
+    >
+      {children}
     </Box>
   );
 }
@@ -109,9 +172,12 @@ function DialogLayer({
     if (isTop) navigator.pop(undefined);
   };
   const { titleId, layerProps } = useModalFocus({ active: isTop, onEscape: close });
+  const { ref, entrance } = useEntrance();
   return (
     <Box
+      ref={ref}
       data-route={entry.name ?? ''}
+      data-entrance={entrance}
       aria-hidden={covered ? true : undefined}
       inert={covered ? true : undefined}
       sx={{

@@ -1,4 +1,12 @@
-import { createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -63,9 +71,46 @@ const announcements = {
   onDragCancel: () => '已取消移动',
 };
 
+// dnd-kit drops every click on the page for 50 ms after a drag ends (the click a mouse makes on release).
+const CLICKS_HELD_AFTER_DROP_MS = 50;
+
+/**
+ * Whether a card is being dragged, until the page takes taps again after the drop: the list shows it as
+ * `data-reorder`, so that whoever waits for the list to be idle can tap at once.
+ */
+function useReorderState(): {
+  readonly dragging: boolean;
+  readonly start: () => void;
+  readonly end: () => void;
+} {
+  const [dragging, setDragging] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const start = (): void => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setDragging(true);
+  };
+  // Scheduled after the library's own timer of the same length, so it runs after the clicks are let through.
+  const end = (): void => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setDragging(false);
+    }, CLICKS_HELD_AFTER_DROP_MS);
+  };
+  return { dragging, start, end };
+}
+
 /** A reorderable list of image cards with a summary above and one primary button below. */
 export function MediaCollectionEditorPage(props: MediaCollectionEditorPageProps): ReactElement {
   const { itemCount, itemIdAt, onReorder } = props;
+  const reorder = useReorderState();
   const sensors = useSensors(
     // A few pixels of travel before a drag starts, so that a tap on the handle stays a tap.
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
@@ -73,6 +118,7 @@ export function MediaCollectionEditorPage(props: MediaCollectionEditorPageProps)
   );
   const ids = Array.from({ length: itemCount }, (_, i) => itemIdAt(i));
   const onDragEnd = ({ active, over }: DragEndEvent): void => {
+    reorder.end();
     if (!over) return;
     const from = ids.indexOf(String(active.id));
     const to = ids.indexOf(String(over.id));
@@ -110,13 +156,16 @@ export function MediaCollectionEditorPage(props: MediaCollectionEditorPageProps)
         <DndContext
           sensors={sensors}
           collisionDetection={closestCenter}
+          onDragStart={reorder.start}
           onDragEnd={onDragEnd}
+          onDragCancel={reorder.end}
           accessibility={{ screenReaderInstructions: instructions, announcements }}
         >
           <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             <Box
               component="ul"
               data-testid="media-collection"
+              data-reorder={reorder.dragging ? 'dragging' : 'idle'}
               sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
             >
               {ids.map((id, position) => (

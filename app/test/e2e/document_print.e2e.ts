@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { encryptPdf, makeOfficePdf, OFFICE_BLOCK_COLORS } from '../../../tools/office_pdf';
+import { missingProgramsReason } from '../../../tools/system_tools';
 import { HostSimulator } from './support/host_simulator';
 import { openCatalogEntry, pdfPages, pdfRegions } from './support/photo_print_screens';
 
 type Root = Page | FrameLocator;
+
+const withoutPrograms = missingProgramsReason(['soffice', 'qpdf']);
 
 // PDFs written by LibreOffice (text in embedded fonts, a vector block of a colour per page, a picture),
 // made once for the file: Letter, A4, an odd size and A3, plus an encrypted and a cut copy.
@@ -21,6 +24,7 @@ const files: Record<'letter4' | 'odd2' | 'a3' | 'pages31' | 'encrypted' | 'trunc
 };
 
 test.beforeAll(async () => {
+  if (withoutPrograms !== null) return;
   test.setTimeout(120_000);
   dir = await mkdtemp(join(tmpdir(), 'varnet-document-e2e-'));
   const [letter4, odd2, a3, pages31] = await Promise.all([
@@ -72,11 +76,46 @@ async function convert(root: Root): Promise<void> {
   await top(root).getByRole('button', { name: '使用这些文档' }).click();
 }
 
+/**
+ * Records, inside the app, each progress line the conversion layer shows from now on, and taps "取消转换" in the
+ * same moment the line first counts `cancelAtPage` pages: a look from the test would come later, when a fast
+ * machine may have converted the rest. Gives a reader of the lines seen.
+ */
+async function cancelAtPage(page: Page, cancelAtPage: number): Promise<() => Promise<string[]>> {
+  const frame = await (await page.locator('#app').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the app frame is not there');
+  await frame.evaluate((at) => {
+    const seen: string[] = [];
+    (window as Window & { progressSeen?: string[] }).progressSeen = seen;
+    let canceled = false;
+    const look = (): void => {
+      const layer = document.querySelector('[data-testid="document-converting"]');
+      const line = layer?.querySelector('[data-testid="conversion-progress"]')?.textContent ?? null;
+      if (line === null || line === seen[seen.length - 1]) return;
+      seen.push(line);
+      const pages = Number(/^已转换 (\d+) 页/.exec(line)?.[1] ?? 0);
+      if (canceled || pages < at) return;
+      const cancel = [...layer!.querySelectorAll('button')].find((b) => b.textContent === '取消转换');
+      if (!cancel) return;
+      canceled = true;
+      cancel.click();
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  }, cancelAtPage);
+  return () => frame.evaluate(() => (window as Window & { progressSeen?: string[] }).progressSeen ?? []);
+}
+
 function near(rgb: readonly number[]): (r: number, g: number, b: number) => boolean {
   return (r, g, b) => Math.abs(r - rgb[0]!) < 40 && Math.abs(g - rgb[1]!) < 40 && Math.abs(b - rgb[2]!) < 40;
 }
 
 test.describe('document printing', () => {
+  test.skip(withoutPrograms !== null, withoutPrograms ?? '');
+
   test('in host mode: convert, cancel on the third page, convert again, range 2-3 reversed on Legal landscape, print', async ({
     page,
   }) => {
@@ -90,15 +129,16 @@ test.describe('document printing', () => {
     await expect(top(app).getByTestId('document-card')).toContainText('letter4.pdf');
     await expect(top(app).getByTestId('document-counter')).toHaveText('已选择 1 / 1 个 · 单个不超过 50 MB');
 
+    const progressSeen = await cancelAtPage(page, 3);
     await convert(app);
-    const progress = converting(app).getByTestId('conversion-progress');
-    await expect(converting(app)).toContainText('正在将 PDF 转换为图片…');
-    await expect(progress).toHaveText(/300 DPI 高质量转换 · 最多 30 页|已转换 1 页 · 300 DPI/);
-    // The first pages include starting the engine; a busy machine takes its time.
-    // Pages may be drawn ahead, so the count can pass 2 between two looks; cancel while the third or fourth runs.
-    await expect(progress).toHaveText(/已转换 [23] 页 · 300 DPI/, { timeout: 30_000 });
-    await converting(app).getByRole('button', { name: '取消转换' }).click();
-    await expect(app.getByText('已取消 PDF 转换')).toBeVisible();
+    await expect(app.getByText('已取消 PDF 转换')).toBeVisible({ timeout: 30_000 });
+    // Every state the layer went through, in order, and none after the cancel.
+    expect(await progressSeen()).toEqual([
+      '300 DPI 高质量转换 · 最多 30 页',
+      '已转换 1 页 · 300 DPI',
+      '已转换 2 页 · 300 DPI',
+      '已转换 3 页 · 300 DPI',
+    ]);
     await expect(converting(app)).toHaveCount(0);
     await expect(top(app).getByRole('button', { name: '使用这些文档' })).toBeEnabled();
 
@@ -226,7 +266,9 @@ test.describe('document printing', () => {
     expect((await pdfRegions(pdf, 1, near(OFFICE_BLOCK_COLORS[0]!), 50)).length).toBeGreaterThan(0);
     expect((await pdfRegions(pdf, 2, near(OFFICE_BLOCK_COLORS[1]!), 50)).length).toBeGreaterThan(0);
   });
+});
 
+test.describe('document screens in the catalog', () => {
   test('the catalog opens the document screens on the demo job', async ({ page }) => {
     for (const [entry, check] of [
       ['文档打印 · 步骤 1 · 导入 PDF', '选择PDF 文档'],

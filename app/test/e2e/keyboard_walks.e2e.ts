@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { makeOfficePdf } from '../../../tools/office_pdf';
+import { missingProgramsReason } from '../../../tools/system_tools';
 import { expectVisibleFocus, tabTo } from './support/keyboard';
 import { jpegFile } from './support/photo_selection_screen';
 
@@ -167,6 +168,8 @@ test.describe('keyboard on a busy layer', () => {
   test('Escape on the PDF conversion cancels it like "取消转换", and focus goes back to the button', async ({
     page,
   }) => {
+    const withoutOffice = missingProgramsReason(['soffice']);
+    test.skip(withoutOffice !== null, withoutOffice ?? '');
     const pdf = await makeOfficePdf({ pageCount: 12, widthMm: 215.9, heightMm: 279.4, paragraphs: 3 });
     await page.goto('/#/pages/document/import');
     const chooser = page.waitForEvent('filechooser');

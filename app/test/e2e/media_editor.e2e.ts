@@ -76,6 +76,14 @@ test.describe('media editor on a touch screen', () => {
     expect(await pageColours(page, settings, 3)).toEqual(['red', 'blue', 'green']);
   });
 
+  test('a drag the browser takes back puts the card back and leaves the screen usable', async ({ page }) => {
+    const { settings, editor } = await openThreePhotoEditor(page);
+    await editor.dragWithFinger(0, 2, 12, true);
+    await editor.expectTitles([RED, GREEN, BLUE]);
+    await editor.next.click();
+    await settings.shown();
+  });
+
   test('a finger dragged on the card itself leaves the order alone', async ({ page }) => {
     const { editor } = await openThreePhotoEditor(page);
     const { Touchscreen, centreOf } = await import('./support/touch');

@@ -28,6 +28,23 @@ test.afterAll(async () => {
   await served?.close();
 });
 
+// Each browser is started in a process group of its own, which the test runner does not end with the worker:
+// whatever way a test ends, a timeout included, the groups it started are killed here.
+const browsers = new Set<ChildProcess>();
+const running = (child: ChildProcess): boolean => child.exitCode === null && child.signalCode === null;
+
+test.afterEach(async () => {
+  const left = [...browsers].filter(running);
+  browsers.clear();
+  await Promise.all(
+    left.map((child) => {
+      const gone = new Promise((resolve) => child.once('exit', resolve));
+      process.kill(-child.pid!, 'SIGKILL');
+      return gone;
+    }),
+  );
+});
+
 interface Run {
   readonly read: { n: number | null; whole: boolean };
   readonly lastDone: number;
@@ -47,6 +64,7 @@ async function runUntilKilled(profile: string, query: string, settleMs: number):
     ],
     { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  browsers.add(child);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   try {
     const endpoint = await new Promise<string>((resolve, reject) => {
@@ -89,8 +107,9 @@ async function runUntilKilled(profile: string, query: string, settleMs: number):
     if (read === null) throw new Error('the page did not report what it read');
     return { read, lastDone };
   } finally {
-    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGKILL');
+    if (running(child)) process.kill(-child.pid!, 'SIGKILL');
     await exited;
+    browsers.delete(child);
   }
 }
 

@@ -40,6 +40,9 @@ async function failure(promise: Promise<unknown>): Promise<DocumentRasterizeExce
   return error as DocumentRasterizeException;
 }
 
+/** Arguments for the test's `skip`: skipped with the reason when there is one. */
+const skipWithout = (reason: string | null): [boolean, string] => [reason !== null, reason ?? ''];
+
 describe('documentRasterizer in Chromium', () => {
   it('turns a 3-page A4 PDF into 300 dpi PNG pages with their content in place', async () => {
     const progress: number[] = [];
@@ -90,7 +93,8 @@ describe('documentRasterizer in Chromium', () => {
     expect(error.message).toBe('PDF 第 1 页尺寸为 8196×417 像素，超过单边 8192 像素限制，请缩小页面后重试');
   });
 
-  it('writes opaque pages as RGB PNGs that match an independent renderer, A3 included', async () => {
+  it('writes opaque pages as RGB PNGs that match an independent renderer, A3 included', async ({ skip }) => {
+    skip(...skipWithout(await commands.missingPrograms(['soffice', 'pdftoppm'])));
     // An office-written A3 page is 17.4 Mpx at 300 dpi: above one canvas, so it is drawn in bands.
     const base64 = await commands.officePdf({ pageCount: 1, widthMm: 297, heightMm: 420, paragraphs: 12 });
     const [page] = await documentRasterizer.rasterize(
@@ -123,10 +127,11 @@ describe('documentRasterizer in Chromium', () => {
     ourStripes.forEach((v, s) => expect(Math.abs(v - (theirStripes[s] ?? 0))).toBeLessThan(3));
   });
 
-  it.each([
+  it.for([
     ['an encrypted PDF', 'encrypted', 'PDF 解析失败，请确认文件未损坏或加密'],
     ['a PDF without pages', 'empty', 'PDF 中没有可打印页面'],
-  ] as const)('%s fails with the message of its kind', async (_what, variant, message) => {
+  ] as const)('%s fails with the message of its kind', async ([, variant, message], { skip }) => {
+    if (variant === 'encrypted') skip(...skipWithout(await commands.missingPrograms(['soffice', 'qpdf'])));
     const base64 = await commands.officePdf({ pageCount: 1, widthMm: 210, heightMm: 297 }, variant);
     const error = await failure(
       documentRasterizer.rasterize(

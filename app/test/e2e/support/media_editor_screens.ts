@@ -21,6 +21,10 @@ export class MediaEditorScreen {
   get next(): Locator {
     return this.screen.getByTestId('media-editor-next');
   }
+  /** The card list; its `data-reorder` says whether a drag is on, until taps reach the page again after it. */
+  get list(): Locator {
+    return this.screen.getByTestId('media-collection');
+  }
   handle(position: number): Locator {
     return this.cards.nth(position).getByTestId('media-card-handle');
   }
@@ -34,14 +38,28 @@ export class MediaEditorScreen {
     await expect(this.screen.getByTestId('media-card-title')).toHaveText(titles);
   }
 
-  /** Drags card `from` by its handle with a finger, to `offsetPx` below (or above) the centre of card `to`. */
-  async dragWithFinger(from: number, to: number, offsetPx: number): Promise<void> {
+  /**
+   * Drags card `from` by its handle with a finger, to `offsetPx` below (or above) the centre of card `to`, and
+   * lifts it (or, with `cancelled`, has the browser take the touch back instead), then waits for the list to
+   * be idle again.
+   */
+  async dragWithFinger(from: number, to: number, offsetPx: number, cancelled = false): Promise<void> {
     const touch = await Touchscreen.of(this.page);
     const start = await centreOf(this.handle(from));
     const target = await centreOf(this.cards.nth(to));
     const startCard = await centreOf(this.cards.nth(from));
     // The handle is held where the finger went down: the card's centre follows the finger's travel.
-    await touch.drag(start, { x: start.x, y: start.y + target.y - startCard.y + offsetPx });
+    const end = { x: start.x, y: start.y + target.y - startCard.y + offsetPx };
+    await touch.down(start);
+    await touch.move(start, end);
+    await expect(this.list).toHaveAttribute('data-reorder', 'dragging');
+    await expect(this.handle(from)).toHaveAttribute('aria-pressed', 'true');
+    if (cancelled) await touch.cancel();
+    else await touch.up([end]);
+    await expect(this.list).toHaveAttribute('data-reorder', 'idle');
+    await expect(this.screen.locator('[data-testid="media-card-handle"][aria-pressed="true"]')).toHaveCount(
+      0,
+    );
   }
 
   /** Picks card `from` up by its handle with the keyboard and moves it `steps` places (negative: up). */

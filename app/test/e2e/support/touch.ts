@@ -8,7 +8,7 @@ export interface Point {
   readonly y: number;
 }
 
-type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel';
 
 const between = (from: Point, to: Point, t: number): Point => ({
   x: from.x + (to.x - from.x) * t,
@@ -53,6 +53,11 @@ export class Touchscreen {
     await this.page.waitForTimeout(150);
     if (at.length > 0) await this.send('touchMove', at);
     await this.send('touchEnd', []);
+  }
+
+  /** The browser takes the touch back (a system gesture, an incoming call): the page sees pointercancel. */
+  cancel(): Promise<void> {
+    return this.send('touchCancel', []);
   }
 
   async drag(from: Point, to: Point, steps = 12): Promise<void> {
