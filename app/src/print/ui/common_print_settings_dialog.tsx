@@ -133,15 +133,21 @@ export function CommonPrintSettingsDialog({
           打印机、双面、纸盒和介质类型将在下一步系统打印面板中设置。
         </Typography>
       </Box>
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        startIcon={<PrintRounded />}
-        onClick={() => navigator.pop(ConfirmedPrint)}
-      >
-        继续打印
-      </Button>
+      {/* Tapping outside also cancels, but nothing on screen says so. */}
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" onClick={() => navigator.pop(null)} sx={{ flex: 1 }}>
+          取消
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<PrintRounded />}
+          onClick={() => navigator.pop(ConfirmedPrint)}
+          sx={{ flex: 2 }}
+        >
+          继续打印
+        </Button>
+      </Box>
     </Box>
   );
 }

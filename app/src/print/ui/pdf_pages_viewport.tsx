@@ -157,6 +157,8 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           data-testid="pdf-preview-list"
           // Focusable so the keyboard can scroll the pages, which hold nothing else to focus.
           tabIndex={0}
+          role="region"
+          aria-label="预览页面"
           sx={{
             position: 'absolute',
             inset: 0,
@@ -175,6 +177,8 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           onScroll={onScroll}
           data-testid="pdf-preview-banner"
           tabIndex={0}
+          role="region"
+          aria-label="预览页面"
           sx={{
             position: 'absolute',
             inset: 0,
