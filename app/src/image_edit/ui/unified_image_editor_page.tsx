@@ -23,7 +23,7 @@ import { ImageFilterPreset } from '../model/image_filter_preset';
 import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
 import { PerspectiveCorrectionPage } from './perspective_correction_page';
 import { usePhotoUrl } from '../../common/use_photo_url';
-import { WatermarkOverlay } from './watermark_overlay';
+import { WatermarkPreview } from './watermark_preview';
 import { focusRingRoom } from '../../theme/focus_styles';
 import { Routes } from '../../app/route_names';
 
@@ -161,7 +161,10 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
       }
     >
       <EditorCanvas photo={preview}>
-        <WatermarkOverlay watermark={watermark} />
+        {/* The watermark editor's own painter, so both screens and the PDF show one placement. */}
+        {watermark.effectiveText !== '' ? (
+          <WatermarkPreview config={watermark} onChanged={setWatermark} />
+        ) : null}
       </EditorCanvas>
       <BusyLayer busy={busy} dim={0.38} />
     </ScreenScaffold>
