@@ -51,9 +51,14 @@ test.describe('the watermark on the unified editor', () => {
     const tiles = screen.getByTestId('watermark-tiles');
     await expect(tiles).toBeVisible();
     const drawn = () => tiles.evaluate((c: HTMLCanvasElement) => c.toDataURL());
-    await expect
-      .poll(drawn)
-      .not.toBe(await page.evaluate(() => document.createElement('canvas').toDataURL()));
+    const inked = () =>
+      tiles.evaluate((c: HTMLCanvasElement) => {
+        const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let count = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) count += 1;
+        return count;
+      });
+    await expect.poll(inked).toBeGreaterThan(0);
     const before = await drawn();
     const area = (await screen.getByTestId('watermark-preview').boundingBox())!;
     const start = { x: area.x + 0.7 * area.width, y: area.y + 0.6 * area.height };
