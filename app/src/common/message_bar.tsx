@@ -18,18 +18,40 @@ const GAP_PX = 8;
 /** Marks a screen's bottom bar, which the message bar keeps clear of. */
 export const ACTION_BAR_ATTRIBUTE = 'data-action-bar';
 
-/** Height from the column's bottom to the top of the shown screen's bottom bar; 0 without one. */
-function actionBarClearance(bar: HTMLElement): number {
-  const column = bar.offsetParent;
-  if (column === null) return 0;
+function shownActionBars(column: Element): HTMLElement[] {
   const shown = [...column.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden])')].at(-1);
-  const actions = shown?.querySelectorAll<HTMLElement>(`[${ACTION_BAR_ATTRIBUTE}]`);
+  return [...(shown?.querySelectorAll<HTMLElement>(`[${ACTION_BAR_ATTRIBUTE}]`) ?? [])];
+}
+
+/** Height from the column's bottom to the top of the shown screen's bottom bar; 0 without one. */
+function actionBarClearance(column: Element): number {
   let top = Number.POSITIVE_INFINITY;
-  for (const el of actions ?? []) {
+  for (const el of shownActionBars(column)) {
     const rect = el.getBoundingClientRect();
     if (rect.height > 0) top = Math.min(top, rect.top);
   }
   return Number.isFinite(top) ? Math.max(0, column.getBoundingClientRect().bottom - top) : 0;
+}
+
+/**
+ * Reports the clearance now and whenever it changes while a message is shown: the bar grows as the
+ * screen changes (photos arrive, a screen opens), and the message must stay above it.
+ */
+function followClearance(column: Element, report: (px: number) => void): () => void {
+  const sizes = new ResizeObserver(() => report(actionBarClearance(column)));
+  const observeShown = (): void => {
+    sizes.disconnect();
+    sizes.observe(column);
+    for (const el of shownActionBars(column)) sizes.observe(el);
+    report(actionBarClearance(column));
+  };
+  const screens = new MutationObserver(observeShown);
+  screens.observe(column, { childList: true, subtree: true, attributeFilter: ['aria-hidden'] });
+  observeShown();
+  return () => {
+    screens.disconnect();
+    sizes.disconnect();
+  };
 }
 
 interface Message {
@@ -48,10 +70,13 @@ export function MessageBarProvider({ children }: { readonly children: ReactNode 
   const [clearancePx, setClearancePx] = useState(0);
   const bar = useRef<HTMLDivElement>(null);
   const nextId = useRef(1);
-  // Measured as each message opens, before it is painted: it never lies over the buttons it talks about.
+  // Followed while a message is shown, measured before it is painted: it never lies over the buttons.
+  const shown = message !== null;
   useLayoutEffect(() => {
-    if (message !== null && bar.current !== null) setClearancePx(actionBarClearance(bar.current));
-  }, [message]);
+    const column = bar.current?.offsetParent;
+    if (!shown || !column) return undefined;
+    return followClearance(column, setClearancePx);
+  }, [shown]);
   const show = useCallback<Show>((text, durationMs = DEFAULT_MS) => {
     // Messages often carry names from outside (files, printers, a host's error text).
     setMessage({ id: nextId.current++, text: neutralizeBidi(text), durationMs });
