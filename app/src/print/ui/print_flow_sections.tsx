@@ -201,3 +201,68 @@ export function _QualitySummary({ summary }: { readonly summary: ClaritySummary 
     </Box>
   );
 }
+
+export const FILL_LOSS_FIX = '旋转照片以适应纸张';
+export const FILL_TURN_UNDO = '恢复原方向';
+
+/**
+ * Said beside the fit choice when filling cuts away more than a third of a photo, with the one-tap fix of
+ * turning those photos in their cells; once turned, the way back.
+ */
+export function _FillLossNotice({
+  losing,
+  canFix,
+  turned,
+  onTurn,
+}: {
+  /** Photos that lose more than a third as planned now. */
+  readonly losing: number;
+  /** Whether turning photos would keep more of them. */
+  readonly canFix: boolean;
+  /** Whether photos are turned in their cells now. */
+  readonly turned: boolean;
+  readonly onTurn: (turn: boolean) => void;
+}): ReactElement | null {
+  if (losing === 0 && !turned) return null;
+  const warn = losing > 0;
+  return (
+    <Box
+      data-testid={warn ? 'fill-loss-warning' : 'fill-turned-note'}
+      role={warn ? 'alert' : undefined}
+      sx={{
+        bgcolor: warn ? '#FFF1EC' : AppColors.successContainer,
+        borderRadius: '14px',
+        p: 2,
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+      }}
+    >
+      {warn ? (
+        <WarningAmberRounded sx={{ color: AppColors.onSecondaryContainer, fontSize: 22, mt: '1px' }} />
+      ) : (
+        <CheckCircleRounded sx={{ color: AppColors.success, fontSize: 22, mt: '1px' }} />
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="p">
+          {warn ? `${losing} 张照片铺满后会裁掉三分之一以上` : '照片已在格内旋转，保留更多画面'}
+        </Typography>
+        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+          {warn
+            ? '照片与纸张方向不一致时，只能印出中间一部分。也可以选择“完整显示”。'
+            : '打印后转动相纸即可正向观看。'}
+        </Typography>
+        {warn && canFix && !turned ? (
+          <Button variant="contained" disableElevation onClick={() => onTurn(true)} sx={{ mt: 1 }}>
+            {FILL_LOSS_FIX}
+          </Button>
+        ) : null}
+        {turned ? (
+          <Button variant="text" onClick={() => onTurn(false)} sx={{ mt: 0.5, px: 0 }}>
+            {FILL_TURN_UNDO}
+          </Button>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
