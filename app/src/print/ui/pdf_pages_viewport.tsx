@@ -2,16 +2,20 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
+  type PointerEvent,
   type ReactElement,
 } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { currentListPageIndex, PDF_PREVIEW_PAGE_GAP_PX } from '../planning/pdf_preview_geometry';
 import type { PdfPreviewPage } from './use_pdf_preview_pages';
+import { PdfPageRaster } from './pdf_page_raster';
+import { PdfPageZoom, pagePointAt, type PageZoomRequest } from './pdf_page_zoom';
+import { usePinch } from '@use-gesture/react';
+import { clampZoom, isDoubleTap, PAGE_ZOOM_DOUBLE_TAP, type TapAt } from '../planning/page_zoom_geometry';
 
 export type PdfPreviewMode = 'list' | 'banner';
 
@@ -64,33 +68,6 @@ interface PageItemProps {
   readonly mode: PdfPreviewMode;
 }
 
-function BitmapCanvas({
-  bitmap,
-  index,
-}: {
-  readonly bitmap: ImageBitmap;
-  readonly index: number;
-}): ReactElement {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    const context = el?.getContext('2d');
-    if (!el || !context) return;
-    el.width = bitmap.width;
-    el.height = bitmap.height;
-    context.drawImage(bitmap, 0, 0);
-  }, [bitmap]);
-  return (
-    <canvas
-      ref={canvas}
-      role="img"
-      aria-label={`第 ${index + 1} 页`}
-      data-pdf-page={index}
-      style={IMAGE_STYLE}
-    />
-  );
-}
-
 /** One page; until it is drawn, a blank sheet of its size. */
 const PageItem = memo(function PageItem({ page, index, mode }: PageItemProps): ReactElement {
   const style =
@@ -99,16 +76,7 @@ const PageItem = memo(function PageItem({ page, index, mode }: PageItemProps): R
       : BANNER_PAGE_STYLE;
   return (
     <div style={style}>
-      {page.bitmap && <BitmapCanvas bitmap={page.bitmap} index={index} />}
-      {page.url && (
-        <img
-          src={page.url}
-          alt={`第 ${index + 1} 页`}
-          data-pdf-page={index}
-          draggable={false}
-          style={IMAGE_STYLE}
-        />
-      )}
+      <PdfPageRaster page={page} index={index} style={IMAGE_STYLE} />
     </div>
   );
 });
@@ -116,7 +84,31 @@ const PageItem = memo(function PageItem({ page, index, mode }: PageItemProps): R
 /** The rasterized pages as a vertical list or a horizontal pager, with the page counter. */
 function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement {
   const [current, setCurrent] = useState(0);
+  const [zoom, setZoom] = useState<PageZoomRequest | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const lastTap = useRef<TapAt | null>(null);
+  const zoomAt = (x: number, y: number, scale: number): void => {
+    const point = pagePointAt(x, y);
+    if (point !== null && pages[point.index]) setZoom({ ...point, scale: clampZoom(scale) });
+  };
+  const zoomGestures = {
+    onPointerUp: (e: PointerEvent) => {
+      const tap = { timeMs: e.timeStamp, x: e.clientX, y: e.clientY };
+      if (isDoubleTap(lastTap.current, tap)) {
+        lastTap.current = null;
+        zoomAt(tap.x, tap.y, PAGE_ZOOM_DOUBLE_TAP);
+      } else lastTap.current = tap;
+    },
+    // A scroll is no tap.
+    onPointerCancel: () => (lastTap.current = null),
+  };
+  // Spreading two fingers over a page opens it zoomed; the zoomed page takes the pinch from there.
+  usePinch(
+    ({ offset: [scale], origin: [x, y], last }) => {
+      if (zoom === null && (scale > 1.15 || (last && scale > 1))) zoomAt(x, y, scale);
+    },
+    { target: scroller, scaleBounds: { min: 1, max: 6 }, eventOptions: { passive: false } },
+  );
 
   // When the pages change under a stale index, stay on the last page.
   const shown = pages.length === 0 ? 0 : Math.min(current, pages.length - 1);
@@ -159,10 +151,12 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           tabIndex={0}
           role="region"
           aria-label="预览页面"
+          {...zoomGestures}
           sx={{
             position: 'absolute',
             inset: 0,
             bottom: COUNTER_STRIP_PX,
+            touchAction: 'pan-x pan-y',
             overflowY: 'auto',
             overscrollBehavior: 'contain',
           }}
@@ -179,10 +173,12 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           tabIndex={0}
           role="region"
           aria-label="预览页面"
+          {...zoomGestures}
           sx={{
             position: 'absolute',
             inset: 0,
             bottom: COUNTER_STRIP_PX,
+            touchAction: 'pan-x pan-y',
             display: 'flex',
             overflowX: 'auto',
             overflowY: 'hidden',
@@ -196,6 +192,14 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           ))}
         </Box>
       )}
+      {zoom !== null && pages[zoom.index] ? (
+        <PdfPageZoom
+          page={pages[zoom.index]!}
+          request={zoom}
+          background={PDF_PREVIEW_BACKGROUND}
+          onClose={() => setZoom(null)}
+        />
+      ) : null}
       <Box
         data-testid="pdf-page-counter"
         aria-live="polite"
