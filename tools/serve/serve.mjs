@@ -149,11 +149,10 @@ function plain(res, status, text, prefix = '/') {
 
 async function answer(req, res) {
   let found;
-  let urlPath = '/';
+  let urlPath;
   try {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    urlPath = url.pathname;
-    found = await fileFor(url.pathname);
+    urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    found = await fileFor(urlPath);
   } catch (error) {
     if (error instanceof BadRequest || error instanceof TypeError) {
       plain(res, 400, 'bad request');
