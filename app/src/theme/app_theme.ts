@@ -1,5 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { themeWithFocusStyles } from './focus_styles';
+import { rem } from './text_size';
 
 export const AppColors = {
   /** The brand pink: for surfaces that carry no text (tracks, bars, check marks, icons). */
@@ -69,14 +70,14 @@ export function buildAppTheme(): Theme {
       fontFamily:
         '-apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", Roboto, sans-serif',
       allVariants: { color: c.text },
-      h1: { fontSize: 28, fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.2 },
-      h2: { fontSize: 22, fontWeight: 800, letterSpacing: -0.4, lineHeight: 1.25 },
-      h5: { fontSize: 18, fontWeight: 700 },
-      h6: { fontSize: 15, fontWeight: 700 },
-      subtitle1: { fontSize: 15, fontWeight: 700, lineHeight: 1.55 },
-      body1: { fontSize: 15, lineHeight: 1.55 },
-      body2: { fontSize: 13, lineHeight: 1.45 },
-      caption: { fontSize: 12, lineHeight: 1.45, color: c.secondaryText },
+      h1: { fontSize: rem(28), fontWeight: 800, letterSpacing: -0.8, lineHeight: 1.2 },
+      h2: { fontSize: rem(22), fontWeight: 800, letterSpacing: -0.4, lineHeight: 1.25 },
+      h5: { fontSize: rem(18), fontWeight: 700 },
+      h6: { fontSize: rem(15), fontWeight: 700 },
+      subtitle1: { fontSize: rem(15), fontWeight: 700, lineHeight: 1.55 },
+      body1: { fontSize: rem(15), lineHeight: 1.55 },
+      body2: { fontSize: rem(13), lineHeight: 1.45 },
+      caption: { fontSize: rem(12), lineHeight: 1.45, color: c.secondaryText },
       button: { textTransform: 'none' },
     },
     transitions: { duration: { standard: 200 } },
@@ -98,12 +99,18 @@ export function buildAppTheme(): Theme {
             minHeight: 48,
             borderColor: c.outline,
             color: c.text,
-            fontSize: 14,
+            fontSize: rem(14),
             fontWeight: 600,
             '&.Mui-disabled': { color: c.disabled },
           },
           text: { color: c.primaryDark },
-          contained: { borderRadius: 999, minHeight: 48, fontSize: 14, fontWeight: 600, boxShadow: 'none' },
+          contained: {
+            borderRadius: 999,
+            minHeight: 48,
+            fontSize: rem(14),
+            fontWeight: 600,
+            boxShadow: 'none',
+          },
         },
       },
       MuiFilledInput: {

@@ -26,6 +26,7 @@ import { usePhotoUrl } from '../../common/use_photo_url';
 import { WatermarkPreview } from './watermark_preview';
 import { focusRingRoom } from '../../theme/focus_styles';
 import { Routes } from '../../app/route_names';
+import { rem } from '../../theme/text_size';
 
 const PERSPECTIVE_HINT = '拖动四个圆点，使连线贴合图片边缘。处理在本机完成。';
 
@@ -284,7 +285,7 @@ function ToolButton({
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', py: 0.75, color, borderRadius: 2 }}
     >
       <Icon sx={{ fontSize: 24 }} />
-      <Typography sx={{ fontSize: 11, color, whiteSpace: 'nowrap', mt: 0.25 }}>{tool.label}</Typography>
+      <Typography sx={{ fontSize: rem(11), color, whiteSpace: 'nowrap', mt: 0.25 }}>{tool.label}</Typography>
     </ButtonBase>
   );
 }

@@ -16,6 +16,7 @@ import { PdfPageRaster } from './pdf_page_raster';
 import { PdfPageZoom, pagePointAt, type PageZoomRequest } from './pdf_page_zoom';
 import { usePinch } from '@use-gesture/react';
 import { clampZoom, isDoubleTap, PAGE_ZOOM_DOUBLE_TAP, type TapAt } from '../planning/page_zoom_geometry';
+import { rem } from '../../theme/text_size';
 
 export type PdfPreviewMode = 'list' | 'banner';
 
@@ -213,7 +214,7 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           borderRadius: 999,
           bgcolor: 'rgba(0, 0, 0, 0.68)',
           color: '#FFFFFF',
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 600,
           lineHeight: 1.3,
           pointerEvents: 'none',

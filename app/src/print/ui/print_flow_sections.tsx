@@ -19,6 +19,7 @@ import {
   type ClaritySummary,
 } from '../planning/print_flow_texts';
 import { SettingsCard } from './settings_card_parts';
+import { rem } from '../../theme/text_size';
 
 // The private pieces of the photo settings screen.
 
@@ -69,7 +70,9 @@ export function _PhotoSettingsSummary({
           ))}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{PrintFlowKind.label(draft.kind)}</Typography>
+          <Typography sx={{ fontSize: rem(16), fontWeight: 700 }}>
+            {PrintFlowKind.label(draft.kind)}
+          </Typography>
           <Typography variant="body2" data-testid="photo-count" sx={{ color: AppColors.secondaryText }}>
             {`${draft.photos.length} 张照片，${totalCopies(draft)} 份`}
           </Typography>
@@ -139,7 +142,7 @@ export function _CustomPaperFields({
 }): ReactElement {
   return (
     <Box data-testid="custom-paper" sx={{ bgcolor: AppColors.chipSurface, borderRadius: '12px', p: 1.5 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1.25 }}>自定义成品尺寸</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700, mb: 1.25 }}>自定义成品尺寸</Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <SideField
           label="宽度"

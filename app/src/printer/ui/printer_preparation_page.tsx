@@ -13,6 +13,7 @@ import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
 import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
+import { rem } from '../../theme/text_size';
 
 export interface PrinterPreparationPageProps {
   readonly args: PrinterSetupRouteArgs;
@@ -106,7 +107,7 @@ function CheckRow({
         slotProps={{ input: { 'data-testid': testId } as object }}
       />
       <Box>
-        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
+        <Typography sx={{ fontSize: rem(15), fontWeight: 600 }}>{title}</Typography>
         <Typography variant="caption" component="p">
           {detail}
         </Typography>
