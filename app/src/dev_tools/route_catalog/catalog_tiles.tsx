@@ -9,8 +9,8 @@ import { AppColors } from '../../theme/app_theme';
 import { focusRingRoom } from '../../theme/focus_styles';
 import { rem } from '../../theme/text_size';
 
-const tint = (color: string, percent: number): string =>
-  `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+// Mixed with white, not with what lies under it: the group's dark ink then reads on its tint in either theme.
+const tint = (color: string, percent: number): string => `color-mix(in srgb, ${color} ${percent}%, #FFFFFF)`;
 
 export function SectionHeader({
   index,
@@ -192,6 +192,8 @@ export function RouteTile({
               fontFamily: 'ui-monospace, Menlo, monospace',
               fontSize: rem(12),
               color: AppColors.primaryDark,
+              // A long route breaks at its slashes rather than running out of a tile at large text sizes.
+              overflowWrap: 'anywhere',
             }}
           >
             {item.route}

@@ -17,10 +17,11 @@ import { PdfPageZoom, pagePointAt, type PageZoomRequest } from './pdf_page_zoom'
 import { usePinch } from '@use-gesture/react';
 import { clampZoom, isDoubleTap, PAGE_ZOOM_DOUBLE_TAP, type TapAt } from '../planning/page_zoom_geometry';
 import { rem } from '../../theme/text_size';
+import { AppColors } from '../../theme/app_theme';
 
 export type PdfPreviewMode = 'list' | 'banner';
 
-export const PDF_PREVIEW_BACKGROUND = '#E7E7E7';
+export const PDF_PREVIEW_BACKGROUND = AppColors.previewBackground;
 /** The strip under the pages that holds the page counter, so that the counter never covers a page. */
 const COUNTER_STRIP_PX = 40;
 

@@ -37,7 +37,7 @@ function Thumbnail({ photo, index }: { readonly photo: PrintPhoto; readonly inde
         border: `2px solid ${AppColors.card}`,
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
         overflow: 'hidden',
-        bgcolor: '#EEEEEE',
+        bgcolor: AppColors.placeholder,
         zIndex: 3 - index,
       }}
     >
@@ -177,7 +177,7 @@ export function _QualitySummary({ summary }: { readonly summary: ClaritySummary 
       data-testid="quality-summary"
       data-quality={low ? 'low' : 'ok'}
       sx={{
-        bgcolor: low ? '#FFF1EC' : AppColors.successContainer,
+        bgcolor: low ? AppColors.warningContainer : AppColors.successContainer,
         borderRadius: '14px',
         p: 2,
         display: 'flex',
@@ -233,7 +233,7 @@ export function _FillLossNotice({
       data-testid={warn ? 'fill-loss-warning' : 'fill-turned-note'}
       role={warn ? 'alert' : undefined}
       sx={{
-        bgcolor: warn ? '#FFF1EC' : AppColors.successContainer,
+        bgcolor: warn ? AppColors.warningContainer : AppColors.successContainer,
         borderRadius: '14px',
         p: 2,
         display: 'flex',
