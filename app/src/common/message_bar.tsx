@@ -45,10 +45,20 @@ function followClearance(column: Element, report: (px: number) => void): () => v
     for (const el of shownActionBars(column)) sizes.observe(el);
     report(actionBarClearance(column));
   };
-  const screens = new MutationObserver(observeShown);
+  // Screens change their DOM often; one look per frame is enough.
+  let frame = 0;
+  const screens = new MutationObserver(() => {
+    if (frame === 0) {
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        observeShown();
+      });
+    }
+  });
   screens.observe(column, { childList: true, subtree: true, attributeFilter: ['aria-hidden'] });
   observeShown();
   return () => {
+    cancelAnimationFrame(frame);
     screens.disconnect();
     sizes.disconnect();
   };
