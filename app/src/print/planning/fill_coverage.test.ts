@@ -27,13 +27,13 @@ describe('fill loss and turning photos to fit', () => {
   const portrait = photo('tall', 1200, 1800);
 
   it.each<[string, PrintFlowKind, Partial<Parameters<typeof photoDraftOf>[2]>, number]>([
-    ['standard, fill, portrait paper', 'standard', {}, 1],
+    ['standard, fill, portrait paper: the landscape photo loses', 'standard', {}, 1],
     ['standard, fill, landscape paper: the portrait photo loses instead', 'standard', { landscape: true }, 1],
-    ['standard, whole photos shown', 'standard', { fit: 'contain' }, 0],
-    ['a collage of 4 on A4: portrait cells', 'collage', {}, 1],
-    ['instant film, 4 on A4: the frame is portrait', 'polaroid', {}, 1],
-    ['a poster is cut into tiles, not turned', 'poster', {}, 0],
-  ])('%s: one photo per case loses a third, or none', (_, kind, changes, count) => {
+    ['standard, whole photos shown: nothing is cut', 'standard', { fit: 'contain' }, 0],
+    ['a collage of 4 on A4: the landscape photo loses in a portrait cell', 'collage', {}, 1],
+    ['instant film, 4 on A4: the landscape photo loses in a portrait frame', 'polaroid', {}, 1],
+    ['a poster is cut into tiles: not reported', 'poster', {}, 0],
+  ])('%s', (_, kind, changes, count) => {
     const draft = photoDraftOf(kind, kind === 'poster' ? [landscape] : [landscape, portrait], changes);
     expect(fillLoss(draft, DraftLayoutPlanner.plan(draft)).photoCount).toBe(count);
   });
