@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -169,15 +169,24 @@ export function _CustomPaperFields({
   );
 }
 
-export function _QualitySummary({ summary }: { readonly summary: ClaritySummary }): ReactElement {
-  const low = summary.lowCount > 0;
-  const Icon = low ? WarningAmberRounded : CheckCircleRounded;
+/** A tinted box with a warning or a check mark beside its lines. */
+function StatusBox({
+  warn,
+  children,
+  ...attributes
+}: {
+  readonly warn: boolean;
+  readonly children: ReactNode;
+  readonly role?: string;
+  readonly 'data-testid': string;
+  readonly 'data-quality'?: string;
+}): ReactElement {
+  const Icon = warn ? WarningAmberRounded : CheckCircleRounded;
   return (
     <Box
-      data-testid="quality-summary"
-      data-quality={low ? 'low' : 'ok'}
+      {...attributes}
       sx={{
-        bgcolor: low ? AppColors.warningContainer : AppColors.successContainer,
+        bgcolor: warn ? AppColors.warningContainer : AppColors.successContainer,
         borderRadius: '14px',
         p: 2,
         display: 'flex',
@@ -186,22 +195,29 @@ export function _QualitySummary({ summary }: { readonly summary: ClaritySummary 
       }}
     >
       <Icon
-        sx={{ color: low ? AppColors.onSecondaryContainer : AppColors.success, fontSize: 22, mt: '1px' }}
+        sx={{ color: warn ? AppColors.onSecondaryContainer : AppColors.success, fontSize: 22, mt: '1px' }}
       />
-      <Box>
-        <Typography variant="subtitle1" component="p">
-          {low ? '部分照片可能不够清晰' : '当前尺寸适合打印'}
-        </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-          {`最低约 ${summary.lowestPpi} PPI，建议达到 300 PPI`}
-        </Typography>
-        {low ? (
-          <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-            建议换高清原图，或选择更小的纸张尺寸。
-          </Typography>
-        ) : null}
-      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
     </Box>
+  );
+}
+
+export function _QualitySummary({ summary }: { readonly summary: ClaritySummary }): ReactElement {
+  const low = summary.lowCount > 0;
+  return (
+    <StatusBox warn={low} data-testid="quality-summary" data-quality={low ? 'low' : 'ok'}>
+      <Typography variant="subtitle1" component="p">
+        {low ? '部分照片可能不够清晰' : '当前尺寸适合打印'}
+      </Typography>
+      <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+        {`最低约 ${summary.lowestPpi} PPI，建议达到 300 PPI`}
+      </Typography>
+      {low ? (
+        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+          建议换高清原图，或选择更小的纸张尺寸。
+        </Typography>
+      ) : null}
+    </StatusBox>
   );
 }
 
@@ -229,43 +245,29 @@ export function _FillLossNotice({
   if (losing === 0 && !turned) return null;
   const warn = losing > 0;
   return (
-    <Box
+    <StatusBox
+      warn={warn}
       data-testid={warn ? 'fill-loss-warning' : 'fill-turned-note'}
-      role={warn ? 'alert' : undefined}
-      sx={{
-        bgcolor: warn ? AppColors.warningContainer : AppColors.successContainer,
-        borderRadius: '14px',
-        p: 2,
-        display: 'flex',
-        gap: 1.5,
-        alignItems: 'flex-start',
-      }}
+      {...(warn ? { role: 'alert' } : {})}
     >
-      {warn ? (
-        <WarningAmberRounded sx={{ color: AppColors.onSecondaryContainer, fontSize: 22, mt: '1px' }} />
-      ) : (
-        <CheckCircleRounded sx={{ color: AppColors.success, fontSize: 22, mt: '1px' }} />
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" component="p">
-          {warn ? `${losing} 张照片铺满后会裁掉三分之一以上` : '照片已在格内旋转，保留更多画面'}
-        </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-          {warn
-            ? '照片与纸张方向不一致时，只能印出中间一部分。也可以选择“完整显示”。'
-            : '打印后转动相纸即可正向观看。'}
-        </Typography>
-        {warn && canFix && !turned ? (
-          <Button variant="contained" disableElevation onClick={() => onTurn(true)} sx={{ mt: 1 }}>
-            {FILL_LOSS_FIX}
-          </Button>
-        ) : null}
-        {turned ? (
-          <Button variant="text" onClick={() => onTurn(false)} sx={{ mt: 0.5, px: 0 }}>
-            {FILL_TURN_UNDO}
-          </Button>
-        ) : null}
-      </Box>
-    </Box>
+      <Typography variant="subtitle1" component="p">
+        {warn ? `${losing} 张照片铺满后会裁掉三分之一以上` : '照片已在格内旋转，保留更多画面'}
+      </Typography>
+      <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+        {warn
+          ? '照片与纸张方向不一致时，只能印出中间一部分。也可以选择“完整显示”。'
+          : '打印后转动相纸即可正向观看。'}
+      </Typography>
+      {warn && canFix && !turned ? (
+        <Button variant="contained" disableElevation onClick={() => onTurn(true)} sx={{ mt: 1 }}>
+          {FILL_LOSS_FIX}
+        </Button>
+      ) : null}
+      {turned ? (
+        <Button variant="text" onClick={() => onTurn(false)} sx={{ mt: 0.5, px: 0 }}>
+          {FILL_TURN_UNDO}
+        </Button>
+      ) : null}
+    </StatusBox>
   );
 }
