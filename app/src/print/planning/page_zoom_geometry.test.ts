@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampZoom, isDoubleTap, zoomLayout } from './page_zoom_geometry';
+import { clampZoom, zoomLayout } from './page_zoom_geometry';
 
 describe('zoomLayout', () => {
   it.each([
@@ -18,16 +18,4 @@ describe('zoomLayout', () => {
   it('keeps the zoom between fitted and six times', () => {
     expect([clampZoom(0.4), clampZoom(2), clampZoom(9)]).toEqual([1, 2, 6]);
   });
-});
-
-describe('isDoubleTap', () => {
-  const first = { timeMs: 1000, x: 100, y: 100 };
-  it.each([
-    ['a quick second tap nearby', { timeMs: 1200, x: 120, y: 110 }, true],
-    ['too late', { timeMs: 1400, x: 100, y: 100 }, false],
-    ['too far away', { timeMs: 1100, x: 160, y: 100 }, false],
-  ])('%s', (_, next, expected) => {
-    expect(isDoubleTap(first, next)).toBe(expected);
-  });
-  it('needs a first tap', () => expect(isDoubleTap(null, first)).toBe(false));
 });

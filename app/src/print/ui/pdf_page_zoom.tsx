@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import CloseFullscreenRounded from '@mui/icons-material/CloseFullscreenRounded';
 import { usePinch } from '@use-gesture/react';
 import { useElementSize } from '../../common/use_element_size';
-import { clampZoom, isDoubleTap, zoomLayout, type TapAt } from '../planning/page_zoom_geometry';
+import { clampZoom, zoomLayout } from '../planning/page_zoom_geometry';
+import { useDoubleTap } from '../../common/use_double_tap';
 import { PdfPageRaster } from './pdf_page_raster';
 import type { PdfPreviewPage } from './use_pdf_preview_pages';
 
@@ -33,7 +34,7 @@ export function PdfPageZoom({ page, request, background, onClose }: PdfPageZoomP
   const [scale, setScale] = useState(request.scale);
   // The page point held in the middle while the zoom changes.
   const focus = useRef({ fx: request.fx, fy: request.fy });
-  const lastTap = useRef<TapAt | null>(null);
+  const closeGestures = useDoubleTap(onClose);
   const viewW = view?.width ?? 0;
   const viewH = view?.height ?? 0;
   const layout = zoomLayout(
@@ -83,14 +84,7 @@ export function PdfPageZoom({ page, request, background, onClose }: PdfPageZoomP
       <Box
         ref={scroller}
         tabIndex={0}
-        onPointerUp={(e) => {
-          const tap = { timeMs: e.timeStamp, x: e.clientX, y: e.clientY };
-          if (isDoubleTap(lastTap.current, tap)) {
-            lastTap.current = null;
-            onClose();
-          } else lastTap.current = tap;
-        }}
-        onPointerCancel={() => (lastTap.current = null)}
+        {...closeGestures}
         sx={{
           position: 'absolute',
           inset: 0,

@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { currentListPageIndex, PDF_PREVIEW_PAGE_GAP_PX } from '../planning/pdf_preview_geometry';
@@ -15,7 +6,8 @@ import type { PdfPreviewPage } from './use_pdf_preview_pages';
 import { PdfPageRaster } from './pdf_page_raster';
 import { PdfPageZoom, pagePointAt, type PageZoomRequest } from './pdf_page_zoom';
 import { usePinch } from '@use-gesture/react';
-import { clampZoom, isDoubleTap, PAGE_ZOOM_DOUBLE_TAP, type TapAt } from '../planning/page_zoom_geometry';
+import { clampZoom, PAGE_ZOOM_DOUBLE_TAP } from '../planning/page_zoom_geometry';
+import { useDoubleTap } from '../../common/use_double_tap';
 import { rem } from '../../theme/text_size';
 import { AppColors } from '../../theme/app_theme';
 
@@ -88,28 +80,18 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
   const [current, setCurrent] = useState(0);
   const [zoom, setZoom] = useState<PageZoomRequest | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const lastTap = useRef<TapAt | null>(null);
   const zoomAt = (x: number, y: number, scale: number): void => {
     const point = pagePointAt(x, y);
     if (point !== null && pages[point.index]) setZoom({ ...point, scale: clampZoom(scale) });
   };
-  const zoomGestures = {
-    onPointerUp: (e: PointerEvent) => {
-      const tap = { timeMs: e.timeStamp, x: e.clientX, y: e.clientY };
-      if (isDoubleTap(lastTap.current, tap)) {
-        lastTap.current = null;
-        zoomAt(tap.x, tap.y, PAGE_ZOOM_DOUBLE_TAP);
-      } else lastTap.current = tap;
-    },
-    // A scroll is no tap.
-    onPointerCancel: () => (lastTap.current = null),
-  };
+  const zoomGestures = useDoubleTap((x, y) => zoomAt(x, y, PAGE_ZOOM_DOUBLE_TAP));
   // Spreading two fingers over a page opens it zoomed; the zoomed page takes the pinch from there.
   usePinch(
-    ({ offset: [scale], origin: [x, y], last }) => {
+    // The spread of this gesture alone: the offset would carry over from earlier pinches.
+    ({ movement: [scale], origin: [x, y], last }) => {
       if (zoom === null && (scale > 1.15 || (last && scale > 1))) zoomAt(x, y, scale);
     },
-    { target: scroller, scaleBounds: { min: 1, max: 6 }, eventOptions: { passive: false } },
+    { target: scroller, eventOptions: { passive: false } },
   );
 
   // When the pages change under a stale index, stay on the last page.
