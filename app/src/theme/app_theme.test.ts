@@ -45,6 +45,8 @@ describe.each(schemes)(
       ['secondary text on the success tint', c.secondaryText, c.successContainer],
       ['secondary text beside a preview page', c.secondaryText, c.previewBackground],
       ['error text on its container', c.error, c.errorContainer],
+      ['success text on a card', c.successText, c.card],
+      ['success text on its tint', c.successText, c.successContainer],
     ])('%s', (_name, text, surface) => {
       expect(contrast(text, surface)).toBeGreaterThanOrEqual(4.5);
     });

@@ -28,6 +28,8 @@ export const LightColors = {
   placeholder: '#E6E6E6',
   success: '#2DA462',
   successContainer: '#EFF8F2',
+  /** The success green dark enough for text on white and on its tint. */
+  successText: '#167547',
   error: '#B3261E',
   errorContainer: '#FDE7E9',
   /** Warnings: a tint that carries the dark orange icon and ordinary text. */
@@ -63,6 +65,7 @@ export const DarkColors: Readonly<Record<ColorName, string>> = {
   placeholder: '#33353A',
   success: '#4CC37F',
   successContainer: '#15291D',
+  successText: '#6FD69B',
   error: '#FF8A80',
   errorContainer: '#3A1C1E',
   warningContainer: '#3B2418',

@@ -106,6 +106,35 @@ test.describe('main screens in the dark theme', () => {
   });
 });
 
+test.describe('every catalog screen in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('opens with no serious or critical finding, with motion reduced as the system may ask', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    // Still screens: an audit taken mid-fade would judge colours that are never at rest.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await expect(page.getByTestId('tile-title').first()).toBeVisible();
+    const titles = await page.getByTestId('tile-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(40);
+    const findings: AuditFinding[] = [];
+    for (const [index, title] of titles.entries()) {
+      await page.getByTestId('tile-title').nth(index).click();
+      await expect(page.locator('[data-route]'), title).toHaveCount(2);
+      // A spinner (no value) means the screen is still busy.
+      await expect(topRoute(page).locator('[role=progressbar]:not([aria-valuenow])'), title).toHaveCount(0, {
+        timeout: 15_000,
+      });
+      findings.push(...(await auditScreen(page, title)));
+      await page.goBack();
+      await expect(page.locator('[data-route]')).toHaveCount(1);
+    }
+    expect(findings).toEqual([]);
+  });
+});
+
 test.describe('reduced motion', () => {
   for (const [motion, longest] of [
     ['no-preference', 'moves'],

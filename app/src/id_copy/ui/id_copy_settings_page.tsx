@@ -154,9 +154,9 @@ function _IdCopySpecificCard({
 function _LocalOnlyNote(): ReactElement {
   return (
     <IconNote
-      icon={<LockOutlined sx={{ fontSize: 18, color: '#2E7D4F', mt: '1px' }} />}
+      icon={<LockOutlined sx={{ fontSize: 18, color: AppColors.successText, mt: '1px' }} />}
       background={AppColors.successContainer}
-      color="#2E5A3E"
+      color={AppColors.successText}
     >
       打印和分享均直接使用本地生成的 PDF，不上传证件图片。
     </IconNote>
