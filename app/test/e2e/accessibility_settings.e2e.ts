@@ -72,6 +72,25 @@ async function walkMainScreens(page: Page): Promise<Findings> {
   return found;
 }
 
+/** Opens every catalog entry in turn and runs `look` on its settled screen. */
+async function eachCatalogScreen(page: Page, look: (title: string) => Promise<void>): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tile-title').first()).toBeVisible();
+  const titles = await page.getByTestId('tile-title').allTextContents();
+  expect(titles.length).toBeGreaterThan(40);
+  for (const [index, title] of titles.entries()) {
+    await page.getByTestId('tile-title').nth(index).click();
+    await expect(page.locator('[data-route]'), title).toHaveCount(2);
+    // A spinner (no value) means the screen is still busy.
+    await expect(topRoute(page).locator('[role=progressbar]:not([aria-valuenow])'), title).toHaveCount(0, {
+      timeout: 15_000,
+    });
+    await look(title);
+    await page.goBack();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+  }
+}
+
 test.describe('main screens with text at 200 %', () => {
   test('text is twice its size, no serious or critical finding, no text cut off', async ({ page }) => {
     test.setTimeout(120_000);
@@ -84,6 +103,17 @@ test.describe('main screens with text at 200 %', () => {
     const found = await walkMainScreens(page);
     expect(found.audit).toEqual([]);
     expect(found.clipped).toEqual([]);
+  });
+
+  test('no catalog screen cuts text off', async ({ page }) => {
+    test.setTimeout(240_000);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await doubleTextSize(page);
+    const clipped: ClippedText[] = [];
+    await eachCatalogScreen(page, async (title) => {
+      clipped.push(...(await clippedTexts(page, title)));
+    });
+    expect(clipped).toEqual([]);
   });
 });
 
@@ -115,22 +145,10 @@ test.describe('every catalog screen in the dark theme', () => {
     test.setTimeout(240_000);
     // Still screens: an audit taken mid-fade would judge colours that are never at rest.
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.goto('/');
-    await expect(page.getByTestId('tile-title').first()).toBeVisible();
-    const titles = await page.getByTestId('tile-title').allTextContents();
-    expect(titles.length).toBeGreaterThan(40);
     const findings: AuditFinding[] = [];
-    for (const [index, title] of titles.entries()) {
-      await page.getByTestId('tile-title').nth(index).click();
-      await expect(page.locator('[data-route]'), title).toHaveCount(2);
-      // A spinner (no value) means the screen is still busy.
-      await expect(topRoute(page).locator('[role=progressbar]:not([aria-valuenow])'), title).toHaveCount(0, {
-        timeout: 15_000,
-      });
+    await eachCatalogScreen(page, async (title) => {
       findings.push(...(await auditScreen(page, title)));
-      await page.goBack();
-      await expect(page.locator('[data-route]')).toHaveCount(1);
-    }
+    });
     expect(findings).toEqual([]);
   });
 });
