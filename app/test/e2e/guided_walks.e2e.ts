@@ -120,6 +120,43 @@ test.describe('the way on', () => {
   });
 });
 
+test.describe('the crop screen', () => {
+  test("a picked photo is cropped by dragging a corner handle, at the photo's own ratio", async ({
+    page,
+  }) => {
+    await page.goto('/#/pages/print/photo-selection');
+    const selection = new PhotoSelectionScreen(page);
+    await selection.pick([await jpegFile('wide.jpg', 1200, 900)]);
+    await expect(selection.photos).toHaveCount(1);
+    await selection.screen.getByTestId('photo-selection-next').tap();
+    await expect.poll(() => mediaEditorCards(page)).toEqual(['wide.jpg 1200×900']);
+    await page.getByTestId('media-card-title').first().tap();
+    const top = () => page.locator('[data-route]:not([aria-hidden])').last();
+    await top().getByRole('button', { name: '裁剪与方向' }).tap();
+    await expect(top().getByTestId('crop-hint')).toHaveText('双指张合缩放照片，拖动四角调整裁剪框');
+    const box = page.locator('.cropper-crop-box');
+    await expect(box).toBeVisible();
+    await expect(page.locator('.cropper-point.point-se')).toBeVisible();
+    const before = await sizeOf(box);
+    const touch = await Touchscreen.of(page);
+    const corner = await centreOf(page.locator('.cropper-point.point-se'));
+    await touch.drag(corner, { x: corner.x - 0.4 * before.width, y: corner.y - 0.4 * before.height });
+    await expect.poll(async () => (await sizeOf(box)).width).toBeLessThan(0.75 * before.width);
+    const after = await sizeOf(box);
+    expect(after.width / after.height).toBeCloseTo(4 / 3, 1);
+    await top().getByTestId('crop-finish').tap();
+    await top().getByTestId('editor-finish').tap();
+    // The default rectangle takes 86 % of the photo; the handle made it a good deal smaller.
+    await expect
+      .poll(async () => {
+        const [card] = await mediaEditorCards(page);
+        const [w, h] = (/ (\d+)×(\d+)$/.exec(card ?? '') ?? []).slice(1).map(Number);
+        return w !== undefined && h !== undefined && w < 0.7 * 1200 && Math.abs(w / h - 4 / 3) < 0.02;
+      })
+      .toBe(true);
+  });
+});
+
 test.describe('messages', () => {
   test('22 photos picked for 20 places: the bar says 2 were left out, above the bottom buttons', async ({
     page,
