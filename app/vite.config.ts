@@ -1,15 +1,26 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precachePlugin } from '../tools/precache/precache_plugin.ts';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appIconsPlugin } from '../tools/build/app_icons_plugin.ts';
+import { buildManifestPlugin } from '../tools/build/build_manifest_plugin.ts';
+import { licenseNotices } from '../tools/build/license_notices_plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const notices = licenseNotices();
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), precachePlugin()],
-  worker: { format: 'es' },
+  plugins: [
+    react(),
+    notices.app(),
+    appIconsPlugin(join(root, 'public/icon.svg'), '#FF2C5A'),
+    buildManifestPlugin(),
+    precachePlugin(),
+  ],
+  worker: { format: 'es', plugins: () => [notices.worker()] },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

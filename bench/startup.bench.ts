@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { ratioAtMost, type BenchRow } from './bench_row';
 import { median } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
+import { buildManifestPath } from '../tools/build/build_manifest_plugin';
 
 const repo = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
@@ -70,7 +71,7 @@ interface ManifestChunk {
 /** gzip bytes of the JavaScript that start-up loads: the entry, the app shell it imports at once, and their imports. */
 async function startupJsGzip(extra: readonly string[]): Promise<number> {
   const dist = join(repo, 'app/dist');
-  const manifest = JSON.parse(await readFile(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+  const manifest = JSON.parse(await readFile(buildManifestPath(join(repo, 'app')), 'utf8')) as Record<
     string,
     ManifestChunk
   >;

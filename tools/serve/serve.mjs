@@ -93,6 +93,15 @@ function compressedBody(file, mtimeMs, body, encoding) {
   return pending;
 }
 
+// The bundler names its output after the content (`index-B4x9_kQz.js`): such a file never changes, so a
+// browser may keep it for good. Everything else (the page, the worker, the manifest) is checked each time.
+const HASHED_ASSET = /^\/(?:host-simulator\/)?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+
+/** The cache policy of a served path. */
+function cacheControlFor(urlPath) {
+  return HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 class BadRequest extends Error {}
 
 /** The file a path names and the mount it lies in, or null; throws BadRequest for a path that does not decode. */
@@ -140,9 +149,10 @@ function plain(res, status, text, prefix = '/') {
 
 async function answer(req, res) {
   let found;
+  let urlPath;
   try {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    found = await fileFor(url.pathname);
+    urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+    found = await fileFor(urlPath);
   } catch (error) {
     if (error instanceof BadRequest || error instanceof TypeError) {
       plain(res, 400, 'bad request');
@@ -164,7 +174,8 @@ async function answer(req, res) {
   }
   const headers = {
     'content-type': types[extname(found.file)] ?? 'application/octet-stream',
-    'cache-control': 'no-cache',
+    // A fallback to the page is the page, whatever address asked for it.
+    'cache-control': found.file.endsWith('index.html') ? 'no-cache' : cacheControlFor(urlPath),
     'x-content-type-options': 'nosniff',
     'content-security-policy': policies[found.prefix],
   };
@@ -190,6 +201,16 @@ const server = createServer((req, res) => {
 server.on('clientError', (_error, socket) => {
   if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   else socket.destroy();
+});
+
+server.on('error', (error) => {
+  if (error.code === 'EADDRINUSE') {
+    process.stderr.write(
+      `Port ${port} on ${host} is in use: stop what holds it, or choose another with PORT=<port> or --port <port>.\n`,
+    );
+    process.exit(1);
+  }
+  throw error;
 });
 
 server.listen(port, host, () => {

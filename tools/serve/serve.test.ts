@@ -35,6 +35,8 @@ beforeAll(async () => {
   await writeFile(join(app, 'assets', 'engine-abcdefgh.wasm'), engine);
   await writeFile(join(app, 'assets', 'big-abcdefgh.js'), script);
   await writeFile(join(app, 'photo.png'), engine);
+  await mkdir(join(app, 'assets', 'id_copy'));
+  await writeFile(join(app, 'assets', 'id_copy', 'card-licences.png'), engine);
   await writeFile(join(simulator, 'index.html'), '<html>simulator</html>');
   const started = spawn(
     process.execPath,
@@ -208,5 +210,36 @@ describe('compression', () => {
     const reply = await getBytes(path, 'gzip, br');
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['a hashed bundle file', '/assets/main-abcdefgh.js', 'public, max-age=31536000, immutable'],
+    ['the hashed PDF engine', '/assets/engine-abcdefgh.wasm', 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'no-cache'],
+    ['an address that falls back to the page', '/pages/print/photo-selection', 'no-cache'],
+    ['a public file under the assets folder, named by hand', '/assets/id_copy/card-licences.png', 'no-cache'],
+    ['a public file at the top', '/photo.png', 'no-cache'],
+  ])('serves %s with %j', async (_name, path, policy) => {
+    const reply = await get(path);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(policy);
+  });
+});
+
+describe('a port in use', () => {
+  it('is said in one line, and the server exits', async () => {
+    const second = spawn(process.execPath, [serveScript, '--port', String(port)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    second.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+    second.stderr!.on('data', (c: Buffer) => (out += c.toString()));
+    const code = await new Promise<number | null>((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(out).toBe(
+      `Port ${port} on 127.0.0.1 is in use: stop what holds it, or choose another with PORT=<port> or --port <port>.\n`,
+    );
   });
 });

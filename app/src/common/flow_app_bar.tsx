@@ -7,6 +7,7 @@ import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import { useCloseFlowPage } from '../app/navigator_context';
 import { AppColors } from '../theme/app_theme';
 import { neutralizeBidi } from './outside_text';
+import { rem } from '../theme/text_size';
 
 export interface FlowAppBarProps {
   readonly title: string;
@@ -50,7 +51,7 @@ export function FlowAppBar({
       <Typography
         component="h1"
         sx={{
-          fontSize: 17,
+          fontSize: rem(17),
           fontWeight: 700,
           textAlign: 'center',
           color: fg,

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { ACTION_BAR_ATTRIBUTE } from './message_bar';
 
 export interface ScreenScaffoldProps {
   readonly appBar?: ReactNode;
@@ -28,7 +29,7 @@ export function ScreenScaffold({
     >
       {appBar}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</Box>
-      {bottom}
+      {bottom ? <Box {...{ [ACTION_BAR_ATTRIBUTE]: '' }}>{bottom}</Box> : null}
     </Box>
   );
 }

@@ -274,10 +274,7 @@ test('reset while a filter runs restores the incoming photo and its watermark', 
     photoWatermark: { enabled: true, text: '仅供办理业务使用' },
   });
   const screen = topScreen(page);
-  await expect(screen.getByTestId('watermark-overlay')).toHaveAttribute(
-    'data-watermark-text',
-    '仅供办理业务使用',
-  );
+  await expect(screen.getByTestId('watermark-box')).toHaveText('仅供办理业务使用');
   await screen.getByRole('option', { name: '鲜艳' }).tap();
   await expect(page.getByTestId('editor-busy')).toBeVisible();
   await screen.getByRole('button', { name: '重置' }).tap();

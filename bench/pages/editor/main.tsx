@@ -38,6 +38,8 @@ export interface EditedPhoto {
   readonly png: boolean;
   readonly sameBytesAsIncoming: boolean;
   readonly watermarkText: string;
+  /** Where the watermark sits: its centre as fractions of the photo and its turn. */
+  readonly watermarkPlacement: { readonly x: number; readonly y: number; readonly degrees: number };
   /** Decoded RGBA of a few sample points given as fractions of the width and height. */
   readonly samples: readonly (readonly number[])[];
   readonly decodedWidth: number;
@@ -102,6 +104,11 @@ async function result(samplePoints: readonly (readonly [number, number])[]): Pro
     png: out.bytes[0] === 0x89 && out.bytes[1] === 0x50,
     sameBytesAsIncoming: same,
     watermarkText: out.watermark.text,
+    watermarkPlacement: {
+      x: out.watermark.positionX,
+      y: out.watermark.positionY,
+      degrees: out.watermark.rotationDegrees,
+    },
     samples,
     decodedWidth: image.width,
     decodedHeight: image.height,

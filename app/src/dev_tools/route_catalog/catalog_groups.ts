@@ -1,4 +1,4 @@
-import { AppColors } from '../../theme/app_theme';
+import { LightColors as AppColors } from '../../theme/app_theme';
 
 export interface GroupVisual {
   readonly color: string;

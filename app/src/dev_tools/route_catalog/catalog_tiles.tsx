@@ -7,9 +7,10 @@ import type { RoutePreviewItem } from './route_preview_item';
 import { groupVisualFor } from './catalog_groups';
 import { AppColors } from '../../theme/app_theme';
 import { focusRingRoom } from '../../theme/focus_styles';
+import { rem } from '../../theme/text_size';
 
-const tint = (color: string, percent: number): string =>
-  `color-mix(in srgb, ${color} ${percent}%, transparent)`;
+// Mixed with white, not with what lies under it: the group's dark ink then reads on its tint in either theme.
+const tint = (color: string, percent: number): string => `color-mix(in srgb, ${color} ${percent}%, #FFFFFF)`;
 
 export function SectionHeader({
   index,
@@ -40,7 +41,7 @@ export function SectionHeader({
             alignItems: 'center',
             justifyContent: 'center',
             fontWeight: 800,
-            fontSize: 14,
+            fontSize: rem(14),
           }}
           data-testid="section-number"
         >
@@ -56,7 +57,7 @@ export function SectionHeader({
             py: 0.25,
             borderRadius: 999,
             bgcolor: AppColors.card,
-            fontSize: 12,
+            fontSize: rem(12),
             color: AppColors.secondaryText,
           }}
         >
@@ -115,7 +116,7 @@ function StepChip({
   target: RoutePreviewItem | null;
   onOpen: (item: RoutePreviewItem) => void;
 }): ReactElement {
-  const sx = { px: 1, py: 0.25, borderRadius: 999, bgcolor: tint(color, 10), color: ink, fontSize: 12 };
+  const sx = { px: 1, py: 0.25, borderRadius: 999, bgcolor: tint(color, 10), color: ink, fontSize: rem(12) };
   // A real button, in the tab order, wherever the step has a screen to open.
   if (target === null) {
     return (
@@ -173,7 +174,7 @@ export function RouteTile({
                   borderRadius: 999,
                   bgcolor: AppColors.secondaryContainer,
                   color: AppColors.secondaryDark,
-                  fontSize: 11,
+                  fontSize: rem(11),
                 }}
               >
                 通用路由
@@ -189,8 +190,10 @@ export function RouteTile({
             sx={{
               mt: 0.75,
               fontFamily: 'ui-monospace, Menlo, monospace',
-              fontSize: 12,
+              fontSize: rem(12),
               color: AppColors.primaryDark,
+              // A long route breaks at its slashes rather than running out of a tile at large text sizes.
+              overflowWrap: 'anywhere',
             }}
           >
             {item.route}

@@ -26,6 +26,7 @@ import {
   type DocumentPrintDraft,
 } from '../model/document_print_job';
 import { Routes } from '../../app/route_names';
+import { rem } from '../../theme/text_size';
 
 const paperOptions = DocumentPaperPreset.values.map((p) =>
   PrintSettingsOption(p, DocumentPaperPreset.label(p)),
@@ -214,7 +215,7 @@ function ClarityNotice({ dpi }: { readonly dpi: number }): ReactElement {
     >
       <Icon sx={{ color: look.fg, fontSize: 20, mt: '1px' }} />
       <Box>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: look.fg }}>
+        <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: look.fg }}>
           {`${look.title} · 最低有效 ${Math.round(dpi)} DPI`}
         </Typography>
         <Typography variant="caption" component="p">

@@ -20,6 +20,7 @@ import { IdCopyCaptureSession } from './id_copy_capture_session';
 import { _IdCopyTypeSelector } from './id_copy_type_selector';
 import { AppColors } from '../../theme/app_theme';
 import { Routes } from '../../app/route_names';
+import { rem } from '../../theme/text_size';
 
 export interface IdCopyCapturePageProps {
   /** The device; the browser's camera unless a caller brings another. */
@@ -55,7 +56,7 @@ function BusyLayer(): ReactElement {
         }}
       >
         <CircularProgress size={20} />
-        <Typography sx={{ fontSize: 14 }}>正在读取证件图片…</Typography>
+        <Typography sx={{ fontSize: rem(14) }}>正在读取证件图片…</Typography>
       </Box>
     </Box>
   );

@@ -31,6 +31,7 @@ import {
   settingsSummaryLines,
 } from './id_copy_print_texts';
 import { Routes } from '../../app/route_names';
+import { rem } from '../../theme/text_size';
 
 const SPACING_MIN_MM = 6;
 const SPACING_MAX_MM = 30;
@@ -54,7 +55,7 @@ function _Summary({
     <SettingsCard testId="id-copy-summary">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>证件扫描</Typography>
+          <Typography sx={{ fontSize: rem(16), fontWeight: 700 }}>证件扫描</Typography>
           <Typography
             variant="body2"
             data-testid="id-copy-summary-lines"
@@ -153,9 +154,9 @@ function _IdCopySpecificCard({
 function _LocalOnlyNote(): ReactElement {
   return (
     <IconNote
-      icon={<LockOutlined sx={{ fontSize: 18, color: '#2E7D4F', mt: '1px' }} />}
+      icon={<LockOutlined sx={{ fontSize: 18, color: AppColors.successText, mt: '1px' }} />}
       background={AppColors.successContainer}
-      color="#2E5A3E"
+      color={AppColors.successText}
     >
       打印和分享均直接使用本地生成的 PDF，不上传证件图片。
     </IconNote>

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
 import type { IdCopyDocumentType } from '../model/id_copy_job';
+import { rem } from '../../theme/text_size';
 
 const AMBER = '#FFC400';
 
@@ -33,7 +34,7 @@ export function _IdCopyTypeSelector({
         sx={{ height: 104, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
         {error !== null ? (
-          <Typography sx={{ color: AppColors.primaryDark, fontSize: 14 }}>{error}</Typography>
+          <Typography sx={{ color: AppColors.primaryDark, fontSize: rem(14) }}>{error}</Typography>
         ) : (
           <CircularProgress size={24} sx={{ color: '#FFFFFF' }} />
         )}
@@ -87,7 +88,7 @@ export function _IdCopyTypeSelector({
               noWrap
               sx={{
                 width: '100%',
-                fontSize: 12,
+                fontSize: rem(12),
                 textAlign: 'center',
                 color: selected ? AMBER : '#FFFFFF',
                 fontWeight: selected ? 600 : 400,

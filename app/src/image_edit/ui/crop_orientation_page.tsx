@@ -3,6 +3,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import RotateLeftRounded from '@mui/icons-material/RotateLeftRounded';
 import RotateRightRounded from '@mui/icons-material/RotateRightRounded';
+import ZoomInRounded from '@mui/icons-material/ZoomInRounded';
+import ZoomOutRounded from '@mui/icons-material/ZoomOutRounded';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
@@ -12,6 +17,10 @@ import { CropView, type CropViewController } from '../../platform/crop/crop_view
 import { rotateEditableImageInWorker } from '../../platform/worker/pixel_jobs';
 import { cropAspectRatioAfterRotation } from '../processing/image_edit_processor';
 import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
+
+export const CROP_HINT = '双指张合缩放照片，拖动四角调整裁剪框';
+/** One button press zooms by this share, so a few presses reach what a pinch does. */
+const ZOOM_STEP = 0.2;
 
 export interface CropOrientationPageProps {
   readonly photo: PrintPhoto;
@@ -67,29 +76,51 @@ export function CropOrientationPage({ photo, aspectRatio }: CropOrientationPageP
         />
       }
       bottom={
-        <Box
-          sx={{
-            bgcolor: EditorColors.band,
-            // Two quick turns must not read as a double-tap zoom.
-            touchAction: 'manipulation',
-            display: 'flex',
-            justifyContent: 'center',
-            gap: '36px',
-            py: 1.5,
-          }}
-        >
-          <TurnButton
-            label="向左旋转"
-            icon={<RotateLeftRounded />}
-            disabled={busy}
-            onTurn={() => void turn(-90)}
-          />
-          <TurnButton
-            label="向右旋转"
-            icon={<RotateRightRounded />}
-            disabled={busy}
-            onTurn={() => void turn(90)}
-          />
+        <Box sx={{ bgcolor: EditorColors.band, pt: 1 }}>
+          <Typography
+            data-testid="crop-hint"
+            variant="caption"
+            component="p"
+            sx={{ color: EditorColors.text, textAlign: 'center', px: 2 }}
+          >
+            {CROP_HINT}
+          </Typography>
+          <Box
+            sx={{
+              // Two quick turns must not read as a double-tap zoom.
+              touchAction: 'manipulation',
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+              gap: '12px',
+              py: 1,
+            }}
+          >
+            <ZoomButton
+              label="缩小"
+              icon={<ZoomOutRounded />}
+              disabled={busy}
+              onZoom={() => cropView.current?.zoomBy(-ZOOM_STEP)}
+            />
+            <TurnButton
+              label="向左旋转"
+              icon={<RotateLeftRounded />}
+              disabled={busy}
+              onTurn={() => void turn(-90)}
+            />
+            <TurnButton
+              label="向右旋转"
+              icon={<RotateRightRounded />}
+              disabled={busy}
+              onTurn={() => void turn(90)}
+            />
+            <ZoomButton
+              label="放大"
+              icon={<ZoomInRounded />}
+              disabled={busy}
+              onZoom={() => cropView.current?.zoomBy(ZOOM_STEP)}
+            />
+          </Box>
         </Box>
       }
     >
@@ -127,5 +158,32 @@ function TurnButton({
     >
       {label}
     </Button>
+  );
+}
+
+function ZoomButton({
+  label,
+  icon,
+  disabled,
+  onZoom,
+}: {
+  readonly label: string;
+  readonly icon: ReactElement;
+  readonly disabled: boolean;
+  readonly onZoom: () => void;
+}): ReactElement {
+  return (
+    <Tooltip title={label}>
+      <span>
+        <IconButton
+          aria-label={label}
+          disabled={disabled}
+          onClick={onZoom}
+          sx={{ color: EditorColors.text, '&.Mui-disabled': { color: EditorColors.disabled } }}
+        >
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }

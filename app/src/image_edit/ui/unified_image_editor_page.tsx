@@ -23,9 +23,10 @@ import { ImageFilterPreset } from '../model/image_filter_preset';
 import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
 import { PerspectiveCorrectionPage } from './perspective_correction_page';
 import { usePhotoUrl } from '../../common/use_photo_url';
-import { WatermarkOverlay } from './watermark_overlay';
+import { WatermarkPreview } from './watermark_preview';
 import { focusRingRoom } from '../../theme/focus_styles';
 import { Routes } from '../../app/route_names';
+import { rem } from '../../theme/text_size';
 
 const PERSPECTIVE_HINT = '拖动四个圆点，使连线贴合图片边缘。处理在本机完成。';
 
@@ -161,7 +162,10 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
       }
     >
       <EditorCanvas photo={preview}>
-        <WatermarkOverlay watermark={watermark} />
+        {/* The watermark editor's own painter, so both screens and the PDF show one placement. */}
+        {watermark.effectiveText !== '' ? (
+          <WatermarkPreview config={watermark} onChanged={setWatermark} />
+        ) : null}
       </EditorCanvas>
       <BusyLayer busy={busy} dim={0.38} />
     </ScreenScaffold>
@@ -281,7 +285,7 @@ function ToolButton({
       sx={{ flex: 1, minWidth: 0, flexDirection: 'column', py: 0.75, color, borderRadius: 2 }}
     >
       <Icon sx={{ fontSize: 24 }} />
-      <Typography sx={{ fontSize: 11, color, whiteSpace: 'nowrap', mt: 0.25 }}>{tool.label}</Typography>
+      <Typography sx={{ fontSize: rem(11), color, whiteSpace: 'nowrap', mt: 0.25 }}>{tool.label}</Typography>
     </ButtonBase>
   );
 }

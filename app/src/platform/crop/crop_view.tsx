@@ -10,7 +10,11 @@ import { cropEditableImageInWorker } from '../worker/pixel_jobs';
 export interface CropViewController {
   /** The chosen region cut from the photo at its own resolution, as PNG; rejects when it cannot be cut. */
   cropped(): Promise<PrintPhoto>;
+  /** Zooms the photo under the rectangle by `ratio` (0.1 is a tenth more), for one-handed use. */
+  zoomBy(ratio: number): void;
 }
+
+const CORNER_HIT_PX = 44;
 
 export interface CropViewProps {
   readonly photo: PrintPhoto;
@@ -22,9 +26,10 @@ export interface CropViewProps {
 }
 
 /**
- * A touch-first crop view: with a ratio the rectangle stays put and the photo pans and zooms under it
- * (one finger drags, two pinch); without one the rectangle moves and resizes as well. The view only
- * proposes a region; the cut itself runs in a worker on the full-resolution photo.
+ * A touch-first crop view: the photo pans and zooms under the rectangle (one finger drags, two pinch) and
+ * the corners resize the rectangle, at its ratio when it has one; without a ratio the rectangle also moves
+ * and its edges resize it. The view only proposes a region; the cut itself runs in a worker on the
+ * full-resolution photo.
  */
 export function CropView({
   photo,
@@ -51,6 +56,9 @@ export function CropView({
         const { x, y, width, height } = cropper.getData();
         return cropEditableImageInWorker({ photo, region: { x, y, width, height } });
       },
+      zoomBy: (ratio) => {
+        cropperRef.current?.zoom(ratio);
+      },
     }),
     [photo],
   );
@@ -66,7 +74,7 @@ export function CropView({
       aspectRatio: aspectRatio ?? Number.NaN,
       autoCropArea: 0.86,
       cropBoxMovable: !fixed,
-      cropBoxResizable: !fixed,
+      cropBoxResizable: true,
       toggleDragModeOnDblclick: false,
       // The image element already shows the photo upright, as the decoder in the worker reads it.
       checkOrientation: false,
@@ -92,15 +100,17 @@ export function CropView({
     };
   }, [photo, aspectRatio, fixed, frameWidth, frameHeight]);
 
-  // The view hides its handles on a fixed rectangle; the corners are still drawn to mark it.
+  // A finger-sized square around each corner, drawn as a dot in its middle.
   const corner = {
     display: 'block !important',
-    width: 16,
-    height: 16,
+    width: CORNER_HIT_PX,
+    height: CORNER_HIT_PX,
     borderRadius: '50%',
-    bgcolor: accent,
+    bgcolor: 'transparent',
+    backgroundImage: `radial-gradient(circle, ${accent} 7px, transparent 8px)`,
     opacity: 1,
   };
+  const offset = -CORNER_HIT_PX / 2;
   return (
     <Box
       ref={frameRef}
@@ -114,12 +124,12 @@ export function CropView({
         '& .cropper-modal': { bgcolor: background, opacity: 0.72 },
         '& .cropper-view-box': { outline: `1px solid ${accent}`, outlineColor: accent },
         '& .cropper-point': { display: 'none' },
-        '& .cropper-point.point-nw': { ...corner, left: -8, top: -8 },
-        '& .cropper-point.point-ne': { ...corner, right: -8, top: -8 },
-        '& .cropper-point.point-sw': { ...corner, left: -8, bottom: -8 },
-        '& .cropper-point.point-se': { ...corner, right: -8, bottom: -8 },
-        // A fixed rectangle only shows its corners; the photo under it takes the touches.
-        ...(fixed ? { '& .cropper-point, & .cropper-line': { pointerEvents: 'none' } } : {}),
+        '& .cropper-point.point-nw': { ...corner, left: offset, top: offset },
+        '& .cropper-point.point-ne': { ...corner, right: offset, top: offset },
+        '& .cropper-point.point-sw': { ...corner, left: offset, bottom: offset },
+        '& .cropper-point.point-se': { ...corner, right: offset, bottom: offset },
+        // A fixed rectangle is resized by its corners only; a touch on its edge pans the photo.
+        ...(fixed ? { '& .cropper-line': { pointerEvents: 'none' } } : {}),
       }}
     >
       {/* A box of fixed size: the view sizes itself to the element around the image when it is built. */}

@@ -15,6 +15,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import UndoRounded from '@mui/icons-material/UndoRounded';
 import type { FlashMode } from '../../platform/camera/camera_port';
 import { CameraTexts, captureCartLabel } from './custom_camera_texts';
+import { rem } from '../../theme/text_size';
 
 export const CameraColors = {
   amber: '#FFC34A',
@@ -54,7 +55,7 @@ export function _CameraTopBar({
         sx={{
           flex: 1,
           color: '#FFFFFF',
-          fontSize: 16,
+          fontSize: rem(16),
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -181,7 +182,7 @@ function CameraCaptureCart({
           bottom: 0,
           bgcolor: CameraColors.translucent,
           color: '#FFFFFF',
-          fontSize: 11,
+          fontSize: rem(11),
           lineHeight: '18px',
         }}
       >

@@ -194,17 +194,24 @@ describe('PhotoPickerService batches', () => {
 
 describe('PhotoPickerService gallery and lost picks', () => {
   it.each([
-    [1, 3, 1],
-    [2, 3, 2],
-    [20, 3, 3],
-    [0, 3, 0],
-  ])('with limit %i of %i picked imports %i', async (limit, picks, imported) => {
-    const jpeg = await jpegOf(2, 2);
-    const picker = pickerOf(Array.from({ length: picks }, (_, i) => picked(`p${i}.jpg`, jpeg)));
-    const photos = await serviceOf(picker).pickFromGallery(limit);
-    expect(photos.map((p) => p.name)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg'].slice(0, imported));
-    expect(picker.limits).toEqual(limit < 1 ? [] : [limit]);
-  });
+    [1, 3, 1, ['2 of 1']],
+    [2, 3, 2, ['1 of 2']],
+    [20, 3, 3, []],
+    [0, 3, 0, []],
+  ])(
+    'with limit %i of %i picked imports %i and tells of the rest',
+    async (limit, picks, imported, leftOut) => {
+      const jpeg = await jpegOf(2, 2);
+      const picker = pickerOf(Array.from({ length: picks }, (_, i) => picked(`p${i}.jpg`, jpeg)));
+      const service = serviceOf(picker);
+      const told: string[] = [];
+      service.onLeftOut = (count, max) => told.push(`${count} of ${max}`);
+      const photos = await service.pickFromGallery(limit);
+      expect(photos.map((p) => p.name)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg'].slice(0, imported));
+      expect(picker.limits).toEqual(limit < 1 ? [] : [limit]);
+      expect(told).toEqual(leftOut);
+    },
+  );
 
   it('gives an empty list for a cancelled picker', async () => {
     await expect(serviceOf(pickerOf([])).pickFromGallery(20)).resolves.toEqual([]);

@@ -64,6 +64,8 @@ export interface PhotoPickerServiceOptions {
 export class PhotoPickerService {
   /** Follows the batch being read; the screen that owns the service sets it. */
   onProgress: ImportProgressListener | null = null;
+  /** Told how many picked files were beyond the limit and left out (a file input cannot cap the choice). */
+  onLeftOut: ((count: number, limit: number) => void) | null = null;
   private readonly nowMicros: () => number;
 
   constructor(
@@ -78,6 +80,7 @@ export class PhotoPickerService {
   async pickFromGallery(limit: number): Promise<PrintPhoto[]> {
     if (limit < 1) return [];
     const files = await this.picker.pickImages(limit);
+    if (files.length > limit) this.onLeftOut?.(files.length - limit, limit);
     return this.decodeFiles(files.slice(0, limit).map(fromPicked));
   }
 

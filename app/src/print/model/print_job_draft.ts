@@ -39,6 +39,8 @@ export class PrintJobDraft {
   gridPreset: GridPreset;
   fit: PrintFit = PrintFit.fill;
   landscape = false;
+  /** Filled cells: turn each photo a quarter turn where that keeps more of it (a landscape photo on portrait paper). */
+  turnPhotosToFit = false;
   showCropMarks = true;
   /** Standard flow only: keep the margins; otherwise a standard print is borderless. */
   keepWhiteBorder = false;

@@ -9,6 +9,7 @@ import { PrintFit, PrintFlowKind } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PrintPhoto } from '../model/print_photo';
 import type { FractionRect, PlannedPage, PlannedSlot } from '../planning/draft_layout_planner';
+import { polaroidFrame } from '../planning/polaroid_frame';
 
 export const CROP_MARK_LENGTH_MM = 3;
 export const CROP_MARK_GAP_MM = 1;
@@ -17,15 +18,7 @@ export const CROP_MARK_LINE_WIDTH_MM = 0.15;
 /** Where a slot's image comes from: the photo's own bytes, or a tile cut out of it. */
 export type TileSource = (photo: PrintPhoto, crop: FractionRect) => Promise<Uint8Array>;
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(Math.max(v, lo), hi);
-
-/** The frame of an instant-film print: white border, caption strip and caption size, in mm. */
-export function polaroidFrame(widthMm: number, heightMm: number) {
-  const whiteBorderMm = Math.min(2, 0.06 * Math.min(widthMm, heightMm));
-  const captionAreaMm = Math.min(12, 0.38 * Math.max(0, heightMm - 2 * whiteBorderMm - 1));
-  const captionFontSizeMm = clamp(0.45 * captionAreaMm, 0.8, 3.2);
-  return { whiteBorderMm, captionAreaMm, captionFontSizeMm };
-}
+export { polaroidFrame };
 
 /** One PDF slot for one planned slot, drawing `imageBytes`. */
 export function _buildPdfSlot(

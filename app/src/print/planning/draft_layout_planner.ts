@@ -12,6 +12,7 @@ import { PrintLayoutEngine } from '@varnet/print-engine';
 import { GridPreset, PrintFlowKind, type IdPhotoPreset } from '../model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PrintPhoto } from '../model/print_photo';
+import { canTurnPhotosToFit, turnedToFit } from './fill_coverage';
 
 /** A rectangle as fractions (0 to 1) of a width and height, by its four edges. */
 export interface FractionRect {
@@ -78,6 +79,11 @@ function _translate(result: LayoutResult, photos: readonly PrintPhoto[]): Planne
 }
 
 function plan(draft: PrintJobDraft): PlannedPage[] {
+  const pages = _plan(draft);
+  return draft.turnPhotosToFit && canTurnPhotosToFit(draft) ? turnedToFit(draft, pages) : pages;
+}
+
+function _plan(draft: PrintJobDraft): PlannedPage[] {
   if (draft.photos.length === 0) return [];
   const orientation = draft.landscape ? PaperOrientation.landscape : PaperOrientation.portrait;
   const marginMm = draft.bordered ? draft.marginMm : 0;

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_page';
 import type { PreviewActions } from './use_preview_actions';
 import { AppColors } from '../../theme/app_theme';
+import { rem } from '../../theme/text_size';
 
 export interface ActionsPreviewPageProps {
   readonly actions: PreviewActions;
@@ -44,7 +45,7 @@ export function ActionsPreviewPage({
 export function PreviewSummaryLine({ text }: { readonly text: string }): ReactElement {
   return (
     <Box data-testid="preview-summary" sx={{ bgcolor: AppColors.card, px: 2, py: 1.25 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{text}</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700 }}>{text}</Typography>
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import { AppColors } from '../../theme/app_theme';
 import { ACTUAL_SIZE_REMINDER, ACTUAL_SIZE_REMINDER_OFF } from '../calibration/print_calibration_texts';
 import { ChangePrintLayout, ConfirmedPrint, PrintConfirmationDecision } from './print_confirmation_decision';
 import { Routes } from '../../app/route_names';
+import { rem } from '../../theme/text_size';
 
 /**
  * Opens the print confirmation and waits for its answer; null when it was dismissed or closed with anything
@@ -73,7 +74,7 @@ export function CommonPrintSettingsDialog({
         gap: 1.5,
       }}
     >
-      <Typography component="h2" id={titleId} sx={{ fontSize: 18, fontWeight: 800 }}>
+      <Typography component="h2" id={titleId} sx={{ fontSize: rem(18), fontWeight: 800 }}>
         打印确认
       </Typography>
       <Box sx={{ border: `1px solid ${AppColors.divider}`, borderRadius: '14px', p: 1.5 }}>
@@ -91,7 +92,7 @@ export function CommonPrintSettingsDialog({
         </Button>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-        <Typography data-testid="confirmation-correction" sx={{ fontSize: 13, fontWeight: 600 }}>
+        <Typography data-testid="confirmation-correction" sx={{ fontSize: rem(13), fontWeight: 600 }}>
           {correctionLine ?? '打印尺寸未校准'}
         </Typography>
         <Button
@@ -133,15 +134,21 @@ export function CommonPrintSettingsDialog({
           打印机、双面、纸盒和介质类型将在下一步系统打印面板中设置。
         </Typography>
       </Box>
-      <Button
-        variant="contained"
-        disableElevation
-        fullWidth
-        startIcon={<PrintRounded />}
-        onClick={() => navigator.pop(ConfirmedPrint)}
-      >
-        继续打印
-      </Button>
+      {/* Tapping outside also cancels, but nothing on screen says so. */}
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button variant="outlined" onClick={() => navigator.pop(null)} sx={{ flex: 1 }}>
+          取消
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<PrintRounded />}
+          onClick={() => navigator.pop(ConfirmedPrint)}
+          sx={{ flex: 2 }}
+        >
+          继续打印
+        </Button>
+      </Box>
     </Box>
   );
 }

@@ -36,6 +36,7 @@ import {
   type LocalAlbumState,
 } from './local_album_controller';
 import { ALBUM_GAP_PX, albumGridLayout, visibleRows } from './local_album_grid';
+import { rem } from '../../theme/text_size';
 
 export interface LocalAlbumPageProps {
   readonly service: LocalAlbumService;
@@ -133,7 +134,7 @@ function CollectionChip({
         label={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
             {state.current?.name ?? '选择相册'}
-            <ArrowDropDown sx={{ fontSize: 20 }} />
+            <ArrowDropDown sx={{ fontSize: rem(20) }} />
           </Box>
         }
         onClick={(e) => setAnchor(e.currentTarget)}
@@ -150,7 +151,7 @@ function CollectionChip({
           >
             <Box component="span" sx={{ flex: 1 }}>{`${c.name} (${c.assetCount})`}</Box>
             {c.id === state.current?.id ? (
-              <Check sx={{ ml: 1.5, fontSize: 18, color: AppColors.primary }} />
+              <Check sx={{ ml: 1.5, fontSize: rem(18), color: AppColors.primary }} />
             ) : null}
           </MenuItem>
         ))}
@@ -382,7 +383,7 @@ const _LocalAlbumTile = memo(function LocalAlbumTile({
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 700,
           color: '#FFFFFF',
           bgcolor: selected ? AppColors.primary : 'rgba(0, 0, 0, 0.28)',

@@ -1,21 +1,19 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { currentListPageIndex, PDF_PREVIEW_PAGE_GAP_PX } from '../planning/pdf_preview_geometry';
 import type { PdfPreviewPage } from './use_pdf_preview_pages';
+import { PdfPageRaster } from './pdf_page_raster';
+import { PdfPageZoom, pagePointAt, type PageZoomRequest } from './pdf_page_zoom';
+import { usePinch } from '@use-gesture/react';
+import { clampZoom, PAGE_ZOOM_DOUBLE_TAP } from '../planning/page_zoom_geometry';
+import { useDoubleTap } from '../../common/use_double_tap';
+import { rem } from '../../theme/text_size';
+import { AppColors } from '../../theme/app_theme';
 
 export type PdfPreviewMode = 'list' | 'banner';
 
-export const PDF_PREVIEW_BACKGROUND = '#E7E7E7';
+export const PDF_PREVIEW_BACKGROUND = AppColors.previewBackground;
 /** The strip under the pages that holds the page counter, so that the counter never covers a page. */
 const COUNTER_STRIP_PX = 40;
 
@@ -64,33 +62,6 @@ interface PageItemProps {
   readonly mode: PdfPreviewMode;
 }
 
-function BitmapCanvas({
-  bitmap,
-  index,
-}: {
-  readonly bitmap: ImageBitmap;
-  readonly index: number;
-}): ReactElement {
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    const context = el?.getContext('2d');
-    if (!el || !context) return;
-    el.width = bitmap.width;
-    el.height = bitmap.height;
-    context.drawImage(bitmap, 0, 0);
-  }, [bitmap]);
-  return (
-    <canvas
-      ref={canvas}
-      role="img"
-      aria-label={`第 ${index + 1} 页`}
-      data-pdf-page={index}
-      style={IMAGE_STYLE}
-    />
-  );
-}
-
 /** One page; until it is drawn, a blank sheet of its size. */
 const PageItem = memo(function PageItem({ page, index, mode }: PageItemProps): ReactElement {
   const style =
@@ -99,16 +70,7 @@ const PageItem = memo(function PageItem({ page, index, mode }: PageItemProps): R
       : BANNER_PAGE_STYLE;
   return (
     <div style={style}>
-      {page.bitmap && <BitmapCanvas bitmap={page.bitmap} index={index} />}
-      {page.url && (
-        <img
-          src={page.url}
-          alt={`第 ${index + 1} 页`}
-          data-pdf-page={index}
-          draggable={false}
-          style={IMAGE_STYLE}
-        />
-      )}
+      <PdfPageRaster page={page} index={index} style={IMAGE_STYLE} />
     </div>
   );
 });
@@ -116,7 +78,21 @@ const PageItem = memo(function PageItem({ page, index, mode }: PageItemProps): R
 /** The rasterized pages as a vertical list or a horizontal pager, with the page counter. */
 function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement {
   const [current, setCurrent] = useState(0);
+  const [zoom, setZoom] = useState<PageZoomRequest | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const zoomAt = (x: number, y: number, scale: number): void => {
+    const point = pagePointAt(x, y);
+    if (point !== null && pages[point.index]) setZoom({ ...point, scale: clampZoom(scale) });
+  };
+  const zoomGestures = useDoubleTap((x, y) => zoomAt(x, y, PAGE_ZOOM_DOUBLE_TAP));
+  // Spreading two fingers over a page opens it zoomed; the zoomed page takes the pinch from there.
+  usePinch(
+    // The spread of this gesture alone: the offset would carry over from earlier pinches.
+    ({ movement: [scale], origin: [x, y], last }) => {
+      if (zoom === null && (scale > 1.15 || (last && scale > 1))) zoomAt(x, y, scale);
+    },
+    { target: scroller, eventOptions: { passive: false } },
+  );
 
   // When the pages change under a stale index, stay on the last page.
   const shown = pages.length === 0 ? 0 : Math.min(current, pages.length - 1);
@@ -157,10 +133,14 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           data-testid="pdf-preview-list"
           // Focusable so the keyboard can scroll the pages, which hold nothing else to focus.
           tabIndex={0}
+          role="region"
+          aria-label="预览页面"
+          {...zoomGestures}
           sx={{
             position: 'absolute',
             inset: 0,
             bottom: COUNTER_STRIP_PX,
+            touchAction: 'pan-x pan-y',
             overflowY: 'auto',
             overscrollBehavior: 'contain',
           }}
@@ -175,10 +155,14 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           onScroll={onScroll}
           data-testid="pdf-preview-banner"
           tabIndex={0}
+          role="region"
+          aria-label="预览页面"
+          {...zoomGestures}
           sx={{
             position: 'absolute',
             inset: 0,
             bottom: COUNTER_STRIP_PX,
+            touchAction: 'pan-x pan-y',
             display: 'flex',
             overflowX: 'auto',
             overflowY: 'hidden',
@@ -192,6 +176,14 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           ))}
         </Box>
       )}
+      {zoom !== null && pages[zoom.index] ? (
+        <PdfPageZoom
+          page={pages[zoom.index]!}
+          request={zoom}
+          background={PDF_PREVIEW_BACKGROUND}
+          onClose={() => setZoom(null)}
+        />
+      ) : null}
       <Box
         data-testid="pdf-page-counter"
         aria-live="polite"
@@ -205,7 +197,7 @@ function PdfPagesViewport({ pages, mode }: PdfPagesViewportProps): ReactElement 
           borderRadius: 999,
           bgcolor: 'rgba(0, 0, 0, 0.68)',
           color: '#FFFFFF',
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: 600,
           lineHeight: 1.3,
           pointerEvents: 'none',

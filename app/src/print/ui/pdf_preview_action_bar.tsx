@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { ACTION_BAR_ATTRIBUTE } from '../../common/message_bar';
 import Button from '@mui/material/Button';
 import PrintRounded from '@mui/icons-material/PrintRounded';
 import SaveAltRounded from '@mui/icons-material/SaveAltRounded';
@@ -23,6 +24,7 @@ export function PdfPreviewActionBar({
   const button = { flex: 1, minWidth: 0, height: 46, borderRadius: 999, fontWeight: 700 } as const;
   return (
     <Box
+      {...{ [ACTION_BAR_ATTRIBUTE]: '' }}
       sx={{
         display: 'flex',
         gap: '10px',

@@ -11,6 +11,7 @@ import type { PrintableArtifact } from '../output/printable_artifact';
 import { _PdfPagesViewport, PDF_PREVIEW_BACKGROUND, type PdfPreviewMode } from './pdf_pages_viewport';
 import { usePdfPreviewPages } from './use_pdf_preview_pages';
 import { AppColors } from '../../theme/app_theme';
+import { rem } from '../../theme/text_size';
 
 export { PdfPreviewActionBar } from './pdf_preview_action_bar';
 export { _PdfPagesViewport } from './pdf_pages_viewport';
@@ -107,7 +108,7 @@ export function PdfPrintPreviewPage({
         {correctionLine ? (
           <Typography
             data-testid="preview-correction"
-            sx={{ bgcolor: AppColors.card, px: 2, pb: 1, fontSize: 12, fontWeight: 600 }}
+            sx={{ bgcolor: AppColors.card, px: 2, pb: 1, fontSize: rem(12), fontWeight: 600 }}
           >
             {correctionLine}
           </Typography>

@@ -44,6 +44,11 @@ export const albumPhotoGone = (name: string): string => `${name} 已不在本机
 
 const READ_FAILED = '照片读取失败，请重试';
 
+/** Said when a pick held more files than the selection had room for. */
+export function leftOutText(count: number, limit: number): string {
+  return `最多还能添加 ${limit} 张，其余 ${count} 张未添加`;
+}
+
 /**
  * The selection and its busy state. Once disposed (the screen has gone) late answers change nothing,
  * which is the screen's "still shown" check after every wait.
@@ -58,6 +63,7 @@ export class PhotoSelectionController extends ScreenStateStore<PhotoSelectionSta
     ports.picker.onProgress = (done, total) => {
       if (this.state.busy && total > 0) this.patch({ progress: done / total });
     };
+    ports.picker.onLeftOut = (count, limit) => ports.showMessage(leftOutText(count, limit));
   }
 
   /** Room left in the selection. */

@@ -150,8 +150,9 @@ export function PhotoSelectionPage({
               >
                 拍摄
               </Button>
+              {/* Once there is something to go on with, going on is the filled button and adding is secondary. */}
               <Button
-                variant="contained"
+                variant={photos.length === 0 ? 'contained' : 'outlined'}
                 disableElevation
                 data-testid="pick-gallery"
                 disabled={!canAdd}
@@ -161,6 +162,19 @@ export function PhotoSelectionPage({
                 {photos.length === 0 ? '选择照片' : '继续添加'}
               </Button>
             </Box>
+            {photos.length > 0 ? (
+              <Button
+                variant="contained"
+                disableElevation
+                fullWidth
+                data-testid="photo-selection-next"
+                disabled={busy}
+                onClick={submit}
+                sx={{ mt: 1.5 }}
+              >
+                完成
+              </Button>
+            ) : null}
           </Box>
         }
       >

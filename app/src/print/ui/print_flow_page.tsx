@@ -26,6 +26,7 @@ import {
   _CustomPaperFields,
   _FlowGuidance,
   _PhotoSettingsSummary,
+  _FillLossNotice,
   _QualitySummary,
 } from './print_flow_sections';
 import { _buildPhotoSpecificSettings, MARGIN_NEEDS_BORDER } from './print_flow_photo_settings';
@@ -40,6 +41,7 @@ import {
 import { PrintSettingsOption } from './print_settings_option';
 import { SettingsCard, SettingsChoiceChip } from './settings_card_parts';
 import { UnifiedPrintSettingsPage } from './unified_print_settings_page';
+import { canTurnPhotosToFit, fillLoss, turnedToFit } from '../planning/fill_coverage';
 import { Routes } from '../../app/route_names';
 
 const paperOptions = PaperPreset.values.map((p) => PrintSettingsOption(p, PaperPreset.label(p)));
@@ -147,6 +149,11 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
   const plan = planForSettings(draft);
   const guidance = flowGuidance(draft, plan.pages);
   const measure = (mm: number): string => _formatMeasurement(mm, unit);
+  const loss = fillLoss(draft, plan.pages);
+  const turned =
+    draft.turnPhotosToFit && plan.pages.some((page) => page.slots.some((slot) => slot.quarterTurns === 1));
+  const canFix =
+    canTurnPhotosToFit(draft) && fillLoss(draft, turnedToFit(draft, plan.pages)).photoCount < loss.photoCount;
 
   const sections: ReactNode[] = [
     <_PhotoSettingsSummary key="summary" draft={draft} onEdit={() => void returnToPhotoEditor()} />,
@@ -187,6 +194,13 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
       marginLabel={measure(draft.marginMm)}
       showMargin
       marginDisabledReason={draft.bordered ? null : MARGIN_NEEDS_BORDER}
+    />,
+    <_FillLossNotice
+      key="fill-loss"
+      losing={loss.photoCount}
+      canFix={canFix}
+      turned={turned}
+      onTurn={(turn) => change(() => (draft.turnPhotosToFit = turn))}
     />,
     <SectionTitle key="photo-title" title="照片设置" />,
     <SettingsCard key="photo" testId="photo-specific-settings">

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
@@ -19,6 +19,7 @@ import {
   type ClaritySummary,
 } from '../planning/print_flow_texts';
 import { SettingsCard } from './settings_card_parts';
+import { rem } from '../../theme/text_size';
 
 // The private pieces of the photo settings screen.
 
@@ -36,7 +37,7 @@ function Thumbnail({ photo, index }: { readonly photo: PrintPhoto; readonly inde
         border: `2px solid ${AppColors.card}`,
         boxShadow: '0 1px 4px rgba(0, 0, 0, 0.18)',
         overflow: 'hidden',
-        bgcolor: '#EEEEEE',
+        bgcolor: AppColors.placeholder,
         zIndex: 3 - index,
       }}
     >
@@ -69,7 +70,9 @@ export function _PhotoSettingsSummary({
           ))}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{PrintFlowKind.label(draft.kind)}</Typography>
+          <Typography sx={{ fontSize: rem(16), fontWeight: 700 }}>
+            {PrintFlowKind.label(draft.kind)}
+          </Typography>
           <Typography variant="body2" data-testid="photo-count" sx={{ color: AppColors.secondaryText }}>
             {`${draft.photos.length} 张照片，${totalCopies(draft)} 份`}
           </Typography>
@@ -139,7 +142,7 @@ export function _CustomPaperFields({
 }): ReactElement {
   return (
     <Box data-testid="custom-paper" sx={{ bgcolor: AppColors.chipSurface, borderRadius: '12px', p: 1.5 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, mb: 1.25 }}>自定义成品尺寸</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700, mb: 1.25 }}>自定义成品尺寸</Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <SideField
           label="宽度"
@@ -166,15 +169,24 @@ export function _CustomPaperFields({
   );
 }
 
-export function _QualitySummary({ summary }: { readonly summary: ClaritySummary }): ReactElement {
-  const low = summary.lowCount > 0;
-  const Icon = low ? WarningAmberRounded : CheckCircleRounded;
+/** A tinted box with a warning or a check mark beside its lines. */
+function StatusBox({
+  warn,
+  children,
+  ...attributes
+}: {
+  readonly warn: boolean;
+  readonly children: ReactNode;
+  readonly role?: string;
+  readonly 'data-testid': string;
+  readonly 'data-quality'?: string;
+}): ReactElement {
+  const Icon = warn ? WarningAmberRounded : CheckCircleRounded;
   return (
     <Box
-      data-testid="quality-summary"
-      data-quality={low ? 'low' : 'ok'}
+      {...attributes}
       sx={{
-        bgcolor: low ? '#FFF1EC' : AppColors.successContainer,
+        bgcolor: warn ? AppColors.warningContainer : AppColors.successContainer,
         borderRadius: '14px',
         p: 2,
         display: 'flex',
@@ -183,21 +195,79 @@ export function _QualitySummary({ summary }: { readonly summary: ClaritySummary 
       }}
     >
       <Icon
-        sx={{ color: low ? AppColors.onSecondaryContainer : AppColors.success, fontSize: 22, mt: '1px' }}
+        sx={{ color: warn ? AppColors.onSecondaryContainer : AppColors.success, fontSize: 22, mt: '1px' }}
       />
-      <Box>
-        <Typography variant="subtitle1" component="p">
-          {low ? '部分照片可能不够清晰' : '当前尺寸适合打印'}
-        </Typography>
-        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-          {`最低约 ${summary.lowestPpi} PPI，建议达到 300 PPI`}
-        </Typography>
-        {low ? (
-          <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
-            建议换高清原图，或选择更小的纸张尺寸。
-          </Typography>
-        ) : null}
-      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
     </Box>
+  );
+}
+
+export function _QualitySummary({ summary }: { readonly summary: ClaritySummary }): ReactElement {
+  const low = summary.lowCount > 0;
+  return (
+    <StatusBox warn={low} data-testid="quality-summary" data-quality={low ? 'low' : 'ok'}>
+      <Typography variant="subtitle1" component="p">
+        {low ? '部分照片可能不够清晰' : '当前尺寸适合打印'}
+      </Typography>
+      <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+        {`最低约 ${summary.lowestPpi} PPI，建议达到 300 PPI`}
+      </Typography>
+      {low ? (
+        <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+          建议换高清原图，或选择更小的纸张尺寸。
+        </Typography>
+      ) : null}
+    </StatusBox>
+  );
+}
+
+export const FILL_LOSS_FIX = '旋转照片以适应纸张';
+export const FILL_TURN_UNDO = '恢复原方向';
+
+/**
+ * Said beside the fit choice when filling cuts away more than a third of a photo, with the one-tap fix of
+ * turning those photos in their cells; once turned, the way back.
+ */
+export function _FillLossNotice({
+  losing,
+  canFix,
+  turned,
+  onTurn,
+}: {
+  /** Photos that lose more than a third as planned now. */
+  readonly losing: number;
+  /** Whether turning photos would keep more of them. */
+  readonly canFix: boolean;
+  /** Whether photos are turned in their cells now. */
+  readonly turned: boolean;
+  readonly onTurn: (turn: boolean) => void;
+}): ReactElement | null {
+  if (losing === 0 && !turned) return null;
+  const warn = losing > 0;
+  return (
+    <StatusBox
+      warn={warn}
+      data-testid={warn ? 'fill-loss-warning' : 'fill-turned-note'}
+      {...(warn ? { role: 'alert' } : {})}
+    >
+      <Typography variant="subtitle1" component="p">
+        {warn ? `${losing} 张照片铺满后会裁掉三分之一以上` : '照片已在格内旋转，保留更多画面'}
+      </Typography>
+      <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+        {warn
+          ? '照片与纸张方向不一致时，只能印出中间一部分。也可以选择“完整显示”。'
+          : '打印后转动相纸即可正向观看。'}
+      </Typography>
+      {warn && canFix && !turned ? (
+        <Button variant="contained" disableElevation onClick={() => onTurn(true)} sx={{ mt: 1 }}>
+          {FILL_LOSS_FIX}
+        </Button>
+      ) : null}
+      {turned ? (
+        <Button variant="text" onClick={() => onTurn(false)} sx={{ mt: 0.5, px: 0 }}>
+          {FILL_TURN_UNDO}
+        </Button>
+      ) : null}
+    </StatusBox>
   );
 }

@@ -22,6 +22,7 @@ import { photoPreviewActionTexts } from './preview_action_texts';
 import { confirmationPaperLabel, lowQualitySlotCount, summaryFirstLine } from './print_preview_texts';
 import { usePreviewActions } from './use_preview_actions';
 import { AppColors } from '../../theme/app_theme';
+import { rem } from '../../theme/text_size';
 
 export interface PrintPreviewPageProps {
   readonly draft: PrintJobDraft;
@@ -64,7 +65,7 @@ function _PreviewSummary({
   const low = lowQualitySlotCount(pages);
   return (
     <Box data-testid="preview-summary" sx={{ bgcolor: AppColors.card, px: 2, py: 1.25 }}>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{summaryFirstLine(draft, pages)}</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700 }}>{summaryFirstLine(draft, pages)}</Typography>
       <Typography
         variant="caption"
         component="p"

@@ -7,6 +7,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
+import { rem } from '../../theme/text_size';
 
 // The building blocks the print settings cards of every flow share, so that they look alike.
 
@@ -95,7 +96,7 @@ export function SettingsChoiceChip({
         px: 1.75,
         height: 36,
         borderRadius: '18px',
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: selected ? 700 : 500,
         border: `1px solid ${selected ? AppColors.primary : AppColors.divider}`,
         bgcolor: selected ? AppColors.primaryContainer : AppColors.chipSurface,
@@ -143,7 +144,7 @@ export function SegmentedChoice<T extends string | number | boolean>({
         if (segment && segment.value !== value) onChange(segment.value);
       }}
       sx={{
-        '& .MuiToggleButton-root': { fontSize: 14, fontWeight: 600, height: 38, gap: 0.75 },
+        '& .MuiToggleButton-root': { fontSize: rem(14), fontWeight: 600, height: 38, gap: 0.75 },
         '& .Mui-selected': {
           color: `${AppColors.primaryDark} !important`,
           bgcolor: `${AppColors.primaryContainer} !important`,

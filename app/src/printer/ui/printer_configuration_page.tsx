@@ -31,6 +31,7 @@ import {
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useScreenController } from '../../common/use_screen_controller';
 import { neutralizeBidi } from '../../common/outside_text';
+import { rem } from '../../theme/text_size';
 
 export const printerDisplayNameMaxLength = 24;
 
@@ -90,7 +91,9 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
                   {neutralizeBidi(`${printer.model} · ${printer.address}`)}
                 </Typography>
               </Box>
-              <Typography sx={{ fontSize: 13, fontWeight: 700, color: successGreenText }}>已连接</Typography>
+              <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: successGreenText }}>
+                已连接
+              </Typography>
             </Box>
           </SetupCard>
         ) : null}
@@ -105,7 +108,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
             <Typography
               component="label"
               htmlFor="printer-display-name"
-              sx={{ fontSize: 14, fontWeight: 600 }}
+              sx={{ fontSize: rem(14), fontWeight: 600 }}
             >
               设备名称
             </Typography>
@@ -122,7 +125,9 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
                 } as object,
               }}
             />
-            <Typography sx={{ fontSize: 14, fontWeight: 600, mt: '8px' }}>纸张宽度（设备支持）</Typography>
+            <Typography sx={{ fontSize: rem(14), fontWeight: 600, mt: '8px' }}>
+              纸张宽度（设备支持）
+            </Typography>
             <ToggleButtonGroup
               exclusive
               fullWidth
@@ -153,7 +158,7 @@ export function PrinterConfigurationPage({ args }: PrinterConfigurationPageProps
             sx={{ display: 'flex', alignItems: 'center', gap: '12px', cursor: 'pointer' }}
           >
             <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontSize: 15, fontWeight: 600 }}>设为默认打印机</Typography>
+              <Typography sx={{ fontSize: rem(15), fontWeight: 600 }}>设为默认打印机</Typography>
               <Typography variant="caption" component="p">
                 打印时优先使用此设备
               </Typography>
@@ -186,7 +191,7 @@ function CapabilitiesCard({
       <SetupCard testId="printer-capabilities-loading">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <CircularProgress size={18} />
-          <Typography sx={{ fontSize: 14 }}>正在读取打印机能力……</Typography>
+          <Typography sx={{ fontSize: rem(14) }}>正在读取打印机能力……</Typography>
         </Box>
       </SetupCard>
     );
@@ -196,7 +201,9 @@ function CapabilitiesCard({
       <SetupCard testId="printer-capabilities-error">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <ErrorOutlineRounded sx={{ color: AppColors.primary, fontSize: 22 }} />
-          <Typography sx={{ fontSize: 14, flex: 1 }}>无法读取设备能力，请确认打印机仍保持连接。</Typography>
+          <Typography sx={{ fontSize: rem(14), flex: 1 }}>
+            无法读取设备能力，请确认打印机仍保持连接。
+          </Typography>
           <Button variant="text" onClick={onRetry}>
             重试
           </Button>

@@ -11,6 +11,7 @@ import {
 import type { PrinterSetupGateway } from '../service/printer_setup_gateway';
 import {
   CONNECT_FAILED_MESSAGE,
+  NO_HOST_CONNECT_MESSAGE,
   INVALID_ADDRESS_MESSAGE,
   PrinterDiscoveryController,
 } from './printer_discovery_controller';
@@ -150,18 +151,27 @@ describe('PrinterDiscoveryController connect', () => {
     expect(controller.state.connecting).toBe(false);
   });
 
-  it('reports a failed connect, leaves the draft alone and can be tried again', async () => {
-    const { draft, gateway, messages, pushed, controller } = setup();
-    controller.start();
-    gateway.searches[0]!.resolve([candidate('a')]);
-    await settle();
-    controller.select(controller.state.candidates[0]!);
-    const attempt = controller.connect();
-    gateway.connects[0]!.answer.reject(new PlatformException('connect_failed'));
-    await attempt;
-    expect(messages).toEqual([CONNECT_FAILED_MESSAGE]);
-    expect([draft.printer, pushed.length, controller.state.connecting]).toEqual([null, 0, false]);
-  });
+  it.each([
+    ['the printer refuses', true, new PlatformException('connect_failed'), CONNECT_FAILED_MESSAGE],
+    [
+      'the host lacks the method',
+      true,
+      new MissingPluginException('not_implemented'),
+      CONNECT_FAILED_MESSAGE,
+    ],
+    ['no host is attached', false, new MissingPluginException('standalone'), NO_HOST_CONNECT_MESSAGE],
+  ])(
+    'reports a typed address that cannot be reached when %s, leaves the draft alone and can be tried again',
+    async (_, hostAttached, error, message) => {
+      const { draft, gateway, messages, pushed, controller } = setup('manualIp', hostAttached);
+      controller.setIpText('192.168.1.20');
+      const attempt = controller.connect();
+      gateway.connects[0]!.answer.reject(error);
+      await attempt;
+      expect(messages).toEqual([message]);
+      expect([draft.printer, pushed.length, controller.state.connecting]).toEqual([null, 0, false]);
+    },
+  );
 
   it.each([
     ['192.168.1.20', '9100', 'ip-192.168.1.20-9100'],

@@ -13,6 +13,8 @@ import { PrinterRoutes } from '../../app/route_names';
 
 export const INVALID_ADDRESS_MESSAGE = '请输入有效的 IP 地址和端口';
 export const CONNECT_FAILED_MESSAGE = '连接失败，请检查打印机状态后重试';
+/** A browser never tries the address, so the printer's state is not the reason. */
+export const NO_HOST_CONNECT_MESSAGE = '浏览器中无法连接打印机，请在手机 App 中添加';
 
 /** Why the last search found nothing to show: it failed, or no host is there to search with. */
 export type DiscoveryFailure = 'failed' | 'noHost';
@@ -117,8 +119,9 @@ export class PrinterDiscoveryController extends ScreenStateStore<PrinterDiscover
     this._update({ connecting: true });
     try {
       await gateway.connect(candidate);
-    } catch {
-      this.deps.showMessage(CONNECT_FAILED_MESSAGE);
+    } catch (e) {
+      const noHost = !this.deps.hostAttached && e instanceof MissingPluginException;
+      this.deps.showMessage(noHost ? NO_HOST_CONNECT_MESSAGE : CONNECT_FAILED_MESSAGE);
       this._update({ connecting: false });
       return;
     }

@@ -30,6 +30,7 @@ import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } f
 import { useScreenController } from '../../common/use_screen_controller';
 import { isHostMode } from '../../platform/platform';
 import { neutralizeBidi } from '../../common/outside_text';
+import { rem } from '../../theme/text_size';
 
 export interface PrinterDiscoveryPageProps {
   readonly args: PrinterSetupRouteArgs;
@@ -80,7 +81,7 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
                 <Typography
                   component="label"
                   htmlFor="printer-ip-address"
-                  sx={{ fontSize: 14, fontWeight: 600 }}
+                  sx={{ fontSize: rem(14), fontWeight: 600 }}
                 >
                   IP 地址
                 </Typography>
@@ -97,7 +98,7 @@ export function PrinterDiscoveryPage({ args }: PrinterDiscoveryPageProps): React
                 <Typography
                   component="label"
                   htmlFor="printer-ip-port"
-                  sx={{ fontSize: 14, fontWeight: 600, mt: '8px' }}
+                  sx={{ fontSize: rem(14), fontWeight: 600, mt: '8px' }}
                 >
                   端口
                 </Typography>
@@ -166,7 +167,7 @@ function DiscoveryResults({
       <SetupCard testId="printer-searching">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <CircularProgress size={22} />
-          <Typography sx={{ fontSize: 14 }}>正在搜索附近设备……</Typography>
+          <Typography sx={{ fontSize: rem(14) }}>正在搜索附近设备……</Typography>
         </Box>
       </SetupCard>
     );
@@ -176,8 +177,8 @@ function DiscoveryResults({
       <SetupCard testId="printer-discovery-no-host">
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', py: '8px' }}>
           <ErrorOutlineRounded sx={{ color: AppColors.primary, fontSize: 36 }} />
-          <Typography sx={{ fontSize: 15, fontWeight: 700 }}>需要在 App 中搜索设备</Typography>
-          <Typography sx={{ fontSize: 14, color: AppColors.secondaryText, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: rem(15), fontWeight: 700 }}>需要在 App 中搜索设备</Typography>
+          <Typography sx={{ fontSize: rem(14), color: AppColors.secondaryText, textAlign: 'center' }}>
             查找蓝牙和 Wi-Fi 打印机由手机上的 App 完成，浏览器中打开时无法搜索。
           </Typography>
         </Box>
@@ -202,14 +203,16 @@ function DiscoveryResults({
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{`发现 ${candidates.length} 台设备`}</Typography>
+        <Typography
+          sx={{ fontSize: rem(14), fontWeight: 600 }}
+        >{`发现 ${candidates.length} 台设备`}</Typography>
         <Button variant="text" startIcon={<RefreshRounded />} data-testid="printer-rescan" onClick={onRescan}>
           重新搜索
         </Button>
       </Box>
       {candidates.length === 0 ? (
         <SetupCard>
-          <Typography sx={{ fontSize: 14, color: AppColors.secondaryText }}>
+          <Typography sx={{ fontSize: rem(14), color: AppColors.secondaryText }}>
             没有找到设备，请确认打印机已进入配对模式。
           </Typography>
         </SetupCard>

@@ -28,6 +28,7 @@ import { useScreenController } from '../../common/use_screen_controller';
 import { useMessageBar } from '../../common/message_bar';
 import { DamagedDocumentError } from '../../storage/json_file_document_io';
 import { neutralizeBidi } from '../../common/outside_text';
+import { rem } from '../../theme/text_size';
 
 export interface PrinterListPageProps {
   readonly args?: PrinterListRouteArgs | null;
@@ -185,7 +186,7 @@ function PrinterCard({ printer }: { readonly printer: SavedPrinter }): ReactElem
               component="span"
               data-testid="default-printer-badge"
               sx={{
-                fontSize: 11,
+                fontSize: rem(11),
                 fontWeight: 700,
                 color: AppColors.primaryDark,
                 bgcolor: AppColors.primaryContainer,

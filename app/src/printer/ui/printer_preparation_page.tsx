@@ -4,6 +4,8 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import LocalPrintshopOutlined from '@mui/icons-material/LocalPrintshopOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import { canReachPrinters } from '../service/printer_setup_gateway_default';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
 import { FlowAppBar } from '../../common/flow_app_bar';
@@ -11,6 +13,7 @@ import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
 import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
+import { rem } from '../../theme/text_size';
 
 export interface PrinterPreparationPageProps {
   readonly args: PrinterSetupRouteArgs;
@@ -20,6 +23,7 @@ export function PrinterPreparationPage({ args }: PrinterPreparationPageProps): R
   const navigator = useNavigator();
   const [poweredOn, setPoweredOn] = useState(false);
   const [paperReady, setPaperReady] = useState(false);
+  const [reachable] = useState(() => canReachPrinters(args.gateway));
 
   const next = (): void => {
     void navigator.push(
@@ -44,6 +48,7 @@ export function PrinterPreparationPage({ args }: PrinterPreparationPageProps): R
           title="准备打印机"
           subtitle="开始搜索前，请确认打印机已通电并可以正常出纸。"
         />
+        {reachable ? null : <BrowserNote />}
         <Box
           sx={{
             bgcolor: AppColors.primaryContainer,
@@ -102,7 +107,7 @@ function CheckRow({
         slotProps={{ input: { 'data-testid': testId } as object }}
       />
       <Box>
-        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{title}</Typography>
+        <Typography sx={{ fontSize: rem(15), fontWeight: 600 }}>{title}</Typography>
         <Typography variant="caption" component="p">
           {detail}
         </Typography>
@@ -110,3 +115,17 @@ function CheckRow({
     </Box>
   );
 }
+
+/** Said before the user prepares anything: without the app nothing can be searched or connected. */
+function BrowserNote(): ReactElement {
+  return (
+    <SetupCard testId="printer-browser-note">
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+        <InfoOutlined sx={{ color: AppColors.primaryDark, mt: '2px' }} />
+        <Typography variant="body2">{BROWSER_NOTE}</Typography>
+      </Box>
+    </SetupCard>
+  );
+}
+
+export const BROWSER_NOTE = '在浏览器中打开时无法搜索或连接打印机，请在手机上的 App 中添加。';

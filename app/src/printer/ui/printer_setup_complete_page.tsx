@@ -14,6 +14,7 @@ import { printerPaperWidthLabel } from '../model/printer_setup';
 import { successGreen } from './printer_ui_colors';
 import { PrinterRoutes, Routes } from '../../app/route_names';
 import { demoDeviceLabel } from './printer_test_page';
+import { rem } from '../../theme/text_size';
 
 export interface PrinterSetupCompletePageProps {
   readonly args: PrinterSetupRouteArgs;
@@ -99,8 +100,8 @@ export function PrinterSetupCompletePage({ args }: PrinterSetupCompletePageProps
 function SummaryRow({ label, value }: { readonly label: string; readonly value: string }): ReactElement {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '16px', py: '14px' }}>
-      <Typography sx={{ fontSize: 14, color: AppColors.secondaryText }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.secondaryText }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(14), fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>

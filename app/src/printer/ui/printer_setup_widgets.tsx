@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../theme/app_theme';
+import { rem } from '../../theme/text_size';
 
 export const printerSetupStepCount = 5;
 
@@ -17,7 +18,7 @@ export interface PrinterSetupStepHeaderProps {
 export function PrinterSetupStepHeader({ step, title, subtitle }: PrinterSetupStepHeaderProps): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: AppColors.primaryDark }}>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 700, color: AppColors.primaryDark }}>
         {`步骤 ${step} / ${printerSetupStepCount}`}
       </Typography>
       <Typography component="h2" variant="h2">

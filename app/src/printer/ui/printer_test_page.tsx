@@ -22,6 +22,7 @@ import { successGreenText } from './printer_ui_colors';
 import { PrinterRoutes } from '../../app/route_names';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useScreenLife } from '../../common/use_screen_life';
+import { rem } from '../../theme/text_size';
 
 export const demoDeviceLabel = '演示设备';
 
@@ -168,7 +169,7 @@ function TestResult({ passed }: { readonly passed: boolean }): ReactElement {
       }}
     >
       {passed ? <CheckCircleRounded sx={{ fontSize: 22 }} /> : <ErrorRounded sx={{ fontSize: 22 }} />}
-      <Typography sx={{ fontSize: 14, color }}>
+      <Typography sx={{ fontSize: rem(14), color }}>
         {passed ? '测试页已发送，请检查实际打印效果。' : '测试打印失败，请检查设备电源、纸张和连接状态。'}
       </Typography>
     </Box>

@@ -60,6 +60,14 @@ export class Touchscreen {
     return this.send('touchCancel', []);
   }
 
+  /** Two quick taps at one point, sent back to back as a finger taps twice. */
+  async doubleTap(at: Point): Promise<void> {
+    for (let i = 0; i < 2; i++) {
+      await this.send('touchStart', [at]);
+      await this.send('touchEnd', []);
+    }
+  }
+
   async drag(from: Point, to: Point, steps = 12): Promise<void> {
     await this.down(from);
     await this.move(from, to, steps);
