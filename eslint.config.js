@@ -119,6 +119,20 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits or catches loses its error; one handed to an event prop is never awaited.
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    languageOptions: {
+      parserOptions: {
+        project: ['app/tsconfig.json', 'app/tsconfig.worker.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // The geometry and layout packages stay free of the app, React and the DOM.
     files: ['packages/**/*.ts'],
     rules: {

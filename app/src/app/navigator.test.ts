@@ -63,7 +63,7 @@ describe('AppNavigator', () => {
     nav.replaceAll('/list');
     const first = nav.push('/step1');
     const second = nav.push('/step2');
-    nav.push('/step3');
+    void nav.push('/step3');
     nav.popUntil('/list');
     expect(nav.routes.map((r) => r.name)).toEqual(['/list']);
     await expect(first).resolves.toBeUndefined();

@@ -1,5 +1,5 @@
 // Test support: a real HTTP server on 127.0.0.1 (port 0) with a handler per test, recording what it received.
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TimerPort } from './http_client';
 
@@ -36,7 +36,7 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
+    req.on('end', () => {
       const recorded: RecordedRequest = {
         method: req.method ?? '',
         path: req.url ?? '',
@@ -46,20 +46,27 @@ export async function startTestHttpServer(): Promise<TestHttpServer> {
       };
       requests.push(recorded);
       waiters.splice(0).forEach((wake) => wake());
-      const reply = await handler(recorded);
-      if (reply === 'hang') return;
-      const body =
-        reply.body === undefined || typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
-          ? (reply.body ?? '')
-          : JSON.stringify(reply.body);
-      const isJson =
-        reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
-      res.writeHead(reply.status, {
-        'Content-Type': reply.contentType ?? (isJson ? 'application/json' : 'text/plain'),
-      });
-      res.end(body);
+      // A handler that throws answers 500 rather than leaving the client waiting.
+      void Promise.resolve()
+        .then(() => handler(recorded))
+        .then(
+          (reply) => answer(res, reply),
+          (error: unknown) => answer(res, { status: 500, body: String(error) }),
+        );
     });
   });
+  function answer(res: ServerResponse, reply: TestReply | 'hang'): void {
+    if (reply === 'hang') return;
+    const body =
+      reply.body === undefined || typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+        ? (reply.body ?? '')
+        : JSON.stringify(reply.body);
+    const isJson = reply.body !== undefined && typeof reply.body === 'object' && !Buffer.isBuffer(reply.body);
+    res.writeHead(reply.status, {
+      'Content-Type': reply.contentType ?? (isJson ? 'application/json' : 'text/plain'),
+    });
+    res.end(body);
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
