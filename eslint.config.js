@@ -120,7 +120,7 @@ export default tseslint.config(
   },
   {
     // A promise nobody awaits or catches loses its error; one handed to an event prop is never awaited.
-    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx', 'app/test/**/*.ts'],
     languageOptions: {
       parserOptions: {
         project: ['app/tsconfig.json', 'app/tsconfig.worker.json'],
