@@ -14,7 +14,18 @@ const LAYER_RULES = new Set([
   '@typescript-eslint/no-restricted-types',
 ]);
 
-const eslint = new ESLint({ cwd: ROOT });
+// The typed promise rules need each file in a TypeScript project; the sources here sit at paths that may not exist.
+const eslint = new ESLint({
+  cwd: ROOT,
+  overrideConfig: {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { project: null } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'off',
+      '@typescript-eslint/no-misused-promises': 'off',
+    },
+  },
+});
 
 async function layerRulesHit(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
