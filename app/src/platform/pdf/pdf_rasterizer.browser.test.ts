@@ -88,4 +88,23 @@ describe('PdfRasterizer', () => {
     await closed.close();
     await expect(closed.renderPage(0, 1)).rejects.toMatchObject({ code: 'state' });
   });
+
+  it('keeps each document apart on the shared engine, and one closing leaves the other drawable', async () => {
+    const three = new PdfRasterizer();
+    const one = new PdfRasterizer();
+    try {
+      await three.open(fromBase64(await commands.samplePdf(3)));
+      const small = await one.open(fromBase64(await commands.samplePdf(1, 288, 432)));
+      expect(small.pageCount).toBe(1);
+      await one.close();
+      const page = await three.renderPage(2, 150 / 72, 'bitmap');
+      const inside = pixelAt(page.image, Math.round(180 * (150 / 72)), Math.round(144 * (150 / 72)));
+      page.image.close();
+      expect(inside.slice(0, 3).every((v, c) => Math.abs(v - (MARKERS[2]?.[c] ?? 0)) <= 2)).toBe(true);
+      await expect(one.renderPage(0, 1)).rejects.toMatchObject({ code: 'state' });
+    } finally {
+      await three.close();
+      await one.close();
+    }
+  });
 });
