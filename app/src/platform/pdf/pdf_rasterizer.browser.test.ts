@@ -107,4 +107,24 @@ describe('PdfRasterizer', () => {
       await one.close();
     }
   });
+
+  it('draws on an engine of its own beside the kept one, and ends only its own on close', async () => {
+    const kept = new PdfRasterizer();
+    const own = new PdfRasterizer(true);
+    try {
+      await kept.open(fromBase64(await commands.samplePdf(1)));
+      const info = await own.open(fromBase64(await commands.samplePdf(2)));
+      expect(info.pageCount).toBe(2);
+      const page = await own.renderPage(1, 1, 'png');
+      expect([page.widthPx, page.heightPx]).toEqual([595, 842]);
+      await own.close();
+      await expect(own.open(fromBase64(await commands.samplePdf(1)))).rejects.toMatchObject({
+        code: 'state',
+      });
+      expect((await kept.renderPage(0, 1, 'png')).widthPx).toBe(595);
+    } finally {
+      await kept.close();
+      await own.close();
+    }
+  });
 });

@@ -26,42 +26,39 @@ const asRasterError = (error: unknown): PdfRasterError =>
 
 type EngineChannel = WorkerChannel<PdfRasterMethods>;
 
-// Kept for the app's life: starting PDFium and warming it up costs a few hundred milliseconds, paid once
-// rather than by every conversion and preview. A worker that failed is replaced on next use.
-const engines: EngineChannel[] = [];
+// Kept for the app's life: starting PDFium and warming it up costs a few hundred milliseconds, paid once rather
+// than by every conversion and preview. A worker that failed is replaced on next use.
+let keptChannel: EngineChannel | null = null;
 
 const spawnEngine = (): EngineChannel =>
   new WorkerChannel<PdfRasterMethods>(
     new Worker(new URL('./pdfium_worker.ts', import.meta.url), { type: 'module', name: 'pdfium' }),
   );
 
-/** Engine number `slot` of the kept ones, started on first use. */
-function keptEngine(slot: number): EngineChannel {
-  const kept = engines[slot];
-  if (kept && !kept.closed) return kept;
-  const engine = spawnEngine();
-  engines[slot] = engine;
-  return engine;
+function keptEngine(): EngineChannel {
+  if (keptChannel && !keptChannel.closed) return keptChannel;
+  keptChannel = spawnEngine();
+  return keptChannel;
 }
 
 /** Starts the first engine ahead of its first document, so that it is warm when one comes. */
 export function warmPdfEngine(): void {
-  keptEngine(0);
+  keptEngine();
 }
 
 /**
- * One document in PDFium, which runs in a kept module worker shared by every rasterizer on the same `slot`
- * (slot 0 unless pages are drawn on several engines side by side). `scale` is pixels per PDF point (scale 1 is
- * 72 dpi). Create one per screen and close it when the screen goes away; closing frees the document, not the
- * engine.
+ * One document in PDFium, which runs in the kept module worker shared by every rasterizer, or with `ownEngine`
+ * in a worker of its own that ends on close: an engine drawing beside the kept one, as its heap never shrinks.
+ * `scale` is pixels per PDF point (scale 1 is 72 dpi). Create one per screen and close it when the screen goes
+ * away; closing frees the document, not the kept engine.
  */
 export class PdfRasterizer {
   private readonly channel: EngineChannel;
   private handle: number | null = null;
   private closed = false;
 
-  constructor(slot = 0) {
-    this.channel = keptEngine(slot);
+  constructor(private readonly ownEngine = false) {
+    this.channel = ownEngine ? spawnEngine() : keptEngine();
   }
 
   /** Reads a document (replacing the one open before). The bytes are copied. */
@@ -88,11 +85,15 @@ export class PdfRasterizer {
     return this.answer<RenderedPageMessage>(this.channel.call('render', { handle, index, scale, output }));
   }
 
-  /** Frees the document; later calls reject. The engine stays for the next one. */
+  /** Frees the document; later calls reject. An engine of its own ends with it. */
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.closeDocument();
+    try {
+      await this.closeDocument();
+    } finally {
+      if (this.ownEngine) this.channel.close(new PdfRasterError('state', 'The rasterizer is closed.'));
+    }
   }
 
   private async closeDocument(): Promise<void> {
