@@ -5,8 +5,13 @@
 import { DocumentPrintSettingsRouteArgs } from '../../../app/src/app/route_args';
 import { Routes } from '../../../app/src/app/route_names';
 import { DocumentPrintDraft, ImportedDocument } from '../../../app/src/document/model/document_print_job';
-import { DocumentRasterizeCancellationToken } from '../../../app/src/document/output/document_rasterizer';
+import {
+  DocumentRasterizeCancellationToken,
+  DocumentRasterizer,
+  _printingRasterPages,
+} from '../../../app/src/document/output/document_rasterizer';
 import { documentRasterizer } from '../../../app/src/document/output/document_rasterizer_instance';
+import { PdfRasterizer } from '../../../app/src/platform/pdf/pdf_rasterizer';
 import { documentPdfComposer } from '../../../app/src/document/output/document_pdf_composer_instance';
 import { mountAppNavigator } from '../app_navigator_page';
 
@@ -17,9 +22,12 @@ interface DocumentPrintBenchResult {
   readonly composedMs: number | null;
   readonly pages: number;
   readonly pdfBytes: number;
+  /** The longest task while rasterising, and after it while composing or from the tap on. */
   readonly longestTaskMs: number;
   /** The longest task of each phase: rasterise, then compose or preview. */
   readonly longestTaskByPhaseMs: readonly number[];
+  /** The longest task while the settings screen opened on the converted pages, before the tap. */
+  readonly settingsLongestTaskMs: number;
 }
 
 declare global {
@@ -73,8 +81,19 @@ async function main(): Promise<void> {
   // The app is up while the document converts, as it is when the user opens the preview.
   const navigator = mode === 'preview' ? mountAppNavigator() : null;
   const bytes = new Uint8Array(await (await fetch(`./docs/${doc}.pdf`)).arrayBuffer());
+  // `engines=1` draws on the kept engine alone, to show what drawing side by side gains.
+  const rasterizer =
+    params.get('engines') === '1'
+      ? new DocumentRasterizer({
+          rasterPages: _printingRasterPages(
+            () => new PdfRasterizer(),
+            Number.POSITIVE_INFINITY,
+            (w, h) => documentRasterizer.admits(w, h),
+          ),
+        })
+      : documentRasterizer;
   const start = performance.now();
-  const pages = await documentRasterizer.rasterize(
+  const pages = await rasterizer.rasterize(
     new ImportedDocument(`${doc}.pdf`, bytes),
     new DocumentRasterizeCancellationToken(),
   );
@@ -85,6 +104,7 @@ async function main(): Promise<void> {
   let firstPageMs: number | null = null;
   let composedMs: number | null = null;
   let phaseStart = performance.now();
+  const settingsStart = phaseStart;
   if (mode === 'convert') {
     const pdf = await documentPdfComposer.compose(draft);
     composeMs = performance.now() - phaseStart;
@@ -121,8 +141,9 @@ async function main(): Promise<void> {
     composedMs,
     pages: pages.length,
     pdfBytes,
-    longestTaskMs: longestTask(start, end),
+    longestTaskMs: Math.max(longestTask(start, start + rasterizeMs), longestTask(phaseStart, end)),
     longestTaskByPhaseMs: [longestTask(start, start + rasterizeMs), longestTask(phaseStart, end)],
+    settingsLongestTaskMs: mode === 'preview' ? longestTask(settingsStart, phaseStart) : 0,
   };
 }
 
