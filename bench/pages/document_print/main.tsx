@@ -110,7 +110,10 @@ async function main(): Promise<void> {
     composeMs = performance.now() - phaseStart;
     pdfBytes = pdf.length;
     if (params.get('upload') === '1') {
-      const sent = await fetch('./result.pdf', { method: 'POST', body: pdf });
+      const sent = await fetch('./result.pdf', {
+        method: 'POST',
+        body: new Blob([pdf as Uint8Array<ArrayBuffer>]),
+      });
       if (!sent.ok) throw new Error(`upload failed: ${sent.status}`);
     }
   } else if (navigator) {
