@@ -29,6 +29,8 @@ const exec = promisify(execFile);
 const pageDir = fileURLToPath(new URL('./pages/document_print/', import.meta.url));
 const distDir = join(pageDir, 'dist');
 const RUNS = 5;
+/** Engines of the side-by-side conversions measured beside the app's one. */
+const SIDE_BY_SIDE = 3;
 const MEMORY_BAR_MB = 400;
 const TASK_BAR_MS = 100;
 const A4_PT = { widthPt: 595.28, heightPt: 841.89 };
@@ -315,6 +317,7 @@ export async function run(): Promise<BenchRow[]> {
         // Converting and composing; then the settings screen and the preview, with the conversion before them.
         const peaks = new Map<string, number>();
         const previewPeaks = new Map<string, number>();
+        const sideBySidePeaks = new Map<string, number>();
         const longest: number[] = [];
         const settingsLongest: number[] = [];
         for (const d of memoryOnly) {
@@ -336,11 +339,11 @@ export async function run(): Promise<BenchRow[]> {
           await once(d, 'mode=convert');
           const native: NativeRun[] = [];
           const ours: Measured[] = [];
-          const oneEngine: Measured[] = [];
+          const sideBySide: Measured[] = [];
           for (let i = 0; i < RUNS; i++) {
             native.push(await nativePipeline(pdfPath));
             ours.push(await once(d, `mode=convert${i === RUNS - 1 ? '&upload=1' : ''}`));
-            oneEngine.push(await once(d, 'mode=convert&engines=1'));
+            sideBySide.push(await once(d, `mode=convert&engines=${SIDE_BY_SIDE}`));
           }
           const oursPdf = upload.take();
           if (!oursPdf) throw new Error(`${d.name}: the bench page sent no PDF`);
@@ -368,7 +371,8 @@ export async function run(): Promise<BenchRow[]> {
           previewPeaks.set(d.name, Math.max(...previews.map((r) => r.peakMb)));
           longest.push(...ours.map((r) => r.longestTaskMs), ...previews.map((r) => r.longestTaskMs));
           settingsLongest.push(...previews.map((r) => r.settingsLongestTaskMs));
-          const oneEngineRaster = median(oneEngine.map((r) => r.rasterizeMs));
+          const sideBySideRaster = median(sideBySide.map((r) => r.rasterizeMs));
+          sideBySidePeaks.set(d.name, Math.max(...sideBySide.map((r) => r.peakMb)));
           const tapToComposed = median(previews.map((r) => r.composedMs ?? Number.NaN));
           rows.push(
             {
@@ -390,12 +394,12 @@ export async function run(): Promise<BenchRow[]> {
               bars: [ratioAtMost(1.2)],
             },
             {
-              name: `document print: ${d.label}, rasterising on the device's engines side by side, against the kept engine alone`,
-              value: oursRaster,
+              name: `document print: ${d.label}, rasterising on ${SIDE_BY_SIDE} engines side by side (the app draws on one)`,
+              value: sideBySideRaster,
               unit: 'ms',
-              reference: 'the same conversion on one engine, same runs',
-              referenceValue: oneEngineRaster,
-              ratio: oursRaster / oneEngineRaster,
+              reference: 'the app’s conversion on its one kept engine, same runs',
+              referenceValue: oursRaster,
+              ratio: sideBySideRaster / oursRaster,
               bars: [],
             },
             {
@@ -437,6 +441,16 @@ export async function run(): Promise<BenchRow[]> {
             });
           }
         }
+        const sideBySide30 = sideBySidePeaks.get('office30') ?? Number.NaN;
+        rows.push({
+          name: `document print: generated 30-page A4 office PDF, peak memory (PSS) of the tab converting and composing on ${SIDE_BY_SIDE} engines side by side`,
+          value: sideBySide30,
+          unit: 'MB',
+          reference: 'the app on its one engine, same document',
+          referenceValue: peaks.get('office30') ?? Number.NaN,
+          ratio: sideBySide30 / (peaks.get('office30') ?? Number.NaN),
+          bars: [],
+        });
         const settingsWorst = Math.max(...settingsLongest);
         rows.push({
           name: 'document print: longest main-thread task while the settings screen opens on the converted pages',

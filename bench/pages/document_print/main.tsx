@@ -81,14 +81,16 @@ async function main(): Promise<void> {
   // The app is up while the document converts, as it is when the user opens the preview.
   const navigator = mode === 'preview' ? mountAppNavigator() : null;
   const bytes = new Uint8Array(await (await fetch(`./docs/${doc}.pdf`)).arrayBuffer());
-  // `engines=1` draws on the kept engine alone, to show what drawing side by side gains.
+  // `engines=N` draws on the kept engine and N - 1 of their own beside it, to show what that gains and costs.
+  const engines = Number(params.get('engines') ?? '1');
   const rasterizer =
-    params.get('engines') === '1'
+    engines > 1
       ? new DocumentRasterizer({
           rasterPages: _printingRasterPages(
-            () => new PdfRasterizer(),
+            (engine) => new PdfRasterizer(engine > 0),
             Number.POSITIVE_INFINITY,
             (w, h) => documentRasterizer.admits(w, h),
+            () => engines,
           ),
         })
       : documentRasterizer;

@@ -1,16 +1,16 @@
-import { devicePdfEngineBudget } from '../../platform/pdf/pdf_engine_budget';
 import { PdfRasterizer } from '../../platform/pdf/pdf_rasterizer';
 import { DocumentRasterizer, _printingRasterPages } from './document_rasterizer';
 
 /**
- * The rasterizer of the document flow: PDFium in the app's kept worker, with engines of their own beside it for
- * one conversion as far as the device has room. The next pages are drawn while one is encoded, unless the limits would refuse them.
+ * The rasterizer of the document flow: PDFium in the app's kept worker. The next page is drawn while the
+ * previous one is encoded, unless the limits would refuse it. Pages are drawn on this one engine: engines of
+ * their own beside it (`_printingRasterPages`' engine count) doubled the tab's memory on a 30-page A4 document
+ * and drew no faster on the shared bench machine, whose document bench measures both.
  */
 export const documentRasterizer: DocumentRasterizer = new DocumentRasterizer({
   rasterPages: _printingRasterPages(
-    (engine) => new PdfRasterizer(engine > 0),
+    () => new PdfRasterizer(),
     Number.POSITIVE_INFINITY,
     (widthPx, heightPx) => documentRasterizer.admits(widthPx, heightPx),
-    () => devicePdfEngineBudget().engines,
   ),
 });

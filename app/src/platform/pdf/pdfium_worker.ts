@@ -1,6 +1,5 @@
 /// <reference lib="webworker" />
 import { serveWorkerCalls } from '../worker/serve_worker_requests';
-import { devicePdfEngineBudget } from './pdf_engine_budget';
 import { MAX_PAGE_PIXELS, PdfiumDocument, preloadPdfium } from './pdfium_engine';
 import { warmupPdf } from './pdfium_warmup';
 import { PngStripPool } from './png_strip_pool';
@@ -44,8 +43,8 @@ async function renderBitmap(doc: PdfiumDocument, index: number, scale: number): 
   return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
 }
 
-// This engine's share of the cores, the others drawing other pages beside it.
-const STRIP_WORKERS = devicePdfEngineBudget().stripWorkers;
+// Leaves a core for drawing the next page and one for the page itself.
+const STRIP_WORKERS = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
 let stripPool: PngStripPool | null = null;
 
 /**
