@@ -1,7 +1,7 @@
 // The document flow against the native tools on the same files in the same run, interleaved, five runs each:
 // a generated 30-page A4 office document (text in embedded fonts, a vector block and a photo on every page) and
 // two real ones from Debian's documentation packages, installed by the setup when missing: shared-mime-info's
-// specification (17 Letter pages of text and tables, GPL) and 30 pages of gnuplot-doc's manual (text, tables
+// format document (17 Letter pages of text and tables, GPL) and 30 pages of gnuplot-doc's manual (text, tables
 // and formulas, the gnuplot licence). The reference pipes poppler's pdftoppm at 300 dpi (one process, one
 // core) into libvips (sharp) encoding each page as PNG as it arrives, then pdfkit writing those PNGs onto A4
 // pages, with no temporary files. Every timed file of both is checked: qpdf --check, page count, A4 pages, one
@@ -100,7 +100,7 @@ async function benchDocuments(dir: string): Promise<{ timed: BenchDocument[]; me
       },
       {
         name: 'mime17',
-        label: 'real 17-page text PDF (shared-mime-info spec)',
+        label: 'real 17-page text PDF (the shared-mime-info format document)',
         pages: 17,
         bytes: await readFile(DEBIAN_PDFS[0]!.file),
       },
