@@ -71,15 +71,21 @@ const DEBIAN_PDFS = [
 async function ensureDebianPdfs(): Promise<void> {
   const missing = DEBIAN_PDFS.filter((d) => !existsSync(d.file)).map((d) => d.pkg);
   if (missing.length === 0) return;
-  await exec('apt-get', [
-    '-o',
-    'DPkg::Lock::Timeout=300',
-    'install',
-    '-y',
-    '--no-install-recommends',
-    '--reinstall',
-    ...missing,
-  ]);
+  const install = () =>
+    exec('apt-get', [
+      '-o',
+      'DPkg::Lock::Timeout=300',
+      'install',
+      '-y',
+      '--no-install-recommends',
+      '--reinstall',
+      ...missing,
+    ]);
+  // A machine whose package lists were never read knows no package yet.
+  await install().catch(async () => {
+    await exec('apt-get', ['update']);
+    await install();
+  });
 }
 
 async function benchDocuments(dir: string): Promise<{ timed: BenchDocument[]; memoryOnly: BenchDocument[] }> {
