@@ -112,11 +112,13 @@ const DocumentConversionTestPage = lazyPage(() =>
 const CustomCameraPage = lazyPage(() =>
   import('../print/camera/custom_camera_page').then((m) => m.CustomCameraPage),
 );
-const DocumentSettingsPage = lazyPage(() =>
-  import('../document/ui/document_settings_page').then((m) => m.DocumentSettingsPage),
-);
 const DocumentPreviewPage = lazyPage(() =>
   import('../document/ui/document_preview_page').then((m) => m.DocumentPreviewPage),
+);
+// Its one way on is the preview, whose first page is what the user waits for.
+const DocumentSettingsPage = lazyPage(
+  () => import('../document/ui/document_settings_page').then((m) => m.DocumentSettingsPage),
+  [DocumentPreviewPage],
 );
 const DocumentPrintSelectionFlowPage = lazyPage(() =>
   import('./flows/document_print_selection_flow_page').then((m) => m.DocumentPrintSelectionFlowPage),

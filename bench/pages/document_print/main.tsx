@@ -1,10 +1,17 @@
-// The document flow on the served PDF, one measurement per load: `mode=convert` rasterises every page and
-// composes the print PDF as the preview does; `mode=preview` rasterises, then times the document preview from
-// opening to its first page on screen. Every load also reports its longest main-thread task.
-import { DocumentPrintPreviewRouteArgs } from '../../../app/src/app/route_args';
+// The document flow on one served PDF (`doc`), one measurement per load: `mode=convert` rasterises every page and
+// composes the print PDF as the preview does, and with `upload=1` posts that file back for its checks;
+// `mode=preview` rasterises, opens the settings screen on the result and taps "预览", timing the tap to the
+// composed file and to the first page on screen. Every load also reports its longest main-thread task.
+import { DocumentPrintSettingsRouteArgs } from '../../../app/src/app/route_args';
+import { Routes } from '../../../app/src/app/route_names';
 import { DocumentPrintDraft, ImportedDocument } from '../../../app/src/document/model/document_print_job';
-import { DocumentRasterizeCancellationToken } from '../../../app/src/document/output/document_rasterizer';
+import {
+  DocumentRasterizeCancellationToken,
+  DocumentRasterizer,
+  _printingRasterPages,
+} from '../../../app/src/document/output/document_rasterizer';
 import { documentRasterizer } from '../../../app/src/document/output/document_rasterizer_instance';
+import { PdfRasterizer } from '../../../app/src/platform/pdf/pdf_rasterizer';
 import { documentPdfComposer } from '../../../app/src/document/output/document_pdf_composer_instance';
 import { mountAppNavigator } from '../app_navigator_page';
 
@@ -12,11 +19,15 @@ interface DocumentPrintBenchResult {
   readonly rasterizeMs: number;
   readonly composeMs: number;
   readonly firstPageMs: number | null;
+  readonly composedMs: number | null;
   readonly pages: number;
   readonly pdfBytes: number;
+  /** The longest task while rasterising, and after it while composing or from the tap on. */
   readonly longestTaskMs: number;
   /** The longest task of each phase: rasterise, then compose or preview. */
   readonly longestTaskByPhaseMs: readonly number[];
+  /** The longest task while the settings screen opened on the converted pages, before the tap. */
+  readonly settingsLongestTaskMs: number;
 }
 
 declare global {
@@ -34,14 +45,14 @@ new PerformanceObserver((list) => {
 const longestTask = (from: number, to: number): number =>
   Math.max(0, ...longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration));
 
-function firstPageOnScreen(): Promise<void> {
+/** Resolves once `find` returns an element, looked for on every change of the page. */
+function whenShown<T>(find: () => T | null): Promise<T> {
   return new Promise((resolve) => {
     const check = (): void => {
-      const page = document.querySelector('[data-pdf-page="0"]');
-      if (!page || !(page instanceof HTMLCanvasElement || page instanceof HTMLImageElement)) return;
+      const found = find();
+      if (found === null) return;
       observer.disconnect();
-      const decoded = page instanceof HTMLImageElement ? page.decode() : Promise.resolve();
-      void decoded.then(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      resolve(found);
     };
     const observer = new MutationObserver(check);
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
@@ -49,46 +60,95 @@ function firstPageOnScreen(): Promise<void> {
   });
 }
 
+async function firstPageOnScreen(): Promise<void> {
+  const page = await whenShown(() => {
+    const found = document.querySelector('[data-pdf-page="0"]');
+    return found instanceof HTMLCanvasElement || found instanceof HTMLImageElement ? found : null;
+  });
+  if (page instanceof HTMLImageElement) await page.decode();
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+}
+
+const previewButton = (): HTMLButtonElement | null =>
+  Array.from(document.querySelectorAll('button')).find(
+    (b) => b.textContent?.trim() === '预览' && !b.disabled,
+  ) ?? null;
+
 async function main(): Promise<void> {
-  const mode = new URLSearchParams(location.search).get('mode') ?? 'convert';
+  const params = new URLSearchParams(location.search);
+  const mode = params.get('mode') ?? 'convert';
+  const doc = params.get('doc') ?? 'office';
   // The app is up while the document converts, as it is when the user opens the preview.
   const navigator = mode === 'preview' ? mountAppNavigator() : null;
-  // The app's first render is start-up, not conversion: let it finish before the clock starts.
-  if (navigator) await new Promise((resolve) => setTimeout(resolve, 500));
-  const bytes = new Uint8Array(await (await fetch('./office.pdf')).arrayBuffer());
+  const bytes = new Uint8Array(await (await fetch(`./docs/${doc}.pdf`)).arrayBuffer());
+  // `engines=N` draws on the kept engine and N - 1 of their own beside it, to show what that gains and costs.
+  const engines = Number(params.get('engines') ?? '1');
+  const rasterizer =
+    engines > 1
+      ? new DocumentRasterizer({
+          rasterPages: _printingRasterPages(
+            (engine) => new PdfRasterizer(engine > 0),
+            Number.POSITIVE_INFINITY,
+            (w, h) => documentRasterizer.admits(w, h),
+            () => engines,
+          ),
+        })
+      : documentRasterizer;
   const start = performance.now();
-  const pages = await documentRasterizer.rasterize(
-    new ImportedDocument('office.pdf', bytes),
+  const pages = await rasterizer.rasterize(
+    new ImportedDocument(`${doc}.pdf`, bytes),
     new DocumentRasterizeCancellationToken(),
   );
   const rasterizeMs = performance.now() - start;
-  const draft = new DocumentPrintDraft({ documentName: 'office.pdf', pages });
+  const draft = new DocumentPrintDraft({ documentName: `${doc}.pdf`, pages });
   let composeMs = 0;
   let pdfBytes = 0;
   let firstPageMs: number | null = null;
+  let composedMs: number | null = null;
+  let phaseStart = performance.now();
+  const settingsStart = phaseStart;
   if (mode === 'convert') {
-    const composeStart = performance.now();
-    pdfBytes = (await documentPdfComposer.compose(draft)).length;
-    composeMs = performance.now() - composeStart;
+    const pdf = await documentPdfComposer.compose(draft);
+    composeMs = performance.now() - phaseStart;
+    pdfBytes = pdf.length;
+    if (params.get('upload') === '1') {
+      const sent = await fetch('./result.pdf', {
+        method: 'POST',
+        body: new Blob([pdf as Uint8Array<ArrayBuffer>]),
+      });
+      if (!sent.ok) throw new Error(`upload failed: ${sent.status}`);
+    }
   } else if (navigator) {
+    void navigator.push(Routes.documentSettings, new DocumentPrintSettingsRouteArgs(draft));
+    const button = await whenShown(previewButton);
+    // The composer the preview calls is this module's instance: its answer marks the composed file.
+    const compose = documentPdfComposer.compose.bind(documentPdfComposer);
+    let composedAt: number | null = null;
+    documentPdfComposer.compose = async (...args) => {
+      const pdf = await compose(...args);
+      composedAt ??= performance.now();
+      return pdf;
+    };
     const shown = firstPageOnScreen();
-    const opened = performance.now();
-    void navigator.push('/pages/print/pdf-preview', new DocumentPrintPreviewRouteArgs(draft));
+    phaseStart = performance.now();
+    button.click();
     await shown;
-    firstPageMs = performance.now() - opened;
+    firstPageMs = performance.now() - phaseStart;
+    composedMs = composedAt === null ? null : composedAt - phaseStart;
   }
   const end = performance.now();
   // Tasks are reported after they end.
   await new Promise((resolve) => setTimeout(resolve, 100));
-  const rasterized = start + rasterizeMs;
   window.documentPrintBenchResult = {
     rasterizeMs,
     composeMs,
     firstPageMs,
+    composedMs,
     pages: pages.length,
     pdfBytes,
-    longestTaskMs: longestTask(start, end),
-    longestTaskByPhaseMs: [longestTask(start, rasterized), longestTask(rasterized, end)],
+    longestTaskMs: Math.max(longestTask(start, start + rasterizeMs), longestTask(phaseStart, end)),
+    longestTaskByPhaseMs: [longestTask(start, start + rasterizeMs), longestTask(phaseStart, end)],
+    settingsLongestTaskMs: mode === 'preview' ? longestTask(settingsStart, phaseStart) : 0,
   };
 }
 

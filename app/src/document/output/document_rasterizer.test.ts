@@ -400,6 +400,41 @@ describe('_printingRasterPages', () => {
     ]);
   });
 
+  it('draws pages side by side on several engines, in page order, and closes every engine it opened', async () => {
+    const engines = [0, 1, 2].map(() => new FakeService([A4, A4, A4, A4, A4]));
+    const rasterizer: DocumentRasterizer = new DocumentRasterizer({
+      rasterPages: _printingRasterPages(
+        (engine) => engines[engine]!,
+        Number.POSITIVE_INFINITY,
+        (w, h) => rasterizer.admits(w, h),
+        () => 3,
+      ),
+    });
+    const pages = await rasterizer.rasterize(PDF, new DocumentRasterizeCancellationToken());
+    expect(pages.map((p) => p.bytes[0])).toEqual([1, 2, 3, 4, 5]);
+    const opened = `open ${PDF.bytes.length}`;
+    const render = (i: number) => `render ${i} 4.1667 png`;
+    expect(engines.map((e) => e.calls)).toEqual([
+      [opened, render(0), render(3), 'close'],
+      [opened, render(1), render(4), 'close'],
+      [opened, render(2), 'close'],
+    ]);
+  });
+
+  it('opens no more engines than the document has pages', async () => {
+    const engines = [0, 1, 2].map(() => new FakeService([A4]));
+    const rasterizer = new DocumentRasterizer({
+      rasterPages: _printingRasterPages(
+        (engine) => engines[engine]!,
+        Number.POSITIVE_INFINITY,
+        () => true,
+        () => 3,
+      ),
+    });
+    await rasterizer.rasterize(PDF, new DocumentRasterizeCancellationToken());
+    expect(engines.map((e) => e.calls.length)).toEqual([3, 0, 0]);
+  });
+
   it('treats a page drawn at another size than announced as a failed conversion', async () => {
     const service = new FakeService([A4], (s) => s / 2);
     const rasterizer = new DocumentRasterizer({ rasterPages: _printingRasterPages(() => service) });

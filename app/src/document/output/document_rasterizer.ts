@@ -89,19 +89,37 @@ export interface DocumentPdfRasterService {
  * from the document before it is drawn, so a page the limits refuse is never drawn at all; `toPng` draws and
  * encodes it, and only the PNG is kept. A service that cannot draw more than `maxDrawablePixels` in one page
  * refuses larger pages with the per-page message naming its own bound, rather than as a damaged file.
- * Where `drawAhead` admits the next page's size, it is drawn while the page asked for is still being encoded.
+ * Where `drawAhead` admits their sizes, the next pages are drawn while the page asked for is still being
+ * encoded. `engineCount` services (at most one a page) draw pages side by side, page `i` on service
+ * `i % count`; each is opened on the document when its first page is drawn.
  */
 export function _printingRasterPages(
-  openService: () => DocumentPdfRasterService,
+  openService: (engine: number) => DocumentPdfRasterService,
   maxDrawablePixels = Number.POSITIVE_INFINITY,
   drawAhead: (widthPx: number, heightPx: number) => boolean = () => false,
+  engineCount: (pageCount: number) => number = () => 1,
 ): DocumentRasterPageSource {
   return async function* printingRasterPages(bytes: Uint8Array, dpi: number) {
-    const service = openService();
+    const first = openService(0);
+    // The services started beside the first, by engine number, each with its opening.
+    const opening = new Map<number, { service: DocumentPdfRasterService; ready: Promise<unknown> }>();
     try {
-      const { pages, printAllowed } = await service.open(bytes);
+      const { pages, printAllowed } = await first.open(bytes);
       // Said before any page is drawn: printing it anyway would silently override the author's settings.
       if (printAllowed === false) throw new DocumentRasterizeException(PRINT_FORBIDDEN);
+      const engines = Math.max(1, Math.min(pages.length, Math.floor(engineCount(pages.length))));
+      const serviceFor = (index: number): Promise<DocumentPdfRasterService> => {
+        const slot = index % engines;
+        if (slot === 0) return Promise.resolve(first);
+        let started = opening.get(slot);
+        if (!started) {
+          const service = openService(slot);
+          started = { service, ready: service.open(bytes) };
+          opening.set(slot, started);
+        }
+        const { service, ready } = started;
+        return ready.then(() => service);
+      };
       const scale = dpi / 72;
       const sizeOf = (index: number) => {
         const size = pages[index];
@@ -114,6 +132,7 @@ export function _printingRasterPages(
         const started = drawing.get(index);
         if (started) return started;
         const drawn = (async () => {
+          const service = await serviceFor(index);
           const page = await service.renderPage(index, scale, 'png');
           if (page.widthPx !== widthPx || page.heightPx !== heightPx) {
             throw new Error(
@@ -140,13 +159,17 @@ export function _printingRasterPages(
               );
             }
             const png = draw(index, widthPx, heightPx);
-            const next = sizeOf(index + 1);
-            if (
-              next &&
-              next.widthPx * next.heightPx <= maxDrawablePixels &&
-              drawAhead(next.widthPx, next.heightPx)
-            ) {
-              void draw(index + 1, next.widthPx, next.heightPx);
+            // Ahead in page order, stopping at the first page the limits would refuse.
+            for (let ahead = index + 1; ahead <= index + engines; ahead += 1) {
+              const next = sizeOf(ahead);
+              if (
+                !next ||
+                next.widthPx * next.heightPx > maxDrawablePixels ||
+                !drawAhead(next.widthPx, next.heightPx)
+              ) {
+                break;
+              }
+              void draw(ahead, next.widthPx, next.heightPx);
             }
             try {
               return await png;
@@ -157,8 +180,18 @@ export function _printingRasterPages(
         };
       }
     } finally {
-      // Releasing the engine is cleanup: its failure must not hide the outcome of the conversion.
-      await service.close().catch(() => undefined);
+      // Releasing the engines is cleanup: its failure must not hide the outcome of the conversion.
+      const started = [{ service: first, ready: Promise.resolve() }, ...opening.values()];
+      await Promise.all(
+        started.map(({ service, ready }) =>
+          ready
+            .then(
+              () => service.close(),
+              () => service.close(),
+            )
+            .catch(() => undefined),
+        ),
+      );
     }
   };
 }

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -27,6 +27,7 @@ import {
 } from '../model/document_print_job';
 import { Routes } from '../../app/route_names';
 import { rem } from '../../theme/text_size';
+import { warmPdfEngine } from '../../platform/pdf/pdf_rasterizer';
 
 const paperOptions = DocumentPaperPreset.values.map((p) =>
   PrintSettingsOption(p, DocumentPaperPreset.label(p)),
@@ -74,6 +75,8 @@ export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): Reac
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const life = useScreenLife();
+  // The preview draws with PDFium: started here, the engine is warm when "预览" is tapped.
+  useEffect(() => warmPdfEngine(), []);
   // The draft is changed in place; this only asks for a redraw.
   const [, setRevision] = useState(0);
   const change = (apply: () => void): void => {

@@ -22,15 +22,26 @@ export interface RenderedPageMessage {
   readonly image: ImageBitmap | Blob;
 }
 
+/** A document open in the engine, named by `handle` in later calls. */
+export interface OpenedPdfDocument {
+  readonly handle: number;
+  readonly info: PdfDocumentInfo;
+}
+
 export interface PdfRasterMethods {
-  /** Reads a document, replacing the one open before. */
-  readonly open: WorkerMethod<{ readonly bytes: ArrayBuffer }, PdfDocumentInfo>;
+  /** Reads a document beside those already open: one engine serves every screen. */
+  readonly open: WorkerMethod<{ readonly bytes: ArrayBuffer }, OpenedPdfDocument>;
   readonly render: WorkerMethod<
-    { readonly index: number; readonly scale: number; readonly output: PdfRasterOutput },
+    {
+      readonly handle: number;
+      readonly index: number;
+      readonly scale: number;
+      readonly output: PdfRasterOutput;
+    },
     RenderedPageMessage
   >;
-  /** Frees the document and the strip encoders. */
-  readonly close: WorkerMethod<null, null>;
+  /** Frees the document; the last one closed also ends the strip encoders. */
+  readonly close: WorkerMethod<{ readonly handle: number }, null>;
 }
 
 /** Why a PDF could not be read or drawn. */

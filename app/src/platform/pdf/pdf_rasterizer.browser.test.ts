@@ -88,4 +88,43 @@ describe('PdfRasterizer', () => {
     await closed.close();
     await expect(closed.renderPage(0, 1)).rejects.toMatchObject({ code: 'state' });
   });
+
+  it('keeps each document apart on the shared engine, and one closing leaves the other drawable', async () => {
+    const three = new PdfRasterizer();
+    const one = new PdfRasterizer();
+    try {
+      await three.open(fromBase64(await commands.samplePdf(3)));
+      const small = await one.open(fromBase64(await commands.samplePdf(1, 288, 432)));
+      expect(small.pageCount).toBe(1);
+      await one.close();
+      const page = await three.renderPage(2, 150 / 72, 'bitmap');
+      const inside = pixelAt(page.image, Math.round(180 * (150 / 72)), Math.round(144 * (150 / 72)));
+      page.image.close();
+      expect(inside.slice(0, 3).every((v, c) => Math.abs(v - (MARKERS[2]?.[c] ?? 0)) <= 2)).toBe(true);
+      await expect(one.renderPage(0, 1)).rejects.toMatchObject({ code: 'state' });
+    } finally {
+      await three.close();
+      await one.close();
+    }
+  });
+
+  it('draws on an engine of its own beside the kept one, and ends only its own on close', async () => {
+    const kept = new PdfRasterizer();
+    const own = new PdfRasterizer(true);
+    try {
+      await kept.open(fromBase64(await commands.samplePdf(1)));
+      const info = await own.open(fromBase64(await commands.samplePdf(2)));
+      expect(info.pageCount).toBe(2);
+      const page = await own.renderPage(1, 1, 'png');
+      expect([page.widthPx, page.heightPx]).toEqual([595, 842]);
+      await own.close();
+      await expect(own.open(fromBase64(await commands.samplePdf(1)))).rejects.toMatchObject({
+        code: 'state',
+      });
+      expect((await kept.renderPage(0, 1, 'png')).widthPx).toBe(595);
+    } finally {
+      await kept.close();
+      await own.close();
+    }
+  });
 });

@@ -24,20 +24,53 @@ const asRasterError = (error: unknown): PdfRasterError =>
     ? error
     : new PdfRasterError('engine', error instanceof Error ? error.message : String(error));
 
+type EngineChannel = WorkerChannel<PdfRasterMethods>;
+
+// Kept for the app's life: starting PDFium and warming it up costs a few hundred milliseconds, paid once rather
+// than by every conversion and preview. A worker that failed is replaced on next use.
+let keptChannel: EngineChannel | null = null;
+
+const spawnEngine = (): EngineChannel =>
+  new WorkerChannel<PdfRasterMethods>(
+    new Worker(new URL('./pdfium_worker.ts', import.meta.url), { type: 'module', name: 'pdfium' }),
+  );
+
+function keptEngine(): EngineChannel {
+  if (keptChannel && !keptChannel.closed) return keptChannel;
+  keptChannel = spawnEngine();
+  return keptChannel;
+}
+
+/** Starts the first engine ahead of its first document, so that it is warm when one comes. */
+export function warmPdfEngine(): void {
+  keptEngine();
+}
+
 /**
- * PDFium in a module worker, one document and one page at a time. `scale` is pixels per PDF point
- * (scale 1 is 72 dpi). Create one per screen and close it when the screen goes away.
+ * One document in PDFium, which runs in the kept module worker shared by every rasterizer, or with `ownEngine`
+ * in a worker of its own that ends on close: an engine drawing beside the kept one, as its heap never shrinks.
+ * `scale` is pixels per PDF point (scale 1 is 72 dpi). Create one per screen and close it when the screen goes
+ * away; closing frees the document, not the kept engine.
  */
 export class PdfRasterizer {
-  private readonly channel = new WorkerChannel<PdfRasterMethods>(
-    new Worker(new URL('./pdfium_worker.ts', import.meta.url), { type: 'module' }),
-  );
+  private readonly channel: EngineChannel;
+  private handle: number | null = null;
   private closed = false;
+
+  constructor(private readonly ownEngine = false) {
+    this.channel = ownEngine ? spawnEngine() : keptEngine();
+  }
 
   /** Reads a document (replacing the one open before). The bytes are copied. */
   async open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
+    if (this.closed) throw new PdfRasterError('state', 'The rasterizer is closed.');
+    await this.closeDocument();
     const copy = await slicedCopy(bytes);
-    return this.answer(this.channel.call('open', { bytes: copy }, { transfer: [copy] }));
+    const opened = await this.answer(this.channel.call('open', { bytes: copy }, { transfer: [copy] }));
+    this.handle = opened.handle;
+    // Closed while it was opening: the document is nobody's.
+    if (this.closed) await this.closeDocument();
+    return opened.info;
   }
 
   renderPage(index: number, scale: number, output: 'bitmap'): Promise<RenderedPdfPage<ImageBitmap>>;
@@ -47,22 +80,30 @@ export class PdfRasterizer {
     scale: number,
     output: PdfRasterOutput = 'png',
   ): Promise<RenderedPdfPage<ImageBitmap | Blob>> {
-    return this.answer<RenderedPageMessage>(this.channel.call('render', { index, scale, output }));
+    if (this.closed) return Promise.reject(new PdfRasterError('state', 'The rasterizer is closed.'));
+    const handle = this.handle ?? 0;
+    return this.answer<RenderedPageMessage>(this.channel.call('render', { handle, index, scale, output }));
   }
 
-  /** Frees the document and ends the worker; later calls reject. */
+  /** Frees the document; later calls reject. An engine of its own ends with it. */
   async close(): Promise<void> {
     if (this.closed) return;
+    this.closed = true;
     try {
-      // A failed worker has nothing left to free.
-      if (!this.channel.closed) await this.answer(this.channel.call('close', null));
+      await this.closeDocument();
     } finally {
-      this.closed = true;
-      this.channel.close(new PdfRasterError('state', 'The rasterizer is closed.'));
+      if (this.ownEngine) this.channel.close(new PdfRasterError('state', 'The rasterizer is closed.'));
     }
   }
 
-  // Once closed, the channel itself refuses every call with the state error.
+  private async closeDocument(): Promise<void> {
+    const handle = this.handle;
+    this.handle = null;
+    // A failed worker has nothing left to free.
+    if (handle === null || this.channel.closed) return;
+    await this.answer(this.channel.call('close', { handle }));
+  }
+
   private answer<T>(reply: Promise<T>): Promise<T> {
     return reply.catch((error: unknown) => {
       throw asRasterError(error);

@@ -14,7 +14,8 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const WARMUP_ROUNDS = 6;
 
-let current: PdfiumDocument | null = null;
+const documents = new Map<number, PdfiumDocument>();
+let nextHandle = 1;
 let requested = false;
 
 // The worker exists to render: load the engine and run it over a small page while the caller is still
@@ -36,8 +37,8 @@ void (async () => {
   }
 })();
 
-async function renderBitmap(index: number, scale: number): Promise<RenderedPageMessage> {
-  const page = openDocument().render(index, scale);
+async function renderBitmap(doc: PdfiumDocument, index: number, scale: number): Promise<RenderedPageMessage> {
+  const page = doc.render(index, scale);
   const pixels = new ImageData(page.rgba, page.widthPx, page.heightPx);
   return { widthPx: page.widthPx, heightPx: page.heightPx, image: await createImageBitmap(pixels) };
 }
@@ -72,36 +73,40 @@ function inOrder<T>(work: () => Promise<T> | T): Promise<T> {
   return run;
 }
 
-function openDocument(): PdfiumDocument {
-  if (!current) throw new PdfRasterError('state', 'No document is open.');
-  return current;
+function documentOf(handle: number): PdfiumDocument {
+  const doc = documents.get(handle);
+  if (!doc) throw new PdfRasterError('state', 'No document is open.');
+  return doc;
 }
 
 serveWorkerCalls<PdfRasterMethods>(self, {
   open: ({ bytes }) =>
     inOrder(async () => {
-      current?.close();
-      current = null;
-      current = await PdfiumDocument.open(new Uint8Array(bytes));
-      return current.info;
+      const doc = await PdfiumDocument.open(new Uint8Array(bytes));
+      const handle = nextHandle++;
+      documents.set(handle, doc);
+      return { handle, info: doc.info };
     }),
-  render: ({ index, scale, output }, call) => {
+  render: ({ handle, index, scale, output }, call) => {
     if (output === 'png') {
       // Wrapped, so that the queue moves on once the page is drawn rather than once it is encoded.
-      return inOrder(() => ({ encoded: renderPng(openDocument(), index, scale) })).then((p) => p.encoded);
+      return inOrder(() => ({ encoded: renderPng(documentOf(handle), index, scale) })).then((p) => p.encoded);
     }
     return inOrder(async () => {
-      const page = await renderBitmap(index, scale);
+      const page = await renderBitmap(documentOf(handle), index, scale);
       if (page.image instanceof ImageBitmap) call.transfer(page.image);
       return page;
     });
   },
-  close: () =>
+  close: ({ handle }) =>
     inOrder(() => {
-      current?.close();
-      current = null;
-      stripPool?.close();
-      stripPool = null;
+      documents.get(handle)?.close();
+      documents.delete(handle);
+      // The strip workers' buffers are only needed while a document is drawn.
+      if (documents.size === 0) {
+        stripPool?.close();
+        stripPool = null;
+      }
       return null;
     }),
 });
