@@ -4,6 +4,25 @@ import react from '@vitejs/plugin-react';
 import { chromiumPath, chromiumArgs } from './tools/chromium';
 import { browserCommands } from './tools/test_commands';
 import { fakeCameraArgs } from './tools/fake_camera';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Icons are imported one module each; one first met in a lazily loaded screen would make Vite re-optimise and
+// reload mid-run (a second React), so every icon the app imports is pre-bundled up front.
+function iconModules(dir: string): string[] {
+  const found = new Set<string>();
+  const walk = (d: string): void => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const path = join(d, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name))
+        for (const m of readFileSync(path, 'utf8').matchAll(/from '(@mui\/icons-material\/[A-Za-z0-9]+)'/g))
+          found.add(m[1]!);
+    }
+  };
+  walk(dir);
+  return [...found].sort();
+}
 
 export default defineConfig({
   test: {
@@ -41,6 +60,8 @@ export default defineConfig({
             '@dnd-kit/sortable',
             '@dnd-kit/utilities',
             '@use-gesture/react',
+            '@mui/icons-material',
+            ...iconModules('app/src'),
           ],
         },
         resolve: { dedupe: ['react', 'react-dom', '@emotion/react'] },
