@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { replaceBackgroundPixels } from '../processing/id_photo_processor';
+import { replaceBackgroundPixels } from '../id_photo_processor';
 import { edgeQuality, filledAlpha } from './edge_quality';
 import { replaceBackdropWithMask } from './person_matting';
 import {
@@ -10,7 +10,7 @@ import {
   type Backdrop,
   type PortraitColours,
 } from './synthetic_portrait';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
 
 const BLUE = { r: 0x43, g: 0x8e, b: 0xdb };
 const ordinary: PortraitColours = {

@@ -1,4 +1,4 @@
-import type { IdPhotoPreset } from '../../print/model/print_enums';
+import type { IdPhotoPreset } from '../../../print/model/print_enums';
 
 /** A closed range as shares of the photo (0..1). */
 export interface ShareRange {

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
 import type { Plane } from './alpha_plane';
 import { compositeOverColour, type RgbColour } from './foreground_colour';
 import { guidedAlpha, maskThreshold, thresholdMask } from './guided_alpha';

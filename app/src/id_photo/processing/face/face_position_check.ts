@@ -1,4 +1,4 @@
-import type { PixelRect } from '../../image_edit/processing/crop_region';
+import type { PixelRect } from '../../../image_edit/processing/crop_region';
 import type { FacePositionRule, ShareRange } from './face_position_rules';
 import type { HeadMeasures } from './face_geometry';
 

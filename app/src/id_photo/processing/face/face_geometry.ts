@@ -1,4 +1,4 @@
-import type { PixelRect } from '../../image_edit/processing/crop_region';
+import type { PixelRect } from '../../../image_edit/processing/crop_region';
 import type { Plane } from '../matting/alpha_plane';
 
 export interface Point {
