@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precachePlugin } from '../tools/precache/precache_plugin.ts';
+import { portraitModelsPlugin } from '../tools/portrait_models/portrait_models_plugin.ts';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -8,7 +9,7 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), precachePlugin()],
+  plugins: [react(), portraitModelsPlugin(), precachePlugin()],
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
