@@ -1,7 +1,7 @@
 import { IdPhotoPreset } from '../../print/model/print_enums';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { autoFrame, centredFrame } from '../processing/face/auto_frame';
-import { headMeasures, type HeadMeasures } from '../processing/face/face_geometry';
+import { headMeasures, subjectFaces, type HeadMeasures } from '../processing/face/face_geometry';
 import { checkFacePosition } from '../processing/face/face_position_check';
 import { FACE_POSITION_RULES } from '../processing/face/face_position_rules';
 import type { PixelRect } from '../../image_edit/processing/crop_region';
@@ -33,12 +33,13 @@ export function faceCheck(
     return { rows: [{ title: FACE_TITLE, value: FACE_UNCHECKED, good: false }], alignedFrame: null };
   }
   const { widthPx, heightPx } = photo;
-  const only = analysis.faces.length === 1 ? analysis.faces[0]! : null;
+  const found = subjectFaces(analysis.faces);
+  const only = found.length === 1 ? found[0]! : null;
   const head: HeadMeasures | null =
     only === null ? null : headMeasures(only, analysis.mask, widthPx, heightPx);
   const rule = FACE_POSITION_RULES[preset];
   const report = checkFacePosition(
-    analysis.faces.length,
+    found.length,
     head,
     centredFrame(widthPx, heightPx, ratioOf(preset)),
     rule,

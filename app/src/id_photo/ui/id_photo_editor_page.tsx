@@ -38,6 +38,7 @@ import { centredFrame } from '../processing/face/auto_frame';
 import { frameToShares } from '../processing/electronic_photo';
 import type { PortraitAnalysis } from '../processing/portrait_analysis';
 import { faceCheck } from './face_rows';
+import { shareAbove } from '../processing/matting/alpha_plane';
 import { Routes } from '../../app/route_names';
 
 const TITLE = '编辑证件照';
@@ -47,7 +48,10 @@ const ALIGN_FAILED = '自动对齐失败，请手动裁切';
 const METHOD_TEXT = {
   model: '已使用本地人像分割替换背景',
   fill: '人像模型不可用，已按边缘颜色替换背景',
+  noPerson: '未识别到人像，已按边缘颜色替换背景',
 } as const;
+/** Below this share of the photo the mask holds no person worth keeping: the colour fill runs instead. */
+const MIN_PERSON_SHARE = 0.02;
 type BackgroundMethod = keyof typeof METHOD_TEXT;
 
 // One analysis per photo, shared by the background, the face check and "自动对齐", kept while the photo is.
@@ -103,8 +107,15 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     void latest.run(
       async () => {
         const { mask } = await analysisOf(source);
-        const photo = await processIdPhotoBackgroundInWorker({ source, background, tolerance, mask });
-        return { photo, method: mask === null ? ('fill' as const) : ('model' as const) };
+        const person = mask !== null && shareAbove(mask, 0.5) >= MIN_PERSON_SHARE;
+        const photo = await processIdPhotoBackgroundInWorker({
+          source,
+          background,
+          tolerance,
+          mask: person ? mask : null,
+        });
+        const method: BackgroundMethod = person ? 'model' : mask === null ? 'fill' : 'noPerson';
+        return { photo, method };
       },
       {
         isShown: () => life.isShown,

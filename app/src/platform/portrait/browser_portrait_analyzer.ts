@@ -14,6 +14,7 @@ function toFace(points: FacePoints, scale: number): DetectedFace {
     rightEye: p(points.rightEye),
     chin: p(points.chin),
     box: { x: x / scale, y: y / scale, width: width / scale, height: height / scale },
+    score: points.score,
   };
 }
 
@@ -56,6 +57,7 @@ export class BrowserPortraitAnalyzer implements PortraitAnalyzer {
       return { mask: null, faces: null };
     }
     const sx = bitmap.width / widthPx;
+
     this.worker ??= this.start();
     const id = this.nextId++;
     const modelsUrl = new URL(`${PORTRAIT_MODELS_DIR}/`, document.baseURI).href;

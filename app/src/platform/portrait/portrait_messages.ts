@@ -14,6 +14,7 @@ export interface FacePoints {
   readonly chin: readonly [number, number];
   /** x, y, width, height */
   readonly box: readonly [number, number, number, number];
+  readonly score: number;
 }
 
 export interface PortraitReply {

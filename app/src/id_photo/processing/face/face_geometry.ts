@@ -13,6 +13,8 @@ export interface DetectedFace {
   /** Lowest point of the jaw line. */
   readonly chin: Point;
   readonly box: PixelRect;
+  /** The detector's confidence, 0..1. */
+  readonly score: number;
 }
 
 /** The head's measures in the photo's pixels. */
@@ -27,8 +29,10 @@ export interface HeadMeasures {
 const PERSON = 0.5;
 
 /**
- * The crown: the top of the person's mask over the face's width (hair included, as the rules measure it).
- * Without a mask, eyes sit about halfway between chin and crown on an adult head.
+ * The crown: the top of the person's mask above the face (hair included, as the rules measure it), walked
+ * up from the eye line in each column of the face's middle half so that something else of the person's
+ * higher up (a raised hand) does not count; the median column is taken. Without a mask, eyes sit about
+ * halfway between chin and crown on an adult head.
  */
 export function headMeasures(
   face: DetectedFace,
@@ -46,17 +50,33 @@ export function headMeasures(
   if (mask !== null) {
     const sx = mask.width / photoWidth;
     const sy = mask.height / photoHeight;
-    const x0 = Math.max(0, Math.floor(face.box.x * sx));
-    const x1 = Math.min(mask.width - 1, Math.ceil((face.box.x + face.box.width) * sx));
-    const lastRow = Math.min(mask.height - 1, Math.floor(eyeY * sy));
-    outer: for (let y = 0; y <= lastRow; y++) {
-      for (let x = x0; x <= x1; x++) {
-        if (mask.data[y * mask.width + x]! >= PERSON) {
-          crownY = y / sy;
-          break outer;
-        }
-      }
+    const x0 = Math.max(0, Math.floor((face.box.x + face.box.width / 4) * sx));
+    const x1 = Math.min(mask.width - 1, Math.ceil((face.box.x + (face.box.width * 3) / 4) * sx));
+    const start = Math.min(mask.height - 1, Math.max(0, Math.floor(eyeY * sy)));
+    const tops: number[] = [];
+    for (let x = x0; x <= x1; x++) {
+      let y = start;
+      if (mask.data[y * mask.width + x]! < PERSON) continue;
+      while (y > 0 && mask.data[(y - 1) * mask.width + x]! >= PERSON) y--;
+      tops.push(y);
+    }
+    if (tops.length > 0) {
+      tops.sort((a, b) => a - b);
+      crownY = tops[Math.floor(tops.length / 2)]! / sy;
     }
   }
   return { crownY, chinY, eyeY, centreX, tiltDeg };
+}
+
+/** Below this share of the largest face's width a detection is not taken for a person in the photo. */
+const SMALL_FACE_SHARE = 0.6;
+
+/**
+ * The faces that count: the small face detector also reports patterns in hair or clothing, at a fraction
+ * of the real face's size and with low confidence; a second person close enough to be in the photo shows
+ * a face of like size.
+ */
+export function subjectFaces(faces: readonly DetectedFace[]): readonly DetectedFace[] {
+  const widest = Math.max(0, ...faces.map((f) => f.box.width));
+  return faces.filter((f) => f.box.width >= SMALL_FACE_SHARE * widest);
 }

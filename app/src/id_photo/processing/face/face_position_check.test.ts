@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createPlane } from '../matting/alpha_plane';
 import { autoFrame, centredFrame } from './auto_frame';
-import { headMeasures, type DetectedFace } from './face_geometry';
+import { headMeasures, subjectFaces, type DetectedFace } from './face_geometry';
 import { MANY_FACES, NO_FACE, checkFacePosition } from './face_position_check';
 import { FACE_POSITION_RULES } from './face_position_rules';
 
 const rule = FACE_POSITION_RULES.twoInch;
 const RATIO = 35 / 49;
 
-/** A face with eyes `eyeGap` apart at `eyeY`, chin `chinBelowEyes` lower, turned by `tiltDeg`. */
+/** A face with eyes at `eyeY`, chin `chinBelowEyes` lower, turned by `tiltDeg`. */
 function face(cx: number, eyeY: number, chinBelowEyes: number, tiltDeg = 0): DetectedFace {
   const half = chinBelowEyes * 0.45;
   const rise = Math.tan((tiltDeg * Math.PI) / 180) * half;
@@ -22,6 +22,7 @@ function face(cx: number, eyeY: number, chinBelowEyes: number, tiltDeg = 0): Det
       width: 2 * chinBelowEyes,
       height: 2 * chinBelowEyes,
     },
+    score: 0.9,
   };
 }
 
@@ -34,7 +35,7 @@ const good = face(350, 392, 309);
 describe('the face-position check against the size rule', () => {
   it.each([
     { name: 'no face', count: 0, f: null, message: NO_FACE },
-    { name: 'two faces', count: 2, f: good, message: MANY_FACES },
+    { name: 'two faces', count: 2, f: null, message: MANY_FACES },
   ])('$name gets a clear message', ({ count, f, message }) => {
     const head = f === null ? null : headMeasures(f, null, W, H);
     expect(checkFacePosition(count, head, frame, rule)).toEqual({ kind: 'faces', message });
@@ -69,9 +70,11 @@ describe('the face-position check against the size rule', () => {
 
   it('takes the crown from the top of the mask over the face', () => {
     const mask = createPlane(70, 98);
-    // Person from row 20 of 98 (200 px of 980) over the middle columns; a stray blob outside the face's width.
+    // Person from row 20 of 98 (200 px of 980) over the middle columns; a raised hand above it that the
+    // mask joins to the head only at one side, and a stray blob elsewhere.
     for (let y = 20; y < 98; y++) for (let x = 20; x < 50; x++) mask.data[y * 70 + x] = 1;
-    mask.data[2 * 70 + 2] = 1;
+    for (let y = 0; y < 20; y++) for (let x = 20; x < 24; x++) mask.data[y * 70 + x] = 1;
+    mask.data[2 * 70 + 35] = 1;
     expect(headMeasures(good, mask, W, H).crownY).toBeCloseTo(200, 5);
   });
 
@@ -87,5 +90,13 @@ describe('the face-position check against the size rule', () => {
       if (report.kind !== 'measured') throw new Error('expected measures');
       expect(report.items.filter((i) => !i.passes)).toEqual([]);
     }
+  });
+
+  it('counts faces of like size, not a small false find in the hair', () => {
+    const small = { ...face(300, 200, 120), score: 0.45 };
+    const second = face(520, 400, 280);
+    expect(subjectFaces([good, small])).toEqual([good]);
+    expect(subjectFaces([good, small, second])).toEqual([good, second]);
+    expect(subjectFaces([])).toEqual([]);
   });
 });

@@ -38,8 +38,8 @@ export function checkFacePosition(
   frame: PixelRect,
   rule: FacePositionRule,
 ): FacePositionReport {
-  if (faceCount === 0 || head === null) return { kind: 'faces', message: NO_FACE };
   if (faceCount > 1) return { kind: 'faces', message: MANY_FACES };
+  if (faceCount === 0 || head === null) return { kind: 'faces', message: NO_FACE };
   const headShare = (head.chinY - head.crownY) / frame.height;
   const eyeShare = (frame.y + frame.height - head.eyeY) / frame.height;
   const offCentre = (head.centreX - (frame.x + frame.width / 2)) / frame.width;
