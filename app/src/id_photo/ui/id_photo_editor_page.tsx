@@ -38,7 +38,7 @@ import { centredFrame } from '../processing/face/auto_frame';
 import { frameToShares } from '../processing/electronic_photo';
 import type { PortraitAnalysis } from '../processing/portrait_analysis';
 import { faceCheck } from './face_rows';
-import { shareAbove } from '../processing/matting/alpha_plane';
+import { isPortraitMask } from '../processing/matting/person_matting';
 import { Routes } from '../../app/route_names';
 
 const TITLE = '编辑证件照';
@@ -50,8 +50,7 @@ const METHOD_TEXT = {
   fill: '人像模型不可用，已按边缘颜色替换背景',
   noPerson: '未识别到人像，已按边缘颜色替换背景',
 } as const;
-/** Below this share of the photo the mask holds no person worth keeping: the colour fill runs instead. */
-const MIN_PERSON_SHARE = 0.02;
+
 type BackgroundMethod = keyof typeof METHOD_TEXT;
 
 // One analysis per photo, shared by the background, the face check and "自动对齐", kept while the photo is.
@@ -107,7 +106,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     void latest.run(
       async () => {
         const { mask } = await analysisOf(source);
-        const person = mask !== null && shareAbove(mask, 0.5) >= MIN_PERSON_SHARE;
+        const person = mask !== null && isPortraitMask(mask);
         const photo = await processIdPhotoBackgroundInWorker({
           source,
           background,
@@ -144,8 +143,9 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const takeSource = (photo: PrintPhoto): void => {
     draft.source = photo;
     draft.processed = photo;
-    if (draft.background === IdPhotoBackground.original) rebuild();
-    else process();
+    // Drawn at once: the busy flag may come back to where it was and not redraw by itself.
+    rebuild();
+    if (draft.background !== IdPhotoBackground.original) process();
   };
 
   const align = async (): Promise<void> => {

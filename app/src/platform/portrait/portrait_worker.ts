@@ -147,8 +147,13 @@ function servePortraitRequests(): void {
     }
   }
 
-  scope.onmessage = async (event: MessageEvent<PortraitRequest>) => {
-    const { id, bitmap, modelsUrl } = event.data;
+  // Neither runtime takes a second frame while one is in flight: requests run one after another.
+  let queue: Promise<void> = Promise.resolve();
+  scope.onmessage = (event: MessageEvent<PortraitRequest>) => {
+    queue = queue.then(() => answer(event.data));
+  };
+
+  async function answer({ id, bitmap, modelsUrl }: PortraitRequest): Promise<void> {
     const errors: string[] = [];
     let mask: PortraitReply['mask'] = null;
     let found: PortraitReply['faces'] = null;
@@ -177,7 +182,7 @@ function servePortraitRequests(): void {
     bitmap.close();
     const reply: PortraitReply = { id, mask, faces: found, errors };
     scope.postMessage(reply, mask === null ? [] : [mask.data.buffer]);
-  };
+  }
 }
 
 servePortraitRequests();

@@ -45,10 +45,3 @@ export function resamplePlane(plane: Plane, width: number, height: number): Plan
   }
   return out;
 }
-
-/** Share of the plane at or above `level`: how much of a mask is the person. */
-export function shareAbove(plane: Plane, level: number): number {
-  let count = 0;
-  for (const v of plane.data) if (v >= level) count++;
-  return plane.data.length === 0 ? 0 : count / plane.data.length;
-}

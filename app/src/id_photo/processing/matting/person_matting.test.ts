@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { replaceBackgroundPixels } from '../id_photo_processor';
 import { edgeQuality, filledAlpha } from './edge_quality';
-import { replaceBackdropWithMask } from './person_matting';
+import { isPortraitMask, replaceBackdropWithMask } from './person_matting';
 import {
   Backdrops,
   coarseMask,
@@ -11,6 +11,9 @@ import {
   type PortraitColours,
 } from './synthetic_portrait';
 import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
+import { boxMean } from './box_filter';
+import { compositeOverColour } from './foreground_colour';
+import { guidedAlpha, maskThreshold, thresholdMask } from './guided_alpha';
 
 const BLUE = { r: 0x43, g: 0x8e, b: 0xdb };
 const ordinary: PortraitColours = {
@@ -95,5 +98,37 @@ describe('person matting on generated portraits with a known alpha', () => {
     };
     expect(kept(6)).toBeGreaterThan(kept(18));
     expect(kept(18)).toBeGreaterThan(kept(36));
+  });
+
+  it('clears the backdrop a too-wide mask keeps, where the colour agrees it is backdrop', () => {
+    const portrait = syntheticPortrait(300, 400, Backdrops.white, ordinary);
+    // The person grown by about 8 pixels all round, as a model's mask at times is.
+    const grown = boxMean(portrait.alpha.data, 300, 400, 8).map((v) => Math.min(1, v * 3));
+    const wide = { width: 300, height: 400, data: grown };
+    const matted = copy(portrait.image);
+    const alpha = replaceBackdropWithMask(matted, coarseMask(wide), 18, BLUE);
+    const quality = edgeQuality(matted, alpha, portrait.alpha, BLUE);
+    // The mask alone, refined and composited, without the colour's say.
+    const unchecked = copy(portrait.image);
+    const maskOnly = guidedAlpha(unchecked, thresholdMask(coarseMask(wide), maskThreshold(18)));
+    compositeOverColour(unchecked, maskOnly, BLUE);
+    const alone = edgeQuality(unchecked, maskOnly, portrait.alpha, BLUE);
+    expect(quality.backdropLeft).toBeLessThan(alone.backdropLeft / 3);
+    expect(quality.subjectPainted).toBeLessThan(0.005);
+  });
+
+  it.each([
+    [
+      'a portrait',
+      (x: number, y: number) =>
+        Math.hypot(x - 50, y - 45) < 25 || (y > 80 && Math.abs(x - 50) < 40) ? 1 : 0,
+      true,
+    ],
+    ['no one', () => 0.1, false],
+    ['a speck', (x: number, y: number) => (x < 5 && y < 5 ? 1 : 0), false],
+  ] as const)('takes the mask of %s as a portrait: %s', (_name, at, expected) => {
+    const data = new Float32Array(100 * 120);
+    for (let y = 0; y < 120; y++) for (let x = 0; x < 100; x++) data[y * 100 + x] = at(x, y);
+    expect(isPortraitMask({ width: 100, height: 120, data })).toBe(expected);
   });
 });
