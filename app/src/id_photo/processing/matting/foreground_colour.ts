@@ -8,21 +8,36 @@ export interface RgbColour {
   readonly b: number;
 }
 
-/** Mean over step × step blocks: the planes the colour estimate runs on. */
-function shrink(read: (i: number) => number, width: number, height: number, step: number): Plane {
+/**
+ * Mean over step × step blocks of every `stride`-th value from `offset`: the planes the colour estimate runs
+ * on. Written out per row, without a call per pixel, as it reads the whole photo once per channel.
+ */
+function shrink(
+  values: ArrayLike<number>,
+  offset: number,
+  stride: number,
+  scale: number,
+  width: number,
+  height: number,
+  step: number,
+): Plane {
   const sw = Math.ceil(width / step);
   const sh = Math.ceil(height / step);
   const out = createPlane(sw, sh);
   const counts = new Float32Array(sw * sh);
+  const column = new Int32Array(width);
+  for (let x = 0; x < width; x++) column[x] = Math.floor(x / step);
+  const sums = out.data;
   for (let y = 0; y < height; y++) {
     const row = Math.floor(y / step) * sw;
-    for (let x = 0; x < width; x++) {
-      const j = row + Math.floor(x / step);
-      out.data[j]! += read(y * width + x);
+    let k = y * width * stride + offset;
+    for (let x = 0; x < width; x++, k += stride) {
+      const j = row + column[x]!;
+      sums[j]! += values[k]!;
       counts[j]! += 1;
     }
   }
-  for (let j = 0; j < out.data.length; j++) out.data[j]! /= counts[j]!;
+  for (let j = 0; j < sums.length; j++) sums[j] = (sums[j]! / counts[j]!) * scale;
   return out;
 }
 
@@ -79,13 +94,13 @@ export function compositeOverColour(image: RgbaImage, alpha: Plane, backdrop: Rg
   const longer = Math.max(width, height);
   const step = longer >= 800 ? 4 : 1;
   const radii = [Math.max(3, Math.round(longer / 30 / step)), Math.max(1, Math.round(longer / 400 / step))];
-  const small = step === 1 ? alpha : shrink((i) => a[i]!, width, height, step);
+  const small = step === 1 ? alpha : shrink(a, 0, 1, 1, width, height, step);
   const fill = [backdrop.r, backdrop.g, backdrop.b];
   for (let c = 0; c < 3; c++) {
     const observed =
       step === 1
         ? { width, height, data: Float32Array.from({ length: n }, (_, i) => data[i * 4 + c]! / 255) }
-        : shrink((i) => data[i * 4 + c]! / 255, width, height, step);
+        : shrink(data, c, 4, 1 / 255, width, height, step);
     const [fg, bg] = blurFusion(observed, small, radii);
     const sw = fg.width;
     const sh = fg.height;
