@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { chromiumPath, chromiumArgs } from './tools/chromium';
 import { browserCommands } from './tools/test_commands';
 import { fakeCameraArgs } from './tools/fake_camera';
+import { portraitModelsPlugin } from './tools/portrait_models/portrait_models_plugin';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -42,7 +43,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        plugins: [react(), portraitModelsPlugin()],
         // Pre-bundled up front: a re-optimisation mid-run would load a second React.
         optimizeDeps: {
           include: [

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precachePlugin } from '../tools/precache/precache_plugin.ts';
 import { join } from 'node:path';
+import { portraitModelsPlugin } from '../tools/portrait_models/portrait_models_plugin.ts';
 import { fileURLToPath } from 'node:url';
 import { appIconsPlugin } from '../tools/build/app_icons_plugin.ts';
 import { buildManifestPlugin } from '../tools/build/build_manifest_plugin.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    portraitModelsPlugin(),
     notices.app(),
     appIconsPlugin(join(root, 'public/icon.svg'), '#FF2C5A'),
     buildManifestPlugin(),

@@ -2,6 +2,7 @@
 // policy and phone-width frame written into the page's head, so the screens run as they do in the app.
 import react from '@vitejs/plugin-react';
 import type { InlineConfig, Plugin } from 'vite';
+import { portraitModelsPlugin } from '../../tools/portrait_models/portrait_models_plugin';
 
 const contentPolicy = [
   "default-src 'self'",
@@ -57,7 +58,7 @@ export function appPageConfig(root: string): InlineConfig {
     root,
     base: './',
     logLevel: 'warn',
-    plugins: [react(), appHead],
+    plugins: [react(), appHead, portraitModelsPlugin()],
     worker: { format: 'es' },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
   };

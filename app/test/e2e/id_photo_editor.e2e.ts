@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { BORDER_POINTS, IdPhotoEditorScreen } from './support/id_photo_screens';
+import { BORDER_POINTS, IdPhotoEditorScreen, MODEL_LOAD_MS } from './support/id_photo_screens';
+import { withoutPortraitModels } from './support/id_photo_screens';
 import { PhotoSettingsScreen } from './support/photo_print_screens';
 import { Touchscreen } from './support/touch';
 
@@ -21,6 +22,8 @@ async function holdBackgroundWorker(page: Page): Promise<() => void> {
 }
 
 test.describe('ID photo editor', () => {
+  test.beforeEach(({ page }) => withoutPortraitModels(page));
+
   test('"白底" shows the spinner card, then the portrait on white with the slider at 18', async ({
     page,
   }) => {
@@ -33,9 +36,14 @@ test.describe('ID photo editor', () => {
     await expect(editor.busy).toBeVisible();
     await expect(editor.busy).toContainText('正在本地处理背景…');
     release();
-    await expect(editor.busy).toHaveCount(0);
+    await expect(editor.busy).toHaveCount(0, { timeout: MODEL_LOAD_MS });
     await expect.poll(() => editor.imageSrc()).not.toBe(original);
     await expect(editor.tolerance).toHaveAttribute('aria-valuenow', '18');
+    // Without its models the editor says the colour fill ran.
+    await expect(editor.screen.getByTestId('background-method')).toHaveText(
+      '人像模型不可用，已按边缘颜色替换背景',
+    );
+    await editor.expectQuality('人脸', '无法检查（人脸模型不可用）', false);
     await expect(editor.toleranceValue).toHaveText('18');
     await expect(editor.preview).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     const border = await editor.samplePixels(BORDER_POINTS);
@@ -71,7 +79,7 @@ test.describe('ID photo editor', () => {
     expect(await editor.imageSrc()).toBe(processed);
     await finger.up();
     await expect.poll(() => editor.imageSrc()).not.toBe(processed);
-    await expect(editor.busy).toHaveCount(0);
+    await expect(editor.busy).toHaveCount(0, { timeout: MODEL_LOAD_MS });
     await expect(editor.toleranceValue).toHaveText(String(held));
   });
 
@@ -105,7 +113,7 @@ test.describe('ID photo editor', () => {
     await expect(editor.copiesValue).toHaveText('3 张');
 
     release();
-    await expect(editor.busy).toHaveCount(0);
+    await expect(editor.busy).toHaveCount(0, { timeout: MODEL_LOAD_MS });
     const [corner] = await editor.samplePixels([[0, 0]]);
     expect(
       Math.abs(corner![0]! - 0xd9) + Math.abs(corner![1]! - 0x4a) + Math.abs(corner![2]! - 0x4a),
@@ -164,17 +172,22 @@ test.describe('ID photo editor', () => {
     await expect(page.locator('[data-route]')).toHaveCount(3);
   });
 
-  test('"保存电子照" downloads the processed JPEG under its gallery name', async ({ page }) => {
+  test('"保存电子照" downloads the shown frame at 300 dpi under its gallery name and says so', async ({
+    page,
+  }) => {
     await page.goto('/');
     const editor = await IdPhotoEditorScreen.open(page);
     await editor.chooseBackground('白底');
     const download = page.waitForEvent('download');
     await editor.button('保存电子照').click();
     const file = await download;
-    await expect(page.getByText('电子证件照已保存到系统相册')).toBeVisible();
+    // A browser has no gallery to claim.
+    await expect(page.getByText('电子证件照已下载')).toBeVisible();
+    await expect(page.getByText('电子证件照已保存到系统相册')).toHaveCount(0);
     expect(file.suggestedFilename()).toMatch(/^Tolvane-证件照-\d{13}\.jpg$/);
     const { readFile } = await import('node:fs/promises');
-    const bytes = await readFile(await file.path());
-    expect(bytes.toString('base64')).toBe(await editor.imageBase64());
+    const { default: sharp } = await import('sharp');
+    const meta = await sharp(await readFile(await file.path())).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 295, 413]);
   });
 });

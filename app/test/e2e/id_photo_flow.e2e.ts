@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HostSimulator } from './support/host_simulator';
 import { BORDER_POINTS, IdPhotoEditorScreen, pdfImageObjects } from './support/id_photo_screens';
+import { withoutPortraitModels } from './support/id_photo_screens';
 import { pdfPages, pdfRegions, PhotoSettingsScreen, type MmBox } from './support/photo_print_screens';
 
 // 0xFF438EDB after a JPEG round trip and the renderer
@@ -54,6 +55,8 @@ async function expectIdPhotoSheet(pdf: Buffer, processedBase64: string): Promise
 }
 
 test.describe('ID photo flow', () => {
+  test.beforeEach(({ page }) => withoutPortraitModels(page));
+
   test('in a browser: blue background to the print service as one A4 sheet of 50 one-inch photos', async ({
     page,
   }) => {
@@ -97,6 +100,8 @@ test.describe('ID photo flow', () => {
 });
 
 test.describe('saving the electronic photo in host mode', () => {
+  test.beforeEach(({ page }) => withoutPortraitModels(page));
+
   async function editorInHost(page: Page): Promise<{ sim: HostSimulator; editor: IdPhotoEditorScreen }> {
     const sim = await HostSimulator.open(page);
     await sim.waitForReady();
@@ -106,7 +111,9 @@ test.describe('saving the electronic photo in host mode', () => {
     return { sim, editor };
   }
 
-  test('granted on request, the processed JPEG reaches the host gallery under its name', async ({ page }) => {
+  test('granted on request, the shown frame at 300 dpi reaches the host gallery under its name', async ({
+    page,
+  }) => {
     const { sim, editor } = await editorInHost(page);
     await sim.setGalleryAccess('onRequest');
     const before = Date.now();
@@ -115,13 +122,16 @@ test.describe('saving the electronic photo in host mode', () => {
     const [image, ...more] = await sim.receivedImages();
     expect(more).toHaveLength(0);
     expect(image!.mimeType).toBe('image/jpeg');
-    expect(image!.base64).toBe(await editor.imageBase64());
+    // The 一寸 frame the preview shows, at 295 × 413 pixels.
+    const { default: sharp } = await import('sharp');
+    const meta = await sharp(Buffer.from(image!.base64, 'base64')).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 295, 413]);
     const ms = Number(/^Tolvane-证件照-(\d+)$/.exec(image!.name)?.[1]);
     expect(ms).toBeGreaterThanOrEqual(before - 5_000);
     expect(ms).toBeLessThanOrEqual(Date.now());
     await expect
       .poll(() => page.locator('#received img').evaluate((img: HTMLImageElement) => img.naturalWidth))
-      .toBe(200);
+      .toBe(295);
   });
 
   const refusals = [

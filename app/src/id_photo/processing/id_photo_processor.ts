@@ -7,6 +7,8 @@ import { evaluateQuality } from '../../print/model/print_job_draft';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { IdPhotoBackground, type IdPhotoQualityReport } from '../model/id_photo_draft';
 import { backgroundSeedGroup } from './background_seed_group';
+import type { Plane } from './matting/alpha_plane';
+import { replaceBackdropWithMask } from './matting/person_matting';
 import { FloodFillScratch, floodFillFromLatestRegion, floodFillLab, type FillColor } from './lab_flood_fill';
 import { meanAbove, meanBelow, sampleLuminance, varianceBelow } from './luminance_sampling';
 
@@ -15,6 +17,8 @@ export interface IdPhotoBackgroundRequest {
   readonly source: PrintPhoto;
   readonly background: IdPhotoBackground;
   readonly tolerance: number;
+  /** The person's mask from the segmentation model; without it the border-seeded colour fill runs. */
+  readonly mask?: Plane | null;
 }
 
 export const ID_PHOTO_MAX_SIDE_PX = 2400;
@@ -92,6 +96,7 @@ export async function processIdPhotoBackground(
   tolerance: number,
   codec: ImageCodec,
   output?: OutputImage,
+  mask: Plane | null = null,
 ): Promise<PrintPhoto> {
   if (background === IdPhotoBackground.original) return source;
   // NaN would survive the clamp and fill nothing while reporting success.
@@ -107,7 +112,8 @@ export async function processIdPhotoBackground(
   });
   const scaled = fitLongerSide(image.width, image.height, ID_PHOTO_MAX_SIDE_PX);
   if (scaled !== null) image = resizeLinear(image, scaled.width, scaled.height, output);
-  replaceBackgroundPixels(image, fillColorOf(background), tolerance);
+  if (mask === null) replaceBackgroundPixels(image, fillColorOf(background), tolerance);
+  else replaceBackdropWithMask(image, mask, tolerance, fillColorOf(background));
   const bytes = await codec.encodeJpeg(image, 95);
   return source.copyWith({ bytes, widthPx: image.width, heightPx: image.height });
 }
@@ -117,7 +123,8 @@ export function processIdPhotoBackgroundRequest(
   codec: ImageCodec,
   output?: OutputImage,
 ): Promise<PrintPhoto> {
-  return processIdPhotoBackground(request.source, request.background, request.tolerance, codec, output);
+  const { source, background, tolerance, mask } = request;
+  return processIdPhotoBackground(source, background, tolerance, codec, output, mask ?? null);
 }
 
 const UNCHECKED = '无法检查';

@@ -31,9 +31,10 @@ async function show(draft: IdPhotoDraft) {
   return navigator;
 }
 
+// The first background waits for the on-device models to load, seconds on a busy machine.
 const idle = () =>
   vi.waitFor(() => expect(document.querySelector('[data-testid="id-photo-busy"]')).toBeNull(), {
-    timeout: 10_000,
+    timeout: 45_000,
   });
 
 describe('IdPhotoEditorPage', () => {

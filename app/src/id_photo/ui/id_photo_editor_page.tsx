@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,12 @@ import { useScreenLife } from '../../common/use_screen_life';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { createGallerySaver } from '../../platform/output/gallery_saver_factory';
-import { processIdPhotoBackgroundInWorker } from '../../platform/worker/pixel_jobs';
+import { portraitAnalyzer } from '../../platform/portrait/browser_portrait_analyzer';
+import {
+  cropEditableImageInWorker,
+  processIdPhotoBackgroundInWorker,
+  renderElectronicPhotoInWorker,
+} from '../../platform/worker/pixel_jobs';
 import { IdPhotoPreset } from '../../print/model/print_enums';
 import { PrintPhoto } from '../../print/model/print_photo';
 import { ChoiceWrap, SettingsCard, SettingsChoiceChip } from '../../print/ui/settings_card_parts';
@@ -29,10 +34,35 @@ import { IdPhotoQualityCard, ManualCheckNotice } from './id_photo_quality_card';
 import { FaceGuide } from './face_guide';
 import { LatestRequest } from './latest_request';
 import { saveElectronicPhoto } from './save_electronic_photo';
+import { centredFrame } from '../processing/face/auto_frame';
+import { frameToShares } from '../processing/electronic_photo';
+import type { PortraitAnalysis } from '../processing/portrait_analysis';
+import { faceCheck } from './face_rows';
+import { isPortraitMask } from '../processing/matting/person_matting';
 import { Routes } from '../../app/route_names';
 
 const TITLE = '编辑证件照';
 const PROCESS_FAILED = '背景处理失败，请使用原背景或重新选择照片';
+const ALIGN_FAILED = '自动对齐失败，请手动裁切';
+/** How the last background was made, as the screen names it. */
+const METHOD_TEXT = {
+  model: '已使用本地人像分割替换背景',
+  fill: '人像模型不可用，已按边缘颜色替换背景',
+  noPerson: '未识别到人像，已按边缘颜色替换背景',
+} as const;
+
+type BackgroundMethod = keyof typeof METHOD_TEXT;
+
+// One analysis per photo, shared by the background, the face check and "自动对齐", kept while the photo is.
+const analyses = new WeakMap<PrintPhoto, Promise<PortraitAnalysis>>();
+function analysisOf(photo: PrintPhoto): Promise<PortraitAnalysis> {
+  let found = analyses.get(photo);
+  if (found === undefined) {
+    found = portraitAnalyzer().analyze(photo.bytes, photo.widthPx, photo.heightPx);
+    analyses.set(photo, found);
+  }
+  return found;
+}
 // The crop of an ID photo offers cropping and turning only: no filters, perspective or watermark.
 
 function argbCss(argb: number): string {
@@ -58,20 +88,39 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
   const latest = useRef(new LatestRequest()).current;
   const saving = useRef(false);
+  const [method, setMethod] = useState<BackgroundMethod | null>(null);
+  const [analysis, setAnalysis] = useState<{ photo: PrintPhoto; result: PortraitAnalysis } | null>(null);
+  const source = draft.source;
+  useEffect(() => {
+    // The models load when the editor first opens a photo, not with the app.
+    void analysisOf(source).then((result) => {
+      if (life.isShown) setAnalysis({ photo: source, result });
+    });
+  }, [source, life]);
+  const shownAnalysis = analysis !== null && analysis.photo === source ? analysis.result : null;
+  const faces = faceCheck(source, draft.preset, shownAnalysis);
 
   const process = useCallback(() => {
     setBusy(true);
+    const { source, background, tolerance } = draft;
     void latest.run(
-      () =>
-        processIdPhotoBackgroundInWorker({
-          source: draft.source,
-          background: draft.background,
-          tolerance: draft.tolerance,
-        }),
+      async () => {
+        const { mask } = await analysisOf(source);
+        const person = mask !== null && isPortraitMask(mask);
+        const photo = await processIdPhotoBackgroundInWorker({
+          source,
+          background,
+          tolerance,
+          mask: person ? mask : null,
+        });
+        const method: BackgroundMethod = person ? 'model' : mask === null ? 'fill' : 'noPerson';
+        return { photo, method };
+      },
       {
         isShown: () => life.isShown,
-        onResult: (photo) => {
-          draft.processed = photo;
+        onResult: (result) => {
+          draft.processed = result.photo;
+          setMethod(result.method);
         },
         onError: () => messages.show(PROCESS_FAILED),
         onSettled: () => setBusy(false),
@@ -91,6 +140,30 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     }
   };
 
+  const takeSource = (photo: PrintPhoto): void => {
+    draft.source = photo;
+    draft.processed = photo;
+    // Drawn at once: the busy flag may come back to where it was and not redraw by itself.
+    rebuild();
+    if (draft.background !== IdPhotoBackground.original) process();
+  };
+
+  const align = async (): Promise<void> => {
+    const region = faces.alignedFrame;
+    if (region === null) return;
+    setBusy(true);
+    try {
+      const framed = await cropEditableImageInWorker({ photo: draft.source, region });
+      if (!life.isShown) return;
+      setBusy(false);
+      takeSource(framed);
+    } catch {
+      if (!life.isShown) return;
+      setBusy(false);
+      messages.show(ALIGN_FAILED);
+    }
+  };
+
   const crop = async (): Promise<void> => {
     const widthMm = IdPhotoPreset.widthMm(draft.preset);
     const heightMm = IdPhotoPreset.heightMm(draft.preset);
@@ -106,10 +179,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       ),
     );
     if (!(result instanceof PrintPhoto) || !life.isShown) return;
-    draft.source = result;
-    draft.processed = result;
-    if (draft.background === IdPhotoBackground.original) rebuild();
-    else process();
+    takeSource(result);
   };
 
   const save = async (): Promise<void> => {
@@ -117,7 +187,17 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     if (saving.current) return;
     saving.current = true;
     try {
-      const message = await saveElectronicPhoto(createGallerySaver(), draft.processed.bytes);
+      // The photo as the preview frames it, taken when the save is asked for.
+      const { processed, preset } = draft;
+      const ratio = IdPhotoPreset.widthMm(preset) / IdPhotoPreset.heightMm(preset);
+      const frame = frameToShares(
+        centredFrame(processed.widthPx, processed.heightPx, ratio),
+        processed.widthPx,
+        processed.heightPx,
+      );
+      const message = await saveElectronicPhoto(createGallerySaver(), () =>
+        renderElectronicPhotoInWorker({ bytes: processed.bytes, frame, preset }),
+      );
       if (message !== null) messages.show(message);
     } finally {
       saving.current = false;
@@ -163,6 +243,14 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button fullWidth variant="outlined" disabled={busy} onClick={() => void crop()}>
               裁切
+            </Button>
+            <Button
+              fullWidth
+              variant="outlined"
+              disabled={busy || faces.alignedFrame === null}
+              onClick={() => void align()}
+            >
+              自动对齐
             </Button>
             <Button fullWidth variant="outlined" disabled={busy} onClick={() => void save()}>
               保存电子照
@@ -212,6 +300,16 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
                 onChangeCommitted={() => process()}
               />
               <Typography variant="caption">头发或衣服边缘被替换时请调小；背景残留时请调大。</Typography>
+              {method === null ? null : (
+                <Typography
+                  variant="caption"
+                  component="p"
+                  data-testid="background-method"
+                  data-method={method}
+                >
+                  {METHOD_TEXT[method]}
+                </Typography>
+              )}
             </Box>
           ) : null}
           <SectionTitle title="规格与打印张数" />
@@ -247,7 +345,11 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
             />
           </SettingsCard>
           <SectionTitle title="本地质量检查" />
-          <IdPhotoQualityCard photo={shownPhoto ?? draft.processed} preset={draft.preset} />
+          <IdPhotoQualityCard
+            photo={shownPhoto ?? draft.processed}
+            preset={draft.preset}
+            faceRows={faces.rows}
+          />
           <ManualCheckNotice />
         </Box>
       </ScreenScaffold>

@@ -12,7 +12,7 @@ import type { PrintPhoto } from '../../print/model/print_photo';
 import { AppColors } from '../../theme/app_theme';
 import type { IdPhotoQualityReport } from '../model/id_photo_draft';
 import { inspectIdPhotoQuality } from '../processing/id_photo_processor';
-import { qualityRows } from './quality_rows';
+import { qualityRows, type QualityRow } from './quality_rows';
 
 const GOOD = AppColors.success;
 const INFO = '#FFEA11';
@@ -42,9 +42,12 @@ function useQualityReport(photo: PrintPhoto, preset: IdPhotoPreset): IdPhotoQual
 export function IdPhotoQualityCard({
   photo,
   preset,
+  faceRows,
 }: {
   readonly photo: PrintPhoto;
   readonly preset: IdPhotoPreset;
+  /** The face-position rows, after the photo's own. */
+  readonly faceRows: readonly QualityRow[];
 }): ReactElement {
   const report = useQualityReport(photo, preset);
   return (
@@ -54,7 +57,7 @@ export function IdPhotoQualityCard({
     >
       {report === null
         ? null
-        : qualityRows(report).map((row, i) => (
+        : [...qualityRows(report), ...faceRows].map((row, i) => (
             <Fragment key={row.title}>
               {i > 0 ? <Divider /> : null}
               <Box

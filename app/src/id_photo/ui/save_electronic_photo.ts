@@ -1,7 +1,16 @@
-import type { GallerySaver } from '../../platform/output/gallery_saver_port';
+import type { GallerySaveOutcome, GallerySaver } from '../../platform/output/gallery_saver_port';
 
 export const GALLERY_DENIED = '未获得相册写入权限';
 export const GALLERY_SAVED = '电子证件照已保存到系统相册';
+export const PHOTO_SHARED = '电子证件照已分享';
+export const PHOTO_DOWNLOADED = '电子证件照已下载';
+
+const SAVED_MESSAGES: Readonly<Record<GallerySaveOutcome, string | null>> = {
+  gallery: GALLERY_SAVED,
+  shared: PHOTO_SHARED,
+  downloaded: PHOTO_DOWNLOADED,
+  cancelled: null,
+};
 export const GALLERY_FAILED = '电子照保存失败，请重试';
 
 /** The gallery name of an electronic ID photo saved at `nowMs`. */
@@ -10,18 +19,19 @@ export function electronicPhotoName(nowMs: number): string {
 }
 
 /**
- * Saves the photo's bytes to the gallery, asking for access first when it is missing. Answers the message
- * to show, or null when the user cancelled a sheet the platform showed.
+ * Saves the electronic photo, asking for gallery access first when it is missing; `render` makes its bytes
+ * once access is known. Answers the message to show (where the photo went), or null when the user
+ * cancelled a sheet the platform showed.
  */
 export async function saveElectronicPhoto(
   saver: GallerySaver,
-  bytes: Uint8Array,
+  render: () => Promise<Uint8Array>,
   now: () => number = Date.now,
 ): Promise<string | null> {
   try {
     if (!(await saver.hasAccess()) && !(await saver.requestAccess())) return GALLERY_DENIED;
-    const saved = await saver.saveImage({ bytes, name: electronicPhotoName(now()) });
-    return saved ? GALLERY_SAVED : null;
+    const bytes = await render();
+    return SAVED_MESSAGES[await saver.saveImage({ bytes, name: electronicPhotoName(now()) })];
   } catch {
     return GALLERY_FAILED;
   }

@@ -1,6 +1,11 @@
 import { sniffImageType } from '../codec/image_sniffing';
 import { downloadBlob } from './browser_download';
-import { galleryExtension, type GalleryImage, type GallerySaver } from './gallery_saver_port';
+import {
+  galleryExtension,
+  type GalleryImage,
+  type GallerySaveOutcome,
+  type GallerySaver,
+} from './gallery_saver_port';
 
 function imageFile(image: GalleryImage): File {
   const type = sniffImageType(image.bytes);
@@ -22,18 +27,18 @@ export class BrowserGallerySaver implements GallerySaver {
     return true;
   }
 
-  async saveImage(image: GalleryImage): Promise<boolean> {
+  async saveImage(image: GalleryImage): Promise<GallerySaveOutcome> {
     const file = imageFile(image);
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] }) === true) {
       try {
         await navigator.share({ files: [file] });
-        return true;
+        return 'shared';
       } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return false;
+        if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
         throw error;
       }
     }
     downloadBlob(file, file.name);
-    return true;
+    return 'downloaded';
   }
 }

@@ -5,13 +5,17 @@ export interface GalleryImage {
 }
 
 /**
- * The device gallery. `saveImage` answers true when the image was stored and false when the user
- * cancelled a sheet the platform showed; every failure is thrown.
+ * Where a saved image went: the device gallery, the share sheet, or the browser's downloads; or nowhere,
+ * when the user cancelled a sheet the platform showed. The screen says which, so a browser never claims
+ * a gallery it does not have.
  */
+export type GallerySaveOutcome = 'gallery' | 'shared' | 'downloaded' | 'cancelled';
+
+/** The device gallery. Every failure of `saveImage` is thrown. */
 export interface GallerySaver {
   hasAccess(): Promise<boolean>;
   requestAccess(): Promise<boolean>;
-  saveImage(image: GalleryImage): Promise<boolean>;
+  saveImage(image: GalleryImage): Promise<GallerySaveOutcome>;
 }
 
 const EXTENSIONS: Readonly<Record<string, string>> = {

@@ -40,14 +40,20 @@ describe('the gallery through the host', () => {
     'with access %s (failing %s, reply %j) shows %s',
     async (access, fail, reply, message, stored) => {
       const { saver, host } = wired(access, fail, reply);
-      expect(await saveElectronicPhoto(saver, jpeg, () => 42)).toBe(message);
+      expect(
+        await saveElectronicPhoto(
+          saver,
+          async () => jpeg,
+          () => 42,
+        ),
+      ).toBe(message);
       expect(host.received).toHaveLength(stored);
     },
   );
 
   it('hands the host the bytes, the name and the type read from the bytes', async () => {
     const { saver, host, shown } = wired('granted');
-    await saver.saveImage({ bytes: jpeg, name: 'Tolvane-证件照-42' });
+    expect(await saver.saveImage({ bytes: jpeg, name: 'Tolvane-证件照-42' })).toBe('gallery');
     expect(host.received).toEqual([{ bytes: jpeg, name: 'Tolvane-证件照-42', mimeType: 'image/jpeg' }]);
     expect(shown).toEqual(['Tolvane-证件照-42']);
   });

@@ -1,6 +1,11 @@
 import type { MethodChannel } from '../bridge/method_channel';
 import { sniffImageType } from '../codec/image_sniffing';
-import { galleryExtension, type GalleryImage, type GallerySaver } from './gallery_saver_port';
+import {
+  galleryExtension,
+  type GalleryImage,
+  type GallerySaveOutcome,
+  type GallerySaver,
+} from './gallery_saver_port';
 
 export const GALLERY_ACCESS_METHOD = 'galleryAccess';
 export const REQUEST_GALLERY_ACCESS_METHOD = 'requestGalleryAccess';
@@ -25,7 +30,7 @@ export class HostGallerySaver implements GallerySaver {
     return expectBoolean(REQUEST_GALLERY_ACCESS_METHOD, reply);
   }
 
-  async saveImage(image: GalleryImage): Promise<boolean> {
+  async saveImage(image: GalleryImage): Promise<GallerySaveOutcome> {
     const mimeType = sniffImageType(image.bytes);
     if (mimeType === null || galleryExtension(mimeType) === null) {
       throw new TypeError('Not an image the gallery takes.');
@@ -35,6 +40,6 @@ export class HostGallerySaver implements GallerySaver {
       name: image.name,
       mimeType,
     });
-    return expectBoolean(SAVE_TO_GALLERY_METHOD, reply);
+    return expectBoolean(SAVE_TO_GALLERY_METHOD, reply) ? 'gallery' : 'cancelled';
   }
 }

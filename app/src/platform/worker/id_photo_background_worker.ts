@@ -25,6 +25,7 @@ serveWorkerRequests(
         source: new PrintPhoto(request.source),
         background: request.background,
         tolerance: request.tolerance,
+        mask: request.mask,
       },
       codec,
       reservation.output,

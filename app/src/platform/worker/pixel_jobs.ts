@@ -8,7 +8,12 @@ import type {
 import { ImageFilterPreset } from '../../image_edit/model/image_filter_preset';
 import { PrintPhoto, type PrintPhotoInit } from '../../print/model/print_photo';
 import { runInWorker, type RunInWorkerOptions } from './run_in_worker';
-import type { IdPhotoBackgroundWorkerRequest, ImageEditWorkerRequest } from './pixel_worker_messages';
+import type {
+  ElectronicPhotoWorkerRequest,
+  IdPhotoBackgroundWorkerRequest,
+  ImageEditWorkerRequest,
+} from './pixel_worker_messages';
+import type { ElectronicPhotoRequest } from '../../id_photo/processing/electronic_photo';
 
 // The pixel operations as the screens call them: each request runs on a fresh worker of its own.
 
@@ -119,6 +124,7 @@ export async function processIdPhotoBackgroundInWorker(
     source: request.source,
     background: request.background,
     tolerance: request.tolerance,
+    mask: request.mask ?? null,
   };
   const result = await runInWorker<IdPhotoBackgroundWorkerRequest, PrintPhotoInit>(
     spawnIdPhotoBackgroundWorker,
@@ -126,4 +132,25 @@ export async function processIdPhotoBackgroundInWorker(
     options,
   );
   return new PrintPhoto(result);
+}
+
+const spawnElectronicPhotoWorker = bootedAhead(
+  () =>
+    new Worker(new URL('./electronic_photo_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'electronic-photo',
+    }),
+);
+
+/** The JPEG of the electronic ID photo: the shown frame at the size's 300 dpi pixels. */
+export function renderElectronicPhotoInWorker(
+  request: ElectronicPhotoRequest,
+  options: PixelJobOptions = {},
+): Promise<Uint8Array> {
+  const message: ElectronicPhotoWorkerRequest = {
+    bytes: request.bytes,
+    frame: request.frame,
+    preset: request.preset,
+  };
+  return runInWorker<ElectronicPhotoWorkerRequest, Uint8Array>(spawnElectronicPhotoWorker, message, options);
 }

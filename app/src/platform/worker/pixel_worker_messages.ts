@@ -1,4 +1,7 @@
 import type { IdPhotoBackground } from '../../id_photo/model/id_photo_draft';
+import type { FrameShares } from '../../id_photo/processing/electronic_photo';
+import type { Plane } from '../../id_photo/processing/matting/alpha_plane';
+import type { IdPhotoPreset } from '../../print/model/print_enums';
 import type { PixelRect } from '../../image_edit/processing/crop_region';
 import type { PrintPhotoInit } from '../../print/model/print_photo';
 
@@ -20,6 +23,13 @@ export interface IdPhotoBackgroundWorkerRequest {
   readonly source: PrintPhotoInit;
   readonly background: IdPhotoBackground;
   readonly tolerance: number;
+  readonly mask: Plane | null;
+}
+
+export interface ElectronicPhotoWorkerRequest {
+  readonly bytes: Uint8Array;
+  readonly frame: FrameShares;
+  readonly preset: IdPhotoPreset;
 }
 
 export interface ImageDecodeWorkerRequest {

@@ -10,6 +10,17 @@ const run = promisify(execFile);
 
 type Root = Page | FrameLocator;
 
+/**
+ * Keeps the on-device models from loading, so that the editor runs its colour fill: the generated demo
+ * portraits are drawings, on which the segmentation model's answer is no person's outline.
+ */
+export async function withoutPortraitModels(page: Page): Promise<void> {
+  await page.context().route(/\/portrait-models\//, (route) => route.abort());
+}
+
+/** Longest wait for the first answer of the on-device models. */
+export const MODEL_LOAD_MS = 45_000;
+
 export const ID_PHOTO_EDITOR_ENTRY = '证件照制作 · 步骤 2 · 裁切与换底';
 
 /** The ID photo editor, as a user sees it. */
@@ -50,17 +61,21 @@ export class IdPhotoEditorScreen {
   get continueButton(): Locator {
     return this.screen.getByTestId('id-photo-continue');
   }
-  button(label: '裁切' | '保存电子照'): Locator {
+  button(label: '裁切' | '自动对齐' | '保存电子照'): Locator {
     return this.screen.getByRole('button', { name: label, exact: true });
   }
   chip(label: string): Locator {
     return this.screen.getByRole('button', { name: label, exact: true });
   }
   /** The quality card row with this title: its value and whether it carries the check mark. */
-  qualityRow(title: '分辨率' | '曝光' | '画面' | '裁切比例'): Locator {
+  qualityRow(title: '分辨率' | '曝光' | '画面' | '裁切比例' | '人脸'): Locator {
     return this.screen.getByTestId('quality-row').filter({ hasText: title });
   }
-  async expectQuality(title: '分辨率' | '曝光' | '画面' | '裁切比例', value: string, good: boolean) {
+  /** A face-position row of the quality card. */
+  faceRow(title: '人脸' | '头部大小' | '眼睛高度' | '左右居中' | '头部端正'): Locator {
+    return this.screen.getByTestId('quality-row').filter({ hasText: title });
+  }
+  async expectQuality(title: '分辨率' | '曝光' | '画面' | '裁切比例' | '人脸', value: string, good: boolean) {
     const row = this.qualityRow(title);
     await expect(row.getByTestId('quality-value')).toHaveText(value);
     await expect(row).toHaveAttribute('data-good', String(good));
@@ -71,8 +86,9 @@ export class IdPhotoEditorScreen {
     const before = await this.imageSrc();
     await this.chip(label).click();
     await expect(this.chip(label)).toHaveAttribute('aria-pressed', 'true');
+    // The first replacement waits for the on-device models to load, which takes seconds on a busy machine.
+    await expect(this.busy).toHaveCount(0, { timeout: MODEL_LOAD_MS });
     if (label !== '原背景') await expect.poll(() => this.imageSrc()).not.toBe(before);
-    await expect(this.busy).toHaveCount(0);
   }
   imageSrc(): Promise<string | null> {
     return this.image.getAttribute('src');

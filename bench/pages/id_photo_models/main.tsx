@@ -1,0 +1,151 @@
+// Opens the ID photo editor on a real portrait with the on-device models: the time until the models have
+// loaded and their first answer (the face rows) is on screen, then chip taps to the new background on
+// screen with the models warm; beside them, the browser decoding the photo and encoding the 2400-pixel
+// result at JPEG 95. Long main-thread tasks and the page's JS heap are watched the whole time.
+import { IdPhotoEditorRouteArgs } from '../../../app/src/app/route_args';
+import { IdPhotoDraft } from '../../../app/src/id_photo/model/id_photo_draft';
+import { mountAppNavigator } from '../app_navigator_page';
+import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+
+interface ModelsBench {
+  /** Milliseconds from opening the editor to the face rows answered by the models. */
+  readonly firstAnswerMs: number;
+  /** How the first background was made, as the screen says. */
+  method(): string | null;
+  tap(label: string): Promise<number>;
+  floor(): Promise<number>;
+  /** Longest main-thread task seen so far, in ms (0 when none reached 50 ms). */
+  longestTaskMs(): number;
+  /** Highest JS heap of the page seen so far, in MB. */
+  peakHeapMb(): number;
+  /** The page's JS heap before the editor opened, in MB. */
+  readonly baseHeapMb: number;
+}
+
+declare global {
+  interface Window {
+    modelsBench?: ModelsBench | { error: string };
+  }
+}
+
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+}).observe({ type: 'longtask', buffered: true });
+
+let peakHeap = 0;
+const heap = (): number =>
+  (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 20);
+
+function waitFor<T>(find: () => T | null): Promise<T> {
+  return new Promise((resolve) => {
+    const check = (): boolean => {
+      const found = find();
+      if (found === null) return false;
+      observer.disconnect();
+      resolve(found);
+      return true;
+    };
+    const observer = new MutationObserver(() => void check());
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    check();
+  });
+}
+
+const frames = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+const shownImage = (): HTMLImageElement | null =>
+  document.querySelector<HTMLImageElement>('[data-testid="id-photo-image"]');
+
+async function nextImageOnScreen(before: string | null): Promise<void> {
+  const image = await waitFor(() => {
+    const img = shownImage();
+    return img !== null && img.src !== before ? img : null;
+  });
+  await image.decode();
+  await frames();
+}
+
+function chip(label: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('button[aria-pressed]')].find(
+    (b) => b.textContent === label,
+  );
+  if (!found) throw new Error(`no chip ${label}`);
+  return found;
+}
+
+async function main(): Promise<void> {
+  const bytes = new Uint8Array(await (await fetch('./portrait.jpg')).arrayBuffer());
+  const size = (await fetch('./portrait.json').then((r) => r.json())) as { width: number; height: number };
+  const navigator = mountAppNavigator();
+  const source = new PrintPhoto({
+    id: 'p',
+    name: 'portrait.jpg',
+    bytes,
+    widthPx: size.width,
+    heightPx: size.height,
+  });
+  const baseHeapMb = heap() / 1e6;
+  const opened = performance.now();
+  void navigator.push(
+    '/pages/id-photo/editor',
+    new IdPhotoEditorRouteArgs(new IdPhotoDraft({ source }), false),
+  );
+  // The face rows answered: measured, or a message from the models.
+  const rows = await waitFor(() => {
+    const texts = [...document.querySelectorAll('[data-testid="quality-row"]')].map(
+      (r) => r.textContent ?? '',
+    );
+    return texts.some((t) => t.startsWith('头部大小') || (t.startsWith('人脸') && !t.endsWith('正在检查…')))
+      ? texts
+      : null;
+  });
+  if (!rows.some((t) => t.startsWith('头部大小'))) throw new Error(`no face measured: ${rows.join(' | ')}`);
+  const firstAnswerMs = performance.now() - opened;
+
+  const scale = 2400 / Math.max(size.width, size.height);
+  const [ow, oh] = [Math.round(size.width * scale), Math.round(size.height * scale)];
+  const scaled = new OffscreenCanvas(ow, oh);
+  const g = scaled.getContext('2d')!;
+  g.drawImage(await createImageBitmap(new Blob([bytes])), 0, 0, ow, oh);
+  const result = g.getImageData(0, 0, ow, oh);
+
+  window.modelsBench = {
+    firstAnswerMs,
+    baseHeapMb,
+    method: () => document.querySelector('[data-testid="background-method"]')?.textContent ?? null,
+    async tap(label) {
+      const before = shownImage()?.src ?? null;
+      const shown = nextImageOnScreen(before);
+      const start = performance.now();
+      chip(label).click();
+      await shown;
+      const ms = performance.now() - start;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      return ms;
+    },
+    async floor() {
+      const start = performance.now();
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      const canvas = new OffscreenCanvas(ow, oh);
+      canvas.getContext('2d')!.putImageData(result, 0, 0);
+      await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.95 });
+      const ms = performance.now() - start;
+      bitmap.close();
+      return ms;
+    },
+    longestTaskMs: () => longest,
+    peakHeapMb: () => peakHeap / 1e6,
+  };
+}
+
+main().catch((error: unknown) => {
+  window.modelsBench = { error: String(error) };
+});
