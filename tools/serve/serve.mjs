@@ -3,11 +3,11 @@
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { networkInterfaces } from 'node:os';
 import { pipeline } from 'node:stream/promises';
 import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { namesThisServer } from './host_names.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '..', '..');
@@ -159,27 +159,9 @@ function methodAllowed(req, res) {
   return false;
 }
 
-// A page on another name that resolves to this address (DNS rebinding) would read the app and the simulator
-// as its own: only the names this server is reached by are answered.
-const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
-function ownHostNames(listenHost, actualPort) {
-  const bracket = (name) => (name.includes(':') ? `[${name}]` : name);
-  const names = new Set(LOOPBACK_NAMES);
-  if (listenHost === '0.0.0.0' || listenHost === '::') {
-    // Listening everywhere: the machine's own addresses are its names.
-    for (const address of Object.values(networkInterfaces()).flat()) {
-      if (address) names.add(bracket(address.address.split('%')[0]));
-    }
-  } else {
-    names.add(bracket(listenHost.toLowerCase()));
-  }
-  return new Set([...names].map((name) => `${name}:${actualPort}`));
-}
-
-let hostNames = new Set();
 function hostAllowed(req, res) {
   const name = req.headers.host;
-  if (name !== undefined && hostNames.has(name.toLowerCase())) return true;
+  if (namesThisServer(name, host, req.socket)) return true;
   // Without a Host header the request is malformed; Node's own answer to it would lack the policy headers.
   if (name === undefined) plain(res, 400, 'bad request');
   else plain(res, 403, 'unknown host');
@@ -292,7 +274,6 @@ server.on('clientError', refuseUnparsed);
 
 server.listen(port, host, () => {
   const actual = server.address().port;
-  hostNames = ownHostNames(host, actual);
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${actual}`;
   process.stdout.write(`Varnet is served at ${origin}/ (host simulator: ${origin}/host-simulator/)\n`);
 });
