@@ -10,9 +10,12 @@ export interface ServeProcess {
   stop(): Promise<void>;
 }
 
-/** Runs the server on a free loopback port with the given extra arguments; resolves once it listens. */
-export async function startServe(args: readonly string[]): Promise<ServeProcess> {
-  const child = spawn(process.execPath, [serveScript, '--port', '0', ...args], {
+/**
+ * Runs the server (or another `script` taking the same `--port` and saying its address the same way) on a free
+ * loopback port with the given extra arguments; resolves once it listens.
+ */
+export async function startServe(args: readonly string[], script = serveScript): Promise<ServeProcess> {
+  const child = spawn(process.execPath, [script, '--port', '0', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
