@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { once } from 'node:events';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
+import { finished } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { allowCrossOrigin, contentTypeFor, sendText } from './http_util';
@@ -89,15 +90,19 @@ export function createObjectStorageHandler(options: ObjectStorageOptions) {
       const limitBytes = Math.min(check.maxBytes, options.maxUploadBytes);
       const file = createWriteStream(stored);
       written = true;
+      // A write error (a full disk) is reported by `finished` below, not left to end the process.
+      const closed = finished(file);
+      closed.catch(() => undefined);
       let sizeBytes = 0;
       try {
         await form.streamBody(async (bytes) => {
           sizeBytes += bytes.length;
           if (sizeBytes > limitBytes) throw new _TooLarge();
-          if (!file.write(bytes)) await once(file, 'drain');
+          if (!file.write(bytes)) await Promise.race([once(file, 'drain'), closed]);
         });
       } finally {
-        await new Promise((resolve) => file.end(resolve));
+        file.end();
+        await closed;
       }
       // Fields after the file are ignored by real object stores; here that is an error the client should see.
       if ((await form.next()) !== undefined) {
@@ -115,6 +120,8 @@ export function createObjectStorageHandler(options: ObjectStorageOptions) {
       } else throw error;
     } finally {
       if (written) await rm(stored, { force: true });
+      // What a refused upload still sends is read and dropped, never held; the connection stays usable.
+      if (!req.complete) req.resume();
     }
   };
 
