@@ -140,30 +140,37 @@ async function openDescriptors(): Promise<number> {
   return (await readdir(`/proc/${server.child.pid}/fd`)).length;
 }
 
-function opened(): Promise<Socket> {
+/** A client whose request the server has taken: the head case sees its connection closed, the other case sees
+ * the reply begin and then stops reading it. */
+function stalledClient(kind: 'head' | 'unread'): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect(server.port, '127.0.0.1', () => resolve(socket));
+    const socket = connect(server.port, '127.0.0.1', () => {
+      if (kind === 'head') socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nX-Slow: `);
+      else socket.write(request('GET', `127.0.0.1:${server.port}`, '/assets/big-abcdefgh.png'));
+    });
     socket.on('error', () => undefined);
     socket.once('error', reject);
+    if (kind === 'head') {
+      socket.resume();
+      socket.once('close', () => resolve(socket));
+    } else {
+      // Reading stops at the first bytes: the kernel buffers on both sides fill and the reply stalls.
+      socket.once('data', () => {
+        socket.pause();
+        resolve(socket);
+      });
+    }
   });
 }
 
 describe.skipIf(!existsSync('/proc/self/fd'))('stalled clients', () => {
   it.each([
-    ['never finish their request head', `GET / HTTP/1.1\r\nHost: 127.0.0.1:0\r\nX-Slow: `],
-    ['ask for a big file and never read it', 'big'],
-  ])('that %s are disconnected, their descriptors given back', async (_what, text) => {
+    ['never finish their request head', 'head'],
+    ['stop reading a big file', 'unread'],
+  ] as const)('that %s are disconnected, their descriptors given back', async (_what, kind) => {
     const before = await openDescriptors();
-    const clients = await Promise.all(Array.from({ length: 20 }, () => opened()));
-    for (const client of clients) {
-      // Reading is never started: the socket stays paused and the kernel buffers fill.
-      client.pause();
-      client.write(
-        text === 'big' ? request('GET', `127.0.0.1:${server.port}`, '/assets/big-abcdefgh.png') : text,
-      );
-    }
+    const clients = await Promise.all(Array.from({ length: 20 }, () => stalledClient(kind)));
     try {
-      await expect.poll(openDescriptors, { timeout: 2000 }).toBeGreaterThanOrEqual(before + 20);
       await expect
         .poll(openDescriptors, { timeout: 20 * STALL_MS + 5000, interval: 100 })
         .toBeLessThanOrEqual(before);
