@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { ratioAtMost, ratioBelow, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { fixedFile, median, timedMedian, withServedPage } from './support/bench_harness';
+import { rendererMb } from './support/renderer_memory';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { makeOfficePdf } from '../tools/office_pdf';
 
@@ -85,41 +86,6 @@ async function nativePipeline(pdfPath: string, dir: string, run: number): Promis
   const totalMs = performance.now() - start;
   for (const name of ppms) await rm(join(dir, name));
   return { rasterMs, totalMs, pdfBytes: pdf.length };
-}
-
-/** Proportional set size of a process in KB (shared pages split among their users), else its RSS. */
-async function pssKb(pid: number, rssKb: number): Promise<number> {
-  try {
-    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'latin1');
-    const pss = /^Pss:\s+(\d+) kB/m.exec(rollup);
-    return pss ? Number(pss[1]) : rssKb;
-  } catch {
-    return rssKb;
-  }
-}
-
-/** Memory of the browser's renderer processes (the one tab and its workers), in MB. */
-async function rendererMb(browserPid: number): Promise<number> {
-  const { stdout } = await exec('ps', ['-eo', 'pid=,ppid=,rss=,args=']);
-  const rows = stdout
-    .trim()
-    .split('\n')
-    .map((line) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(line))
-    .filter((m): m is RegExpExecArray => m !== null)
-    .map((m) => ({ pid: Number(m[1]), ppid: Number(m[2]), rssKb: Number(m[3]), args: m[4] ?? '' }));
-  const family = new Set([browserPid]);
-  for (let grew = true; grew;) {
-    grew = false;
-    for (const r of rows) {
-      if (!family.has(r.pid) && family.has(r.ppid)) {
-        family.add(r.pid);
-        grew = true;
-      }
-    }
-  }
-  const renderers = rows.filter((r) => family.has(r.pid) && r.args.includes('--type=renderer'));
-  const kb = await Promise.all(renderers.map((r) => pssKb(r.pid, r.rssKb)));
-  return kb.reduce((sum, n) => sum + n, 0) / 1024;
 }
 
 /** One load of the bench page in a fresh phone-sized tab; resolves with its result and peak memory. */
