@@ -224,8 +224,10 @@ export function createConversionBackend(options: ConversionBackendOptions) {
       });
     } else if (req.method === 'POST' && path === '/v1/conversions') await create(req, res);
     else if (req.method === 'GET' && jobPath) {
-      const job = jobs.get(decodeURIComponent(jobPath[1] ?? ''));
-      if (!job) sendJson(res, 404, { detail: 'job not found' });
+      const id = _decoded(jobPath[1] ?? '');
+      const job = id === undefined ? undefined : jobs.get(id);
+      if (id === undefined) sendJson(res, 400, { detail: 'malformed job id' });
+      else if (!job) sendJson(res, 404, { detail: 'job not found' });
       else if (jobPath[2] !== undefined) servePage(res, job, jobPath[2]);
       else sendJson(res, 200, jobJson(job));
     } else sendJson(res, 404, { detail: 'not found' });
@@ -239,4 +241,13 @@ export function createConversionBackend(options: ConversionBackendOptions) {
     return queue;
   };
   return { handler, idle, stop };
+}
+
+/** A path segment with its escapes decoded; undefined for one that does not decode. */
+function _decoded(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
 }

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createConversionBackend } from './conversion_backend';
 import { createDevCertificate } from './dev_certificate';
-import { sendJson } from './http_util';
+import { namesThisServer } from '../serve/host_names.mjs';
+import { sendJson, sendText } from './http_util';
 import { createObjectStorageHandler } from './object_storage';
 import { officeToolsAvailable } from './office_converter';
 import { createTokenServiceHandler, tokenServicePath } from './token_service';
@@ -86,6 +87,10 @@ type _Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
 function _guard(handler: _Handler) {
   return (req: IncomingMessage, res: ServerResponse): void => {
+    if (!namesThisServer(req.headers.host, _host, req.socket)) {
+      sendText(res, 403, 'unknown host');
+      return;
+    }
     handler(req, res).catch(() => {
       if (!res.headersSent) sendJson(res, 500, { detail: 'internal error' });
       else res.destroy();

@@ -33,11 +33,10 @@ export interface UploadForm {
   readonly policy: string;
   readonly signature: string;
   readonly accessKeyId: string;
-  readonly sizeBytes: number;
 }
 
 export type UploadCheck =
-  | { readonly ok: true; readonly key: string }
+  | { readonly ok: true; readonly key: string; readonly maxBytes: number }
   | { readonly ok: false; readonly status: number; readonly code: string; readonly reason: string };
 
 export interface UploadCheckContext {
@@ -47,7 +46,10 @@ export interface UploadCheckContext {
   readonly now: Date;
 }
 
-/** Checks a form upload against its signed policy. The order matters: nothing in an unsigned policy is trusted. */
+/**
+ * Checks the fields of a form upload against its signed policy, before its file is read; the file's size is
+ * then held to `maxBytes` as it arrives. The order matters: nothing in an unsigned policy is trusted.
+ */
 export function checkUploadForm(form: UploadForm, context: UploadCheckContext): UploadCheck {
   const deny = (code: string, reason: string, status = 403): UploadCheck => ({
     ok: false,
@@ -64,8 +66,7 @@ export function checkUploadForm(form: UploadForm, context: UploadCheckContext): 
   if (!(terms.expiresAt.getTime() > context.now.getTime())) return deny('AccessDenied', 'policy expired');
   if (terms.bucket !== context.bucket) return deny('AccessDenied', 'policy is for another bucket');
   if (form.key !== terms.key) return deny('AccessDenied', 'key does not match the policy');
-  if (form.sizeBytes > terms.maxBytes) return deny('EntityTooLarge', 'file exceeds the policy size', 400);
-  return { ok: true, key: form.key };
+  return { ok: true, key: form.key, maxBytes: terms.maxBytes };
 }
 
 function _sign(policy: string, secret: string): string {

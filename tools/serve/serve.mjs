@@ -1,12 +1,13 @@
 // Serves the built app at / and the host simulator at /host-simulator/, on the loopback address unless
 // told otherwise (`--host`), since the developer tools and the simulator are not for the network.
 import { createServer } from 'node:http';
-import { readFileSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { createReadStream, readFileSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
+import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { namesThisServer } from './host_names.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const repo = resolve(here, '..', '..');
@@ -61,11 +62,11 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '
 const MIN_COMPRESSED_BYTES = 1024;
 const compressors = {
   // Quality 6 is within 2 % of 9 on the PDF engine at under half the time; 11 takes half a minute.
-  br: (body) =>
-    promisify(brotliCompress)(body, {
-      params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+  br: (sizeBytes) =>
+    createBrotliCompress({
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_SIZE_HINT]: sizeBytes },
     }),
-  gzip: (body) => promisify(gzip)(body, { level: 9 }),
+  gzip: () => createGzip({ level: 9 }),
 };
 
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
@@ -81,16 +82,21 @@ function encodingFor(acceptEncoding) {
   return ['br', 'gzip'].find(allowed) ?? null;
 }
 
-// Each file is compressed once per content and encoding, and concurrent first requests share the work.
+// Each compressed form is made once per file version, streamed from the file, and held as one buffer that
+// every later request sends as it is; concurrent first requests share the work. The built app is a few
+// megabytes, so the cache stays small.
 const compressed = new Map();
-function compressedBody(file, mtimeMs, body, encoding) {
+function compressedBody(file, version, encoding) {
   const key = `${encoding}\0${file}`;
   const hit = compressed.get(key);
-  if (hit && hit.mtimeMs === mtimeMs && hit.size === body.length) return hit.body;
-  const pending = compressors[encoding](body);
-  compressed.set(key, { mtimeMs, size: body.length, body: pending });
-  pending.catch(() => compressed.delete(key));
-  return pending;
+  if (hit && hit.mtimeMs === version.mtimeMs && hit.size === version.size) return hit.body;
+  const chunks = [];
+  const body = pipeline(createReadStream(file), compressors[encoding](version.size), async (source) => {
+    for await (const chunk of source) chunks.push(chunk);
+  }).then(() => Buffer.concat(chunks));
+  compressed.set(key, { mtimeMs: version.mtimeMs, size: version.size, body });
+  body.catch(() => compressed.delete(key));
+  return body;
 }
 
 // The bundler names its output after the content (`index-B4x9_kQz.js`): such a file never changes, so a
@@ -137,17 +143,79 @@ async function fileFor(urlPath) {
   return null;
 }
 
-function plain(res, status, text, prefix = '/') {
+/** What every reply carries, refusals included: the policy of the mount it belongs to, and no sniffing. */
+function safetyHeaders(prefix = '/') {
+  return { 'x-content-type-options': 'nosniff', 'content-security-policy': policies[prefix] };
+}
+
+function plain(res, status, text, prefix = '/', extra = {}) {
   res
     .writeHead(status, {
       'content-type': 'text/plain; charset=utf-8',
-      'x-content-type-options': 'nosniff',
-      'content-security-policy': policies[prefix],
+      'cache-control': 'no-store',
+      ...safetyHeaders(prefix),
+      ...extra,
     })
     .end(text);
 }
 
+const ALLOWED_METHODS = 'GET, HEAD';
+
+/** A static server has nothing to take: anything but GET and HEAD is refused before the path is read. */
+function methodAllowed(req, res) {
+  if (req.method === 'GET' || req.method === 'HEAD') return true;
+  plain(res, 405, 'method not allowed', '/', { allow: ALLOWED_METHODS });
+  return false;
+}
+
+function hostAllowed(req, res) {
+  const name = req.headers.host;
+  if (namesThisServer(name, host, req.socket)) return true;
+  // Without a Host header the request is malformed; Node's own answer to it would lack the policy headers.
+  if (name === undefined) plain(res, 400, 'bad request');
+  else plain(res, 403, 'unknown host');
+  return false;
+}
+
+/** Sends one file: the cached compressed form where the client takes one, else streamed from disk. */
+async function sendFile(req, res, found, urlPath) {
+  let version;
+  try {
+    version = await stat(found.file);
+    if (!version.isFile()) throw new Error('not a file');
+  } catch {
+    plain(res, 404, 'not found', found.prefix);
+    return;
+  }
+  const headers = {
+    'content-type': types[extname(found.file)] ?? 'application/octet-stream',
+    // A fallback to the page is the page, whatever address asked for it.
+    'cache-control': found.file.endsWith('index.html') ? 'no-cache' : cacheControlFor(urlPath),
+    ...safetyHeaders(found.prefix),
+  };
+  if (COMPRESSIBLE.has(extname(found.file)) && version.size >= MIN_COMPRESSED_BYTES) {
+    headers.vary = 'Accept-Encoding';
+    const encoding = encodingFor(req.headers['accept-encoding']);
+    if (encoding) {
+      const body = await compressedBody(found.file, version, encoding);
+      headers['content-encoding'] = encoding;
+      headers['content-length'] = body.length;
+      res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+  }
+  headers['content-length'] = version.size;
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  // A client that goes away mid-file ends the read with it; the file is never held whole.
+  await pipeline(createReadStream(found.file), res).catch(() => res.destroy());
+}
+
 async function answer(req, res) {
+  if (!hostAllowed(req, res) || !methodAllowed(req, res)) return;
   let found;
   let urlPath;
   try {
@@ -164,44 +232,56 @@ async function answer(req, res) {
     plain(res, 404, 'not found');
     return;
   }
-  let body;
-  let mtimeMs;
-  try {
-    [body, { mtimeMs }] = await Promise.all([readFile(found.file), stat(found.file)]);
-  } catch {
-    plain(res, 404, 'not found', found.prefix);
-    return;
-  }
-  const headers = {
-    'content-type': types[extname(found.file)] ?? 'application/octet-stream',
-    // A fallback to the page is the page, whatever address asked for it.
-    'cache-control': found.file.endsWith('index.html') ? 'no-cache' : cacheControlFor(urlPath),
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': policies[found.prefix],
-  };
-  if (COMPRESSIBLE.has(extname(found.file)) && body.length >= MIN_COMPRESSED_BYTES) {
-    headers.vary = 'Accept-Encoding';
-    const encoding = encodingFor(req.headers['accept-encoding']);
-    if (encoding) {
-      body = await compressedBody(found.file, mtimeMs, body, encoding);
-      headers['content-encoding'] = encoding;
-    }
-  }
-  headers['content-length'] = body.length;
-  res.writeHead(200, headers).end(body);
+  await sendFile(req, res, found, urlPath);
 }
 
-const server = createServer((req, res) => {
-  // One bad request must never take the server (and every test using it) down.
-  answer(req, res).catch(() => {
-    if (!res.headersSent) plain(res, 500, 'internal error');
-    else res.destroy();
-  });
-});
-server.on('clientError', (_error, socket) => {
-  if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-  else socket.destroy();
-});
+// Time-outs in milliseconds. A client that sends no complete head, or stops reading what it asked for, is
+// cut off, so that a crowd of stalled clients cannot hold every descriptor of the process.
+const timeouts = {
+  headersMs: Number(option('--headers-timeout-ms', 10_000)),
+  idleMs: Number(option('--idle-timeout-ms', 30_000)),
+};
+
+/** Applies the time-outs: a stalled connection is destroyed, not ended, as it may never read the end. */
+function limitStalledConnections(server) {
+  server.headersTimeout = timeouts.headersMs;
+  server.requestTimeout = timeouts.headersMs + timeouts.idleMs;
+  server.keepAliveTimeout = Math.min(5_000, timeouts.idleMs);
+  server.setTimeout(timeouts.idleMs, (socket) => socket.destroy());
+}
+
+/** A request the parser refuses still gets the headers of every reply, then the connection is closed. */
+function refuseUnparsed(error, socket) {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+  const text = timedOut ? 'request timeout' : 'bad request';
+  const head = [
+    timedOut ? 'HTTP/1.1 408 Request Timeout' : 'HTTP/1.1 400 Bad Request',
+    'content-type: text/plain; charset=utf-8',
+    `content-length: ${Buffer.byteLength(text)}`,
+    ...Object.entries(safetyHeaders()).map(([name, value]) => `${name}: ${value}`),
+    'connection: close',
+  ];
+  socket.end(`${head.join('\r\n')}\r\n\r\n${text}`);
+  // A client that never reads would keep the ended socket open; it is dropped once the reply had its chance.
+  socket.setTimeout(timeouts.idleMs, () => socket.destroy());
+}
+
+const server = createServer(
+  { connectionsCheckingInterval: Math.min(1_000, timeouts.headersMs), requireHostHeader: false },
+  (req, res) => {
+    // One bad request must never take the server (and every test using it) down.
+    answer(req, res).catch(() => {
+      if (!res.headersSent) plain(res, 500, 'internal error');
+      else res.destroy();
+    });
+  },
+);
+limitStalledConnections(server);
+server.on('clientError', refuseUnparsed);
 
 server.on('error', (error) => {
   if (error.code === 'EADDRINUSE') {

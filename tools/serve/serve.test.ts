@@ -1,14 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServe, type ServeProcess } from './serve_process';
 
-const serveScript = fileURLToPath(new URL('./serve.mjs', import.meta.url));
 const appPolicy = "default-src 'self'; script-src 'self'";
 
 // Compressible but not trivially so: a repeating byte pattern with a slowly changing part.
@@ -18,7 +16,7 @@ const script = Buffer.from(
 );
 
 let root: string;
-let child: ChildProcess | undefined;
+let server: ServeProcess;
 let port: number;
 
 beforeAll(async () => {
@@ -38,33 +36,12 @@ beforeAll(async () => {
   await mkdir(join(app, 'assets', 'id_copy'));
   await writeFile(join(app, 'assets', 'id_copy', 'card-licences.png'), engine);
   await writeFile(join(simulator, 'index.html'), '<html>simulator</html>');
-  const started = spawn(
-    process.execPath,
-    [serveScript, '--port', '0', '--app-dir', app, '--simulator-dir', simulator],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  child = started;
-  port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 10_000);
-    started.stdout!.on('data', (chunk: Buffer) => {
-      const found = /127\.0\.0\.1:(\d+)\//.exec(chunk.toString());
-      if (found) {
-        clearTimeout(timer);
-        resolve(Number(found[1]));
-      }
-    });
-    started.once('exit', () => reject(new Error('server exited')));
-  });
+  server = await startServe(['--app-dir', app, '--simulator-dir', simulator]);
+  port = server.port;
 });
 
 afterAll(async () => {
-  // Also when the start failed or timed out: no server outlives the run.
-  const server = child;
-  if (server && server.exitCode === null && server.signalCode === null) {
-    const gone = new Promise((resolve) => server.once('exit', resolve));
-    server.kill();
-    await gone;
-  }
+  await server.stop();
   await rm(root, { recursive: true, force: true });
 });
 

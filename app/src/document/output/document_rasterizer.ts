@@ -198,6 +198,8 @@ export function _printingRasterPages(
 
 const PARSE_FAILED = 'PDF 解析失败，请确认文件未损坏或加密';
 export const PRINT_FORBIDDEN = 'PDF 文档的权限设置不允许打印，请使用允许打印的文件后重试';
+/** A document the engine gave up on at its memory budget: not damaged as far as anyone knows, but too heavy. */
+export const PDF_TOO_HEAVY = 'PDF 内容过于复杂，转换所需内存超出限制，请简化或拆分文档后重试';
 
 /** Turns an imported PDF into one PNG page image per page, within limits that bound memory. */
 export class DocumentRasterizer implements DocumentRasterizerFields {

@@ -46,7 +46,7 @@ export interface PdfRasterMethods {
 
 /** Why a PDF could not be read or drawn. */
 export type PdfRasterErrorCode =
-  'format' | 'password' | 'security' | 'page' | 'state' | 'argument' | 'engine';
+  'format' | 'password' | 'security' | 'page' | 'state' | 'argument' | 'engine' | 'memory';
 
 /** A PDF the engine could not open or draw; `code` says why. Thrown in the worker, rebuilt on the page. */
 export class PdfRasterError extends Error {

@@ -8,6 +8,7 @@ import {
   type PdfRasterErrorCode,
   type PdfPageSize,
 } from './pdf_raster_protocol';
+import { documentHeapCeiling, HeapBudget } from './heap_budget';
 
 const FPDF_ANNOT = 0x01;
 const FPDF_REVERSE_BYTE_ORDER = 0x10;
@@ -34,22 +35,93 @@ interface EmscriptenHeap {
 
 const heapOf = (m: WrappedPdfiumModule): EmscriptenHeap => m.pdfium as unknown as EmscriptenHeap;
 
-let module: Promise<WrappedPdfiumModule> | null = null;
+interface Engine {
+  readonly m: WrappedPdfiumModule;
+  readonly budget: HeapBudget;
+  /** The heap once initialised, before any document. */
+  readonly startBytes: number;
+  /** Set once the instance is dropped: nothing may call into it again. */
+  dropped: boolean;
+}
+
+let engine: Promise<Engine> | null = null;
+let compiled: Promise<WebAssembly.Module> | null = null;
 
 /** Starts fetching and compiling the engine; failures surface on the first `open`. */
 export function preloadPdfium(): void {
-  pdfium().catch(() => {
-    module = null;
+  pdfium().catch(() => undefined);
+}
+
+/**
+ * One engine instance, its heap growth behind the document budget. The compiled module is kept, so an
+ * instance dropped after a breach is replaced without fetching or compiling again.
+ */
+function pdfium(): Promise<Engine> {
+  engine ??= (async () => {
+    compiled ??= WebAssembly.compileStreaming(fetch(wasmUrl));
+    const wasm = await compiled.catch((error: unknown) => {
+      compiled = null;
+      throw error;
+    });
+    const budget = new HeapBudget();
+    let failed: (error: unknown) => void = () => undefined;
+    const instantiation = new Promise<never>((_, reject) => (failed = reject));
+    const m = await Promise.race([
+      init({
+        instantiateWasm: (
+          imports: WebAssembly.Imports,
+          receive: (instance: WebAssembly.Instance) => void,
+        ) => {
+          const env = imports['env'] as Record<string, WebAssembly.ImportValue>;
+          const grow = env['emscripten_resize_heap'] as (requestedBytes: number) => number | boolean;
+          env['emscripten_resize_heap'] = budget.guard(grow);
+          WebAssembly.instantiate(wasm, imports).then((instance) => receive(instance), failed);
+          return {};
+        },
+      }),
+      instantiation,
+    ]);
+    m.PDFiumExt_Init();
+    return { m, budget, startBytes: heapOf(m).HEAPU8.length, dropped: false };
+  })();
+  const starting = engine;
+  // A failed start is not kept: the next open tries again.
+  starting.catch(() => {
+    if (engine === starting) engine = null;
+  });
+  return engine;
+}
+
+/** Drops an instance that passed its budget or aborted; its memory goes with it, and the next open starts anew. */
+function dropEngine(dropped: Engine): void {
+  dropped.dropped = true;
+  const current = engine;
+  void current?.then((live) => {
+    if (live === dropped && engine === current) engine = null;
   });
 }
 
-function pdfium(): Promise<WrappedPdfiumModule> {
-  module ??= init({ locateFile: () => wasmUrl }).then((m) => {
-    m.PDFiumExt_Init();
-    return m;
-  });
-  return module;
+/** Runs engine calls for one document; a breach of its budget or an engine abort ends the instance. */
+function withinBudget<T>(e: Engine, work: () => T): T {
+  let result: T;
+  try {
+    result = work();
+  } catch (error) {
+    if (e.budget.exceeded || error instanceof WebAssembly.RuntimeError) {
+      dropEngine(e);
+      throw e.budget.exceeded ? overBudget() : new PdfRasterError('engine', 'The PDF engine stopped.');
+    }
+    throw error;
+  }
+  if (e.budget.exceeded) {
+    dropEngine(e);
+    throw overBudget();
+  }
+  return result;
 }
+
+const overBudget = (): PdfRasterError =>
+  new PdfRasterError('memory', 'The document needs more memory than one document may use.');
 
 export interface RgbaPage {
   readonly widthPx: number;
@@ -58,17 +130,29 @@ export interface RgbaPage {
 }
 
 export class PdfiumDocument {
+  private readonly m: WrappedPdfiumModule;
+
   private constructor(
-    private readonly m: WrappedPdfiumModule,
+    private readonly engine: Engine,
     private doc: number,
     private bytesPtr: number,
     readonly info: PdfDocumentInfo,
-  ) {}
+  ) {
+    this.m = engine.m;
+  }
 
+  /** Opens a document under its own memory budget: the engine's start, the document and its working room. */
   static async open(bytes: Uint8Array): Promise<PdfiumDocument> {
-    const m = await pdfium();
+    const e = await pdfium();
+    e.budget.limit(documentHeapCeiling(e.startBytes, bytes.length));
+    return withinBudget(e, () => PdfiumDocument.load(e, bytes));
+  }
+
+  private static load(e: Engine, bytes: Uint8Array): PdfiumDocument {
+    const m = e.m;
     const heap = heapOf(m);
     const ptr = heap.wasmExports.malloc(Math.max(1, bytes.length));
+    if (!ptr) throw overBudget();
     heap.HEAPU8.set(bytes, ptr);
     // PDFium reads from this buffer for as long as the document is open.
     const doc = m.FPDF_LoadMemDocument(ptr, bytes.length, '');
@@ -91,16 +175,30 @@ export class PdfiumDocument {
         });
       }
     } catch (error) {
-      m.FPDF_CloseDocument(doc);
-      heap.wasmExports.free(ptr);
+      if (!e.budget.exceeded) {
+        m.FPDF_CloseDocument(doc);
+        heap.wasmExports.free(ptr);
+      }
       throw error;
     } finally {
-      heap.wasmExports.free(sizePtr);
+      if (!e.budget.exceeded) heap.wasmExports.free(sizePtr);
     }
     // The permissions as the file states them, however it was opened; unencrypted files allow everything.
     const permissions = m.FPDF_GetDocUserPermissions(doc) >>> 0;
     const printAllowed = (permissions & PRINT_PERMISSION) !== 0;
-    return new PdfiumDocument(m, doc, ptr, { pageCount, pages, printAllowed });
+    return new PdfiumDocument(e, doc, ptr, { pageCount, pages, printAllowed });
+  }
+
+  /** Engine calls on this document; once its engine is dropped the document counts as closed. */
+  private run<T>(work: () => T): T {
+    try {
+      return withinBudget(this.engine, work);
+    } finally {
+      if (this.engine.dropped) {
+        this.doc = 0;
+        this.bytesPtr = 0;
+      }
+    }
   }
 
   /** Pixel size of page `index` at `scale` pixels per point, refused above `maxPixels`. */
@@ -138,7 +236,18 @@ export class PdfiumDocument {
   ): void {
     const { widthPx, heightPx } = this.pageSize(index, scale, MAX_PAGE_PIXELS);
     const bandRows = Math.max(1, Math.min(heightPx, Math.floor(maxBandPixels / widthPx)));
+    this.run(() => this.drawBands(index, widthPx, heightPx, bandRows, onBand));
+  }
+
+  private drawBands(
+    index: number,
+    widthPx: number,
+    heightPx: number,
+    bandRows: number,
+    onBand: (rgba: Uint8Array, top: number) => void,
+  ): void {
     const m = this.m;
+    const budget = this.engine.budget;
     const heap = heapOf(m);
     const page = m.FPDF_LoadPage(this.doc, index);
     if (!page) throw new PdfRasterError('page', `PDFium could not load page ${index}.`);
@@ -165,20 +274,26 @@ export class PdfiumDocument {
             FPDF_ANNOT | FPDF_REVERSE_BYTE_ORDER,
           );
         } finally {
-          m.FPDFBitmap_Destroy(bitmap);
+          if (!budget.exceeded) m.FPDFBitmap_Destroy(bitmap);
         }
+        // An allocation refused mid-page can leave the band half drawn: it is never handed on.
+        if (budget.exceeded) throw overBudget();
         onBand(heap.HEAPU8.subarray(buffer, buffer + stride * rows), top);
       }
     } finally {
-      if (buffer) heap.wasmExports.free(buffer);
-      m.FPDF_ClosePage(page);
+      if (!budget.exceeded) {
+        if (buffer) heap.wasmExports.free(buffer);
+        m.FPDF_ClosePage(page);
+      }
     }
   }
 
   close(): void {
     if (!this.doc) return;
-    this.m.FPDF_CloseDocument(this.doc);
-    heapOf(this.m).wasmExports.free(this.bytesPtr);
+    if (!this.engine.dropped) {
+      this.m.FPDF_CloseDocument(this.doc);
+      heapOf(this.m).wasmExports.free(this.bytesPtr);
+    }
     this.doc = 0;
     this.bytesPtr = 0;
   }

@@ -88,6 +88,7 @@ const rasterCodes: readonly PdfRasterErrorCode[] = [
   'state',
   'argument',
   'engine',
+  'memory',
 ];
 
 /** Every error kind that keeps its class across a worker; a kind comes before the kinds it extends. */
