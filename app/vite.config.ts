@@ -2,14 +2,15 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precachePlugin } from '../tools/precache/precache_plugin.ts';
 import { join } from 'node:path';
-import { portraitModelsPlugin } from '../tools/portrait_models/portrait_models_plugin.ts';
+import { modelFilePath, portraitModelsPlugin } from '../tools/portrait_models/portrait_models_plugin.ts';
+import { PORTRAIT_MODEL_FILES } from './src/platform/portrait/portrait_model_files.ts';
 import { fileURLToPath } from 'node:url';
 import { appIconsPlugin } from '../tools/build/app_icons_plugin.ts';
 import { buildManifestPlugin } from '../tools/build/build_manifest_plugin.ts';
 import { licenseNotices } from '../tools/build/license_notices_plugin.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
-const notices = licenseNotices();
+const notices = licenseNotices(PORTRAIT_MODEL_FILES.map((file) => modelFilePath(file.from)));
 
 export default defineConfig({
   root,

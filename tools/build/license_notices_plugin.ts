@@ -12,8 +12,9 @@ export interface LicenseNotices {
  * Workers are bundled apart from the page, before the page's bundle is generated; both report their
  * modules to one list, and the page's build writes the file.
  */
-export function licenseNotices(): LicenseNotices {
-  const moduleIds = new Set<string>();
+export function licenseNotices(copiedFiles: readonly string[] = []): LicenseNotices {
+  // Files copied out of packages unbundled (the portrait models and their runtimes) count as shipped too.
+  const moduleIds = new Set<string>(copiedFiles);
   const collect = (bundle: Record<string, { type: string; modules?: Record<string, unknown> }>): void => {
     for (const output of Object.values(bundle)) {
       if (output.type === 'chunk') for (const id of Object.keys(output.modules ?? {})) moduleIds.add(id);

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -6,6 +7,9 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServe, type ServeProcess } from './serve_process';
+import { fileURLToPath } from 'node:url';
+
+const serveScript = fileURLToPath(new URL('./serve.mjs', import.meta.url));
 
 const appPolicy = "default-src 'self'; script-src 'self'";
 
