@@ -14,7 +14,7 @@ import { NAVIGATION_CHANNEL, PLATFORM_CHANNEL } from './platform/bridge/channels
 import { setPlatformEnv } from './platform/platform';
 import { createBrowserHistory } from './platform/browser_history';
 import { scheduleAfterFrame } from './platform/frame';
-import { registerOfflineSupport } from './platform/offline';
+import { registerOfflineSupport } from './platform/app_update';
 import { notifyLifecycle } from './platform/app_lifecycle';
 
 const LIFECYCLE_STATES: readonly AppLifecycleState[] = [

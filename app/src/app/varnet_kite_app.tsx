@@ -8,13 +8,17 @@ import type { AppNavigator } from './navigator';
 import { NavigationContext, type NavigationServices } from './navigator_context';
 import { NavigatorView } from './navigator_view';
 import { pageFor } from './app_routes';
+import type { AppUpdateSource } from '../platform/app_update';
+import { UpdateOffer } from './update_offer';
 
 export interface VarnetKiteAppProps {
   readonly navigator: AppNavigator;
   readonly closeApp: () => void;
+  /** Where a new version of the app announces itself; none in tests that mount the app alone. */
+  readonly updates?: AppUpdateSource;
 }
 
-export function VarnetKiteApp({ navigator, closeApp }: VarnetKiteAppProps): ReactElement {
+export function VarnetKiteApp({ navigator, closeApp, updates }: VarnetKiteAppProps): ReactElement {
   const theme = useMemo(() => buildAppTheme(), []);
   const services = useMemo<NavigationServices>(() => ({ navigator, closeApp }), [navigator, closeApp]);
   return (
@@ -24,6 +28,7 @@ export function VarnetKiteApp({ navigator, closeApp }: VarnetKiteAppProps): Reac
         <AppViewport>
           <MessageBarProvider>
             <NavigatorView navigator={navigator} buildPage={pageFor} />
+            {updates ? <UpdateOffer updates={updates} /> : null}
           </MessageBarProvider>
         </AppViewport>
       </NavigationContext.Provider>
