@@ -5,16 +5,20 @@ import { stableChunksPlugin } from '../tools/precache/stable_chunks.ts';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const source = (path: string) => fileURLToPath(new URL(`src/${path}`, import.meta.url));
 
 export default defineConfig({
   root,
   base: './',
   plugins: [
     react(),
-    stableChunksPlugin([
-      { id: fileURLToPath(new URL('src/main.ts', import.meta.url)), chunk: 'shell' },
-      { id: fileURLToPath(new URL('src/app/start_app.tsx', import.meta.url)), chunk: 'ui' },
-    ]),
+    stableChunksPlugin(
+      [
+        { id: source('main.ts'), chunk: 'shell' },
+        { id: source('app/start_app.tsx'), chunk: 'ui' },
+      ],
+      [source('app/app_routes.tsx')],
+    ),
     precachePlugin(),
   ],
   worker: { format: 'es' },

@@ -65,7 +65,8 @@ export function withPrecache(source: string, manifest: PrecacheManifest): string
   return source.slice(0, at) + `const PRECACHE = ${list};` + source.slice(at + PRECACHE_PLACEHOLDER.length);
 }
 
-async function filesUnder(root: string, dir = root): Promise<BuiltFile[]> {
+/** Every file of a build folder, with paths relative to it. */
+export async function filesUnder(root: string, dir = root): Promise<BuiltFile[]> {
   const found: BuiltFile[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = join(dir, entry.name);

@@ -3,12 +3,12 @@
 // must never hold a route table (whose content names every screen's chunk), else one changed screen renames
 // it and then everything that imports from it. The modules the start-up needs go into two shared chunks of
 // their own ("shell" for the entry, "ui" for the screens' toolkit), and the modules that lead to a route
-// table stay in chunks nothing else imports from.
+// table stay in chunks nothing else imports from. Other lazy imports (the PDF engine's loader) may sit in the
+// shared chunks: what they name changes rarely.
 import type { Plugin } from 'vite';
 
 export interface ModuleGraph {
   importedIds(id: string): readonly string[];
-  dynamicallyImportedIds(id: string): readonly string[];
 }
 
 export interface SharedRoot {
@@ -34,28 +34,31 @@ function closure(graph: ModuleGraph, root: string): Set<string> {
 
 /**
  * The shared chunk of every module statically reached from the roots, or nothing for the roots themselves
- * and for modules that statically reach a dynamic import (they name other chunks, so they change with them).
- * A module reached from two roots goes with the first.
+ * and for modules that statically reach a route table (they change with every screen). A module reached from
+ * two roots goes with the first.
  */
-export function sharedChunkPlan(graph: ModuleGraph, roots: readonly SharedRoot[]): Map<string, string> {
-  const reachesDynamic = new Map<string, boolean>();
-  const leadsToDynamic = (id: string, path: Set<string>): boolean => {
-    const known = reachesDynamic.get(id);
+export function sharedChunkPlan(
+  graph: ModuleGraph,
+  roots: readonly SharedRoot[],
+  routeTables: readonly string[],
+): Map<string, string> {
+  const reaches = new Map<string, boolean>();
+  const leadsToTable = (id: string, path: Set<string>): boolean => {
+    const known = reaches.get(id);
     if (known !== undefined) return known;
     if (path.has(id)) return false;
     path.add(id);
-    const found =
-      graph.dynamicallyImportedIds(id).length > 0 ||
-      graph.importedIds(id).some((next) => leadsToDynamic(next, path));
+    const found = routeTables.includes(id) || graph.importedIds(id).some((next) => leadsToTable(next, path));
     path.delete(id);
-    reachesDynamic.set(id, found);
+    // A cycle back to a module still on the path says nothing yet; only settled answers are kept.
+    if (found || path.size === 0) reaches.set(id, found);
     return found;
   };
   const plan = new Map<string, string>();
   for (const root of roots) {
     for (const id of closure(graph, root.id)) {
       if (id === root.id || plan.has(id) || roots.some((r) => r.id === id)) continue;
-      if (leadsToDynamic(id, new Set())) continue;
+      if (leadsToTable(id, new Set())) continue;
       plan.set(id, root.chunk);
     }
   }
@@ -63,7 +66,7 @@ export function sharedChunkPlan(graph: ModuleGraph, roots: readonly SharedRoot[]
 }
 
 /** Vite plugin: groups the static imports of each root into its shared chunk. */
-export function stableChunksPlugin(roots: readonly SharedRoot[]): Plugin {
+export function stableChunksPlugin(roots: readonly SharedRoot[], routeTables: readonly string[]): Plugin {
   return {
     name: 'varnet-stable-chunks',
     apply: 'build',
@@ -79,11 +82,9 @@ export function stableChunksPlugin(roots: readonly SharedRoot[]): Plugin {
                     debugName: 'shared start-up chunks',
                     name: (id, ctx) => {
                       plan ??= sharedChunkPlan(
-                        {
-                          importedIds: (m) => ctx.getModuleInfo(m)?.importedIds ?? [],
-                          dynamicallyImportedIds: (m) => ctx.getModuleInfo(m)?.dynamicallyImportedIds ?? [],
-                        },
+                        { importedIds: (m) => ctx.getModuleInfo(m)?.importedIds ?? [] },
                         roots,
+                        routeTables,
                       );
                       return plan.get(id) ?? null;
                     },
