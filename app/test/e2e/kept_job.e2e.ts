@@ -1,0 +1,163 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { MediaEditorScreen } from './support/media_editor_screens';
+import { notBusy, settled } from './support/editor_harness';
+import {
+  openCatalogEntry,
+  PhotoPreviewScreen,
+  PhotoSettingsScreen,
+  withoutSavePicker,
+} from './support/photo_print_screens';
+
+const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
+const note = (page: Page) => page.getByTestId('restored-job-note');
+
+const keptRevision = (page: Page) =>
+  page.evaluate(() => Number(document.documentElement.dataset['keptJobRevision'] ?? '0'));
+
+/** Runs `step`, then waits until the job as it stands after it is on the device. */
+async function thenKept(page: Page, step: () => Promise<void>): Promise<void> {
+  const before = await keptRevision(page);
+  await step();
+  await expect
+    .poll(() =>
+      page.evaluate((b) => {
+        const d = document.documentElement.dataset;
+        return d['keptJob'] === 'saved' && Number(d['keptJobRevision']) > b;
+      }, before),
+    )
+    .toBe(true);
+}
+
+/** Presses "保存" and reads the PDF with its dates blanked (the only bytes that may differ between runs). */
+async function savedPdf(page: Page): Promise<string> {
+  const preview = new PhotoPreviewScreen(page);
+  await preview.firstPageShown();
+  const download = page.waitForEvent('download');
+  await preview.button('保存').tap();
+  const pdf = await readFile((await (await download).path())!);
+  return pdf.toString('latin1').replace(/\((D:\d{14}[^)]*)\)/g, (m) => `(${'0'.repeat(m.length - 2)})`);
+}
+
+/** Files of the kept jobs in the app's storage. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    for (const folder of ['jobs', 'job_files']) {
+      try {
+        const dir = await (
+          await (await root.getDirectoryHandle('varnet_kite')).getDirectoryHandle('main')
+        ).getDirectoryHandle(folder);
+        for await (const name of dir.keys()) names.push(`${folder}/${name}`);
+      } catch {
+        // no such folder: nothing kept there
+      }
+    }
+    return names.sort();
+  });
+
+async function photoJobOnSettings(page: Page): Promise<PhotoSettingsScreen> {
+  await withoutSavePicker(page);
+  await page.goto('/');
+  await openCatalogEntry(page, '照片打印 · 三张照片 · 定制设置');
+  const settings = new PhotoSettingsScreen(page);
+  await settings.shown();
+  await settings.screen.getByTestId('photo-summary').getByRole('button', { name: '编辑' }).tap();
+  const editor = new MediaEditorScreen(page);
+  await editor.shown();
+  // A crop of the first photo.
+  await editor.cards.nth(0).getByTestId('media-card-title').tap();
+  await top(page).getByRole('button', { name: '裁剪与方向' }).tap();
+  await expect(page.locator('.cropper-crop-box')).toBeVisible();
+  await top(page).getByRole('button', { name: '向右旋转' }).tap();
+  await notBusy(page);
+  await settled(page);
+  await top(page).getByTestId('crop-finish').tap();
+  await expect(page.locator('.cropper-crop-box')).toHaveCount(0, { timeout: 30_000 });
+  await top(page).getByRole('button', { name: '完成' }).tap();
+  await editor.shown();
+  // A watermark on the second.
+  await editor.cards.nth(1).getByTestId('media-card-title').tap();
+  await top(page).getByRole('button', { name: '水印' }).tap();
+  await top(page).getByRole('switch', { name: '添加用途水印' }).tap();
+  await top(page).getByRole('textbox', { name: '水印文字' }).fill('KEPT COPY');
+  await top(page).getByRole('button', { name: '应用', exact: true }).tap();
+  await top(page).getByRole('button', { name: '完成' }).tap();
+  await editor.shown();
+  await thenKept(page, () => editor.next.tap());
+  await settings.shown();
+  await thenKept(page, () => settings.chip('A4').tap());
+  return settings;
+}
+
+test.describe('a job kept on the device', () => {
+  test('a photo job with a crop and a watermark comes back after a reload on its settings and on its preview, printing the same PDF', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const settings = await photoJobOnSettings(page);
+    await thenKept(page, () => settings.previewButton.tap());
+    const before = await savedPdf(page);
+    await page.goBack();
+    await settings.shown();
+
+    await page.reload();
+    await expect(note(page)).toContainText('已恢复上次未完成的任务');
+    await settings.shown();
+    await expect(settings.paperSummary).toContainText('A4');
+    await thenKept(page, () => settings.previewButton.tap());
+    expect(await savedPdf(page)).toBe(before);
+
+    await page.reload();
+    await expect(note(page)).toBeVisible();
+    expect(await savedPdf(page)).toBe(before);
+    // Back from the restored preview is the restored settings screen, and below it the catalog.
+    await page.goBack();
+    await settings.shown();
+    await page.goBack();
+    await expect(page.getByTestId('route-tile').first()).toBeVisible();
+  });
+
+  test('a job survives its renderer being killed, and "重新开始" clears it and its files', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await photoJobOnSettings(page);
+    expect((await keptFiles(page)).filter((f) => f.startsWith('job_files/')).length).toBeGreaterThanOrEqual(
+      3,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const crashed = page.waitForEvent('crash');
+    await cdp.send('Page.crash').catch(() => undefined);
+    await crashed;
+    await page.reload();
+    const settings = new PhotoSettingsScreen(page);
+    await settings.shown();
+    await expect(settings.paperSummary).toContainText('A4');
+
+    await thenKept(page, () => note(page).getByRole('button', { name: '重新开始' }).tap());
+    await expect(page.getByTestId('route-tile').first()).toBeVisible();
+    await expect(page.locator('[data-route]')).toHaveCount(1);
+    expect(await keptFiles(page)).toEqual([]);
+    await page.reload();
+    await expect(page.getByTestId('route-tile').first()).toBeVisible();
+    await expect(note(page)).toHaveCount(0);
+  });
+
+  for (const [entry, label] of [
+    ['文档打印 · 步骤 4 · PDF 预览', 'a document job after conversion'],
+    ['证件扫描 · 步骤 4 · PDF 预览', 'an ID copy with both sides'],
+  ] as const) {
+    test(`${label} comes back on its preview with the same PDF`, async ({ page }) => {
+      test.setTimeout(90_000);
+      await withoutSavePicker(page);
+      await page.goto('/');
+      await thenKept(page, () => openCatalogEntry(page, entry));
+      const before = await savedPdf(page);
+      await page.reload();
+      await expect(note(page)).toBeVisible();
+      expect(await savedPdf(page)).toBe(before);
+    });
+  }
+});
