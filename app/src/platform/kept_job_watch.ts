@@ -21,20 +21,44 @@ export function watchJobChanges(changed: () => void): () => void {
 }
 
 const SESSION_KEY = 'varnet-job';
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const lockName = (id: string) => `varnet-job-${id}`;
 
-/** This tab's job: kept across reloads of the tab (session storage), not shared with other tabs. */
-export function pageJobId(hostMode: boolean): string {
+/** Holds the job's lock while this page lives, so that another tab knows the job is taken. */
+function holdWhileOpen(id: string): void {
+  void navigator.locks
+    ?.request(lockName(id), () => new Promise<never>(() => undefined))
+    .catch(() => undefined);
+}
+
+/**
+ * This page's job. A reloaded tab keeps its own (session storage). A tab without one (the browser was killed
+ * and the app opened anew) takes the newest kept job that no open tab holds; else it starts a new one.
+ * `keptJobs` lists the kept jobs, newest first.
+ */
+export async function claimPageJob(hostMode: boolean, keptJobs: () => Promise<string[]>): Promise<string> {
   // A WebView has one page: the host recreating it asks for that one job back.
   if (hostMode) return 'host';
+  let id: string | null = null;
   try {
     const known = sessionStorage.getItem(SESSION_KEY);
-    if (known && /^[A-Za-z0-9_-]{1,64}$/.test(known)) return known;
-    const made = `tab-${crypto.randomUUID().replace(/-/g, '')}`;
-    sessionStorage.setItem(SESSION_KEY, made);
-    return made;
+    if (known && ID.test(known)) id = known;
   } catch {
-    return 'tab-unstored';
+    // no session storage: treated as a new tab
   }
+  if (id === null && navigator.locks) {
+    const held = new Set(((await navigator.locks.query()).held ?? []).map((l) => l.name));
+    const jobs = await keptJobs().catch(() => []);
+    id = jobs.find((job) => job.startsWith('tab-') && !held.has(lockName(job))) ?? null;
+  }
+  id ??= `tab-${crypto.randomUUID().replace(/-/g, '')}`;
+  try {
+    sessionStorage.setItem(SESSION_KEY, id);
+  } catch {
+    // kept for this page only
+  }
+  holdWhileOpen(id);
+  return id;
 }
 
 /** Marks the page with the keeper's state and its count of finished saves, which tests and tools wait on. */

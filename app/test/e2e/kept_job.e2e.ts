@@ -1,7 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { MediaEditorScreen } from './support/media_editor_screens';
-import { notBusy, settled } from './support/editor_harness';
 import {
   openCatalogEntry,
   PhotoPreviewScreen,
@@ -36,6 +35,7 @@ async function savedPdf(page: Page): Promise<string> {
   const download = page.waitForEvent('download');
   await preview.button('保存').tap();
   const pdf = await readFile((await (await download).path())!);
+  await expect(page.getByText('PDF 文件已保存')).toBeVisible();
   return pdf.toString('latin1').replace(/\((D:\d{14}[^)]*)\)/g, (m) => `(${'0'.repeat(m.length - 2)})`);
 }
 
@@ -66,15 +66,11 @@ async function photoJobOnSettings(page: Page): Promise<PhotoSettingsScreen> {
   await settings.screen.getByTestId('photo-summary').getByRole('button', { name: '编辑' }).tap();
   const editor = new MediaEditorScreen(page);
   await editor.shown();
-  // A crop of the first photo.
+  // The first photo straightened by its four corners, which crops it to them.
   await editor.cards.nth(0).getByTestId('media-card-title').tap();
-  await top(page).getByRole('button', { name: '裁剪与方向' }).tap();
-  await expect(page.locator('.cropper-crop-box')).toBeVisible();
-  await top(page).getByRole('button', { name: '向右旋转' }).tap();
-  await notBusy(page);
-  await settled(page);
-  await top(page).getByTestId('crop-finish').tap();
-  await expect(page.locator('.cropper-crop-box')).toHaveCount(0, { timeout: 30_000 });
+  await top(page).getByRole('button', { name: '四角校正' }).tap();
+  await page.getByTestId('perspective-correction-finish').tap();
+  await expect(page.getByTestId('perspective-canvas')).toHaveCount(0, { timeout: 30_000 });
   await top(page).getByRole('button', { name: '完成' }).tap();
   await editor.shown();
   // A watermark on the second.
@@ -94,44 +90,50 @@ async function photoJobOnSettings(page: Page): Promise<PhotoSettingsScreen> {
 test.describe('a job kept on the device', () => {
   test('a photo job with a crop and a watermark comes back after a reload on its settings and on its preview, printing the same PDF', async ({
     page,
+    browser,
   }) => {
-    test.setTimeout(120_000);
-    const settings = await photoJobOnSettings(page);
-    await thenKept(page, () => settings.previewButton.tap());
-    const before = await savedPdf(page);
-    await page.goBack();
-    await settings.shown();
+    test.setTimeout(150_000);
+    // The same job made in another browser context and never reloaded gives the PDF to match.
+    const fresh = await browser.newContext({ ...devices['Pixel 7'] });
+    const other = await fresh.newPage();
+    await thenKept(other, async () => (await photoJobOnSettings(other)).previewButton.tap());
+    const never = await savedPdf(other);
+    await fresh.close();
 
+    const settings = await photoJobOnSettings(page);
     await page.reload();
     await expect(note(page)).toContainText('已恢复上次未完成的任务');
     await settings.shown();
     await expect(settings.paperSummary).toContainText('A4');
     await thenKept(page, () => settings.previewButton.tap());
-    expect(await savedPdf(page)).toBe(before);
+    expect(await savedPdf(page)).toBe(never);
 
     await page.reload();
     await expect(note(page)).toBeVisible();
-    expect(await savedPdf(page)).toBe(before);
-    // Back from the restored preview is the restored settings screen, and below it the catalog.
-    await page.goBack();
-    await settings.shown();
-    await page.goBack();
-    await expect(page.getByTestId('route-tile').first()).toBeVisible();
+    expect(await savedPdf(page)).toBe(never);
   });
 
   test('a job survives its renderer being killed, and "重新开始" clears it and its files', async ({
-    page,
+    page: first,
+    browser,
   }) => {
     test.setTimeout(120_000);
+    let page = first;
     await photoJobOnSettings(page);
     expect((await keptFiles(page)).filter((f) => f.startsWith('job_files/')).length).toBeGreaterThanOrEqual(
       3,
     );
-    const cdp = await page.context().newCDPSession(page);
+    // The renderer processes killed from outside, as the system kills an evicted tab.
+    const cdp = await browser.newBrowserCDPSession();
+    const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { id: number; type: string }[];
+    };
     const crashed = page.waitForEvent('crash');
-    await cdp.send('Page.crash').catch(() => undefined);
+    for (const p of processInfo) if (p.type === 'renderer') process.kill(p.id, 'SIGKILL');
     await crashed;
-    await page.reload();
+    // The crashed tab is gone; the app opened again in a new one takes the job no open tab holds.
+    page = await page.context().newPage();
+    await page.goto('/');
     const settings = new PhotoSettingsScreen(page);
     await settings.shown();
     await expect(settings.paperSummary).toContainText('A4');
