@@ -6,7 +6,7 @@ import { mainStorageNamespace, storageRoot } from '../storage/local_storage';
 import { appSupportDirectory } from '../platform/storage/app_support_directory';
 import { contentName } from '../platform/storage/content_name';
 import { exclusiveLock } from '../platform/storage/exclusive_lock';
-import { claimPageJob, markKept, watchJobChanges } from '../platform/kept_job_watch';
+import { askToKeepStorage, claimPageJob, markKept, watchJobChanges } from '../platform/kept_job_watch';
 
 /**
  * Starts keeping this page's job; null where the app has no storage (the app then works as before, without
@@ -41,6 +41,7 @@ export async function startKeepingJob(navigator: AppNavigator, hostMode: boolean
     save();
   });
   watchJobChanges(save);
+  void askToKeepStorage();
   if (!hostMode) {
     await keeper.restore().catch(() => false);
     keeper.arm();

@@ -66,3 +66,16 @@ export function markKept(state: 'saving' | 'saved', revision: number): void {
   document.documentElement.dataset['keptJob'] = state;
   document.documentElement.dataset['keptJobRevision'] = String(revision);
 }
+
+/**
+ * Asks the browser to keep the app's storage under storage pressure, where it can ask. A refusal changes
+ * nothing else: kept jobs then last until the browser clears the origin's storage.
+ */
+export async function askToKeepStorage(): Promise<boolean> {
+  try {
+    if (typeof navigator.storage?.persist !== 'function') return false;
+    return (await navigator.storage.persisted()) || (await navigator.storage.persist());
+  } catch {
+    return false;
+  }
+}

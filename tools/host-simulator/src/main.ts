@@ -22,6 +22,7 @@ const log: LoggedMessage[] = [];
 const clipboard: string[] = [];
 const receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[] = [];
 let readyCount = 0;
+let recreating = false;
 /** A lifecycle state set before the app's `ready`, sent once it arrives. */
 let heldLifecycle: string | null = null;
 let closeCount = 0;
@@ -51,6 +52,11 @@ bridge.channel(NAVIGATION_CHANNEL).setMethodCallHandler(async (call) => {
       const state = heldLifecycle;
       heldLifecycle = null;
       queueMicrotask(() => setLifecycle(state));
+    }
+    // A page recreated after the system killed it asks for its job back instead of opening a route.
+    if (recreating) {
+      recreating = false;
+      queueMicrotask(() => void hostSim.restoreJob());
     }
     return null;
   }
@@ -224,6 +230,12 @@ const hostSim = {
     else extraHandlers.delete(ch);
   },
   reload: loadApp,
+  restoreJob: () => invoke(PLATFORM_CHANNEL, 'restoreJob'),
+  /** Loads the page again as a host does after the system killed its WebView, then asks for the job. */
+  recreate(): void {
+    recreating = true;
+    loadApp();
+  },
 };
 
 declare global {
@@ -246,5 +258,6 @@ for (const b of document.querySelectorAll<HTMLButtonElement>('button[data-state]
 }
 document.getElementById('back')?.addEventListener('click', () => void hostSim.pressBack());
 document.getElementById('reload')?.addEventListener('click', loadApp);
+document.getElementById('recreate')?.addEventListener('click', () => hostSim.recreate());
 
 loadApp();
