@@ -67,15 +67,21 @@ export function markKept(state: 'saving' | 'saved', revision: number): void {
   document.documentElement.dataset['keptJobRevision'] = String(revision);
 }
 
+let keptAnswer: Promise<boolean | null> | null = null;
+
 /**
- * Asks the browser to keep the app's storage under storage pressure, where it can ask. A refusal changes
- * nothing else: kept jobs then last until the browser clears the origin's storage.
+ * Asks the browser, once, to keep the app's storage under storage pressure: true when it will, false when it
+ * declined, null where it cannot be asked. A refusal changes nothing else: kept jobs then last until the
+ * browser clears the origin's storage.
  */
-export async function askToKeepStorage(): Promise<boolean> {
-  try {
-    if (typeof navigator.storage?.persist !== 'function') return false;
-    return (await navigator.storage.persisted()) || (await navigator.storage.persist());
-  } catch {
-    return false;
-  }
+export function askToKeepStorage(): Promise<boolean | null> {
+  keptAnswer ??= (async () => {
+    try {
+      if (typeof navigator.storage?.persist !== 'function') return null;
+      return (await navigator.storage.persisted()) || (await navigator.storage.persist());
+    } catch {
+      return null;
+    }
+  })();
+  return keptAnswer;
 }

@@ -162,4 +162,27 @@ test.describe('a job kept on the device', () => {
       expect(await savedPdf(page)).toBe(before);
     });
   }
+
+  for (const agrees of [false, true]) {
+    test(`the settings say what it means when the browser ${agrees ? 'agrees' : 'declines'} to keep the storage`, async ({
+      page,
+    }) => {
+      // The browser's answer depends on its own engagement rules; the test gives it.
+      await page.addInitScript((answer) => {
+        Object.defineProperty(navigator.storage, 'persisted', { value: () => Promise.resolve(false) });
+        Object.defineProperty(navigator.storage, 'persist', { value: () => Promise.resolve(answer) });
+      }, agrees);
+      await page.goto('/');
+      await openCatalogEntry(page, '照片打印 · 三张照片 · 定制设置');
+      const settings = new PhotoSettingsScreen(page);
+      await settings.shown();
+      const note = settings.screen.getByTestId('storage-not-kept');
+      if (agrees) {
+        await thenKept(page, () => settings.chip('A4').tap());
+        await expect(note).toHaveCount(0);
+      } else {
+        await expect(note).toContainText('存储空间不足时可能被浏览器清除');
+      }
+    });
+  }
 });
