@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { devices, expect, test, type Page } from '@playwright/test';
 import { MediaEditorScreen } from './support/media_editor_screens';
+import { HostSimulator } from './support/host_simulator';
+import { jpegFile, mediaEditorCards, PhotoSelectionScreen } from './support/photo_selection_screen';
 import {
   openCatalogEntry,
   PhotoPreviewScreen,
@@ -185,4 +187,43 @@ test.describe('a job kept on the device', () => {
       }
     });
   }
+
+  test('in host mode the job comes back when the host recreates the page and asks for it', async ({
+    page,
+  }) => {
+    const sim = await HostSimulator.open(page);
+    await sim.waitForReady();
+    const kept = [await jpegFile('a.jpg', 40, 30), await jpegFile('b.jpg', 30, 40)];
+    await sim.keepLostPick({
+      files: kept.map((f) => ({ path: `/data/cache/picker/${f.name}`, bytes: f.buffer })),
+    });
+    await sim.openRoute(1, '/pages/print/photo-selection');
+    const selection = new PhotoSelectionScreen(page, sim.app);
+    await expect(selection.photos).toHaveCount(2);
+    const before = (await sim.keptJob()).revision;
+    await selection.doneButton.tap();
+    await expect.poll(() => mediaEditorCards(sim.app)).toEqual(['a.jpg 40×30', 'b.jpg 30×40']);
+    await expect
+      .poll(async () => {
+        const k = await sim.keptJob();
+        return k.state === 'saved' && k.revision > before;
+      })
+      .toBe(true);
+
+    expect(await sim.recreate()).toEqual({ ok: true, result: true });
+    await expect.poll(() => mediaEditorCards(sim.app)).toEqual(['a.jpg 40×30', 'b.jpg 30×40']);
+    await expect(sim.app.getByTestId('restored-job-note')).toContainText('已恢复上次未完成的任务');
+
+    // A host that opens a route instead starts afresh: the kept job is dropped.
+    const restored = (await sim.keptJob()).revision;
+    await sim.openRoute(2, '/pages/printer/list');
+    await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
+    await expect
+      .poll(async () => {
+        const k = await sim.keptJob();
+        return k.state === 'saved' && k.revision > restored;
+      })
+      .toBe(true);
+    expect(await sim.recreate()).toEqual({ ok: true, result: false });
+  });
 });

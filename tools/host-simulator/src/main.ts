@@ -23,6 +23,7 @@ const clipboard: string[] = [];
 const receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[] = [];
 let readyCount = 0;
 let recreating = false;
+const restoreReplies: unknown[] = [];
 /** A lifecycle state set before the app's `ready`, sent once it arrives. */
 let heldLifecycle: string | null = null;
 let closeCount = 0;
@@ -56,7 +57,7 @@ bridge.channel(NAVIGATION_CHANNEL).setMethodCallHandler(async (call) => {
     // A page recreated after the system killed it asks for its job back instead of opening a route.
     if (recreating) {
       recreating = false;
-      queueMicrotask(() => void hostSim.restoreJob());
+      queueMicrotask(() => void hostSim.restoreJob().then((reply) => restoreReplies.push(reply)));
     }
     return null;
   }
@@ -231,10 +232,16 @@ const hostSim = {
   },
   reload: loadApp,
   restoreJob: () => invoke(PLATFORM_CHANNEL, 'restoreJob'),
+  /** What the app answered each \`restoreJob\` of a recreated page. */
+  restoreReplies,
   /** Loads the page again as a host does after the system killed its WebView, then asks for the job. */
   recreate(): void {
     recreating = true;
-    loadApp();
+    readyCount = 0;
+    heldLifecycle = null;
+    setCount('ready-count', 0);
+    // A new page in the same origin: the same address again would only move to its fragment.
+    frame.contentWindow?.location.reload();
   },
 };
 
