@@ -4,7 +4,9 @@
 // it and then everything that imports from it. The modules the start-up needs go into two shared chunks of
 // their own ("shell" for the entry, "ui" for the screens' toolkit), and the modules that lead to a route
 // table stay in chunks nothing else imports from. Other lazy imports (the PDF engine's loader) may sit in the
-// shared chunks: what they name changes rarely.
+// shared chunks: what they name changes rarely. The two shared chunks keep one name across versions, so a
+// change inside them renames nothing that imports them; the service worker stores every file by its content
+// and answers each page with its own version's copy, so an open page never mixes two versions of them.
 import type { Plugin } from 'vite';
 
 export interface ModuleGraph {
@@ -76,6 +78,9 @@ export function stableChunksPlugin(roots: readonly SharedRoot[], routeTables: re
         build: {
           rolldownOptions: {
             output: {
+              // The shared chunks by name alone: see above.
+              chunkFileNames: (chunk) =>
+                roots.some((r) => r.chunk === chunk.name) ? 'assets/[name].js' : 'assets/[name]-[hash].js',
               codeSplitting: {
                 groups: [
                   {

@@ -25,10 +25,11 @@ export async function startKeepingJob(navigator: AppNavigator, hostMode: boolean
     KEPT_JOBS_CAP_BYTES,
     exclusiveLock('varnet-kept-jobs'),
   );
+  const job = await claimPageJob(hostMode, () => store.jobs());
   const keeper = new JobKeeper({
     navigator,
     store,
-    jobId: await claimPageJob(hostMode, () => store.jobs()),
+    jobId: job.id,
     classes: KEPT_JOB_CLASSES,
     nameBytes: contentName,
     onKept: markKept,
@@ -43,7 +44,7 @@ export async function startKeepingJob(navigator: AppNavigator, hostMode: boolean
   watchJobChanges(save);
   void askToKeepStorage();
   if (!hostMode) {
-    await keeper.restore().catch(() => false);
+    if (job.restore) await keeper.restore().catch(() => false);
     keeper.arm();
   }
   return keeper;

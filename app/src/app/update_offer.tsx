@@ -21,6 +21,8 @@ export function UpdateOffer({ updates }: { readonly updates: AppUpdateSource }):
       open={ready && !busy && !later}
       message={UPDATE_READY}
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+      // Gone at once when a print starts, so that it cannot be tapped in its middle.
+      transitionDuration={{ exit: 0 }}
       sx={{ position: 'absolute', zIndex: 1450 }}
       slotProps={{ content: { role: 'status', 'data-testid': 'update-offer' } as object }}
       action={

@@ -31,34 +31,69 @@ function holdWhileOpen(id: string): void {
     .catch(() => undefined);
 }
 
+const closedKey = (id: string) => `varnet-job-closed-${id}`;
+
+// Chromium says when it reloads a tab it had discarded to save memory; the typings do not have it yet.
+function navigationType(): string {
+  const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return entry?.type ?? 'navigate';
+}
+
+export interface PageJob {
+  readonly id: string;
+  /** Whether the kept job is to be put back now: the tab was reloaded, restored or recreated, not opened anew. */
+  readonly restore: boolean;
+}
+
 /**
- * This page's job. A reloaded tab keeps its own (session storage). A tab without one (the browser was killed
- * and the app opened anew) takes the newest kept job that no open tab holds; else it starts a new one.
- * `keptJobs` lists the kept jobs, newest first.
+ * This page's job. A reloaded (or discarded and restored) tab takes its own back (session storage); the same tab
+ * opening the app anew starts afresh. A tab without one takes the newest kept job whose tab neither is open (it
+ * holds a lock) nor was closed by the user: a tab whose renderer was killed, an app opened again after the
+ * browser was. `keptJobs` lists the kept jobs, newest first.
  */
-export async function claimPageJob(hostMode: boolean, keptJobs: () => Promise<string[]>): Promise<string> {
+export async function claimPageJob(hostMode: boolean, keptJobs: () => Promise<string[]>): Promise<PageJob> {
   // A WebView has one page: the host recreating it asks for that one job back.
-  if (hostMode) return 'host';
+  if (hostMode) return { id: 'host', restore: false };
   let id: string | null = null;
+  let restore = false;
   try {
     const known = sessionStorage.getItem(SESSION_KEY);
-    if (known && ID.test(known)) id = known;
+    if (known && ID.test(known)) {
+      id = known;
+      const type = navigationType();
+      restore =
+        type === 'reload' ||
+        type === 'back_forward' ||
+        (document as Document & { wasDiscarded?: boolean }).wasDiscarded === true;
+    }
   } catch {
     // no session storage: treated as a new tab
   }
   if (id === null && navigator.locks) {
     const held = new Set(((await navigator.locks.query()).held ?? []).map((l) => l.name));
     const jobs = await keptJobs().catch(() => []);
-    id = jobs.find((job) => job.startsWith('tab-') && !held.has(lockName(job))) ?? null;
+    const closed = (job: string) => {
+      try {
+        return localStorage.getItem(closedKey(job)) !== null;
+      } catch {
+        return false;
+      }
+    };
+    id = jobs.find((job) => job.startsWith('tab-') && !held.has(lockName(job)) && !closed(job)) ?? null;
+    restore = id !== null;
   }
   id ??= `tab-${crypto.randomUUID().replace(/-/g, '')}`;
+  const own = id;
   try {
-    sessionStorage.setItem(SESSION_KEY, id);
+    sessionStorage.setItem(SESSION_KEY, own);
+    localStorage.removeItem(closedKey(own));
+    // A tab the user closes or leaves ends normally; a killed one never gets here.
+    window.addEventListener('pagehide', () => localStorage.setItem(closedKey(own), '1'));
   } catch {
     // kept for this page only
   }
-  holdWhileOpen(id);
-  return id;
+  holdWhileOpen(own);
+  return { id: own, restore };
 }
 
 /** Marks the page with the keeper's state and its count of finished saves, which tests and tools wait on. */

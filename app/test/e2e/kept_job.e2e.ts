@@ -133,7 +133,7 @@ test.describe('a job kept on the device', () => {
     const crashed = page.waitForEvent('crash');
     for (const p of processInfo) if (p.type === 'renderer') process.kill(p.id, 'SIGKILL');
     await crashed;
-    // The crashed tab is gone; the app opened again in a new one takes the job no open tab holds.
+    // The crashed tab cannot load again here; the app opened in a new tab takes the job it left.
     page = await page.context().newPage();
     await page.goto('/');
     const settings = new PhotoSettingsScreen(page);

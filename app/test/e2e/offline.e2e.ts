@@ -113,9 +113,9 @@ test.describe('a screen whose code fails to load', () => {
     await expect(alert).toBeVisible();
     await page.unroute(/\/assets\/printer_list_page-[\w-]+\.js$/);
     await alert.getByRole('button', { name: '重新加载' }).click();
-    // A reload starts again at the catalog, and the screen whose code failed before now opens.
-    await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
-    await page.getByText('打印机列表', { exact: true }).click();
+    // The reload reopens the screen the user was on, whose code now loads, with the catalog below it.
     await expect(page.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
   });
 });
