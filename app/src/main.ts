@@ -14,7 +14,7 @@ import { NAVIGATION_CHANNEL, PLATFORM_CHANNEL } from './platform/bridge/channels
 import { setPlatformEnv } from './platform/platform';
 import { createBrowserHistory } from './platform/browser_history';
 import { scheduleAfterFrame } from './platform/frame';
-import { registerOfflineSupport } from './platform/offline';
+import { registerOfflineSupport } from './platform/app_update';
 import { notifyLifecycle } from './platform/app_lifecycle';
 
 const LIFECYCLE_STATES: readonly AppLifecycleState[] = [
@@ -47,6 +47,10 @@ function main(): void {
       }
     : () => navigator.replaceAll(CATALOG);
   const services = { navigator, closeApp };
+  // Standalone, the kept job is put back before the screens mount; in host mode, when the host asks for it.
+  const keeping = import('./app/job_keeping')
+    .then(({ startKeepingJob }) => startKeepingJob(navigator, hostMode))
+    .catch(() => null);
 
   if (hostMode) {
     let lifecycle: AppLifecycleState | null = null;
@@ -76,6 +80,10 @@ function main(): void {
         closeFlowPage(services, undefined);
         return true;
       }
+      if (call.method === 'restoreJob') {
+        const keeper = await keeping;
+        return keeper ? keeper.restore() : false;
+      }
       throw new MissingPluginException(`Unknown platform method: ${call.method}`);
     });
     paintWaitingScreen(root);
@@ -84,7 +92,9 @@ function main(): void {
 
   // The catalog's code is fetched beside the app's rather than after it.
   if (initialRoute === CATALOG) void import('./dev_tools/route_catalog/route_catalog_page');
-  void import('./app/start_app').then(({ startApp }) => startApp(root, navigator, closeApp));
+  void Promise.all([import('./app/start_app'), keeping]).then(([{ startApp }, keeper]) =>
+    startApp(root, navigator, closeApp, keeper),
+  );
   registerOfflineSupport();
 }
 

@@ -16,11 +16,11 @@ const build = [
 describe('precacheManifest', () => {
   it('lists every file the app fetches, in a stable order, and their total size', () => {
     const manifest = precacheManifest(build);
-    expect(manifest.files).toEqual([
-      './assets/id_copy/document_types.json',
-      './assets/pdfium-BJ2Yip8Q.wasm',
-      './assets/start_app-AbCd1234.js',
-      './index.html',
+    expect(manifest.files.map((f) => [f.url, f.bytes])).toEqual([
+      ['./assets/id_copy/document_types.json', 2],
+      ['./assets/pdfium-BJ2Yip8Q.wasm', 4],
+      ['./assets/start_app-AbCd1234.js', 10],
+      ['./index.html', 13],
     ]);
     expect(manifest.totalBytes).toBe(2 + 4 + 10 + 13);
     expect(precacheManifest([...build].reverse())).toEqual(manifest);
@@ -32,6 +32,19 @@ describe('precacheManifest', () => {
     ['one more file', [...build, file('icon.svg', '<svg/>')]],
   ])('takes a new version for %s', (_name, changed) => {
     expect(precacheManifest(changed).version).not.toBe(precacheManifest(build).version);
+  });
+
+  it('gives each file a revision of its content, so only changed files get a new one', () => {
+    const revs = (files: readonly BuiltFile[]) =>
+      new Map(precacheManifest(files).files.map((f) => [f.url, f.rev]));
+    const before = revs(build);
+    const after = revs(
+      build.map((f) => (f.path === 'index.html' ? file('index.html', '<html>2</html>') : f)),
+    );
+    expect([...after].filter(([url, rev]) => before.get(url) !== rev).map(([url]) => url)).toEqual([
+      './index.html',
+    ]);
+    expect(new Set(before.values()).size).toBe(before.size);
   });
 
   it('keeps the version when only files it leaves out change', () => {
@@ -48,7 +61,10 @@ describe('withPrecache', () => {
     const written = withPrecache(source, manifest);
     const scope: { list?: unknown } = {};
     new Function('self', written)(scope);
-    expect(scope.list).toEqual({ version: manifest.version, files: manifest.files });
+    expect(scope.list).toEqual({
+      version: manifest.version,
+      files: manifest.files.map(({ url, rev }) => ({ url, rev })),
+    });
   });
 
   it.each([

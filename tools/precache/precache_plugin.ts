@@ -16,11 +16,19 @@ export interface BuiltFile {
   readonly bytes: Uint8Array;
 }
 
+export interface PrecachedFile {
+  /** Address relative to the service worker's scope. */
+  readonly url: string;
+  /** Hash of the content: the worker stores each file under its address and this, so an unchanged file is
+   * kept from one version to the next rather than fetched again. */
+  readonly rev: string;
+  readonly bytes: number;
+}
+
 export interface PrecacheManifest {
-  /** Changes whenever any listed file's content changes; names the cache. */
+  /** Changes whenever any listed file's content changes. */
   readonly version: string;
-  /** Addresses relative to the service worker's scope. */
-  readonly files: readonly string[];
+  readonly files: readonly PrecachedFile[];
   readonly totalBytes: number;
 }
 
@@ -35,15 +43,13 @@ export function precacheManifest(files: readonly BuiltFile[]): PrecacheManifest 
   const kept = files.filter((f) => isPrecached(f.path)).sort((a, b) => (a.path < b.path ? -1 : 1));
   const hash = createHash('sha256');
   let totalBytes = 0;
-  for (const f of kept) {
-    hash.update(f.path).update('\0').update(f.bytes).update('\0');
+  const listed = kept.map((f): PrecachedFile => {
+    const rev = createHash('sha256').update(f.bytes).digest('hex').slice(0, 12);
+    hash.update(f.path).update('\0').update(rev).update('\0');
     totalBytes += f.bytes.byteLength;
-  }
-  return {
-    version: hash.digest('hex').slice(0, 16),
-    files: kept.map((f) => `./${f.path}`),
-    totalBytes,
-  };
+    return { url: `./${f.path}`, rev, bytes: f.bytes.byteLength };
+  });
+  return { version: hash.digest('hex').slice(0, 16), files: listed, totalBytes };
 }
 
 /** The service worker's source with its placeholder replaced by `manifest`. */
@@ -52,11 +58,15 @@ export function withPrecache(source: string, manifest: PrecacheManifest): string
   if (at < 0 || source.indexOf(PRECACHE_PLACEHOLDER, at + 1) >= 0) {
     throw new Error(`${SERVICE_WORKER_FILE} must hold exactly one line "${PRECACHE_PLACEHOLDER}"`);
   }
-  const list = JSON.stringify({ version: manifest.version, files: manifest.files });
+  const list = JSON.stringify({
+    version: manifest.version,
+    files: manifest.files.map(({ url, rev }) => ({ url, rev })),
+  });
   return source.slice(0, at) + `const PRECACHE = ${list};` + source.slice(at + PRECACHE_PLACEHOLDER.length);
 }
 
-async function filesUnder(root: string, dir = root): Promise<BuiltFile[]> {
+/** Every file of a build folder, with paths relative to it. */
+export async function filesUnder(root: string, dir = root): Promise<BuiltFile[]> {
   const found: BuiltFile[] = [];
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const full = join(dir, entry.name);

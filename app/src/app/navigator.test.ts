@@ -169,3 +169,34 @@ describe('AppNavigator', () => {
     });
   });
 });
+
+describe('restoring a kept stack', () => {
+  const kept = [
+    { name: '/', args: undefined, kind: 'page' as const },
+    { name: '/pages/print/photo-settings', args: { a: 1 }, kind: 'page' as const },
+    { name: '/pages/print/pdf-preview', args: { b: 2 }, kind: 'page' as const },
+  ];
+
+  it.each([
+    ['a reloaded tab, whose history still holds the routes', true],
+    ['a fresh tab', false],
+  ])('puts the routes back in %s, and the system back pops them one by one', async (_name, reloaded) => {
+    const history = memoryHistory();
+    if (reloaded) {
+      // The tab before the reload: three of our entries, the top one current.
+      history.replace(0);
+      history.push(1);
+      history.push(2);
+    }
+    const navigator = new AppNavigator(routeKindFor, history);
+    navigator.replaceAll('/');
+    navigator.restore(kept);
+    expect(navigator.routes.map((r) => [r.name, r.args])).toEqual(kept.map((r) => [r.name, r.args]));
+    history.back();
+    await tick();
+    expect(navigator.top?.name).toBe('/pages/print/photo-settings');
+    history.back();
+    await tick();
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
+  });
+});

@@ -139,6 +139,31 @@ export class AppNavigator {
     this.emit();
   }
 
+  /**
+   * Puts back a kept stack, bottom route first. The screens that waited for these routes' results are gone,
+   * so their results go nowhere. After a reload the history entries of the kept routes are still there and
+   * are used again; otherwise one is added per route.
+   */
+  restore(routes: readonly Omit<RouteEntry, 'key' | 'page'>[]): void {
+    if (routes.length === 0) return;
+    const old = this.stack;
+    this.stack = routes.map((r) => this.makeEntry(r.name, r.args, r.kind, () => undefined));
+    if (this.history) {
+      const depth = this.history.depth ?? this.baseDepth;
+      const above = routes.length - 1;
+      if (depth >= above) {
+        this.baseDepth = depth - above;
+        this.history.replace(depth);
+      } else {
+        this.baseDepth = depth;
+        this.history.replace(depth);
+        for (let i = 1; i < routes.length; i++) this.history.push(depth + i);
+      }
+    }
+    for (const e of old) e.settle(undefined);
+    this.emit();
+  }
+
   private onTraverse(depth: number | null): void {
     if (depth === null) return;
     const topDepth = this.baseDepth + this.stack.length - 1;

@@ -8,13 +8,21 @@ import type { AppNavigator } from './navigator';
 import { NavigationContext, type NavigationServices } from './navigator_context';
 import { NavigatorView } from './navigator_view';
 import { pageFor } from './app_routes';
+import type { AppUpdateSource } from '../platform/app_update';
+import { UpdateOffer } from './update_offer';
+import type { JobKeeper } from './job_keeper';
+import { RestoredJobNote } from './restored_job_note';
 
 export interface VarnetKiteAppProps {
   readonly navigator: AppNavigator;
   readonly closeApp: () => void;
+  /** Where a new version of the app announces itself; none in tests that mount the app alone. */
+  readonly updates?: AppUpdateSource;
+  /** Keeps the job on the device; null where the app has no storage. */
+  readonly keeper?: JobKeeper | null;
 }
 
-export function VarnetKiteApp({ navigator, closeApp }: VarnetKiteAppProps): ReactElement {
+export function VarnetKiteApp({ navigator, closeApp, updates, keeper }: VarnetKiteAppProps): ReactElement {
   const theme = useMemo(() => buildAppTheme(), []);
   const services = useMemo<NavigationServices>(() => ({ navigator, closeApp }), [navigator, closeApp]);
   return (
@@ -24,6 +32,8 @@ export function VarnetKiteApp({ navigator, closeApp }: VarnetKiteAppProps): Reac
         <AppViewport>
           <MessageBarProvider>
             <NavigatorView navigator={navigator} buildPage={pageFor} />
+            {updates ? <UpdateOffer updates={updates} /> : null}
+            {keeper ? <RestoredJobNote keeper={keeper} /> : null}
           </MessageBarProvider>
         </AppViewport>
       </NavigationContext.Provider>

@@ -4,11 +4,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 const builtWorker = fileURLToPath(new URL('../../dist/sw.js', import.meta.url));
 
-/** The files the built service worker stores at install. */
+/** The files the built service worker stores at install, each under its address and content revision. */
 function precachedFiles(): string[] {
   const list = /const PRECACHE = (\{.*?\});/.exec(readFileSync(builtWorker, 'utf8'))?.[1];
   if (!list) throw new Error('the built service worker holds no precache list');
-  return (JSON.parse(list) as { files: string[] }).files;
+  return (JSON.parse(list) as { files: { url: string; rev: string }[] }).files.map(
+    (f) => `${f.url}?__rev=${f.rev}`,
+  );
 }
 
 const tiles = (page: Page) => page.getByTestId('route-tile');
@@ -30,11 +32,17 @@ test.describe('offline', () => {
   }) => {
     test.setTimeout(180_000);
     const files = precachedFiles();
-    expect(files).toEqual(expect.arrayContaining(['./index.html', expect.stringMatching(/\.wasm$/)]));
+    expect(files).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^\.\/index\.html\?/),
+        expect.stringMatching(/\.wasm\?/),
+      ]),
+    );
     await install(page);
     const missing = await page.evaluate(async (list) => {
       const absent: string[] = [];
-      for (const f of list) if (!(await caches.match(new URL(f, location.href).href))) absent.push(f);
+      const stored = await caches.open('varnet-files');
+      for (const f of list) if (!(await stored.match(new URL(f, location.href).href))) absent.push(f);
       return absent;
     }, files);
     expect(missing).toEqual([]);
@@ -69,9 +77,10 @@ test.describe('offline', () => {
     }
     // What the worker keeps is the build and nothing the screens fetched besides.
     const kept = await page.evaluate(async () =>
-      (await Promise.all((await caches.keys()).map(async (k) => (await caches.open(k)).keys())))
-        .flat()
-        .map((r) => `.${new URL(r.url).pathname}`),
+      (await (await caches.open('varnet-files')).keys()).map((r) => {
+        const url = new URL(r.url);
+        return `.${url.pathname}${url.search}`;
+      }),
     );
     expect(kept.sort()).toEqual([...files].sort());
     // A path route opened afresh: the stored page, and its assets asked for below that path.
@@ -104,9 +113,9 @@ test.describe('a screen whose code fails to load', () => {
     await expect(alert).toBeVisible();
     await page.unroute(/\/assets\/printer_list_page-[\w-]+\.js$/);
     await alert.getByRole('button', { name: '重新加载' }).click();
-    // A reload starts again at the catalog, and the screen whose code failed before now opens.
-    await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
-    await page.getByText('打印机列表', { exact: true }).click();
+    // The reload reopens the screen the user was on, whose code now loads, with the catalog below it.
     await expect(page.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: '页面路由测试' })).toBeVisible();
   });
 });

@@ -22,6 +22,8 @@ const log: LoggedMessage[] = [];
 const clipboard: string[] = [];
 const receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[] = [];
 let readyCount = 0;
+let recreating = false;
+const restoreReplies: unknown[] = [];
 /** A lifecycle state set before the app's `ready`, sent once it arrives. */
 let heldLifecycle: string | null = null;
 let closeCount = 0;
@@ -51,6 +53,11 @@ bridge.channel(NAVIGATION_CHANNEL).setMethodCallHandler(async (call) => {
       const state = heldLifecycle;
       heldLifecycle = null;
       queueMicrotask(() => setLifecycle(state));
+    }
+    // A page recreated after the system killed it asks for its job back instead of opening a route.
+    if (recreating) {
+      recreating = false;
+      queueMicrotask(() => void hostSim.restoreJob().then((reply) => restoreReplies.push(reply)));
     }
     return null;
   }
@@ -231,6 +238,18 @@ const hostSim = {
     else extraHandlers.delete(ch);
   },
   reload: loadApp,
+  restoreJob: () => invoke(PLATFORM_CHANNEL, 'restoreJob'),
+  /** What the app answered each \`restoreJob\` of a recreated page. */
+  restoreReplies,
+  /** Loads the page again as a host does after the system killed its WebView, then asks for the job. */
+  recreate(): void {
+    recreating = true;
+    readyCount = 0;
+    heldLifecycle = null;
+    setCount('ready-count', 0);
+    // A new page in the same origin: the same address again would only move to its fragment.
+    frame.contentWindow?.location.reload();
+  },
 };
 
 declare global {
@@ -257,5 +276,6 @@ document.getElementById('library-capability')?.addEventListener('change', (event
   hostSim.setCapabilities({ library: (event.target as HTMLInputElement).checked });
 });
 document.getElementById('reload')?.addEventListener('click', loadApp);
+document.getElementById('recreate')?.addEventListener('click', () => hostSim.recreate());
 
 loadApp();

@@ -1,11 +1,11 @@
 import { StateError } from '@varnet/print-contract';
-import type { FileSystemPort } from './file_system_port';
+import type { ByteFileSystemPort } from './file_system_port';
 import { OpfsFileSystem } from './opfs_file_system';
 
 /** The application-support directory: a path and the file system it lives on. */
 export interface AppSupportDirectory {
   readonly path: string;
-  readonly fileSystem: FileSystemPort;
+  readonly fileSystem: ByteFileSystemPort;
 }
 
 let chosen: Promise<AppSupportDirectory> | null = null;

@@ -29,6 +29,18 @@ export interface FileSystemPort {
   list(directory: string): Promise<string[]>;
 }
 
+/** A file system that also keeps bytes: the photos and page images of a kept job. */
+export interface ByteFileSystemPort extends FileSystemPort {
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with `bytes` and completes once they are on the storage device. */
+  writeBytesFlushed(path: string, bytes: Uint8Array): Promise<void>;
+  /** The file's size in bytes. */
+  sizeOf(path: string): Promise<number>;
+}
+
+/** Runs work with no other writer of the same files at work, in any tab. */
+export type ExclusiveRunner = <T>(work: () => Promise<T>) => Promise<T>;
+
 /** The directory part of `path` (everything before its last "/"), or "" when it has none. */
 export function parentDirectory(path: string): string {
   const cut = path.lastIndexOf('/');

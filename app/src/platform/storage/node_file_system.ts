@@ -1,8 +1,8 @@
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
-import { FileTooLargeError, NotAFileError, type FileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type ByteFileSystemPort } from './file_system_port';
 
 /** The port over Node's file system, for tests and tools; the app itself runs on the browser's. */
-export class NodeFileSystem implements FileSystemPort {
+export class NodeFileSystem implements ByteFileSystemPort {
   /** An empty file counts as absent, as in the browser's port: no document this app writes is empty. */
   async exists(path: string): Promise<boolean> {
     try {
@@ -35,6 +35,24 @@ export class NodeFileSystem implements FileSystemPort {
     } finally {
       await file.close();
     }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await readFile(path));
+  }
+
+  async writeBytesFlushed(path: string, bytes: Uint8Array): Promise<void> {
+    const file = await open(path, 'w');
+    try {
+      await file.writeFile(bytes);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+  }
+
+  async sizeOf(path: string): Promise<number> {
+    return (await stat(path)).size;
   }
 
   rename(from: string, to: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { FileTooLargeError, NotAFileError, type FileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type ByteFileSystemPort } from './file_system_port';
 
 /** `move` is not in every browser's file handle, nor in the DOM typings. */
 interface MovableFileHandle {
@@ -20,7 +20,7 @@ export interface OpfsFileSystemOptions {
  * a copy that never finished: `exists` reports it as absent and readers fall back to the source, still whole.
  * The documents kept here are JSON texts and never empty.
  */
-export class OpfsFileSystem implements FileSystemPort {
+export class OpfsFileSystem implements ByteFileSystemPort {
   private readonly atomicMove: boolean;
 
   constructor(
@@ -73,6 +73,21 @@ export class OpfsFileSystem implements FileSystemPort {
     if (name === null) throw new TypeError(`Not a file path: ${path}`);
     const directory = await this.directory(segments, false);
     await writeAll(await directory.getFileHandle(name, { create: true }), text);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await (await this.fileHandle(path)).getFile()).arrayBuffer());
+  }
+
+  async writeBytesFlushed(path: string, bytes: Uint8Array): Promise<void> {
+    const { segments, name } = split(path);
+    if (name === null) throw new TypeError(`Not a file path: ${path}`);
+    const directory = await this.directory(segments, false);
+    await writeAll(await directory.getFileHandle(name, { create: true }), new Uint8Array(bytes));
+  }
+
+  async sizeOf(path: string): Promise<number> {
+    return (await (await this.fileHandle(path)).getFile()).size;
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { BottomActionBar } from '../../common/bottom_action_bar';
 import { FlowAppBar } from '../../common/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
+import { StorageKeptNote } from '../../common/storage_kept_note';
 import { AppColors } from '../../theme/app_theme';
 
 export interface UnifiedPrintSettingsPageProps {
@@ -53,7 +54,10 @@ export function UnifiedPrintSettingsPage({
         </BottomActionBar>
       }
     >
-      <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>{sections}</Box>
+      <Box sx={{ px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {sections}
+        <StorageKeptNote />
+      </Box>
     </ScreenScaffold>
   );
 }

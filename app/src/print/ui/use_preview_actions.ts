@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
+import { beginOutput } from '../../common/output_activity';
 import { SYSTEM_PRINT_TARGET } from '../calibration/print_scale_correction';
 import {
   appliedCorrectionLine,
@@ -126,11 +127,13 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     if (runningRef.current !== null) return;
     runningRef.current = action;
     setRunning(action);
+    const endOutput = beginOutput();
     try {
       say(await work());
     } catch {
       messages.show(texts.failureMessage[action]);
     } finally {
+      endOutput();
       runningRef.current = null;
       if (life.isShown) setRunning(null);
     }

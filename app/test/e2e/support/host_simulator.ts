@@ -61,6 +61,23 @@ export class HostSimulator {
     return this.page.evaluate((c) => window.hostSim.setCapabilities(c), changes);
   }
 
+  /** Loads the app again as a host recreating a killed WebView does, asking for its job back after ready. */
+  async recreate(): Promise<Reply> {
+    const before = await this.page.evaluate(() => window.hostSim.restoreReplies.length);
+    await this.page.evaluate(() => window.hostSim.recreate());
+    await expect.poll(() => this.page.evaluate(() => window.hostSim.restoreReplies.length)).toBe(before + 1);
+    return this.page.evaluate((at) => window.hostSim.restoreReplies[at] as Reply, before);
+  }
+
+  /** Finished saves of the app's kept job, and whether one is running. */
+  keptJob(): Promise<{ state: string | null; revision: number }> {
+    return this.page.evaluate(() => {
+      const frame = document.getElementById('app') as HTMLIFrameElement;
+      const d = frame.contentDocument?.documentElement.dataset;
+      return { state: d?.['keptJob'] ?? null, revision: Number(d?.['keptJobRevision'] ?? '0') };
+    });
+  }
+
   pressBack(): Promise<Reply> {
     return this.page.evaluate(() => window.hostSim.pressBack());
   }
@@ -154,6 +171,8 @@ declare global {
       setCapabilities(changes: Record<string, boolean>): void;
       pressBack(): Promise<Reply>;
       sendRaw(text: string): void;
+      recreate(): void;
+      restoreReplies: unknown[];
       photoPickerHost: {
         keep(pick: { files: { path: string; bytes: Uint8Array }[] } | { error: string } | null): void;
       };
