@@ -3,11 +3,7 @@ import { edgePoints, houghLines } from './hough_lines';
 import { candidateQuads, quadArea, refineQuad, scoreQuad } from './quad_search';
 import type { RgbaImage } from './rgba_image';
 
-/** Width / height of the paper sizes a scanned page may have: A4 (and the A series), Letter, Legal. */
-export const PAPER_ASPECT_RATIOS: readonly number[] = [1 / Math.SQRT2, 8.5 / 11, 8.5 / 14];
-
-/** Confidence at and above which a side or page is straightened without asking. */
-export const AUTO_CORRECT_CONFIDENCE = 0.6;
+export { AUTO_CORRECT_CONFIDENCE, PAPER_ASPECT_RATIOS, SUGGEST_CONFIDENCE } from './corner_expectations';
 
 export interface CornerDetectOptions {
   /** Width / height ratios the object may have (either way round); empty for no preference. */
