@@ -1,4 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { nodeImageCodec } from '../../../test/support/node_image_codec';
 import { AUTO_CORRECT_CONFIDENCE, detectCorners, PAPER_ASPECT_RATIOS } from './corner_detect';
 import { drawScene, sceneSet, type Scene } from './corner_test_scenes';
 import { createRgbaImage } from './rgba_image';
@@ -87,4 +89,36 @@ describe('detectCorners without an object', () => {
     expect(x1).toBeGreaterThan(x0);
     expect(y2).toBeGreaterThan(y0);
   });
+});
+
+// A real photograph: Debian's opencv-doc ships OpenCV's sample data (Apache-2.0 and BSD-3-Clause), among it
+// a phone photograph of a newspaper sudoku, its grid seen at a slant. Corners read off the picture by eye,
+// on the outer edge of the grid's thick border.
+const SUDOKU = '/usr/share/doc/opencv-doc/examples/data/sudoku.png';
+const SUDOKU_CORNERS = [
+  { x: 72.5, y: 84.7 },
+  { x: 492.2, y: 69.7 },
+  { x: 522, y: 523 },
+  { x: 33, y: 518 },
+];
+
+describe('detectCorners on a real photograph', () => {
+  it.skipIf(!existsSync(SUDOKU))(
+    "finds the printed sudoku grid of a newspaper photograph (needs Debian's opencv-doc)",
+    async () => {
+      const image = await nodeImageCodec.decode(new Uint8Array(readFileSync(SUDOKU)));
+      const found = detectCorners(image, { aspectRatios: [1] });
+      expect(found).not.toBeNull();
+      const diagonal = Math.hypot(image.width, image.height);
+      const error = Math.max(
+        ...SUDOKU_CORNERS.map((c, i) =>
+          Math.hypot(
+            found!.points[2 * i]! * image.width - c.x,
+            found!.points[2 * i + 1]! * image.height - c.y,
+          ),
+        ),
+      );
+      expect(error / diagonal).toBeLessThanOrEqual(0.02);
+    },
+  );
 });
