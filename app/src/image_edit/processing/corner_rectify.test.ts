@@ -123,9 +123,9 @@ function plainRectify(
       let px: number;
       let py: number;
       if (h !== null) {
-        const w = h[7] * v + 1 + h[6] * u;
-        px = (h[1] * v + h[2] + h[0] * u) / w;
-        py = (h[4] * v + h[5] + h[3] * u) / w;
+        const inv = 1 / (h[7] * v + 1 + h[6] * u);
+        px = (h[1] * v + h[2] + h[0] * u) * inv;
+        py = (h[4] * v + h[5] + h[3] * u) * inv;
       } else {
         const lx = c0.x * (1 - v) + c3.x * v;
         const ly = c0.y * (1 - v) + c3.y * v;

@@ -148,6 +148,70 @@ function sampleInterior(
   ex: number,
   ly: number,
   ey: number,
+): void {
+  // Imported bindings are read through their module cells; locals let the compiler keep them at hand.
+  const sr = SHIFT_R;
+  const sg = SHIFT_G;
+  const sb = SHIFT_B;
+  const opaque = 255 << SHIFT_A;
+  for (let x = xa; x <= xb; x++) {
+    const u = x * du;
+    const sx = lx + ex * u;
+    const sy = ly + ey * u;
+    const x0 = sx | 0;
+    const y0 = sy | 0;
+    const fx = sx - x0;
+    const fy = sy - y0;
+    const i00 = y0 * sw + x0;
+    const p = src[i00]!;
+    const q = src[i00 + 1]!;
+    const r = src[i00 + sw]!;
+    const t = src[i00 + sw + 1]!;
+    // The same arithmetic as `blend`, written out: the call would not be inlined in this loop.
+    const gx = 1 - fx;
+    const gy = 1 - fy;
+    const w00 = gx * gy;
+    const w10 = fx * gy;
+    const w01 = gx * fy;
+    const w11 = fx * fy;
+    const cr =
+      (((p >>> sr) & 255) * w00 +
+        ((q >>> sr) & 255) * w10 +
+        ((r >>> sr) & 255) * w01 +
+        ((t >>> sr) & 255) * w11 +
+        0.5) |
+      0;
+    const cg =
+      (((p >>> sg) & 255) * w00 +
+        ((q >>> sg) & 255) * w10 +
+        ((r >>> sg) & 255) * w01 +
+        ((t >>> sg) & 255) * w11 +
+        0.5) |
+      0;
+    const cb =
+      (((p >>> sb) & 255) * w00 +
+        ((q >>> sb) & 255) * w10 +
+        ((r >>> sb) & 255) * w01 +
+        ((t >>> sb) & 255) * w11 +
+        0.5) |
+      0;
+    dst[row + x] = (cr << sr) | (cg << sg) | (cb << sb) | opaque;
+  }
+}
+
+/** `sampleInterior` for a row of the perspective map: the position's denominator changes along the row. */
+function samplePerspectiveInterior(
+  src: Uint32Array,
+  dst: Uint32Array,
+  sw: number,
+  row: number,
+  xa: number,
+  xb: number,
+  du: number,
+  lx: number,
+  ex: number,
+  ly: number,
+  ey: number,
   lw: number,
   ew: number,
 ): void {
@@ -158,9 +222,9 @@ function sampleInterior(
   const opaque = 255 << SHIFT_A;
   for (let x = xa; x <= xb; x++) {
     const u = x * du;
-    const w = lw + ew * u;
-    const sx = (lx + ex * u) / w;
-    const sy = (ly + ey * u) / w;
+    const inv = 1 / (lw + ew * u);
+    const sx = (lx + ex * u) * inv;
+    const sy = (ly + ey * u) * inv;
     const x0 = sx | 0;
     const y0 = sy | 0;
     const fx = sx - x0;
@@ -204,9 +268,19 @@ function sampleInterior(
 
 /**
  * The perspective map from the unit square (u, v) onto the corners, as its matrix, when the corners make a
- * convex quadrilateral; null otherwise (crossed or degenerate corners), where the bilinear blend is used.
+ * convex quadrilateral other than a parallelogram; null otherwise, where the bilinear blend is used: for a
+ * parallelogram it is the same map, for crossed or degenerate corners there is no perspective.
  */
 export function perspectiveOf(corners: RectifyCorners): Homography | null {
+  const [c0, c1, c2, c3] = corners;
+  // A parallelogram's perspective is affine, which the blend already is, exactly and without a division.
+  const span = Math.max(Math.abs(c2.x - c0.x), Math.abs(c2.y - c0.y), 1);
+  if (
+    Math.abs(c0.x + c2.x - c1.x - c3.x) < 1e-9 * span &&
+    Math.abs(c0.y + c2.y - c1.y - c3.y) < 1e-9 * span
+  ) {
+    return null;
+  }
   const h = homographyBetween(
     [
       { x: 0, y: 0 },
@@ -264,8 +338,9 @@ export function rectifyCorners(
     }
     const at = (x: number): [number, number] => {
       const u = x * du;
-      const w = lw + ew * u;
-      return [(lx + ex * u) / w, (ly + ey * u) / w];
+      if (h === null) return [lx + ex * u, ly + ey * u];
+      const inv = 1 / (lw + ew * u);
+      return [(lx + ex * u) * inv, (ly + ey * u) * inv];
     };
     // sx and sy are monotone along the row (a ratio of linear terms whose denominator keeps its sign), so
     // the pixels whose four neighbours all lie inside the image form one run [xa, xb]: it needs no clamping.
@@ -280,7 +355,9 @@ export function rectifyCorners(
     const row = y * width;
     for (let x = 0; x < xa; x++) dst[row + x] = sampleClamped(src, sw, sh, ...at(x));
     for (let x = xb + 1; x < width; x++) dst[row + x] = sampleClamped(src, sw, sh, ...at(x));
-    if (xa <= xb) sampleInterior(src, dst, sw, row, xa, xb, du, lx, ex, ly, ey, lw, ew);
+    if (xa > xb) continue;
+    if (h === null) sampleInterior(src, dst, sw, row, xa, xb, du, lx, ex, ly, ey);
+    else samplePerspectiveInterior(src, dst, sw, row, xa, xb, du, lx, ex, ly, ey, lw, ew);
   }
   return out;
 }
