@@ -170,7 +170,8 @@ function convert(args: readonly string[], input: Buffer): Promise<Buffer> {
 
 /**
  * The four-corner job as a real perspective warp: ImageMagick's -distort Perspective from the screen's own
- * corners onto an upright rectangle the size of our result, one thread, JPEG 95; its size is checked.
+ * corners onto an upright rectangle the size of our result, bilinear, one thread, JPEG 95; its size is
+ * checked.
  */
 async function imageMagickFourCorner(jpeg: Buffer): Promise<Buffer> {
   const { points, result } = fourCorner;
@@ -196,6 +197,11 @@ async function imageMagickFourCorner(jpeg: Buffer): Promise<Buffer> {
       '1',
       '-virtual-pixel',
       'edge',
+      // Bilinear sampling as ours does, not ImageMagick's slower default area filter.
+      '-filter',
+      'point',
+      '-interpolate',
+      'bilinear',
       '-define',
       `distort:viewport=${width}x${height}+0+0`,
       '-distort',
@@ -285,7 +291,7 @@ export async function run(): Promise<BenchRow[]> {
             job !== 'rectify'
               ? 'libvips same job'
               : magick !== null
-                ? `ImageMagick -distort Perspective, same corners and size, 1 thread (${magick})`
+                ? `ImageMagick -distort Perspective, bilinear, same corners and size, 1 thread (${magick})`
                 : 'ImageMagick missing (apt install imagemagick): libvips cut and resize of the inset region';
           rows.push({
             name: `${label} to photo on screen, 12 Mpx`,
