@@ -3,14 +3,16 @@
 // beside libvips (sharp, one thread, no cache) doing the same job on the same JPEG in the same run. While
 // each runs, the page's longest main-thread task and longest gap between drawn frames (the spinner's
 // animation) are recorded against a 50 ms budget.
+import { execFile, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { promisify } from 'node:util';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { build } from 'vite';
-import { ratioBelow, type BenchRow } from './bench_row';
+import { ratioBelow, valueAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { fixedFiles, pairedMedians, photoJpeg, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
@@ -93,6 +95,9 @@ async function openEditor(page: Page, url: string): Promise<void> {
 
 type Job = 'filter' | 'crop' | 'rectify';
 
+/** What the four-corner screen straightened: the corners it started on and the photo it made. */
+const fourCorner: { points: number[] | null; result: Buffer | null } = { points: null, result: null };
+
 async function editorJob(page: Page, url: string, job: Job): Promise<Measured> {
   await openEditor(page, url);
   const screen = page.locator('[data-route]:not([aria-hidden])').last();
@@ -104,15 +109,133 @@ async function editorJob(page: Page, url: string, job: Job): Promise<Measured> {
   await screen.getByRole('button', { name: job === 'crop' ? '裁剪与方向' : '四角校正' }).tap();
   const finish = page.getByTestId(job === 'crop' ? 'crop-finish' : 'perspective-correction-finish');
   if (job === 'crop') await page.locator('.cropper-crop-box').waitFor();
-  else await page.getByTestId('perspective-photo').waitFor();
+  else {
+    await page.getByTestId('perspective-photo').waitFor();
+    // The handles settle once the screen has looked for the object's corners.
+    const canvas = page.getByTestId('perspective-canvas');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="perspective-canvas"]')?.getAttribute('data-corners-from') !==
+        'looking',
+    );
+    fourCorner.points = JSON.parse((await canvas.getAttribute('data-corners')) ?? 'null') as number[];
+  }
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await startWatching(page);
   await finish.tap();
-  return stopWatching(page);
+  const measured = await stopWatching(page);
+  if (job === 'rectify') {
+    const base64 = await page.evaluate(async () => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="editor-preview"]')!;
+      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    fourCorner.result = Buffer.from(base64, 'base64');
+  }
+  return measured;
+}
+
+const runTool = promisify(execFile);
+
+/** ImageMagick's convert, when installed (Debian's imagemagick), as a version line; null without it. */
+async function imageMagick(): Promise<string | null> {
+  try {
+    const { stdout } = await runTool('convert', ['-version']);
+    return stdout.includes('ImageMagick') ? stdout.split('\n')[0]!.replace(/^Version: /, '') : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Pipes `input` through convert with `args` and returns its output. */
+function convert(args: readonly string[], input: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('convert', args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    const out: Buffer[] = [];
+    const err: Buffer[] = [];
+    child.stdout.on('data', (d: Buffer) => out.push(d));
+    child.stderr.on('data', (d: Buffer) => err.push(d));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0
+        ? resolve(Buffer.concat(out))
+        : reject(new Error(`convert: ${Buffer.concat(err).toString()}`)),
+    );
+    child.stdin.end(input);
+  });
+}
+
+/**
+ * The four-corner job as a real perspective warp: ImageMagick's -distort Perspective from the screen's own
+ * corners onto an upright rectangle the size of our result, bilinear, one thread, JPEG 95; its size is
+ * checked.
+ */
+async function imageMagickFourCorner(jpeg: Buffer): Promise<Buffer> {
+  const { points, result } = fourCorner;
+  if (points === null || result === null) throw new Error('the four-corner screen has not run yet');
+  const { width = 0, height = 0 } = await sharp(result).metadata();
+  // Pixel centres: ours maps corner pixels onto corner pixels; ImageMagick counts from pixel edges.
+  const source = [0, 1, 2, 3].map((i) => [
+    points[2 * i]! * (W - 1) + 0.5,
+    points[2 * i + 1]! * (H - 1) + 0.5,
+  ]);
+  const target = [
+    [0.5, 0.5],
+    [width - 0.5, 0.5],
+    [width - 0.5, height - 0.5],
+    [0.5, height - 0.5],
+  ];
+  const pairs = source.map(([x, y], i) => `${x},${y} ${target[i]![0]},${target[i]![1]}`).join('  ');
+  const out = await convert(
+    [
+      'jpeg:-',
+      '-limit',
+      'thread',
+      '1',
+      '-virtual-pixel',
+      'edge',
+      // Bilinear sampling as ours does, not ImageMagick's slower default area filter.
+      '-filter',
+      'point',
+      '-interpolate',
+      'bilinear',
+      '-define',
+      `distort:viewport=${width}x${height}+0+0`,
+      '-distort',
+      'Perspective',
+      pairs,
+      '+repage',
+      '-quality',
+      '95',
+      'jpeg:-',
+    ],
+    jpeg,
+  );
+  const made = await sharp(out).metadata();
+  if (made.width !== width || made.height !== height) {
+    throw new Error(`ImageMagick made ${made.width} × ${made.height}, ours ${width} × ${height}`);
+  }
+  return out;
+}
+
+/** Mean absolute difference in grey levels between two images, compared at a tenth of the first's size. */
+async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
+  const { width = 1, height = 1 } = await sharp(a).metadata();
+  const size = { width: Math.max(1, Math.round(width / 10)), height: Math.max(1, Math.round(height / 10)) };
+  const grey = (x: Buffer) =>
+    sharp(x).resize(size.width, size.height, { fit: 'fill' }).greyscale().raw().toBuffer();
+  const [pa, pb] = await Promise.all([grey(a), grey(b)]);
+  let sum = 0;
+  for (let i = 0; i < pa.length; i++) sum += Math.abs(pa[i]! - pb[i]!);
+  return sum / pa.length;
 }
 
 /** The same job in libvips: brightness and contrast to JPEG 95, the view's region to PNG, a 2200-wide straightened JPEG. */
-function sharpJob(jpeg: Buffer, job: Job): () => Promise<unknown> {
+function sharpJob(jpeg: Buffer, job: Job, magick: boolean): () => Promise<unknown> {
+  if (job === 'rectify' && magick) return () => imageMagickFourCorner(jpeg);
   if (job === 'filter') {
     const gain = 1.08 * 1.04;
     return () =>
@@ -127,7 +250,7 @@ function sharpJob(jpeg: Buffer, job: Job): () => Promise<unknown> {
     const region = { left: Math.round((W - width) / 2), top: Math.round((H - height) / 2), width, height };
     return () => sharp(jpeg).extract(region).png().toBuffer();
   }
-  // libvips has no four-corner warp: the inset region cut and resampled to the same 2200 × 1650.
+  // Without ImageMagick, and libvips having no four-corner warp: the inset region cut and resampled.
   const region = { left: 160, top: 120, width: 3680, height: 2760 };
   return () => sharp(jpeg).extract(region).resize(2200, 1650).jpeg({ quality: 95 }).toBuffer();
 }
@@ -151,6 +274,7 @@ export async function run(): Promise<BenchRow[]> {
         await context.addInitScript({ content: 'window.__name = (f) => f;' });
         const page = await context.newPage();
         const rows: BenchRow[] = [];
+        const magick = await imageMagick();
         for (const job of ['filter', 'crop', 'rectify'] as const) {
           const seen: Measured[] = [];
           const [ours, theirs] = await pairedMedians(
@@ -160,17 +284,36 @@ export async function run(): Promise<BenchRow[]> {
               seen.push(m);
               return m.ms;
             },
-            sharpJob(jpeg, job),
+            sharpJob(jpeg, job, magick !== null),
           );
           const label = { filter: '"明亮"', crop: 'crop "完成"', rectify: 'four-corner "完成"' }[job];
+          const reference =
+            job !== 'rectify'
+              ? 'libvips same job'
+              : magick !== null
+                ? `ImageMagick -distort Perspective, bilinear, same corners and size, 1 thread (${magick})`
+                : 'ImageMagick missing (apt install imagemagick): libvips cut and resize of the inset region';
           rows.push({
             name: `${label} to photo on screen, 12 Mpx`,
             value: ours,
             unit: 'ms',
-            reference: 'libvips same job',
+            reference,
             referenceValue: theirs,
             ratio: ours / theirs,
           });
+          if (job === 'rectify' && magick !== null && fourCorner.result !== null) {
+            const theirsImage = await imageMagickFourCorner(jpeg);
+            const difference = await meanDifference(fourCorner.result, theirsImage);
+            rows.push({
+              name: `${label}: our result against ImageMagick's, mean grey difference`,
+              value: difference,
+              unit: 'levels',
+              reference: 'ImageMagick -distort Perspective output',
+              referenceValue: 0,
+              ratio: difference / 255,
+              bars: [valueAtMost(4)],
+            });
+          }
           const longest = Math.max(...seen.map((m) => m.longest));
           const gap = Math.max(...seen.map((m) => m.maxGap));
           for (const [name, value] of [

@@ -4,7 +4,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { RouteEntry } from './navigator';
 import { lazyPage } from './lazy_page';
 import { CameraRoutes, Routes, type RouteName } from './route_names';
-import { SINGLE_CAPTURE_LIMIT, cameraPageSetup, idCopyCameraConfig } from './camera_route_rules';
+import {
+  SINGLE_CAPTURE_LIMIT,
+  cameraPageSetup,
+  edgeTrackingFor,
+  idCopyCameraConfig,
+} from './camera_route_rules';
 import {
   CommonPrintSettingsRouteArgs,
   CropPhotoRouteArgs,
@@ -201,6 +206,7 @@ function camera(route: RouteName): RouteScreen {
         config={setup.config}
         multiple={setup.mode === 'multiple'}
         maxCount={setup.captureLimit}
+        edgeTracking={edgeTrackingFor(setup.config)}
       />
     ),
   );

@@ -1,4 +1,6 @@
-import { CameraCaptureConfig } from '../print/camera/camera_capture_config';
+import { CameraCaptureConfig, isDocumentCaptureType } from '../print/camera/camera_capture_config';
+import type { EdgeTracking } from '../print/camera/camera_edge_overlay';
+import { PAPER_ASPECT_RATIOS } from '../image_edit/processing/corner_expectations';
 import { CameraNavigation } from './camera_navigation';
 import { CameraRoutes } from './route_names';
 import { CameraCaptureRouteArgs, MultipleCameraCaptureRouteArgs } from './route_args';
@@ -47,4 +49,14 @@ export function cameraPageSetup(route: string, args: unknown): CameraPageSetup |
     return { config: args.config, mode: 'multiple', captureLimit: args.maxCount };
   }
   return { config: args.config, mode: 'single', captureLimit: SINGLE_CAPTURE_LIMIT };
+}
+
+/** Document modes follow the page or card live: paper sizes for a scan, the frame's own shape for a card. */
+export function edgeTrackingFor(config: CameraCaptureConfig): EdgeTracking | undefined {
+  if (!isDocumentCaptureType(config.type)) return undefined;
+  const aspectRatios =
+    config.type === 'documentScan' || config.aspectRatio === null
+      ? PAPER_ASPECT_RATIOS
+      : [config.aspectRatio];
+  return { aspectRatios };
 }

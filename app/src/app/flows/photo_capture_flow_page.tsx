@@ -10,6 +10,17 @@ import { PhotoSelectionConfig, type PhotoSelectionResult } from '../../print/mod
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { PhotoSelectionPage } from '../../print/ui/photo_selection_page';
 import { Routes } from '../route_names';
+import { autoFrame } from '../../image_edit/processing/auto_framing';
+import { PAPER_ASPECT_RATIOS } from '../../image_edit/processing/corner_expectations';
+import { autoFramingWork } from '../../platform/worker/auto_framing_jobs';
+
+/** Each scanned page straightened where its corners are found with confidence, in turn, order kept. */
+async function straightenedScans(photos: readonly PrintPhoto[]): Promise<PrintPhoto[]> {
+  const work = autoFramingWork(PAPER_ASPECT_RATIOS);
+  const pages: PrintPhoto[] = [];
+  for (const photo of photos) pages.push((await autoFrame(photo, { frame: null }, work)).photo);
+  return pages;
+}
 
 export type PhotoCaptureFlowKind = 'idPhoto' | 'documentScan';
 
@@ -57,7 +68,9 @@ export function PhotoCaptureFlowPage({ kind }: { readonly kind: PhotoCaptureFlow
   const openEditor = async (result: PhotoSelectionResult): Promise<void> => {
     let finished: unknown;
     if (kind === 'documentScan') {
-      const args = new DocumentMediaEditorRouteArgs('编辑图片', scannedDocument(result.photos));
+      const pages = await straightenedScans(result.photos);
+      if (!life.isShown) return;
+      const args = new DocumentMediaEditorRouteArgs('编辑图片', scannedDocument(pages));
       finished = await navigator.push(Routes.mediaEditor, args);
     } else {
       const [photo] = result.photos;

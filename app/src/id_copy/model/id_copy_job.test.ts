@@ -43,6 +43,7 @@ describe('IdCopyDraft', () => {
       watermarkPositionY: 0.5,
       watermarkRotationDegrees: -15,
       watermarkTiled: false,
+      autoCorrected: expect.any(WeakMap),
     });
     expect(draft.documentType.code).toBe('resident_identity_card');
     expect(new IdCopyDraft({ scale: undefined, front: undefined }).scale).toBe(1);

@@ -83,12 +83,26 @@ export class IdCopyDraft {
   watermarkPositionY = 0.5;
   watermarkRotationDegrees = -15;
   watermarkTiled = false;
+  /** Sides straightened on capture, each with the photo as taken, for the editor's undo. */
+  readonly autoCorrected = new WeakMap<PrintPhoto, PrintPhoto>();
 
   constructor(init: IdCopyDraftInit = {}) {
     // An explicit undefined keeps the initial value rather than clearing it.
     for (const [key, value] of Object.entries(init)) {
       if (value !== undefined) Object.assign(this, { [key]: value });
     }
+  }
+
+  /** The side as taken when it was straightened on capture and not edited since; else null. */
+  originalOf(side: 'front' | 'back'): PrintPhoto | null {
+    const photo = this[side];
+    return photo === null ? null : (this.autoCorrected.get(photo) ?? null);
+  }
+
+  /** Puts back the side as taken, undoing the straightening done on capture. */
+  undoAutoCorrection(side: 'front' | 'back'): void {
+    const original = this.originalOf(side);
+    if (original !== null) this[side] = original;
   }
 
   /** Chooses the kind of document; the sides are left alone (the capture screen clears them itself). */

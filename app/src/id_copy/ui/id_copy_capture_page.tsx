@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -12,6 +12,11 @@ import type { AssetBundle } from '../../platform/assets/asset_bundle';
 import { appAssetBundle } from '../../platform/assets/fetch_asset_bundle';
 import type { CameraPlatform } from '../../platform/camera/camera_port';
 import { CustomCameraPage } from '../../print/camera/custom_camera_page';
+import type { CameraFrameGeometry, EdgeTracking } from '../../print/camera/camera_edge_overlay';
+import { frameShareOfPicture } from '../../print/camera/camera_guide_geometry';
+import { autoFrame } from '../../image_edit/processing/auto_framing';
+import { autoFramingWork } from '../../platform/worker/auto_framing_jobs';
+import type { PrintPhoto } from '../../print/model/print_photo';
 import { PhotoImportException } from '../../print/media/photo_import_exception';
 import { createPhotoPickerService } from '../../print/media/platform_photo_picker_service';
 import { loadIdCopyCatalog } from '../model/id_copy_catalog';
@@ -89,11 +94,32 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
     );
   }, [assets, life, rebuild, session]);
 
+  const frameGeometry = useRef<CameraFrameGeometry | null>(null);
+  const ratio = session.draft.documentAspectRatio;
+  const edgeTracking = useMemo<EdgeTracking>(
+    () => ({
+      aspectRatios: [ratio],
+      onFrameGeometry: (geometry) => {
+        frameGeometry.current = geometry;
+      },
+    }),
+    [ratio],
+  );
+
   const onCaptured = useCallback(
     async (file: CapturedImageFile): Promise<void> => {
+      // Taken now, while the frame on screen is the one the picture was taken through.
+      const geometry = file.fromCamera === true ? frameGeometry.current : null;
+      const frame = async (photo: PrintPhoto) => {
+        const picture = { width: photo.widthPx, height: photo.heightPx };
+        const share = geometry ? frameShareOfPicture(geometry.area, geometry.frame, picture) : null;
+        const ratioNow = session.draft.documentAspectRatio;
+        return autoFrame(photo, { targetAspectRatio: ratioNow, frame: share }, autoFramingWork([ratioNow]));
+      };
       const reading = session.readCaptured({
         importFile: () => service.importCapturedFile(file),
         importFailureMessage: (e) => (e instanceof PhotoImportException ? e.message : null),
+        frame,
       });
       rebuild();
       const message = await reading;
@@ -154,6 +180,7 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
         onOpenCart={onOpenCart}
         guideFooter={draft.documentSizeLabel}
         camera={camera}
+        edgeTracking={edgeTracking}
       />
       {session.busy ? <BusyLayer /> : null}
     </Box>

@@ -130,3 +130,29 @@ describe('IdCopyCaptureSession', () => {
     expect(session.draft.front?.id).toBe('p');
   });
 });
+
+describe('IdCopyCaptureSession framing on capture', () => {
+  it('keeps the side as taken behind a straightened one, for the editor to undo, and no more', async () => {
+    const session = new IdCopyCaptureSession(new IdCopyDraft());
+    const taken = photo('taken');
+    const straight = taken.copyWith({ widthPx: 1000, heightPx: 631 });
+    await session.readCaptured({
+      ...importing(taken),
+      frame: async () => ({ photo: straight, framing: 'corrected' }),
+    });
+    const { draft } = session;
+    expect(draft.front).toBe(straight);
+    expect(draft.originalOf('front')).toBe(taken);
+    draft.undoAutoCorrection('front');
+    expect(draft.front).toBe(taken);
+    expect(draft.originalOf('front')).toBeNull();
+
+    const cut = photo('back').copyWith({ widthPx: 500, heightPx: 315 });
+    await session.readCaptured({
+      ...importing(photo('back')),
+      frame: async () => ({ photo: cut, framing: 'frameCut' }),
+    });
+    expect(draft.back).toBe(cut);
+    expect(draft.originalOf('back')).toBeNull();
+  });
+});

@@ -1,4 +1,5 @@
 import { CameraCaptureConfig } from '../../print/camera/camera_capture_config';
+import type { AutoFramed } from '../../image_edit/processing/auto_framing';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import type { IdCopyDocumentType, IdCopyDraft } from '../model/id_copy_job';
 
@@ -16,6 +17,8 @@ export interface CaptureReadOptions {
   readonly importFile: () => Promise<readonly PrintPhoto[]>;
   /** The message a failure carries for the user, when it is an import failure; null for anything else. */
   readonly importFailureMessage: (error: unknown) => string | null;
+  /** Straightens the side or cuts it to the camera frame; the photo as read when absent. */
+  readonly frame?: (photo: PrintPhoto) => Promise<AutoFramed>;
 }
 
 /** The draft being captured, the catalog and the busy flag of one capture screen. */
@@ -93,8 +96,11 @@ export class IdCopyCaptureSession {
     if (this.busy) return null;
     this.busy = true;
     try {
-      const [photo] = await options.importFile();
-      if (photo === undefined || this.draft.isComplete) return null;
+      const [read] = await options.importFile();
+      if (read === undefined || this.draft.isComplete) return null;
+      const framed = options.frame ? await options.frame(read) : { photo: read, framing: 'asTaken' };
+      const { photo } = framed;
+      if (framed.framing === 'corrected') this.draft.autoCorrected.set(photo, read);
       if (this.draft.front === null) this.draft.front = photo;
       else this.draft.back = photo;
       return null;

@@ -70,12 +70,15 @@ function _EditableSideCard({
   photo,
   aspectRatio,
   onEdit,
+  onUndoCorrection,
   testId,
 }: {
   readonly title: string;
   readonly photo: PrintPhoto | null;
   readonly aspectRatio: number;
   readonly onEdit: () => void;
+  /** Present while the side is the one straightened on capture. */
+  readonly onUndoCorrection: (() => void) | null;
   readonly testId: string;
 }): ReactElement {
   return (
@@ -83,6 +86,19 @@ function _EditableSideCard({
       <Typography variant="subtitle1" component="p" data-testid="side-title">
         {title}
       </Typography>
+      {onUndoCorrection ? (
+        <Box
+          data-testid="side-auto-corrected"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}
+        >
+          <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+            已自动校正
+          </Typography>
+          <Button variant="text" size="small" onClick={onUndoCorrection}>
+            撤销校正
+          </Button>
+        </Box>
+      ) : null}
       <SidePhoto title={title} photo={photo} aspectRatio={aspectRatio} />
       <Button
         variant="outlined"
@@ -132,6 +148,14 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
     draft.applyWatermarkConfig(edited.watermark);
     rebuild();
   };
+
+  const undoCorrection = (side: Side): (() => void) | null =>
+    draft.originalOf(side) === null
+      ? null
+      : () => {
+          draft.undoAutoCorrection(side);
+          rebuild();
+        };
 
   const swapSides = (): void => {
     [draft.front, draft.back] = [draft.back, draft.front];
@@ -183,6 +207,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
           photo={draft.front}
           aspectRatio={draft.documentAspectRatio}
           onEdit={() => void editSide('front')}
+          onUndoCorrection={undoCorrection('front')}
         />
         {showBack ? (
           <>
@@ -192,6 +217,7 @@ export function IdCopyEditorPage({ draft, returnsDraftToCaller }: IdCopyEditorPa
               photo={draft.back}
               aspectRatio={draft.documentAspectRatio}
               onEdit={() => void editSide('back')}
+              onUndoCorrection={undoCorrection('back')}
             />
             <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
               <Button variant="text" onClick={swapSides}>

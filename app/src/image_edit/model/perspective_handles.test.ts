@@ -4,6 +4,7 @@ import {
   cornerFractions,
   dragHandle,
   fitImageRect,
+  handlesFromFractions,
   pickHandle,
   type Corners,
 } from './perspective_handles';
@@ -83,5 +84,22 @@ describe('dragHandle', () => {
 describe('cornerFractions', () => {
   it('lists x and y of each corner in order', () => {
     expect(cornerFractions(INITIAL_CORNERS)).toEqual([0.04, 0.04, 0.96, 0.04, 0.96, 0.96, 0.04, 0.96]);
+  });
+});
+
+describe('handlesFromFractions', () => {
+  it('takes found corners as they are inside their quarters and keeps the rest to them', () => {
+    expect(handlesFromFractions([0.1, 0.2, 0.9, 0.15, 0.85, 0.8, 0.12, 0.9])).toEqual([
+      { x: 0.1, y: 0.2 },
+      { x: 0.9, y: 0.15 },
+      { x: 0.85, y: 0.8 },
+      { x: 0.12, y: 0.9 },
+    ]);
+    // A small card right of centre: its left corners pass the middle and stop at the gap.
+    expect(handlesFromFractions([0.55, 0.3, 0.9, 0.3, 0.9, 0.7, 0.55, 0.7, 0])[0]).toEqual({
+      x: 0.48,
+      y: 0.3,
+    });
+    expect(handlesFromFractions([-0.02, 0, 1.01, 0, 1, 1, 0, 1])[1]).toEqual({ x: 1, y: 0 });
   });
 });

@@ -94,3 +94,12 @@ export function dragHandle(corners: Corners, index: number, rect: ScreenRect, to
 export function cornerFractions(corners: Corners): number[] {
   return corners.flatMap((c) => [c.x, c.y]);
 }
+
+/** Corners given as x0, y0, … x3, y3 fractions (a detector's), each kept to its own quarter. */
+export function handlesFromFractions(points: readonly number[]): Corners {
+  const at = (i: number): Point => {
+    const [[x0, x1], [y0, y1]] = QUARTERS[i]!;
+    return { x: clamp(points[2 * i] ?? 0, x0, x1), y: clamp(points[2 * i + 1] ?? 0, y0, y1) };
+  };
+  return [at(0), at(1), at(2), at(3)];
+}

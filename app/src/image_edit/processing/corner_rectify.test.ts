@@ -3,11 +3,13 @@ import { imageOf, pixelAt } from '../../../test/support/node_image_codec';
 import {
   _distance,
   cornersFromFractions,
+  perspectiveOf,
   rectifiedSize,
   rectifyCorners,
   type PixelPoint,
   type RectifyCorners,
 } from './corner_rectify';
+import { applyHomography } from './homography';
 
 const full = [0, 0, 1, 0, 1, 1, 0, 1];
 
@@ -49,7 +51,7 @@ describe('rectifyCorners', () => {
   const points = [0.1, 0.1, 0.9, 0.2, 0.8, 0.9, 0.2, 0.8];
   const corners = cornersFromFractions(points, 30, 20);
 
-  it('samples the bilinear blend of the corners', () => {
+  it('samples the perspective map of the corners', () => {
     const size = rectifiedSize(corners, undefined);
     expect(size).toEqual({ width: 320, height: 224 });
     const out = rectifyCorners(ramp, corners, 320, 224);
@@ -58,12 +60,27 @@ describe('rectifyCorners', () => {
     expect(pixelAt(out, 319, 0)).toEqual([209, 46, 7, 255]);
     expect(pixelAt(out, 319, 223)).toEqual([186, 205, 7, 255]);
     expect(pixelAt(out, 0, 223)).toEqual([46, 182, 7, 255]);
-    // u = 100/319, v = 50/223
-    const u = 100 / 319;
-    const v = 50 / 223;
-    const sx = 2.9 * (1 - u) * (1 - v) + 26.1 * u * (1 - v) + 5.8 * (1 - u) * v + 23.2 * u * v;
-    const sy = 1.9 * (1 - u) * (1 - v) + 3.8 * u * (1 - v) + 15.2 * (1 - u) * v + 17.1 * u * v;
-    expect(pixelAt(out, 100, 50)).toEqual([Math.round(8 * sx), Math.round(12 * sy), 7, 255]);
+    const h = perspectiveOf(corners)!;
+    const { x, y } = applyHomography(h, 100 / 319, 50 / 223);
+    expect(pixelAt(out, 100, 50)).toEqual([Math.round(8 * x), Math.round(12 * y), 7, 255]);
+  });
+
+  it('takes the middle of the output to where the diagonals cross, as a camera sees a flat object', () => {
+    // A square seen at a slant: far edge short. Its middle is where the diagonals meet, not the corners' mean.
+    const slant = cornersFromFractions([0.3, 0.1, 0.7, 0.1, 0.95, 0.9, 0.05, 0.9], 30, 20);
+    const out = rectifyCorners(ramp, slant, 321, 321);
+    const [a, b, c, d] = slant;
+    // a + t (c − a) = b + s (d − b), solved for t.
+    const t =
+      ((b.x - a.x) * (d.y - b.y) - (b.y - a.y) * (d.x - b.x)) /
+      ((c.x - a.x) * (d.y - b.y) - (c.y - a.y) * (d.x - b.x));
+    const cross = { x: a.x + t * (c.x - a.x), y: a.y + t * (c.y - a.y) };
+    const [red, green] = pixelAt(out, 160, 160);
+    expect(Math.abs(red! - 8 * cross.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(green! - 12 * cross.y)).toBeLessThanOrEqual(1);
+    // The corners' mean lies well below the crossing here: a blend of the corners would sample there.
+    const meanY = (a.y + b.y + c.y + d.y) / 4;
+    expect(Math.abs(green! - 12 * meanY)).toBeGreaterThan(12);
   });
 
   it('interpolates between neighbouring pixels', () => {
@@ -93,6 +110,7 @@ function plainRectify(
   height: number,
 ): number[] {
   const [c0, c1, c2, c3] = corners as [PixelPoint, PixelPoint, PixelPoint, PixelPoint];
+  const h = perspectiveOf(corners as RectifyCorners);
   const maxX = source.width - 1;
   const maxY = source.height - 1;
   const du = width > 1 ? 1 / (width - 1) : 0;
@@ -100,13 +118,22 @@ function plainRectify(
   const out: number[] = [];
   for (let y = 0; y < height; y++) {
     const v = height > 1 ? y * dv : 0;
-    const lx = c0.x * (1 - v) + c3.x * v;
-    const ly = c0.y * (1 - v) + c3.y * v;
-    const ex = c1.x * (1 - v) + c2.x * v - lx;
-    const ey = c1.y * (1 - v) + c2.y * v - ly;
     for (let x = 0; x < width; x++) {
-      const sx = Math.min(maxX, Math.max(0, lx + ex * (x * du)));
-      const sy = Math.min(maxY, Math.max(0, ly + ey * (x * du)));
+      const u = x * du;
+      let px: number;
+      let py: number;
+      if (h !== null) {
+        const inv = 1 / (h[7] * v + 1 + h[6] * u);
+        px = (h[1] * v + h[2] + h[0] * u) * inv;
+        py = (h[4] * v + h[5] + h[3] * u) * inv;
+      } else {
+        const lx = c0.x * (1 - v) + c3.x * v;
+        const ly = c0.y * (1 - v) + c3.y * v;
+        px = lx + (c1.x * (1 - v) + c2.x * v - lx) * u;
+        py = ly + (c1.y * (1 - v) + c2.y * v - ly) * u;
+      }
+      const sx = Math.min(maxX, Math.max(0, px));
+      const sy = Math.min(maxY, Math.max(0, py));
       const x0 = Math.floor(sx);
       const y0 = Math.floor(sy);
       const [fx, fy] = [sx - x0, sy - y0];

@@ -9,11 +9,14 @@ import { useScreenLife } from '../../common/use_screen_life';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useElementSize, type ElementSize } from '../../common/use_element_size';
 import { rectifyEditableImageInWorker } from '../../platform/worker/pixel_jobs';
+import { detectPhotoCornersInWorker } from '../../platform/worker/corner_jobs';
+import { PAPER_ASPECT_RATIOS, SUGGEST_CONFIDENCE } from '../processing/corner_expectations';
 import {
   INITIAL_CORNERS,
   cornerFractions,
   dragHandle,
   fitImageRect,
+  handlesFromFractions,
   pickHandle,
   toScreen,
   type Corners,
@@ -79,6 +82,12 @@ export function PerspectiveCorrectionPage({
   finishKey,
 }: PerspectiveCorrectionPageProps): ReactElement {
   const [corners, setCorners] = useState<Corners>(INITIAL_CORNERS);
+  // Where the handles start and "重置" returns them: the object's corners when they are found.
+  const [start, setStart] = useState<{ corners: Corners; source: 'looking' | 'detected' | 'default' }>({
+    corners: INITIAL_CORNERS,
+    source: 'looking',
+  });
+  const moved = useRef(false);
   const [selected, setSelected] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
   const area = useRef<HTMLDivElement>(null);
@@ -88,6 +97,28 @@ export function PerspectiveCorrectionPage({
   const messages = useMessageBar();
   const close = useCloseFlowPage();
   const url = usePhotoUrl(photo.bytes);
+
+  useEffect(() => {
+    const ratios = targetAspectRatio === null ? PAPER_ASPECT_RATIOS : [targetAspectRatio];
+    const controller = new AbortController();
+    detectPhotoCornersInWorker(photo, ratios, controller.signal)
+      .then(
+        (found) => (found !== null && found.confidence >= SUGGEST_CONFIDENCE ? found.points : null),
+        () => null,
+      )
+      .then((points) => {
+        if (!life.isShown || controller.signal.aborted) return;
+        if (points === null) {
+          setStart({ corners: INITIAL_CORNERS, source: 'default' });
+          return;
+        }
+        const found = handlesFromFractions(points);
+        setStart({ corners: found, source: 'detected' });
+        // A handle the user has already moved is not taken from under the finger.
+        if (!moved.current) setCorners(found);
+      });
+    return () => controller.abort();
+  }, [life, photo, targetAspectRatio]);
 
   const rect = size === null ? null : fitImageRect(photo.widthPx, photo.heightPx, size.width, size.height);
 
@@ -109,6 +140,7 @@ export function PerspectiveCorrectionPage({
   };
   const onMove = (event: PointerEvent<HTMLCanvasElement>) => {
     if (rect === null || selected === null) return;
+    moved.current = true;
     setCorners(dragHandle(corners, selected, rect, touchAt(event)));
   };
   const onUp = () => setSelected(null);
@@ -151,7 +183,7 @@ export function PerspectiveCorrectionPage({
           </Typography>
           <Button
             disabled={busy}
-            onClick={() => setCorners(INITIAL_CORNERS)}
+            onClick={() => setCorners(start.corners)}
             sx={{ color: EditorColors.text, '&.Mui-disabled': { color: EditorColors.disabled } }}
           >
             重置
@@ -180,6 +212,7 @@ export function PerspectiveCorrectionPage({
           data-testid="perspective-canvas"
           data-corners={JSON.stringify(cornerFractions(corners))}
           data-selected={selected ?? ''}
+          data-corners-from={start.source}
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CameraCaptureConfig, type CameraCaptureType } from './camera_capture_config';
 import {
   documentCornerRadius,
+  frameShareOfPicture,
   documentGuideViewportFor,
   guideLayoutFor,
   guideNeedsRepaint,
@@ -140,5 +141,23 @@ describe('CameraCaptureConfig.document', () => {
     expect(config.type).toBe(type);
     expect(config.title).toBe(title);
     expect(config.aspectRatio).toBe(1.42);
+  });
+});
+
+describe('frameShareOfPicture', () => {
+  it.each<[string, { width: number; height: number }, [number, number, number, number]]>([
+    // A 4:3 landscape picture covering a portrait area shows only its middle third-and-a-bit.
+    ['landscape picture, portrait area', { width: 4000, height: 3000 }, [0.28, 0.3333, 0.44, 0.37]],
+    ['picture of the area shape', { width: 400, height: 600 }, [0.06, 0.3333, 0.88, 0.37]],
+  ])('%s', (_label, picture, [left, top, width, height]) => {
+    const share = frameShareOfPicture(
+      { width: 400, height: 600 },
+      { left: 24, top: 200, width: 352, height: 222 },
+      picture,
+    );
+    expect(share.left).toBeCloseTo(left, 3);
+    expect(share.top).toBeCloseTo(top, 3);
+    expect(share.width).toBeCloseTo(width, 3);
+    expect(share.height).toBeCloseTo(height, 3);
   });
 });

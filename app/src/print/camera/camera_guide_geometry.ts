@@ -167,3 +167,25 @@ export function guideNeedsRepaint(
 ): boolean {
   return before.type !== after.type || before.aspectRatio !== after.aspectRatio;
 }
+
+/**
+ * The frame's region as shares of the picture shown behind it, the picture covering `area` (centred,
+ * cropped on the longer axis, as the preview shows it). `frame` is in the area's coordinates.
+ */
+export function frameShareOfPicture(
+  area: GuideSize,
+  frame: GuideRect,
+  picture: GuideSize,
+): { left: number; top: number; width: number; height: number } {
+  const scale = Math.max(area.width / picture.width, area.height / picture.height);
+  const shownWidth = picture.width * scale;
+  const shownHeight = picture.height * scale;
+  const offsetX = (area.width - shownWidth) / 2;
+  const offsetY = (area.height - shownHeight) / 2;
+  const clamp = (v: number): number => Math.min(1, Math.max(0, v));
+  const left = clamp((frame.left - offsetX) / shownWidth);
+  const top = clamp((frame.top - offsetY) / shownHeight);
+  const right = clamp((frame.left + frame.width - offsetX) / shownWidth);
+  const bottom = clamp((frame.top + frame.height - offsetY) / shownHeight);
+  return { left, top, width: right - left, height: bottom - top };
+}

@@ -214,7 +214,9 @@ describe('single capture', () => {
   it('closes with the first picture; the sound failing changes nothing', async () => {
     const { controller, closes } = await started();
     await controller.capture();
-    expect(closes).toEqual([[{ kind: 'capturedImageFile', name: 'shot1.jpg', bytes: new Uint8Array([1]) }]]);
+    expect(closes).toEqual([
+      [{ kind: 'capturedImageFile', name: 'shot1.jpg', bytes: new Uint8Array([1]), fromCamera: true }],
+    ]);
     expect(controller.state.capturedFiles).toHaveLength(0);
     await controller.capture();
     expect(closes).toHaveLength(1);

@@ -109,7 +109,7 @@ function clamp(value: number, min: number, max: number): number {
 }
 
 function fileOf(picture: CameraPicture): CapturedImageFile {
-  return { kind: 'capturedImageFile', name: picture.name, bytes: picture.bytes };
+  return { kind: 'capturedImageFile', name: picture.name, bytes: picture.bytes, fromCamera: true };
 }
 
 export class CustomCameraController extends ScreenStateStore<CustomCameraState> {

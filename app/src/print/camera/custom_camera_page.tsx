@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CapturedImageFile } from '../../app/camera_navigation';
@@ -12,6 +12,7 @@ import { pickFiles } from '../../platform/file_picker';
 import { scheduleAfterFrame } from '../../platform/frame';
 import { isDocumentCaptureType, type CameraCaptureConfig } from './camera_capture_config';
 import { CameraCaptureGuide } from './camera_capture_guide';
+import { CameraEdgeOverlay, type EdgeTracking } from './camera_edge_overlay';
 import {
   CAMERA_TOP_BAND_PX,
   CameraColors,
@@ -41,6 +42,8 @@ export interface CustomCameraPageProps {
   readonly guideFooter?: string;
   /** The device; the browser's camera unless a caller brings another. */
   readonly camera?: CameraPlatform;
+  /** Document modes: the object's outline followed live over the preview. */
+  readonly edgeTracking?: EdgeTracking;
 }
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
@@ -57,7 +60,9 @@ export function CustomCameraPage({
   onOpenCart,
   guideFooter,
   camera = browserCameraPlatform,
+  edgeTracking,
 }: CustomCameraPageProps): ReactElement {
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const close = useCloseFlowPage();
   const messageBar = useMessageBar();
   const args = useMemo<CustomCameraArgs>(
@@ -95,7 +100,12 @@ export function CustomCameraPage({
         sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}
       >
         {state.controller && controller && (
-          <_CameraPreviewSurface controller={state.controller} focus={state.focus} gestures={controller} />
+          <_CameraPreviewSurface
+            controller={state.controller}
+            focus={state.focus}
+            gestures={controller}
+            onVideo={setVideo}
+          />
         )}
         {!ready && state.errorMessage === null && (
           <CircularProgress
@@ -129,6 +139,9 @@ export function CustomCameraPage({
           >
             <CameraCaptureGuide config={config} footer={guideFooter ?? null} />
           </Box>
+        )}
+        {ready && documentType && edgeTracking && video && (
+          <CameraEdgeOverlay video={video} config={config} tracking={edgeTracking} />
         )}
         <_CameraTopBar
           hint={config.hint}

@@ -42,10 +42,13 @@ function CameraPreviewSurface({
   controller,
   focus,
   gestures,
+  onVideo,
 }: {
   readonly controller: CameraController;
   readonly focus: FocusIndicator | null;
   readonly gestures: PreviewGestures;
+  /** Told the video element once it shows a frame, for the live outline that reads it. */
+  readonly onVideo?: (video: HTMLVideoElement | null) => void;
 }): ReactElement {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [hasFrame, setHasFrame] = useState(false);
@@ -58,6 +61,12 @@ function CameraPreviewSurface({
     controller.attachPreview(video);
     return () => controller.attachPreview(null);
   }, [controller, video]);
+
+  useEffect(() => {
+    if (!video || !hasFrame || !onVideo) return undefined;
+    onVideo(video);
+    return () => onVideo(null);
+  }, [video, hasFrame, onVideo]);
 
   const down = (e: PointerEvent<HTMLDivElement>): void => {
     e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -1,6 +1,6 @@
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../../../tools/chromium';
-import { fakeCameraArgs } from '../../../../tools/fake_camera';
+import { fakeCameraArgs, type FakeCardPose } from '../../../../tools/fake_camera';
 import { openCatalogEntry } from './photo_print_screens';
 
 type Root = Page | FrameLocator;
@@ -16,6 +16,11 @@ export function cameraLaunchOptions(camera: 'clip' | 'generated' | 'denied' | 'n
     none: [],
   };
   return { executablePath: chromiumPath(), args: [...chromiumArgs, ...args[camera]] };
+}
+
+/** Launch options for a browser whose camera shows a drawn ID card on wood. */
+export function cardCameraLaunchOptions(pose: FakeCardPose) {
+  return { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeCameraArgs(pose)] };
 }
 
 /** The camera screen, as a user sees it. */
@@ -42,6 +47,10 @@ export class CameraScreen {
   }
   get back(): Locator {
     return this.bottomBar.getByRole('button', { name: '返回' });
+  }
+  /** The live outline over a document camera; its `data-state` says what it sees. */
+  get edgeOutline(): Locator {
+    return this.root.getByTestId('camera-edge-outline');
   }
   get importButton(): Locator {
     return this.bottomBar.getByRole('button', { name: '相册导入' });

@@ -1,0 +1,124 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { nodeImageCodec } from '../../../test/support/node_image_codec';
+import { AUTO_CORRECT_CONFIDENCE, detectCorners, PAPER_ASPECT_RATIOS } from './corner_detect';
+import { drawScene, sceneSet, type Scene } from './corner_test_scenes';
+import { createRgbaImage } from './rgba_image';
+
+const CARD_RATIO = 85.6 / 54;
+
+/** Largest corner distance, as a share of the image diagonal; Infinity when nothing was found. */
+function cornerError(scene: Scene): { error: number; confidence: number } {
+  const { width, height } = scene.spec;
+  const found = detectCorners(scene.image, {
+    aspectRatios: scene.spec.subject === 'card' ? [CARD_RATIO] : PAPER_ASPECT_RATIOS,
+  });
+  if (found === null) return { error: Infinity, confidence: 0 };
+  const diagonal = Math.hypot(width, height);
+  const error = Math.max(
+    ...scene.corners.map((c, i) =>
+      Math.hypot(found.points[2 * i]! * width - c.x, found.points[2 * i + 1]! * height - c.y),
+    ),
+  );
+  return { error: error / diagonal, confidence: found.confidence };
+}
+
+// Scenes the detector gets wrong today, by index in the set, with the reason seen on the image.
+const KNOWN_MISSES: ReadonlyMap<number, string> = new Map([
+  [7, 'page on bold diagonal stripes: the stripes outvote the page edges for the strongest lines'],
+  [10, 'card casting a hard shadow on cloth: the shadow border is taken for two sides'],
+  [12, 'card casting a hard shadow on paper: the shadow border is taken for two sides'],
+  [14, 'card on bold checks whose red matches its header: the top edge is not among the lines'],
+  [22, 'card on bold diagonal stripes with glare: no side survives the stripes'],
+  [23, 'page on polka dots with glare over a side: a text line is taken for the bottom edge'],
+  [38, 'card on bold checks with a finger: the top edge is not among the lines'],
+  [46, 'card on bold diagonal stripes with noise: no side survives the stripes'],
+]);
+
+describe('detectCorners on drawn photographs with known corners', () => {
+  const scenes = sceneSet().map((spec, index) => ({ index, scene: drawScene(spec) }));
+
+  it('has at least 40 scenes covering every ground and trouble', () => {
+    expect(scenes.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(scenes.map((s) => s.scene.spec.ground)).size).toBe(4);
+    expect(new Set(scenes.map((s) => s.scene.spec.trouble)).size).toBe(6);
+    expect(Math.max(...scenes.map((s) => Math.abs(s.scene.spec.rollDeg)))).toBeGreaterThan(25);
+  });
+
+  it.each(sceneSetLabels())('%s', (_label, index) => {
+    const { scene } = scenes[index]!;
+    const { error, confidence } = cornerError(scene);
+    if (KNOWN_MISSES.has(index)) {
+      // A miss that starts passing is taken off the list, so the list stays what the detector does.
+      expect(error).toBeGreaterThan(0.02);
+    } else {
+      expect(error).toBeLessThanOrEqual(0.02);
+      expect(confidence).toBeGreaterThan(0);
+    }
+  });
+});
+
+function sceneSetLabels(): [string, number][] {
+  return sceneSet().map((s, i) => [
+    `${i}: ${s.subject} on ${s.ground}, ${s.trouble}, turned ${s.rollDeg.toFixed(0)}°${KNOWN_MISSES.has(i) ? ' (known miss)' : ''}`,
+    i,
+  ]);
+}
+
+describe('detectCorners without an object', () => {
+  it.each([
+    ['a blank image', () => createRgbaImage(400, 300)],
+    [
+      'bare wood',
+      () => {
+        const [spec] = sceneSet();
+        // The same ground with the card moved far outside the picture.
+        return drawScene({ ...spec!, offsetX: 5 }).image;
+      },
+    ],
+  ])('finds nothing confident in %s', (_label, make) => {
+    const found = detectCorners(make(), { aspectRatios: [CARD_RATIO] });
+    expect(found === null || found.confidence < AUTO_CORRECT_CONFIDENCE).toBe(true);
+  });
+
+  it('is confident about a plain card on cloth and gives its corners clockwise from the top-left', () => {
+    const scene = drawScene({ ...sceneSet()[2]!, rollDeg: 10, pitchDeg: 0, yawDeg: 0 });
+    const found = detectCorners(scene.image, { aspectRatios: [CARD_RATIO] });
+    expect(found?.confidence).toBeGreaterThanOrEqual(AUTO_CORRECT_CONFIDENCE);
+    const [x0, y0, x1, , , y2] = found!.points;
+    expect(x1).toBeGreaterThan(x0);
+    expect(y2).toBeGreaterThan(y0);
+  });
+});
+
+// A real photograph: Debian's opencv-doc ships OpenCV's sample data (Apache-2.0 and BSD-3-Clause), among it
+// a phone photograph of a newspaper sudoku, its grid seen at a slant. Corners read off the picture by eye,
+// on the outer edge of the grid's thick border.
+const SUDOKU = '/usr/share/doc/opencv-doc/examples/data/sudoku.png';
+const SUDOKU_CORNERS = [
+  { x: 72.5, y: 84.7 },
+  { x: 492.2, y: 69.7 },
+  { x: 522, y: 523 },
+  { x: 33, y: 518 },
+];
+
+describe('detectCorners on a real photograph', () => {
+  it.skipIf(!existsSync(SUDOKU))(
+    "finds the printed sudoku grid of a newspaper photograph (needs Debian's opencv-doc)",
+    async () => {
+      const image = await nodeImageCodec.decode(new Uint8Array(readFileSync(SUDOKU)));
+      const found = detectCorners(image, { aspectRatios: [1] });
+      expect(found).not.toBeNull();
+      const diagonal = Math.hypot(image.width, image.height);
+      const error = Math.max(
+        ...SUDOKU_CORNERS.map((c, i) =>
+          Math.hypot(
+            found!.points[2 * i]! * image.width - c.x,
+            found!.points[2 * i + 1]! * image.height - c.y,
+          ),
+        ),
+      );
+      expect(error / diagonal).toBeLessThanOrEqual(0.02);
+    },
+  );
+});
