@@ -101,7 +101,7 @@ export function PerspectiveCorrectionPage({
   useEffect(() => {
     const ratios = targetAspectRatio === null ? PAPER_ASPECT_RATIOS : [targetAspectRatio];
     const controller = new AbortController();
-    detectPhotoCornersInWorker(photo, ratios, controller.signal)
+    void detectPhotoCornersInWorker(photo, ratios, controller.signal)
       .then(
         (found) => (found !== null && found.confidence >= SUGGEST_CONFIDENCE ? found.points : null),
         () => null,
