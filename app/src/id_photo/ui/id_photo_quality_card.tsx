@@ -10,6 +10,7 @@ import { createBrowserImageCodec } from '../../platform/codec/browser_image_code
 import type { IdPhotoPreset } from '../../print/model/print_enums';
 import type { PrintPhoto } from '../../print/model/print_photo';
 import { AppColors } from '../../theme/app_theme';
+import { rem } from '../../theme/text_size';
 import type { IdPhotoQualityReport } from '../model/id_photo_draft';
 import { inspectIdPhotoQuality } from '../processing/id_photo_processor';
 import { qualityRows, type QualityRow } from './quality_rows';
@@ -70,8 +71,8 @@ export function IdPhotoQualityCard({
                 ) : (
                   <InfoRounded data-testid="quality-info" sx={{ color: INFO, fontSize: 20 }} />
                 )}
-                <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{row.title}</Typography>
-                <Typography data-testid="quality-value" sx={{ ml: 'auto', fontSize: 14 }}>
+                <Typography sx={{ fontSize: rem(15), fontWeight: 600 }}>{row.title}</Typography>
+                <Typography data-testid="quality-value" sx={{ ml: 'auto', fontSize: rem(14) }}>
                   {row.value}
                 </Typography>
               </Box>

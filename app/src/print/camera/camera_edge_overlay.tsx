@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../common/use_element_size';
+import { rem } from '../../theme/text_size';
 import { fitLongerSide } from '../../image_edit/processing/linear_resize';
 import { detectFrameCornersInWorker } from '../../platform/worker/corner_jobs';
 import type { CameraCaptureConfig } from './camera_capture_config';
@@ -143,7 +144,7 @@ export function CameraEdgeOverlay({
             top: frame.top + frame.height / 2 - 16,
             textAlign: 'center',
             color: '#FFFFFF',
-            fontSize: 14,
+            fontSize: rem(14),
             '& span': { bgcolor: 'rgba(0, 0, 0, 0.6)', borderRadius: '14px', px: 1.5, py: 0.5 },
           }}
         >
