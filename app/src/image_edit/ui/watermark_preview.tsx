@@ -118,6 +118,8 @@ export function WatermarkPreview({ config, onChanged }: WatermarkPreviewProps): 
   const color = watermarkCssColor(config.colorArgb, config.opacity);
   const text = config.effectiveText;
   const box = singleBoxOrigin(config, width, height);
+  // Until the area has been measured the box would sit on its corner and jump once the size comes.
+  const placed = width > 0 && height > 0;
   return (
     <Box
       ref={area}
@@ -125,7 +127,7 @@ export function WatermarkPreview({ config, onChanged }: WatermarkPreviewProps): 
       {...(config.tiled ? bind() : {})}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: config.tiled ? 'none' : 'auto' }}
     >
-      {config.tiled ? (
+      {!placed ? null : config.tiled ? (
         <TiledWatermarkPainter config={config} text={text} color={color} width={width} height={height} />
       ) : (
         <Box
