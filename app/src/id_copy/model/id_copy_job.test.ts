@@ -43,7 +43,7 @@ describe('IdCopyDraft', () => {
       watermarkPositionY: 0.5,
       watermarkRotationDegrees: -15,
       watermarkTiled: false,
-      autoCorrected: expect.any(WeakMap),
+      autoCorrected: { front: null, back: null },
     });
     expect(draft.documentType.code).toBe('resident_identity_card');
     expect(new IdCopyDraft({ scale: undefined, front: undefined }).scale).toBe(1);

@@ -57,6 +57,12 @@ function _formatMm(value: number): string {
 }
 
 /** The ID copy job, shared by the capture, editor, settings and preview screens, which change it in place. */
+/** A side as straightened on capture and the photo it was made from. */
+export interface IdCopyAutoCorrection {
+  readonly straightened: PrintPhoto;
+  readonly taken: PrintPhoto;
+}
+
 export class IdCopyDraft {
   front: PrintPhoto | null = null;
   back: PrintPhoto | null = null;
@@ -83,8 +89,11 @@ export class IdCopyDraft {
   watermarkPositionY = 0.5;
   watermarkRotationDegrees = -15;
   watermarkTiled = false;
-  /** Sides straightened on capture, each with the photo as taken, for the editor's undo. */
-  readonly autoCorrected = new WeakMap<PrintPhoto, PrintPhoto>();
+  /**
+   * Each side straightened on capture, with the photo as taken, for the editor's undo. Plain records rather
+   * than a map keyed by photo, so a kept job holds them and they survive a reload.
+   */
+  readonly autoCorrected: Record<'front' | 'back', IdCopyAutoCorrection | null> = { front: null, back: null };
 
   constructor(init: IdCopyDraftInit = {}) {
     // An explicit undefined keeps the initial value rather than clearing it.
@@ -96,7 +105,8 @@ export class IdCopyDraft {
   /** The side as taken when it was straightened on capture and not edited since; else null. */
   originalOf(side: 'front' | 'back'): PrintPhoto | null {
     const photo = this[side];
-    return photo === null ? null : (this.autoCorrected.get(photo) ?? null);
+    const corrected = this.autoCorrected[side];
+    return photo !== null && corrected?.straightened === photo ? corrected.taken : null;
   }
 
   /** Puts back the side as taken, undoing the straightening done on capture. */

@@ -100,9 +100,10 @@ export class IdCopyCaptureSession {
       if (read === undefined || this.draft.isComplete) return null;
       const framed = options.frame ? await options.frame(read) : { photo: read, framing: 'asTaken' };
       const { photo } = framed;
-      if (framed.framing === 'corrected') this.draft.autoCorrected.set(photo, read);
-      if (this.draft.front === null) this.draft.front = photo;
-      else this.draft.back = photo;
+      const side = this.draft.front === null ? 'front' : 'back';
+      this.draft[side] = photo;
+      this.draft.autoCorrected[side] =
+        framed.framing === 'corrected' ? { straightened: photo, taken: read } : null;
       return null;
     } catch (error) {
       return options.importFailureMessage(error) ?? CAPTURE_READ_FAILED;
