@@ -1,15 +1,14 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
+import { writeUntilKilled } from './kill_during_writes';
 import { NodeFileSystem } from '../platform/storage/node_file_system';
 import { crashDocument } from './json_file_document_crash_writer';
 import { JsonFileDocument } from './json_file_document_io';
 
 const writerScript = fileURLToPath(new URL('./json_file_document_crash_writer.ts', import.meta.url));
-const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
 const writers = 8;
 const killsPerWriter = 26;
 
@@ -17,35 +16,6 @@ const made: string[] = [];
 afterAll(async () => {
   await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
 });
-
-/** Starts a writer, kills it at a random moment after its first completed write, returns the last value it saw done. */
-function writeUntilKilled(target: string, start: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', writerScript, target, String(start)], {
-      cwd: repositoryRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let buffered = '';
-    let lastDone = start;
-    let armed = false;
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      buffered += chunk;
-      const lines = buffered.split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) lastDone = Number(line);
-      if (!armed) {
-        armed = true;
-        setTimeout(() => child.kill('SIGKILL'), Math.random() * 12);
-      }
-    });
-    child.on('error', reject);
-    child.on('close', (_code, signal) => {
-      if (signal !== 'SIGKILL') reject(new Error(`writer ended without being killed (${String(signal)})`));
-      else resolve(lastDone);
-    });
-  });
-}
 
 async function runWriter(index: number): Promise<{ interrupted: number }> {
   const dir = await mkdtemp(join(tmpdir(), `varnet-crash-${index}-`));
@@ -56,7 +26,7 @@ async function runWriter(index: number): Promise<{ interrupted: number }> {
   let interrupted = 0;
   let orphans = 0;
   for (let kill = 0; kill < killsPerWriter; kill += 1) {
-    const lastDone = await writeUntilKilled(target, current);
+    const lastDone = await writeUntilKilled(writerScript, [target], current);
     const names = await readdir(dir);
     const temporaries = names.filter((name) => name.includes('.tmp.')).length;
     if (temporaries > orphans || names.includes('doc.json.bak')) interrupted += 1;

@@ -1,16 +1,15 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
+import { writeUntilKilled } from './kill_during_writes';
 import { NodeFileSystem } from '../platform/storage/node_file_system';
 import { CRASH_JOB, crashClasses, crashJob } from './kept_job_crash_writer';
 import { KeptJobStore } from './kept_job_store';
 import { decodeGraph } from './object_graph';
 
 const writerScript = fileURLToPath(new URL('./kept_job_crash_writer.ts', import.meta.url));
-const repositoryRoot = fileURLToPath(new URL('../../../', import.meta.url));
 const writers = 4;
 const killsPerWriter = 25;
 
@@ -19,42 +18,13 @@ afterAll(async () => {
   await Promise.all(made.map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
-/** Starts a writer, kills it at a random moment after its first completed save, returns the last one it saw done. */
-function saveUntilKilled(root: string, start: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', writerScript, root, String(start)], {
-      cwd: repositoryRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let buffered = '';
-    let lastDone = start;
-    let armed = false;
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      buffered += chunk;
-      const lines = buffered.split('\n');
-      buffered = lines.pop() ?? '';
-      for (const line of lines) lastDone = Number(line);
-      if (!armed) {
-        armed = true;
-        setTimeout(() => child.kill('SIGKILL'), Math.random() * 12);
-      }
-    });
-    child.on('error', reject);
-    child.on('close', (_code, signal) => {
-      if (signal !== 'SIGKILL') reject(new Error(`writer ended without being killed (${String(signal)})`));
-      else resolve(lastDone);
-    });
-  });
-}
-
 async function runWriter(index: number): Promise<{ interrupted: number }> {
   const root = await mkdtemp(join(tmpdir(), `varnet-kept-crash-${index}-`));
   made.push(root);
   let current = 0;
   let interrupted = 0;
   for (let kill = 0; kill < killsPerWriter; kill += 1) {
-    const lastDone = await saveUntilKilled(root, current);
+    const lastDone = await writeUntilKilled(writerScript, [root], current);
     const leftovers = [
       ...(await readdir(join(root, 'jobs'))),
       ...(await readdir(join(root, 'job_files'))),
