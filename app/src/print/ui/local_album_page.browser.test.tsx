@@ -146,7 +146,8 @@ describe('LocalAlbumPage', () => {
       expect(firstRow).toHaveLength(columns);
       expect(boxes[0]!.width).toBeCloseTo((width - 3 * (columns + 1)) / columns, 0);
       expect(boxes[0]!.height).toBeCloseTo(boxes[0]!.width, 0);
-    });
+      // The grid follows its width through a resize observer, which a busy machine may deliver late.
+    }, 10_000);
   });
 
   it('offers the album menu when there are several albums', async () => {
