@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeGraph, encodeGraph } from '../storage/object_graph';
 import { PrintPhoto } from '../print/model/print_photo';
 import { IdCopyDraft } from '../id_copy/model/id_copy_job';
+import { DocumentPageImage, DocumentPrintDraft } from '../document/model/document_print_job';
 import { IdCopyEditorRouteArgs, IdCopyPrintPreviewRouteArgs } from './route_args';
 import { KEPT_JOB_CLASSES } from './kept_job_classes';
 
@@ -38,5 +39,53 @@ describe('kept job classes', () => {
     kept.undoAutoCorrection('front');
     expect(kept.front?.bytes).toEqual(takenFront.bytes);
     expect(kept.originalOf('front')).toBeNull();
+  });
+});
+
+/** Through the kept job's file as text; `edit` changes the records before they are read back. */
+async function keptAndRead(
+  draft: DocumentPrintDraft,
+  edit: (records: Record<string, unknown>[]) => void = () => undefined,
+): Promise<DocumentPrintDraft> {
+  const { json, blobs } = await encodeGraph(draft, KEPT_JOB_CLASSES, nameBytes);
+  const text = JSON.parse(JSON.stringify(json)) as typeof json & { objects: Record<string, unknown>[] };
+  edit(text.objects);
+  return decodeGraph(text, KEPT_JOB_CLASSES, (name) => blobs.get(name)!) as DocumentPrintDraft;
+}
+
+const scan = () =>
+  new DocumentPrintDraft({
+    documentName: '文档扫描',
+    pages: [
+      new DocumentPageImage({
+        id: 's1',
+        pageNumber: 1,
+        bytes: new Uint8Array([1, 1]),
+        widthPx: 600,
+        heightPx: 840,
+        label: '扫描原稿',
+        autoCorrectedFrom: { bytes: new Uint8Array([2, 2, 2]), widthPx: 750, heightPx: 1000 },
+      }),
+    ],
+  });
+
+describe('a kept scan job', () => {
+  it('keeps a straightened page with its photo as taken, so undo still works after a restart', async () => {
+    const page = (await keptAndRead(scan())).pages[0]!.undoAutoCorrection();
+    expect(page).toMatchObject({ id: 's1', widthPx: 750, heightPx: 1000, autoCorrectedFrom: null });
+    expect([...page.bytes]).toEqual([2, 2, 2]);
+  });
+
+  it('reads a page kept before pages held the photo as taken as one with nothing to undo', async () => {
+    const back = await keptAndRead(scan(), (records) => {
+      for (const record of records) {
+        const fields = record['f'];
+        if (typeof fields === 'object' && fields !== null)
+          delete (fields as Record<string, unknown>)['autoCorrectedFrom'];
+      }
+    });
+    const page = back.pages[0]!;
+    expect(page.keptOriginal).toBeNull();
+    expect(page.undoAutoCorrection()).toBe(page);
   });
 });

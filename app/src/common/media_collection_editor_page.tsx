@@ -207,6 +207,8 @@ export interface MediaCollectionEditorCardProps {
   readonly onTap: () => void;
   readonly onDelete: () => void;
   readonly deleteTooltip: string;
+  /** Present while the entry is an automatic straightening that can be undone. */
+  readonly onUndoAutoCorrection?: (() => void) | null;
 }
 
 /** One card: drag handle, thumbnail, title and subtitle, and a delete button; a tap elsewhere opens it. */
@@ -262,6 +264,23 @@ export function MediaCollectionEditorCard(props: MediaCollectionEditorCardProps)
         <Typography variant="body2" color="text.secondary" data-testid="media-card-subtitle">
           {props.subtitle}
         </Typography>
+        {props.onUndoAutoCorrection ? (
+          <Box data-testid="media-card-auto-corrected" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography variant="body2" sx={{ color: AppColors.secondaryText }}>
+              已自动校正
+            </Typography>
+            <Button
+              variant="text"
+              size="small"
+              onClick={(e) => {
+                e.stopPropagation();
+                props.onUndoAutoCorrection?.();
+              }}
+            >
+              撤销校正
+            </Button>
+          </Box>
+        ) : null}
       </Box>
       <Tooltip title={props.deleteTooltip}>
         <IconButton

@@ -15,11 +15,20 @@ import { PAPER_ASPECT_RATIOS } from '../../image_edit/processing/corner_expectat
 import { autoFramingWork } from '../../platform/worker/auto_framing_jobs';
 
 /** Each scanned page straightened where its corners are found with confidence, in turn, order kept. */
-async function straightenedScans(photos: readonly PrintPhoto[]): Promise<PrintPhoto[]> {
+async function straightenedScans(photos: readonly PrintPhoto[]): Promise<ScannedPhoto[]> {
   const work = autoFramingWork(PAPER_ASPECT_RATIOS);
-  const pages: PrintPhoto[] = [];
-  for (const photo of photos) pages.push((await autoFrame(photo, { frame: null }, work)).photo);
+  const pages: ScannedPhoto[] = [];
+  for (const photo of photos) {
+    const framed = await autoFrame(photo, { frame: null }, work);
+    pages.push({ photo: framed.photo, asTaken: framed.framing === 'corrected' ? photo : null });
+  }
   return pages;
+}
+
+/** A scanned page and, when it was straightened automatically, the photo as taken. */
+export interface ScannedPhoto {
+  readonly photo: PrintPhoto;
+  readonly asTaken: PrintPhoto | null;
 }
 
 export type PhotoCaptureFlowKind = 'idPhoto' | 'documentScan';
@@ -42,19 +51,22 @@ const flows: Readonly<Record<PhotoCaptureFlowKind, { config: PhotoSelectionConfi
 };
 
 /** The scanned photos as document pages, numbered from 1 in selection order. */
-export function scannedDocument(photos: readonly PrintPhoto[]): DocumentPrintDraft {
-  const pages = photos.map(
-    (photo, i) =>
-      new DocumentPageImage({
-        id: photo.id,
-        pageNumber: i + 1,
-        bytes: photo.bytes,
-        widthPx: photo.widthPx,
-        heightPx: photo.heightPx,
-        label: SCAN_LABEL,
-        watermark: photo.watermark,
-      }),
-  );
+export function scannedDocument(scans: readonly ScannedPhoto[]): DocumentPrintDraft {
+  const pages = scans.map(({ photo, asTaken }, i) => {
+    return new DocumentPageImage({
+      id: photo.id,
+      pageNumber: i + 1,
+      bytes: photo.bytes,
+      widthPx: photo.widthPx,
+      heightPx: photo.heightPx,
+      label: SCAN_LABEL,
+      watermark: photo.watermark,
+      autoCorrectedFrom:
+        asTaken === null
+          ? null
+          : { bytes: asTaken.bytes, widthPx: asTaken.widthPx, heightPx: asTaken.heightPx },
+    });
+  });
   return new DocumentPrintDraft({ documentName: SCAN_NAME, pages });
 }
 

@@ -102,6 +102,15 @@ export interface DocumentPageImageInit {
   readonly label?: string | null;
   /** An instance or its plain fields (as after a copy to or from a worker). */
   readonly watermark?: ImageWatermarkConfig | Partial<ImageWatermarkFields>;
+  /** The photo as taken, when these pixels are its automatic straightening. */
+  readonly autoCorrectedFrom?: DocumentPagePixels | null;
+}
+
+/** A page's pixels alone. */
+export interface DocumentPagePixels {
+  readonly bytes: Uint8Array;
+  readonly widthPx: number;
+  readonly heightPx: number;
 }
 
 export interface DocumentPageImageChanges {
@@ -121,6 +130,8 @@ export class DocumentPageImage {
   /** Caption in the page editor; null where the editor numbers the page itself. */
   readonly label: string | null;
   readonly watermark: ImageWatermarkConfig;
+  /** The photo as taken while the page is its automatic straightening, unedited since; else null. */
+  readonly autoCorrectedFrom: DocumentPagePixels | null;
 
   constructor(init: DocumentPageImageInit) {
     this.id = init.id;
@@ -131,9 +142,13 @@ export class DocumentPageImage {
     this.label = init.label ?? null;
     this.watermark =
       init.watermark === undefined ? ImageWatermarkConfig.none : ImageWatermarkConfig.from(init.watermark);
+    this.autoCorrectedFrom = init.autoCorrectedFrom ?? null;
   }
 
-  /** A copy with new pixels or watermark; `id`, `pageNumber` and `label` are kept. */
+  /**
+   * A copy with new pixels or watermark; `id`, `pageNumber` and `label` are kept. An edit ends the
+   * automatic straightening's undo: the edit was made on the straightened page.
+   */
   copyWith(changes: DocumentPageImageChanges): DocumentPageImage {
     return new DocumentPageImage({
       id: this.id,
@@ -144,6 +159,19 @@ export class DocumentPageImage {
       label: this.label,
       watermark: changes.watermark ?? this.watermark,
     });
+  }
+
+  /** The photo as taken, if any; a page kept before pages held one comes back without the field. */
+  get keptOriginal(): DocumentPagePixels | null {
+    const original: DocumentPagePixels | null | undefined = this.autoCorrectedFrom;
+    return original ?? null;
+  }
+
+  /** The page with the photo as taken back in place of its automatic straightening; itself when there is none. */
+  undoAutoCorrection(): DocumentPageImage {
+    const original = this.keptOriginal;
+    if (original === null) return this;
+    return this.copyWith({ bytes: original.bytes, widthPx: original.widthPx, heightPx: original.heightPx });
   }
 }
 

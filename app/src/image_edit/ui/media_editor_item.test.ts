@@ -10,6 +10,7 @@ import {
   moveMediaEditorItem,
   removeMediaEditorItem,
   replaceMediaEditorItem,
+  undoMediaEditorAutoCorrection,
   type MediaEditorSource,
 } from './media_editor_item';
 
@@ -104,5 +105,72 @@ describe('media editor entries', () => {
     expect([removeMediaEditorItem(source, 0), removeMediaEditorItem(source, 1)]).toEqual([true, true]);
     expect(removeMediaEditorItem(source, 0)).toBe(false);
     expect(labels(source)).toEqual(['f1.jpg']);
+  });
+});
+
+describe('automatically straightened scans', () => {
+  const asTaken = { bytes: bytes(9), widthPx: 750, heightPx: 1000 };
+  function scans(): MediaEditorSource & { kind: 'document' } {
+    const pages = ['s1', 's2', 's3'].map(
+      (id, i) =>
+        new DocumentPageImage({
+          id,
+          pageNumber: i + 1,
+          bytes: bytes(i),
+          widthPx: 600,
+          heightPx: 840,
+          label: '扫描原稿',
+          // Only the middle page was straightened.
+          autoCorrectedFrom: id === 's2' ? asTaken : null,
+        }),
+    );
+    return { kind: 'document', draft: new DocumentPrintDraft({ documentName: '文档扫描', pages }) };
+  }
+  const flags = (source: MediaEditorSource) =>
+    Array.from(
+      { length: mediaEditorItemCount(source) },
+      (_, i) => mediaEditorItemAt(source, i).autoCorrected,
+    );
+
+  it('keeps the photo as taken with its page through reordering and deleting, and undo puts it back', () => {
+    const source = scans();
+    expect(flags(source)).toEqual([false, true, false]);
+    moveMediaEditorItem(source, 2, 0);
+    removeMediaEditorItem(source, 1);
+    expect(source.draft.pages.map((p) => p.id)).toEqual(['s3', 's2']);
+    expect(flags(source)).toEqual([false, true]);
+    undoMediaEditorAutoCorrection(source, 1);
+    const page = source.draft.pages[1]!;
+    expect(page).toMatchObject({
+      id: 's2',
+      label: '扫描原稿',
+      widthPx: 750,
+      heightPx: 1000,
+      autoCorrectedFrom: null,
+    });
+    expect(page.bytes).toBe(asTaken.bytes);
+    expect(flags(source)).toEqual([false, false]);
+  });
+
+  it('leaves a page that was not straightened as it is', () => {
+    const source = scans();
+    const before = source.draft.pages[0];
+    undoMediaEditorAutoCorrection(source, 0);
+    expect(source.draft.pages[0]).toBe(before);
+  });
+
+  it('drops the undo once the straightened page is edited', () => {
+    const source = scans();
+    const edited = new PrintPhoto({
+      id: 's2',
+      name: '扫描原稿',
+      bytes: bytes(7),
+      widthPx: 500,
+      heightPx: 700,
+    });
+    replaceMediaEditorItem(source, 1, edited);
+    expect(flags(source)).toEqual([false, false, false]);
+    undoMediaEditorAutoCorrection(source, 1);
+    expect(source.draft.pages[1]).toMatchObject({ widthPx: 500, heightPx: 700 });
   });
 });

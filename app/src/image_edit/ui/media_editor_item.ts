@@ -20,6 +20,8 @@ export class _MediaEditorItem {
     readonly watermark: ImageWatermarkConfig,
     /** The entry as a photo, for the image editor. */
     readonly photo: PrintPhoto,
+    /** Whether the entry is a scan straightened automatically that can be put back as taken. */
+    readonly autoCorrected = false,
   ) {}
 }
 
@@ -54,7 +56,24 @@ export function mediaEditorItemAt(source: MediaEditorSource, position: number): 
     copies: 1,
     watermark: page.watermark,
   });
-  return new _MediaEditorItem(page.id, label, page.bytes, page.widthPx, page.heightPx, page.watermark, photo);
+  return new _MediaEditorItem(
+    page.id,
+    label,
+    page.bytes,
+    page.widthPx,
+    page.heightPx,
+    page.watermark,
+    photo,
+    page.keptOriginal !== null,
+  );
+}
+
+/** Puts entry `position` back as taken, undoing its automatic straightening. */
+export function undoMediaEditorAutoCorrection(source: MediaEditorSource, position: number): void {
+  if (source.kind === 'photo') return;
+  const page = source.draft.pages[position];
+  if (!page) throw new RangeError(`position: ${position}`);
+  source.draft.pages[position] = page.undoAutoCorrection();
 }
 
 /** Puts the image editor's result in place of entry `position`. */

@@ -24,6 +24,7 @@ import {
   moveMediaEditorItem,
   removeMediaEditorItem,
   replaceMediaEditorItem,
+  undoMediaEditorAutoCorrection,
   type MediaEditorSource,
 } from './media_editor_item';
 import { Routes } from '../../app/route_names';
@@ -112,6 +113,14 @@ export function MediaEditorPage({ args }: MediaEditorPageProps): ReactElement {
             onTap={() => void edit(position)}
             onDelete={() => remove(position)}
             deleteTooltip="删除图片"
+            onUndoAutoCorrection={
+              item.autoCorrected
+                ? () => {
+                    undoMediaEditorAutoCorrection(source, position);
+                    redraw();
+                  }
+                : null
+            }
           />
         );
       }}
