@@ -126,6 +126,19 @@ describe('rooms', () => {
     expect(placeOf('app/src/platform/camera/camera_port.ts').room).toBe('port');
     expect(placeOf('app/src/platform/camera/browser_camera.ts').room).toBe('adapter');
   });
+
+  it.each([
+    ['app/src/photo_source/camera/custom_camera_controller.ts', 'screen'],
+    ['app/src/print/calibration/use_print_correction.ts', 'screen'],
+    ['app/src/photo_source/camera/custom_camera_page.tsx', 'screen'],
+    ['app/src/photo_source/media/photo_picker_service.ts', 'service'],
+    ['app/src/print/output/pdf_save_gateway.ts', 'service'],
+    ['app/src/print/output/pdf_composer.ts', 'output'],
+    ['app/src/common/outside_text.ts', 'helper'],
+    ['app/src/main.ts', 'shell'],
+  ])('places %s among the %s', (path, room) => {
+    expect(placeOf(path).room).toBe(room);
+  });
 });
 
 describe('the check', () => {

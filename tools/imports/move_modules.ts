@@ -13,6 +13,7 @@ export type MoveEntry = readonly [string, string];
 const CODE = /\.(ts|tsx|mts|cts|js|mjs|cjs|jsx)$/;
 const TEXT = /\.(md|json|ya?ml|txt|html|sh|css)$|(^|\/)(run|Dockerfile)$/;
 const EXTENSIONS = ['', '.ts', '.tsx', '.js', '.mjs', '/index.ts', '/index.tsx'];
+const OWN_FOLDER = 'tools/imports/';
 const TESTS = ['.test.ts', '.test.tsx', '.browser.test.ts', '.browser.test.tsx'];
 
 /**
@@ -151,7 +152,8 @@ export function applyMoves(
     if (!code && !TEXT.test(file)) continue;
     const text = readFileSync(join(root, file), 'utf8');
     let next = code ? rewriteCode(files, moves, file, text) : text;
-    next = rewritePaths(moves, entries, next);
+    // The mover's own plans and fixtures name old places on purpose.
+    if (!file.startsWith(OWN_FOLDER)) next = rewritePaths(moves, entries, next);
     if (next !== text) edited.set(file, next);
   }
   if (dryRun) return moves;
@@ -160,6 +162,10 @@ export function applyMoves(
     git(root, ['mv', from, to]);
   }
   for (const [file, text] of edited) writeFileSync(join(root, moves.get(file) ?? file), text);
+  // Import lines change length, so the formatter may wrap them otherwise.
+  const touched = [...new Set([...edited.keys()].map((f) => moves.get(f) ?? f))];
+  if (touched.length > 0)
+    execFileSync('npx', ['prettier', '--write', '--log-level=warn', ...touched], { cwd: root });
   return moves;
 }
 

@@ -55,7 +55,9 @@ export function placeOf(path: string): Place {
     const binding = sub === 'output' && /_(instance|gateway)\.ts$/.test(file);
     return { room: binding ? 'service' : (sub as Room), feature: top };
   }
-  if ((parts.length > 2 && sub === 'ui') || file.endsWith('.tsx')) return { room: 'screen', feature: top };
+  // A screen's controller and hooks belong to it wherever they stand.
+  const screenPart = file.endsWith('.tsx') || /^use_|_controller\.ts$/.test(file);
+  if ((parts.length > 2 && sub === 'ui') || screenPart) return { room: 'screen', feature: top };
   return { room: 'service', feature: top };
 }
 
