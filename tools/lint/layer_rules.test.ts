@@ -39,7 +39,7 @@ describe('pure layers', () => {
   it.each([
     {
       label: 'a React import in a model module',
-      path: 'app/src/print/model/print_photo.ts',
+      path: 'app/src/photo_source/model/print_photo.ts',
       code: "import { useState } from 'react';\nexport const hook = useState;\n",
       rule: 'no-restricted-imports',
     },
@@ -51,7 +51,7 @@ describe('pure layers', () => {
     },
     {
       label: 'an MUI import in a planning module',
-      path: 'app/src/print/planning/draft_layout_planner.ts',
+      path: 'app/src/photo_print/planning/draft_layout_planner.ts',
       code: "import Button from '@mui/material/Button';\nexport const b = Button;\n",
       rule: 'no-restricted-imports',
     },
@@ -111,13 +111,13 @@ describe('pure layers', () => {
     },
     {
       label: 'a platform module loaded lazily by a model module',
-      path: 'app/src/print/model/print_job_draft.ts',
+      path: 'app/src/photo_print/model/print_job_draft.ts',
       code: "export const load = () => import('../../platform/codec/browser_image_codec');\n",
       rule: 'no-restricted-syntax',
     },
     {
       label: 'a React import in a model test',
-      path: 'app/src/print/model/print_photo.test.ts',
+      path: 'app/src/photo_source/model/print_photo.test.ts',
       code: "import { render } from 'react-dom';\nexport const r = render;\n",
       rule: 'no-restricted-imports',
     },
@@ -134,7 +134,7 @@ describe('pure layers', () => {
       'export const fit = PrintFit;\n' +
       'export const bytes = new Uint8Array(4);\n' +
       'export const error = new ArgumentError("x");\n';
-    expect(await layerRulesHit('app/src/print/planning/draft_layout_planner.ts', code)).toEqual([]);
+    expect(await layerRulesHit('app/src/photo_print/planning/draft_layout_planner.ts', code)).toEqual([]);
   });
 });
 
@@ -142,7 +142,7 @@ describe('outside the pure layers', () => {
   it.each([
     {
       label: 'a screen uses React, MUI and the document',
-      path: 'app/src/print/ui/print_flow_page.tsx',
+      path: 'app/src/photo_print/ui/print_flow_page.tsx',
       code:
         "import { useState } from 'react';\nimport Button from '@mui/material/Button';\n" +
         'export const parts = [useState, Button, document.title];\n',
@@ -159,7 +159,7 @@ describe('outside the pure layers', () => {
     },
     {
       label: 'an instance module binds a composer to the platform',
-      path: 'app/src/id_copy/output/id_copy_pdf_composer_instance.ts',
+      path: 'app/src/platform/pdf/id_copy_pdf_composer_instance.ts',
       code: "import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';\nexport const c = pdfComposer;\n",
     },
     {

@@ -6,7 +6,7 @@ import { NavigationContext, RouteContext } from '../../src/app/navigator_context
 import { routeKindFor } from '../../src/app/route_kinds';
 import { MessageBarProvider } from '../../src/common/message_bar';
 import { detachedChannel } from '../../src/platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../src/platform/platform';
+import { setPlatformEnv } from '../../src/ports/platform_env';
 import { buildAppTheme } from '../../src/theme/app_theme';
 
 // One screen rendered on its own in the browser test runner, as the top of a stack with one route below it.

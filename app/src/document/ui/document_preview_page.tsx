@@ -9,7 +9,7 @@ import { usePreviewActions } from '../../print/ui/use_preview_actions';
 import type { DocumentPrintDraft } from '../model/document_print_job';
 import type { PdfComposeOptions } from '../../print/output/pdf_composition';
 import type { DocumentPdfComposer } from '../output/document_pdf_composer';
-import { documentPdfComposer } from '../output/document_pdf_composer_instance';
+import { documentPdfComposer } from '../../platform/pdf/document_pdf_composer_instance';
 import { _safeFilename, documentConfirmationLabel, documentPreviewSummary } from './document_preview_texts';
 
 export interface DocumentPreviewPageProps {

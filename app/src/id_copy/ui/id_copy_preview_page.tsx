@@ -9,7 +9,7 @@ import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts'
 import { usePreviewActions } from '../../print/ui/use_preview_actions';
 import { idCopySheetGeometry, type IdCopyDraft } from '../model/id_copy_job';
 import type { IdCopyPdfComposer } from '../output/id_copy_pdf_composer';
-import { idCopyPdfComposer } from '../output/id_copy_pdf_composer_instance';
+import { idCopyPdfComposer } from '../../platform/pdf/id_copy_pdf_composer_instance';
 import { idCopyConfirmationLabel, idCopyOutputFileName, previewHeaderLine } from './id_copy_print_texts';
 
 export interface IdCopyPreviewPageProps {

@@ -1,10 +1,10 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { decodeOrFail, type ImageCodec } from '../../image_edit/processing/image_codec';
 import { fitLongerSide, resizeLinear } from '../../image_edit/processing/linear_resize';
-import type { OutputImage, RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { OutputImage, RgbaImage } from '../../imaging/rgba_image';
 import { IdPhotoPreset } from '../../print/model/print_enums';
-import { evaluateQuality } from '../../print/model/print_job_draft';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import { evaluateQuality } from '../../photo_print/model/print_job_draft';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { IdPhotoBackground, type IdPhotoQualityReport } from '../model/id_photo_draft';
 import { backgroundSeedGroup } from './background_seed_group';
 import type { Plane } from './matting/alpha_plane';

@@ -12,7 +12,7 @@ import {
   type IdPhotoEditorRouteArgs,
 } from '../../app/route_args';
 import { useMessageBar } from '../../common/message_bar';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { useScreenLife } from '../../common/use_screen_life';
@@ -26,7 +26,7 @@ import {
   renderElectronicPhotoInWorker,
 } from '../../platform/worker/pixel_jobs';
 import { IdPhotoPreset } from '../../print/model/print_enums';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { ChoiceWrap, SettingsCard, SettingsChoiceChip } from '../../print/ui/settings_card_parts';
 import { AppColors } from '../../theme/app_theme';
 import { IdPhotoBackground } from '../model/id_photo_draft';

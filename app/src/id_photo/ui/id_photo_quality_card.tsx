@@ -8,7 +8,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
 import { createBrowserImageCodec } from '../../platform/codec/browser_image_codec';
 import type { IdPhotoPreset } from '../../print/model/print_enums';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { AppColors } from '../../theme/app_theme';
 import { rem } from '../../theme/text_size';
 import type { IdPhotoQualityReport } from '../model/id_photo_draft';

@@ -8,7 +8,7 @@ import {
   takeOutputImage,
   type OutputImage,
   type RgbaImage,
-} from './rgba_image';
+} from '../../imaging/rgba_image';
 import { homographyBetween, type Homography } from './homography';
 
 export interface PixelPoint {

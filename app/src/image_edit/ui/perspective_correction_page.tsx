@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactElement } fro
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';

@@ -9,7 +9,7 @@ import CropFreeRounded from '@mui/icons-material/CropFreeRounded';
 import BrandingWatermarkRounded from '@mui/icons-material/BrandingWatermarkRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { ImageCropRouteArgs, ImageWatermarkRouteArgs } from '../../app/route_args';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';

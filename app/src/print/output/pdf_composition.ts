@@ -1,4 +1,4 @@
-import type { PageScale } from '../calibration/print_scale_correction';
+import type { PageScale } from '../model/print_scale_correction';
 import type { MmSegment } from './pdf_slot_geometry';
 import type { PdfImageFit } from '../model/print_enums';
 import type { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../../imaging/rgba_image';
 import { replaceBackgroundPixels } from '../id_photo_processor';
 import type { Plane } from './alpha_plane';
 import { compositeOverColour, type RgbColour } from './foreground_colour';
