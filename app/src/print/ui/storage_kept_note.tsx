@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Typography from '@mui/material/Typography';
-import { askToKeepStorage } from '../platform/kept_job_watch';
-import { AppColors } from '../theme/app_theme';
+import { askToKeepStorage } from '../../platform/kept_job_watch';
+import { AppColors } from '../../theme/app_theme';
 
 export const STORAGE_NOT_KEPT =
   '浏览器未同意长期保存本应用的数据：未完成的任务仍保存在本机，但存储空间不足时可能被浏览器清除。';
