@@ -12,33 +12,10 @@ import { PrintLayoutEngine } from '@varnet/print-engine';
 import { GridPreset, PrintFlowKind, type IdPhotoPreset } from '../../print/model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PrintPhoto } from '../../photo_source/model/print_photo';
+import type { FractionRect, PlannedPage, PlannedSlot } from './planned_page';
 import { canTurnPhotosToFit, turnedToFit } from './fill_coverage';
 
-/** A rectangle as fractions (0 to 1) of a width and height, by its four edges. */
-export interface FractionRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-export interface PlannedSlot {
-  readonly photo: PrintPhoto;
-  /** The slot as fractions of the page. */
-  readonly rect: FractionRect;
-  readonly widthMm: number;
-  readonly heightMm: number;
-  /** The part of the source image to use, or null for the whole image. */
-  readonly crop: FractionRect | null;
-  /** 1 when the photo is turned a quarter turn to fill the slot, else 0. */
-  readonly quarterTurns: number;
-}
-
-export interface PlannedPage {
-  readonly widthMm: number;
-  readonly heightMm: number;
-  readonly slots: readonly PlannedSlot[];
-}
+export type { FractionRect, PlannedPage, PlannedSlot } from './planned_page';
 
 function _idPhotoSize(preset: IdPhotoPreset): PhotoPrintSize {
   switch (preset) {

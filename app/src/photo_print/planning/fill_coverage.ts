@@ -1,6 +1,6 @@
 import { PrintFit, PrintFlowKind } from '../../print/model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
-import type { PlannedPage, PlannedSlot } from './draft_layout_planner';
+import type { PlannedPage, PlannedSlot } from './planned_page';
 import { polaroidFrame } from './polaroid_frame';
 
 /** A photo filled into its cell that keeps less than this share of itself is reported. */
