@@ -15,7 +15,7 @@ import { CustomCameraPage } from '../../photo_source/camera/custom_camera_page';
 import type { CameraFrameGeometry, EdgeTracking } from '../../photo_source/camera/camera_edge_overlay';
 import { frameShareOfPicture } from '../../photo_source/camera/camera_guide_geometry';
 import { autoFrame } from '../../image_edit/processing/auto_framing';
-import { autoFramingWork } from '../../platform/worker/auto_framing_jobs';
+import { useAppServices } from '../../app/app_services_context';
 import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { PhotoImportException } from '../../photo_source/media/photo_import_exception';
 import { createPhotoPickerService } from '../../photo_source/media/platform_photo_picker_service';
@@ -69,6 +69,7 @@ function BusyLayer(): ReactElement {
 
 /** The camera with the document-type band: the sides of one document are taken in turn, then edited. */
 export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCapturePageProps): ReactElement {
+  const { pixelJobs } = useAppServices();
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messageBar = useMessageBar();
@@ -114,7 +115,11 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
         const picture = { width: photo.widthPx, height: photo.heightPx };
         const share = geometry ? frameShareOfPicture(geometry.area, geometry.frame, picture) : null;
         const ratioNow = session.draft.documentAspectRatio;
-        return autoFrame(photo, { targetAspectRatio: ratioNow, frame: share }, autoFramingWork([ratioNow]));
+        return autoFrame(
+          photo,
+          { targetAspectRatio: ratioNow, frame: share },
+          pixelJobs.autoFraming([ratioNow]),
+        );
       };
       const reading = session.readCaptured({
         importFile: () => service.importCapturedFile(file),
@@ -127,7 +132,7 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
       if (message !== null) messageBar.show(message);
       rebuild();
     },
-    [messageBar, life, rebuild, service, session],
+    [messageBar, life, rebuild, service, session, pixelJobs],
   );
 
   const onOpenCart = useCallback(() => {

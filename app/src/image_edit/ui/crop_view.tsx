@@ -4,7 +4,7 @@ import Cropper from 'cropperjs';
 import 'cropperjs/dist/cropper.css';
 import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { useElementSize } from '../../common/use_element_size';
-import { cropEditableImageInWorker } from '../../platform/worker/pixel_jobs';
+import { useAppServices } from '../../app/app_services_context';
 
 /** What "完成" asks of the crop view. */
 export interface CropViewController {
@@ -38,6 +38,7 @@ export function CropView({
   accent,
   controller,
 }: CropViewProps): ReactElement {
+  const { pixelJobs } = useAppServices();
   const frameRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   // The view measures its frame once when built: wait for the frame's real size, and build anew on a resize.
@@ -54,13 +55,13 @@ export function CropView({
         const cropper = cropperRef.current;
         if (cropper === null) return Promise.reject(new Error('the crop view is not ready'));
         const { x, y, width, height } = cropper.getData();
-        return cropEditableImageInWorker({ photo, region: { x, y, width, height } });
+        return pixelJobs.crop({ photo, region: { x, y, width, height } });
       },
       zoomBy: (ratio) => {
         cropperRef.current?.zoom(ratio);
       },
     }),
-    [photo],
+    [photo, pixelJobs],
   );
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
-import { decodeThumbnailInWorker } from '../../platform/worker/thumbnail_jobs';
+import { useAppServices } from '../../app/app_services_context';
 import { AppColors } from '../../theme/app_theme';
 
 const DECODE_WIDTH_PX = 192;
@@ -18,11 +18,12 @@ export interface MediaThumbnailProps {
  * next one is ready, and bytes that are no image show a broken-image box.
  */
 export function MediaThumbnail({ bytes, widthPx, heightPx, label }: MediaThumbnailProps): ReactElement {
+  const { decodeThumbnail } = useAppServices();
   const canvas = useRef<HTMLCanvasElement>(null);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
     const abort = new AbortController();
-    decodeThumbnailInWorker(bytes, DECODE_WIDTH_PX, abort.signal).then(
+    decodeThumbnail(bytes, DECODE_WIDTH_PX, abort.signal).then(
       (bitmap) => {
         const target = canvas.current;
         if (abort.signal.aborted || !target) {
@@ -39,7 +40,7 @@ export function MediaThumbnail({ bytes, widthPx, heightPx, label }: MediaThumbna
       },
     );
     return () => abort.abort();
-  }, [bytes]);
+  }, [bytes, decodeThumbnail]);
   return (
     <Box
       data-testid="media-thumbnail"

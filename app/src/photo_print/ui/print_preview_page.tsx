@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { MmSize, PaperSize } from '@varnet/print-contract';
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
-import { offThreadImageCodec } from '../../platform/worker/off_thread_image_codec';
-import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
+import { useAppServices } from '../../app/app_services_context';
 import { PrintFlowKind } from '../../print/model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PdfComposer } from '../../print/output/pdf_composer';
@@ -85,11 +84,12 @@ export function PrintPreviewPage({
   saveGateway,
   printGateway = PrintingSystemPrintGateway,
   shareGateway = PrintingPdfShareGateway,
-  composer = pdfComposer,
-  codec = offThreadImageCodec,
+  composer,
+  codec,
 }: PrintPreviewPageProps): ReactElement {
+  const app = useAppServices();
   const [pages] = useState(() => planOnce(draft));
-  const services = useRef({ composer, codec });
+  const services = useRef({ composer: composer ?? app.pdfComposer, codec: codec ?? app.imageCodec });
   const label = PrintFlowKind.label(draft.kind);
 
   const _composeArtifact = async (options: PdfComposeOptions): Promise<PrintableArtifact> => {

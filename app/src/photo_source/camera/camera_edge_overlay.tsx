@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useElementSize } from '../../common/use_element_size';
 import { rem } from '../../theme/text_size';
 import { fitLongerSide } from '../../image_edit/processing/linear_resize';
-import { detectFrameCornersInWorker } from '../../platform/worker/corner_jobs';
+import { useAppServices } from '../../app/app_services_context';
 import type { CameraCaptureConfig } from '../model/camera_capture_config';
 import {
   DEFAULT_DOCUMENT_RATIO,
@@ -53,6 +53,7 @@ export function CameraEdgeOverlay({
   readonly config: CameraCaptureConfig;
   readonly tracking: EdgeTracking;
 }): ReactElement {
+  const { pixelJobs } = useAppServices();
   const box = useRef<HTMLDivElement>(null);
   const area = useElementSize(box);
   const [outline, setOutline] = useState<EdgeOutline>(NONE);
@@ -90,7 +91,7 @@ export function CameraEdgeOverlay({
       const picture = { width: video.videoWidth, height: video.videoHeight };
       const small = fitLongerSide(picture.width, picture.height, FRAME_SIDE_PX) ?? picture;
       createImageBitmap(video, { resizeWidth: small.width, resizeHeight: small.height, resizeQuality: 'low' })
-        .then((bitmap) => detectFrameCornersInWorker(bitmap, aspectRatios))
+        .then((bitmap) => pixelJobs.detectFrameCorners(bitmap, aspectRatios))
         .then((found) => {
           if (stopped) return;
           setOutline(edgeOutlineOf(found, picture, area, frame));
@@ -110,7 +111,7 @@ export function CameraEdgeOverlay({
     };
     // Restarted when the region or the expected shapes change, not on every render.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [video, frameKey, area?.width, area?.height, ratiosKey]);
+  }, [video, frameKey, area?.width, area?.height, ratiosKey, pixelJobs]);
 
   const hint = edgeOutlineHint(outline.state, config.type);
   const colour = outline.state === 'found' ? OUTLINE_COLOUR : WARNING_COLOUR;

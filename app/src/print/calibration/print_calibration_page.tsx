@@ -10,7 +10,8 @@ import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useScreenLife } from '../../common/use_screen_life';
-import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
+import { useAppServices } from '../../app/app_services_context';
+import type { PdfComposer } from '../output/pdf_composer';
 import type { PrintCalibrationStore } from '../settings/app_settings_store_contract';
 import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
 import type { StoredCorrection } from '../settings/print_calibration_settings';
@@ -56,7 +57,10 @@ export interface PrintCalibrationPageProps {
   readonly openStore?: () => Promise<PrintCalibrationStore>;
 }
 
-async function calibrationArtifact(paper: CalibrationPaper): Promise<PrintableArtifact> {
+async function calibrationArtifact(
+  pdfComposer: PdfComposer,
+  paper: CalibrationPaper,
+): Promise<PrintableArtifact> {
   // The sheet itself is never corrected: it measures what the printer does to an unscaled page.
   const pdfBytes = await pdfComposer.compose(buildCalibrationComposition(paper));
   return new PrintableArtifact({
@@ -88,6 +92,7 @@ export function PrintCalibrationPage({
   shareGateway = PrintingPdfShareGateway,
   openStore = openPrintCalibrationStore,
 }: PrintCalibrationPageProps): ReactElement {
+  const { pdfComposer } = useAppServices();
   const messages = useMessageBar();
   const life = useScreenLife();
   const { calibration } = useTargetCalibration(targetId, openStore);
@@ -117,7 +122,7 @@ export function PrintCalibrationPage({
 
   const output = (kind: PreviewActionKind): Promise<void> =>
     run(async () => {
-      const artifact = await calibrationArtifact(paper);
+      const artifact = await calibrationArtifact(pdfComposer, paper);
       if (kind === 'print') return printOutcomeMessage(await printGateway.print(artifact));
       if (kind === 'share')
         return shareOutcomeMessage(await shareGateway.share(artifact, CALIBRATION_PDF_TITLE));
