@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readFileSync } from 'node:fs';
 
 const pureLayers = ['react', 'react-dom', '@mui/*', '**/platform/**'];
 
@@ -13,12 +14,11 @@ const pureLayerFiles = [
   'app/src/formats/**/*.{ts,tsx}',
   'app/src/**/output/**/*.{ts,tsx}',
 ];
-// Gateways and `_instance` modules bind the composers to the platform; browser tests and their helpers run
+// Gateways hand the composers' bytes to the platform; browser tests and their helpers run
 // in the page.
 const pureLayerExceptions = [
   'app/src/platform/**',
   'app/src/**/output/*_gateway.ts',
-  'app/src/**/output/*_instance.ts',
   'app/src/print/output/pdf_test_raster.ts',
   'app/src/**/*.browser.test.{ts,tsx}',
 ];
@@ -87,6 +87,35 @@ const domTypes = [
   'MediaStream',
   'Storage',
 ];
+// Files whose wrong-way imports wait for a port (tools/imports/known_wrong_way.txt, which the import check
+// keeps true): the adapter rule passes them over until then.
+const filesAwaitingPorts = readFileSync(
+  new URL('./tools/imports/known_wrong_way.txt', import.meta.url),
+  'utf8',
+)
+  .split('\n')
+  .map((line) => line.replace(/#.*/, '').trim())
+  .filter((line) => line.includes(' -> app/src/platform/'))
+  .map((line) => line.split(' -> ')[0]);
+
+const pureImportPatterns = [
+  {
+    group: [...pureLayers, ...screenModules],
+    message: 'pure layers reach the platform, screens and the app only through an injected port',
+  },
+];
+const platformPatterns = [
+  {
+    group: ['**/platform/**'],
+    message: 'features reach the platform only through a port the app hands them (ports/, app services)',
+  },
+];
+
+/** One file's import restrictions: later config objects replace earlier ones, so each lists all it keeps. */
+const restrictImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: patterns.flat() }],
+});
+
 // `import('…')` of the same modules the static rule keeps out.
 const restrictedDynamicImport = String.raw`/^(react|react-dom)(\/|$)|^@mui\/|(^|\/)(platform|ui|app|theme)\//`;
 
@@ -147,22 +176,35 @@ export default tseslint.config(
     },
   },
   {
+    // Features, their services and the shared stores reach a browser, host or worker implementation only
+    // through a port handed to them by the app's composition; the shell, the platform and tests may name it.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/main.ts',
+      'app/src/app/**',
+      'app/src/platform/**',
+      'app/src/dev_tools/**',
+      'app/src/**/*.test.{ts,tsx}',
+      ...filesAwaitingPorts,
+    ],
+    rules: {
+      ...restrictImports(platformPatterns),
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: String.raw`ImportExpression[source.value=/(^|\/)platform\//]`,
+          message: 'features load no platform module; the app hands them a port',
+        },
+      ],
+    },
+  },
+  {
     // Pure layers: models, planners, pixel processing, file formats and the PDF composer run in Node tests
     // and in workers, so they reach neither React, MUI, the platform seams, screens nor the DOM.
     files: pureLayerFiles,
     ignores: pureLayerExceptions,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [...pureLayers, ...screenModules],
-              message: 'pure layers reach the platform, screens and the app only through an injected port',
-            },
-          ],
-        },
-      ],
+      ...restrictImports(pureImportPatterns),
       'no-restricted-globals': ['error', ...domGlobals.map((name) => ({ name, message: domMessage }))],
       'no-restricted-properties': [
         'error',
@@ -179,6 +221,48 @@ export default tseslint.config(
           message: 'pure layers load no React, MUI, platform, screen or app module',
         },
       ],
+    },
+  },
+  {
+    // A model knows no planner, pixel kernel or composer: planning and processing read models, output reads all three.
+    files: ['app/src/**/model/**/*.{ts,tsx}'],
+    rules: {
+      ...restrictImports(pureImportPatterns, {
+        group: ['**/planning/**', '**/processing/**', '**/output/**'],
+        message: 'a model knows no planner, processing or composer',
+      }),
+    },
+  },
+  {
+    // File formats and the image buffer they share stand on the ground floor: only the core packages below.
+    files: ['app/src/formats/*/**/*.ts', 'app/src/imaging/*/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      ...restrictImports(pureImportPatterns, {
+        regex: String.raw`^(\.\./){2}(?!(formats|imaging)/)|^(\.\./){3,}`,
+        message: 'formats and imaging import no feature folder',
+      }),
+    },
+  },
+  {
+    files: ['app/src/formats/*.ts', 'app/src/imaging/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: {
+      ...restrictImports(pureImportPatterns, {
+        regex: String.raw`^\.\./(?!(formats|imaging)/)|^(\.\./){2,}`,
+        message: 'formats and imaging import no feature folder',
+      }),
+    },
+  },
+  {
+    // Screen furniture imports only the theme (and the core): no screen, navigator, feature or platform.
+    files: ['app/src/common/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      ...restrictImports(platformPatterns, {
+        regex: String.raw`^\.\./(?!theme/)|^(\.\./){2,}`,
+        message: 'common holds furniture that imports only the theme',
+      }),
     },
   },
   {

@@ -12,8 +12,8 @@ import { valueAtMost, type BenchRow } from './bench_row';
 import { buildBenchPage, fixedFiles, median, photoJpeg, withServedPage } from './support/bench_harness';
 import { rendererMb } from './support/tab_memory';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
-import { IMPORT_MAX_PIXELS } from '../app/src/print/media/normalize_to_jpeg';
-import { PHOTO_IMPORT_MAX_BYTES } from '../app/src/print/media/photo_picker_service';
+import { IMPORT_MAX_PIXELS } from '../app/src/photo_source/media/normalize_to_jpeg';
+import { PHOTO_IMPORT_MAX_BYTES } from '../app/src/photo_source/media/photo_picker_service';
 
 const exec = promisify(execFile);
 const pageDir = fileURLToPath(new URL('./pages/photo_import/', import.meta.url));

@@ -13,10 +13,10 @@ import { build } from 'vite';
 import { ratioAtMost, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { fixedFiles, pairedFirstPage, photoJpeg, withServedPage } from './support/bench_harness';
-import { PrintJobDraft } from '../app/src/print/model/print_job_draft';
-import { PrintPhoto } from '../app/src/print/model/print_photo';
-import { DraftLayoutPlanner } from '../app/src/print/planning/draft_layout_planner';
-import { _buildComposition } from '../app/src/print/output/photo_pdf_composition';
+import { PrintJobDraft } from '../app/src/photo_print/model/print_job_draft';
+import { PrintPhoto } from '../app/src/photo_source/model/print_photo';
+import { DraftLayoutPlanner } from '../app/src/photo_print/planning/draft_layout_planner';
+import { _buildComposition } from '../app/src/photo_print/output/photo_pdf_composition';
 import type { PdfComposition } from '../app/src/print/output/pdf_composition';
 
 const exec = promisify(execFile);

@@ -23,7 +23,7 @@ import {
 } from '../app/src/image_edit/processing/filter_kernels';
 import { resizeLinear } from '../app/src/image_edit/processing/linear_resize';
 import { rotateQuarterTurns } from '../app/src/image_edit/processing/quarter_turn';
-import type { RgbaImage } from '../app/src/image_edit/processing/rgba_image';
+import type { RgbaImage } from '../app/src/imaging/rgba_image';
 
 const pageDir = fileURLToPath(new URL('./pages/pixels/', import.meta.url));
 const distDir = join(pageDir, 'dist');

@@ -2,9 +2,9 @@
 import { pathToFileURL } from 'node:url';
 import { ratioAtMost, valueBelow, type BenchRow } from './bench_row';
 import { median } from './support/bench_harness';
-import { PrintJobDraft, evaluateQuality } from '../app/src/print/model/print_job_draft';
-import { PrintPhoto } from '../app/src/print/model/print_photo';
-import { DraftLayoutPlanner, type PlannedPage } from '../app/src/print/planning/draft_layout_planner';
+import { PrintJobDraft, evaluateQuality } from '../app/src/photo_print/model/print_job_draft';
+import { PrintPhoto } from '../app/src/photo_source/model/print_photo';
+import { DraftLayoutPlanner, type PlannedPage } from '../app/src/photo_print/planning/draft_layout_planner';
 
 const frameMs = 1000 / 60;
 

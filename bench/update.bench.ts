@@ -10,7 +10,7 @@ import { filesUnder, precacheManifest } from '../tools/precache/precache_plugin'
 
 const EDITS: readonly SourceEdit[] = [
   { file: 'app/src/printer/ui/printer_list_page.tsx', from: 'title="打印机列表"', to: 'title="打印机列表 "' },
-  { file: 'app/src/print/ui/print_flow_page.tsx', from: 'title="打印设置"', to: 'title="打印设置 "' },
+  { file: 'app/src/photo_print/ui/print_flow_page.tsx', from: 'title="打印设置"', to: 'title="打印设置 "' },
   {
     file: 'app/src/upload/ui/local_upload_page.tsx',
     from: '"华为 OBS 上传测试"',
@@ -18,7 +18,7 @@ const EDITS: readonly SourceEdit[] = [
   },
   { file: 'app/src/document/ui/document_settings_page.tsx', from: '"基本设置"', to: '"基本设置 "' },
   { file: 'app/src/image_edit/ui/watermark_editor_page.tsx', from: 'title="水印"', to: 'title="水印 "' },
-  { file: 'app/src/common/flow_app_bar.tsx', from: 'title="返回"', to: 'title="返回 "' },
+  { file: 'app/src/app/flow_app_bar.tsx', from: 'title="返回"', to: 'title="返回 "' },
 ];
 
 export async function run(): Promise<BenchRow[]> {

@@ -8,7 +8,7 @@ import { NavigatorView } from '../../app/src/app/navigator_view';
 import { routeKindFor } from '../../app/src/app/route_kinds';
 import { MessageBarProvider } from '../../app/src/common/message_bar';
 import { detachedChannel } from '../../app/src/platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../app/src/platform/platform';
+import { setPlatformEnv } from '../../app/src/ports/platform_env';
 import { buildAppTheme } from '../../app/src/theme/app_theme';
 
 /** Renders the route stack into `#root`, starting on the host waiting screen; push the screen to measure. */

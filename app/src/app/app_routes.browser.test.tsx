@@ -10,9 +10,9 @@ import {
   SingleCameraCaptureRouteArgs,
   PhotoPrintSettingsRouteArgs,
 } from './route_args';
-import { CameraCaptureConfig } from '../print/camera/camera_capture_config';
+import { CameraCaptureConfig } from '../photo_source/model/camera_capture_config';
 import { DocumentPrintDraft } from '../document/model/document_print_job';
-import { setPlatformEnv } from '../platform/platform';
+import { setPlatformEnv } from '../ports/platform_env';
 import { detachedChannel } from '../platform/bridge/host_bridge';
 
 let root: Root | null = null;
@@ -99,7 +99,7 @@ describe('route table in the browser', () => {
       nav,
       '/pages/print/photo-settings',
       new PhotoPrintSettingsRouteArgs(
-        new (await import('../print/model/print_job_draft')).PrintJobDraft('standard'),
+        new (await import('../photo_print/model/print_job_draft')).PrintJobDraft('standard'),
       ),
     );
     await act(async () => new Promise((r) => setTimeout(r, 50)));

@@ -35,8 +35,8 @@ import {
 import { printerSetupArgsFor } from './printer_route_defaults';
 import { ImageEditorCapabilities, ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
 import { PlatformPdfSaveGateway } from '../print/output/pdf_save_gateway';
-import { PHOTO_IMPORT_MAX_BYTES } from '../print/media/photo_picker_service';
-import { PhotoSelectionConfig } from '../print/model/photo_selection_config';
+import { PHOTO_IMPORT_MAX_BYTES } from '../photo_source/media/photo_picker_service';
+import { PhotoSelectionConfig } from '../photo_source/model/photo_selection_config';
 import { browserPickFile } from '../upload/ui/browser_pick_file';
 import { DocumentConversionProvider } from '../document_conversion/model/document_conversion_models';
 import {
@@ -55,9 +55,11 @@ const PhotoCaptureFlowPage = lazyPage(() =>
 const RouteCatalogPage = lazyPage(() =>
   import('../dev_tools/route_catalog/route_catalog_page').then((m) => m.RouteCatalogPage),
 );
-const PrintFlowPage = lazyPage(() => import('../print/ui/print_flow_page').then((m) => m.PrintFlowPage));
+const PrintFlowPage = lazyPage(() =>
+  import('../photo_print/ui/print_flow_page').then((m) => m.PrintFlowPage),
+);
 const PrintPreviewPage = lazyPage(() =>
-  import('../print/ui/print_preview_page').then((m) => m.PrintPreviewPage),
+  import('../photo_print/ui/print_preview_page').then((m) => m.PrintPreviewPage),
 );
 const CommonPrintSettingsDialog = lazyPage(() =>
   import('../print/ui/common_print_settings_dialog').then((m) => m.CommonPrintSettingsDialog),
@@ -77,7 +79,7 @@ const IdCopyEditorPage = lazyPage(() =>
 const IdPhotoEditorPage = lazyPage(() =>
   import('../id_photo/ui/id_photo_editor_page').then((m) => m.IdPhotoEditorPage),
 );
-const CropPhotoPage = lazyPage(() => import('../print/ui/crop_photo_page').then((m) => m.CropPhotoPage));
+const CropPhotoPage = lazyPage(() => import('../image_edit/ui/crop_photo_page').then((m) => m.CropPhotoPage));
 const CropOrientationPage = lazyPage(() =>
   import('../image_edit/ui/crop_orientation_page').then((m) => m.CropOrientationPage),
 );
@@ -115,7 +117,7 @@ const DocumentConversionTestPage = lazyPage(() =>
   import('../document_conversion/ui/document_conversion_test_page').then((m) => m.DocumentConversionTestPage),
 );
 const CustomCameraPage = lazyPage(() =>
-  import('../print/camera/custom_camera_page').then((m) => m.CustomCameraPage),
+  import('../photo_source/camera/custom_camera_page').then((m) => m.CustomCameraPage),
 );
 const DocumentPreviewPage = lazyPage(() =>
   import('../document/ui/document_preview_page').then((m) => m.DocumentPreviewPage),

@@ -1,4 +1,4 @@
-import type { CameraCaptureConfig, CameraCaptureType } from '../print/camera/camera_capture_config';
+import type { CameraCaptureConfig, CameraCaptureType } from '../photo_source/model/camera_capture_config';
 import type { NavigatorHandle } from './navigator_context';
 import { MultipleCameraCaptureRouteArgs, SingleCameraCaptureRouteArgs } from './route_args';
 import { CameraRoutes } from './route_names';

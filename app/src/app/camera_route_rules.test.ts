@@ -6,7 +6,7 @@ import {
   SingleCameraCaptureRouteArgs,
   CommonPrintSettingsRouteArgs,
 } from './route_args';
-import { CameraCaptureConfig } from '../print/camera/camera_capture_config';
+import { CameraCaptureConfig } from '../photo_source/model/camera_capture_config';
 import { CameraNavigation } from './camera_navigation';
 import { initialRouteFrom } from './initial_route';
 

@@ -1,5 +1,5 @@
-import { CameraCaptureConfig, isDocumentCaptureType } from '../print/camera/camera_capture_config';
-import type { EdgeTracking } from '../print/camera/camera_edge_overlay';
+import { CameraCaptureConfig, isDocumentCaptureType } from '../photo_source/model/camera_capture_config';
+import type { EdgeTracking } from '../photo_source/camera/camera_edge_overlay';
 import { PAPER_ASPECT_RATIOS } from '../image_edit/processing/corner_expectations';
 import { CameraNavigation } from './camera_navigation';
 import { CameraRoutes } from './route_names';

@@ -5,7 +5,7 @@ import {
   PlatformException,
   type MethodCallHandler,
   type MethodChannel,
-} from '../platform/bridge/method_channel';
+} from '../ports/method_channel';
 
 function harness() {
   let handler: MethodCallHandler | null = null;

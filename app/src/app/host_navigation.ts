@@ -4,7 +4,7 @@ import {
   PlatformException,
   type MethodCall,
   type MethodChannel,
-} from '../platform/bridge/method_channel';
+} from '../ports/method_channel';
 import type { LifecycleState } from '../platform/app_lifecycle';
 
 export type AppLifecycleState = LifecycleState;

@@ -6,7 +6,7 @@ import { Routes, cameraRouteNames } from './route_names';
 import { MissingArgumentsPage, MissingPrintSettingsAlert } from './placeholder_pages';
 import { routeKindFor } from './route_kinds';
 import { detachedChannel } from '../platform/bridge/host_bridge';
-import { setPlatformEnv } from '../platform/platform';
+import { setPlatformEnv } from '../ports/platform_env';
 
 // The route table of the bridge document is what a host developer has: it must name every route the app
 // knows, and say truly which ones cannot open from the host because they need a record.

@@ -2,8 +2,8 @@
 // arguments hold anything else (a printer store, a gateway) is not kept, and neither is any route above it.
 import * as Args from './route_args';
 import type { ClassTable } from '../storage/object_graph';
-import { PrintJobDraft } from '../print/model/print_job_draft';
-import { PrintPhoto } from '../print/model/print_photo';
+import { PrintJobDraft } from '../photo_print/model/print_job_draft';
+import { PrintPhoto } from '../photo_source/model/print_photo';
 import { ImageEditorCapabilities, ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
 import { IdPhotoDraft } from '../id_photo/model/id_photo_draft';
 import { IdCopyDraft } from '../id_copy/model/id_copy_job';
@@ -13,7 +13,7 @@ import {
   DocumentPrintDraft,
   ImportedDocument,
 } from '../document/model/document_print_job';
-import { CameraCaptureConfig } from '../print/camera/camera_capture_config';
+import { CameraCaptureConfig } from '../photo_source/model/camera_capture_config';
 import { PrinterSetupDraft } from '../printer/model/printer_setup';
 
 export const KEPT_JOB_CLASSES: ClassTable = new Map<string, abstract new (...args: never[]) => object>([

@@ -4,7 +4,7 @@ import { act, type ReactElement } from 'react';
 import { AppNavigator } from './navigator';
 import { routeKindFor } from './route_kinds';
 import { VarnetKiteApp } from './varnet_kite_app';
-import { setPlatformEnv } from '../platform/platform';
+import { setPlatformEnv } from '../ports/platform_env';
 import { detachedChannel } from '../platform/bridge/host_bridge';
 
 let root: Root | null = null;

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import { EmptyState } from '../common/empty_state';
-import { FlowAppBar } from '../common/flow_app_bar';
+import { FlowAppBar } from './flow_app_bar';
 import { ScreenScaffold } from '../common/screen_scaffold';
 import { useCloseFlowPage } from './navigator_context';
 import { isChunkLoadError } from './chunk_load_error';

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { FlowAppBar } from '../common/flow_app_bar';
+import { FlowAppBar } from './flow_app_bar';
 import { ScreenScaffold } from '../common/screen_scaffold';
 import { useNavigator } from './navigator_context';
 

@@ -1,9 +1,9 @@
-import { SYSTEM_PRINT_TARGET } from '../print/calibration/print_scale_correction';
-import type { PrintJobDraft } from '../print/model/print_job_draft';
-import type { PrintPhoto } from '../print/model/print_photo';
+import { SYSTEM_PRINT_TARGET } from '../print/model/print_scale_correction';
+import type { PrintJobDraft } from '../photo_print/model/print_job_draft';
+import type { PrintPhoto } from '../photo_source/model/print_photo';
 import type { ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
 import type { IdPhotoDraft } from '../id_photo/model/id_photo_draft';
-import type { CameraCaptureConfig } from '../print/camera/camera_capture_config';
+import type { CameraCaptureConfig } from '../photo_source/model/camera_capture_config';
 import type { PrinterSetupDraft } from '../printer/model/printer_setup';
 import type { PrinterStore } from '../printer/storage/printer_store_contract';
 import type { PrinterSetupGateway } from '../printer/service/printer_setup_gateway';

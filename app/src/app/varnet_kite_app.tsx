@@ -12,6 +12,9 @@ import type { AppUpdateSource } from '../platform/app_update';
 import { UpdateOffer } from './update_offer';
 import type { JobKeeper } from './job_keeper';
 import { RestoredJobNote } from './restored_job_note';
+import type { AppServices } from '../ports/app_services';
+import { createAppServices } from './app_services';
+import { AppServicesContext } from './app_services_context';
 
 export interface VarnetKiteAppProps {
   readonly navigator: AppNavigator;
@@ -20,23 +23,34 @@ export interface VarnetKiteAppProps {
   readonly updates?: AppUpdateSource;
   /** Keeps the job on the device; null where the app has no storage. */
   readonly keeper?: JobKeeper | null;
+  /** What the screens are handed; the browser and worker implementations unless a test brings others. */
+  readonly services?: AppServices;
 }
 
-export function VarnetKiteApp({ navigator, closeApp, updates, keeper }: VarnetKiteAppProps): ReactElement {
+export function VarnetKiteApp({
+  navigator,
+  closeApp,
+  updates,
+  keeper,
+  services,
+}: VarnetKiteAppProps): ReactElement {
   const theme = useMemo(() => buildAppTheme(), []);
-  const services = useMemo<NavigationServices>(() => ({ navigator, closeApp }), [navigator, closeApp]);
+  const navigation = useMemo<NavigationServices>(() => ({ navigator, closeApp }), [navigator, closeApp]);
+  const appServices = useMemo(() => services ?? createAppServices(), [services]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigationContext.Provider value={services}>
-        <AppViewport>
-          <MessageBarProvider>
-            <NavigatorView navigator={navigator} buildPage={pageFor} />
-            {updates ? <UpdateOffer updates={updates} /> : null}
-            {keeper ? <RestoredJobNote keeper={keeper} /> : null}
-          </MessageBarProvider>
-        </AppViewport>
-      </NavigationContext.Provider>
+      <AppServicesContext.Provider value={appServices}>
+        <NavigationContext.Provider value={navigation}>
+          <AppViewport>
+            <MessageBarProvider>
+              <NavigatorView navigator={navigator} buildPage={pageFor} />
+              {updates ? <UpdateOffer updates={updates} /> : null}
+              {keeper ? <RestoredJobNote keeper={keeper} /> : null}
+            </MessageBarProvider>
+          </AppViewport>
+        </NavigationContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>
   );
 }

@@ -1,5 +1,5 @@
-import { PLATFORM_CHANNEL } from './bridge/channels';
-import { getPlatformEnv } from './platform';
+import { PLATFORM_CHANNEL } from '../ports/channels';
+import { getPlatformEnv } from '../ports/platform_env';
 
 /** Puts text on the system clipboard: through the host in host mode, the async clipboard API otherwise. */
 export async function copyText(text: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { ownField } from './bridge/envelope';
-import type { MethodChannel } from './bridge/method_channel';
+import type { MethodChannel } from '../ports/method_channel';
 
 export const CAPABILITIES_METHOD = 'capabilities';
 

@@ -1,7 +1,7 @@
 // Behaviour of JsonFileDocument that every file-system port must give; run by the Node and the browser tests.
 import { ArgumentError, FormatError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
-import type { FileSystemPort } from '../platform/storage/file_system_port';
+import type { FileSystemPort } from '../ports/file_system_port';
 import { DamagedDocumentError, JsonFileDocument } from './json_file_document_io';
 
 export interface DocumentTestPlace {

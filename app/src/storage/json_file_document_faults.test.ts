@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { FileSystemPort } from '../platform/storage/file_system_port';
+import type { FileSystemPort } from '../ports/file_system_port';
 import { NodeFileSystem } from '../platform/storage/node_file_system';
 import { JsonFileDocument } from './json_file_document_io';
 

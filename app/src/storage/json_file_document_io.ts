@@ -4,10 +4,10 @@ import {
   NotAFileError,
   parentDirectory,
   type FileSystemPort,
-} from '../platform/storage/file_system_port';
+} from '../ports/file_system_port';
 import { documentLock } from '../platform/storage/web_locks_document_lock';
 import type { DocumentLock } from './document_lock';
-import type { JsonValue } from './json_value';
+import type { JsonValue } from '../formats/json_value';
 
 /**
  * A document that is there but cannot be read as what its store keeps. It stays where it is until the user

@@ -2,10 +2,10 @@
 // through the JSON file layer) and its photos and page images as files named by their content. A byte file
 // is written whole under a temporary name and renamed, always before the document that names it, so a job
 // read back never names a file that is not all there.
-import type { ByteFileSystemPort, ExclusiveRunner } from '../platform/storage/file_system_port';
+import type { ByteFileSystemPort, ExclusiveRunner } from '../ports/file_system_port';
 import type { EncodedGraph } from './object_graph';
 import { JsonFileDocument } from './json_file_document_io';
-import { isJsonObject, type JsonValue } from './json_value';
+import { isJsonObject, type JsonValue } from '../formats/json_value';
 
 /** Kept jobs together take at most this much of the device; older ones go first. */
 export const KEPT_JOBS_CAP_BYTES = 500 * 1024 * 1024;

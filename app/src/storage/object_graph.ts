@@ -2,7 +2,7 @@
 // between routes (one draft seen by the settings and the preview), so they are written as a table of objects
 // with references, restored with their classes and shared again. Bytes (photos, page images) are kept apart,
 // named by their content, so a photo that did not change is never written twice.
-import { isJsonObject, type JsonValue } from './json_value';
+import { isJsonObject, type JsonValue } from '../formats/json_value';
 
 /** A value the kept job cannot hold (a service, a function, an object of a class not listed). */
 export class UnkeepableValueError extends Error {}

@@ -4,8 +4,8 @@ import {
   type DocumentPageImageInit,
 } from '../../src/document/model/document_print_job';
 import type { PrintFlowKind } from '../../src/print/model/print_enums';
-import { PrintJobDraft } from '../../src/print/model/print_job_draft';
-import type { PrintPhoto } from '../../src/print/model/print_photo';
+import { PrintJobDraft } from '../../src/photo_print/model/print_job_draft';
+import type { PrintPhoto } from '../../src/photo_source/model/print_photo';
 
 /** A photo job of `kind` holding `photos`, with any other fields of the draft set as given. */
 export function photoDraftOf(

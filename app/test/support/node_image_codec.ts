@@ -2,7 +2,7 @@
 import sharp from 'sharp';
 import type { ImageCodec } from '../../src/image_edit/processing/image_codec';
 import { _hasPngSignature } from '../../src/image_edit/processing/image_codec';
-import { isOpaque, type RgbaImage } from '../../src/image_edit/processing/rgba_image';
+import { isOpaque, type RgbaImage } from '../../src/imaging/rgba_image';
 import { decodePng, encodePng } from '../../src/formats/png/png_format';
 
 export const nodeImageCodec: ImageCodec = {

@@ -1,12 +1,15 @@
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
+import { createAppServices } from '../../src/app/app_services';
+import { AppServicesContext } from '../../src/app/app_services_context';
+import type { AppServices } from '../../src/ports/app_services';
 import { AppNavigator } from '../../src/app/navigator';
 import { NavigationContext, RouteContext } from '../../src/app/navigator_context';
 import { routeKindFor } from '../../src/app/route_kinds';
 import { MessageBarProvider } from '../../src/common/message_bar';
 import { detachedChannel } from '../../src/platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../src/platform/platform';
+import { setPlatformEnv } from '../../src/ports/platform_env';
 import { buildAppTheme } from '../../src/theme/app_theme';
 
 // One screen rendered on its own in the browser test runner, as the top of a stack with one route below it.
@@ -21,8 +24,15 @@ export interface ShownScreen {
   readonly result: Promise<unknown>;
 }
 
-/** `below` names routes pushed over the catalog before the screen's own. */
-export async function showScreen(element: ReactElement, below: readonly string[] = []): Promise<ShownScreen> {
+/**
+ * `below` names routes pushed over the catalog before the screen's own; `services` replaces the browser and
+ * worker implementations the app would hand the screen.
+ */
+export async function showScreen(
+  element: ReactElement,
+  below: readonly string[] = [],
+  services: AppServices = createAppServices(),
+): Promise<ShownScreen> {
   unmountScreen();
   setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
   const navigator = new AppNavigator(routeKindFor);
@@ -37,11 +47,13 @@ export async function showScreen(element: ReactElement, below: readonly string[]
   await act(async () =>
     root?.render(
       <ThemeProvider theme={buildAppTheme()}>
-        <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
-          <MessageBarProvider>
-            <RouteContext.Provider value={entry}>{element}</RouteContext.Provider>
-          </MessageBarProvider>
-        </NavigationContext.Provider>
+        <AppServicesContext.Provider value={services}>
+          <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
+            <MessageBarProvider>
+              <RouteContext.Provider value={entry}>{element}</RouteContext.Provider>
+            </MessageBarProvider>
+          </NavigationContext.Provider>
+        </AppServicesContext.Provider>
       </ThemeProvider>,
     ),
   );

@@ -5,8 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppNavigator } from '../../../app/src/app/navigator';
 import { NavigationContext } from '../../../app/src/app/navigator_context';
 import { MessageBarProvider } from '../../../app/src/common/message_bar';
-import { CameraCaptureConfig } from '../../../app/src/print/camera/camera_capture_config';
-import { CustomCameraPage } from '../../../app/src/print/camera/custom_camera_page';
+import { CameraCaptureConfig } from '../../../app/src/photo_source/model/camera_capture_config';
+import { CustomCameraPage } from '../../../app/src/photo_source/camera/custom_camera_page';
 import { buildAppTheme } from '../../../app/src/theme/app_theme';
 
 declare global {

@@ -5,10 +5,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppNavigator } from '../../../app/src/app/navigator';
 import { NavigationContext } from '../../../app/src/app/navigator_context';
 import { MessageBarProvider } from '../../../app/src/common/message_bar';
-import { CameraCaptureConfig } from '../../../app/src/print/camera/camera_capture_config';
-import { CustomCameraPage } from '../../../app/src/print/camera/custom_camera_page';
+import { CameraCaptureConfig } from '../../../app/src/photo_source/model/camera_capture_config';
+import { CustomCameraPage } from '../../../app/src/photo_source/camera/custom_camera_page';
 import { detectPhotoCornersInWorker } from '../../../app/src/platform/worker/corner_jobs';
-import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+import { PrintPhoto } from '../../../app/src/photo_source/model/print_photo';
 import { buildAppTheme } from '../../../app/src/theme/app_theme';
 
 const CARD = 85.6 / 54;

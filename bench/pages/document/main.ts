@@ -1,8 +1,8 @@
 // Converts the served PDF with the document flow's rasterizer and composes its pages, one run per call.
 import { ImportedDocument } from '../../../app/src/document/model/document_print_job';
 import { DocumentRasterizeCancellationToken } from '../../../app/src/document/output/document_rasterizer';
-import { documentRasterizer } from '../../../app/src/document/output/document_rasterizer_instance';
-import { documentPdfComposer } from '../../../app/src/document/output/document_pdf_composer_instance';
+import { documentRasterizer } from '../../../app/src/platform/pdf/document_rasterizer_instance';
+import { documentPdfComposer } from '../../../app/src/platform/pdf/document_pdf_composer_instance';
 import {
   DocumentPrintDraft,
   type DocumentPageImage,

@@ -10,9 +10,9 @@ import {
   DocumentRasterizer,
   _printingRasterPages,
 } from '../../../app/src/document/output/document_rasterizer';
-import { documentRasterizer } from '../../../app/src/document/output/document_rasterizer_instance';
+import { documentRasterizer } from '../../../app/src/platform/pdf/document_rasterizer_instance';
 import { PdfRasterizer } from '../../../app/src/platform/pdf/pdf_rasterizer';
-import { documentPdfComposer } from '../../../app/src/document/output/document_pdf_composer_instance';
+import { documentPdfComposer } from '../../../app/src/platform/pdf/document_pdf_composer_instance';
 import { mountAppNavigator } from '../app_navigator_page';
 
 interface DocumentPrintBenchResult {

@@ -14,12 +14,12 @@ import {
   ImageWatermarkConfig,
   type ImageWatermarkFields,
 } from '../../../app/src/image_edit/model/image_edit_config';
-import { PrintJobDraft } from '../../../app/src/print/model/print_job_draft';
+import { PrintJobDraft } from '../../../app/src/photo_print/model/print_job_draft';
 import { PrintFlowKind } from '../../../app/src/print/model/print_enums';
-import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+import { PrintPhoto } from '../../../app/src/photo_source/model/print_photo';
 import { browserImageCodec } from '../../../app/src/platform/codec/browser_image_codec';
 import { detachedChannel } from '../../../app/src/platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../../app/src/platform/platform';
+import { setPlatformEnv } from '../../../app/src/ports/platform_env';
 
 export interface EditorOpening {
   readonly route: '/pages/image-edit/crop' | '/pages/print/crop' | '/pages/id-copy/perspective';

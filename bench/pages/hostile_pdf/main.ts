@@ -2,7 +2,7 @@
 // converted), what it ended with, and the longest main-thread task meanwhile.
 import { ImportedDocument } from '../../../app/src/document/model/document_print_job';
 import { DocumentRasterizeCancellationToken } from '../../../app/src/document/output/document_rasterizer';
-import { documentRasterizer } from '../../../app/src/document/output/document_rasterizer_instance';
+import { documentRasterizer } from '../../../app/src/platform/pdf/document_rasterizer_instance';
 
 interface HostilePdfBenchResult {
   readonly endedMs: number;

@@ -4,7 +4,7 @@
 import { IdPhotoEditorRouteArgs } from '../../../app/src/app/route_args';
 import { IdPhotoDraft } from '../../../app/src/id_photo/model/id_photo_draft';
 import { mountAppNavigator } from '../app_navigator_page';
-import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+import { PrintPhoto } from '../../../app/src/photo_source/model/print_photo';
 
 interface IdPhotoBench {
   /** Milliseconds from tapping the chip to its result painted. */

@@ -1,10 +1,13 @@
 // Imports a batch of picked files the way the selection screen does (one photo at a time, re-encoded on a
 // worker) and watches the page thread meanwhile.
-import { pickedFromFile, type ImagePicker } from '../../../app/src/platform/media/image_picker';
+import { pickedFromFile, type ImagePicker } from '../../../app/src/ports/image_picker_port';
 import { browserImageCodec } from '../../../app/src/platform/codec/browser_image_codec';
 import { normalizeToJpegInWorker } from '../../../app/src/platform/worker/photo_import_jobs';
-import { normalizeToJpeg } from '../../../app/src/print/media/normalize_to_jpeg';
-import { PhotoPickerService, type PhotoNormalizer } from '../../../app/src/print/media/photo_picker_service';
+import { normalizeToJpeg } from '../../../app/src/photo_source/media/normalize_to_jpeg';
+import {
+  PhotoPickerService,
+  type PhotoNormalizer,
+} from '../../../app/src/photo_source/media/photo_picker_service';
 
 // Batches by name: the upright photos, the same turned by their EXIF tag.
 const batches = new Map<string, File[]>();

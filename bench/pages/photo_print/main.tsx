@@ -1,8 +1,8 @@
 // Opens the photo settings screen of a job and reports the time from tapping "预览" to its first page on screen.
 import { PhotoPrintSettingsRouteArgs } from '../../../app/src/app/route_args';
-import { PrintJobDraft } from '../../../app/src/print/model/print_job_draft';
+import { PrintJobDraft } from '../../../app/src/photo_print/model/print_job_draft';
 import { mountAppNavigator } from '../app_navigator_page';
-import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+import { PrintPhoto } from '../../../app/src/photo_source/model/print_photo';
 
 declare global {
   interface Window {

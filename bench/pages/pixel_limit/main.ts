@@ -2,9 +2,9 @@
 // page's thread was busy meanwhile (the largest gap between ticks of a zero-delay timer).
 import { browserImageCodec } from '../../../app/src/platform/codec/browser_image_codec';
 import { rotateEditableImageInWorker } from '../../../app/src/platform/worker/pixel_jobs';
-import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+import { PrintPhoto } from '../../../app/src/photo_source/model/print_photo';
 import { normalizeToJpegInWorker } from '../../../app/src/platform/worker/photo_import_jobs';
-import { PhotoPickerService } from '../../../app/src/print/media/photo_picker_service';
+import { PhotoPickerService } from '../../../app/src/photo_source/media/photo_picker_service';
 
 // The import as the selection screen runs it: the file's name and the limit's words come back.
 const importer = new PhotoPickerService(

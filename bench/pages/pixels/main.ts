@@ -6,8 +6,8 @@ import {
   rotateEditableImageInWorker,
 } from '../../../app/src/platform/worker/pixel_jobs';
 import { rotateEditableImageRequest } from '../../../app/src/image_edit/processing/image_edit_processor';
-import type { RgbaImage } from '../../../app/src/image_edit/processing/rgba_image';
-import { PrintPhoto } from '../../../app/src/print/model/print_photo';
+import type { RgbaImage } from '../../../app/src/imaging/rgba_image';
+import { PrintPhoto } from '../../../app/src/photo_source/model/print_photo';
 
 const photos = new Map<string, PrintPhoto>();
 const decoded = new Map<string, RgbaImage>();

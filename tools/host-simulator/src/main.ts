@@ -1,9 +1,5 @@
-import { MissingPluginException, PlatformException } from '../../../app/src/platform/bridge/method_channel';
-import {
-  NAVIGATION_CHANNEL,
-  PLATFORM_CHANNEL,
-  PRINTER_SETUP_CHANNEL,
-} from '../../../app/src/platform/bridge/channels';
+import { MissingPluginException, PlatformException } from '../../../app/src/ports/method_channel';
+import { NAVIGATION_CHANNEL, PLATFORM_CHANNEL, PRINTER_SETUP_CHANNEL } from '../../../app/src/ports/channels';
 import { createHostSide, type LoggedMessage } from './host_side';
 import { createGalleryHost, GalleryHostError, isGalleryMethod } from './gallery_host';
 import { handleOutputCall, isOutputMethod, OutputHostError } from './output_host';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MethodChannel } from '../../../app/src/platform/bridge/method_channel';
+import type { MethodChannel } from '../../../app/src/ports/method_channel';
 import { HostImagePicker } from '../../../app/src/platform/media/host_image_picker';
 import { createPhotoPickerHost, RETRIEVE_LOST_PHOTOS } from './photo_picker_host';
 

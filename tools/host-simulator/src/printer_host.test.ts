@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformException, type MethodChannel } from '../../../app/src/platform/bridge/method_channel';
+import { PlatformException, type MethodChannel } from '../../../app/src/ports/method_channel';
 import { PrinterCandidate, PrinterSetupDraft } from '../../../app/src/printer/model/printer_setup';
 import { NativePrinterSetupGateway } from '../../../app/src/printer/service/native_printer_setup_gateway';
 import { createPrinterHost, type PrinterHost } from './printer_host';

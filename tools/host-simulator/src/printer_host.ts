@@ -1,6 +1,6 @@
 // The simulated host's side of the printer setup channel: a configurable set of printers that can be found,
 // connected, asked for their capabilities and sent a test page, with failures to order.
-import { PlatformException } from '../../../app/src/platform/bridge/method_channel';
+import { PlatformException } from '../../../app/src/ports/method_channel';
 
 export type PrinterHostMethod = 'discover' | 'connect' | 'getCapabilities' | 'printTestPage';
 export type PrinterHostConnectionType = 'bluetooth' | 'wifi' | 'manualIp';

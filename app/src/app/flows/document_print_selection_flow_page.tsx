@@ -21,7 +21,7 @@ import {
   DocumentRasterizeException,
   type DocumentRasterizer,
 } from '../../document/output/document_rasterizer';
-import { documentRasterizer } from '../../document/output/document_rasterizer_instance';
+import { documentRasterizer } from '../../platform/pdf/document_rasterizer_instance';
 import { DocumentSelectionPage } from '../../document/ui/document_selection_page';
 import type { FilePickOptions } from '../../platform/file_picker';
 import { useCloseFlowPage, useNavigator } from '../navigator_context';

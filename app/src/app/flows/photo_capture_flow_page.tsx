@@ -4,11 +4,14 @@ import { DocumentMediaEditorRouteArgs, IdPhotoEditorRouteArgs } from '../route_a
 import { useScreenLife } from '../../common/use_screen_life';
 import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
 import { IdPhotoBackground, IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
-import { PHOTO_IMPORT_MAX_BYTES } from '../../print/media/photo_picker_service';
+import { PHOTO_IMPORT_MAX_BYTES } from '../../photo_source/media/photo_picker_service';
 import { IdPhotoPreset } from '../../print/model/print_enums';
-import { PhotoSelectionConfig, type PhotoSelectionResult } from '../../print/model/photo_selection_config';
-import type { PrintPhoto } from '../../print/model/print_photo';
-import { PhotoSelectionPage } from '../../print/ui/photo_selection_page';
+import {
+  PhotoSelectionConfig,
+  type PhotoSelectionResult,
+} from '../../photo_source/model/photo_selection_config';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
+import { PhotoSelectionPage } from '../../photo_source/ui/photo_selection_page';
 import { Routes } from '../route_names';
 import { autoFrame } from '../../image_edit/processing/auto_framing';
 import { PAPER_ASPECT_RATIOS } from '../../image_edit/processing/corner_expectations';

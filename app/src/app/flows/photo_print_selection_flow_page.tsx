@@ -3,10 +3,13 @@ import { useCloseFlowPage, useNavigator } from '../navigator_context';
 import { PhotoMediaEditorRouteArgs } from '../route_args';
 import { useScreenLife } from '../../common/use_screen_life';
 import { PrintFlowKind } from '../../print/model/print_enums';
-import { PrintJobDraft } from '../../print/model/print_job_draft';
-import type { PhotoSelectionConfig, PhotoSelectionResult } from '../../print/model/photo_selection_config';
-import type { PrintPhoto } from '../../print/model/print_photo';
-import { PhotoSelectionPage } from '../../print/ui/photo_selection_page';
+import { PrintJobDraft } from '../../photo_print/model/print_job_draft';
+import type {
+  PhotoSelectionConfig,
+  PhotoSelectionResult,
+} from '../../photo_source/model/photo_selection_config';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
+import { PhotoSelectionPage } from '../../photo_source/ui/photo_selection_page';
 import { Routes } from '../route_names';
 
 export interface PhotoPrintSelectionFlowPageProps {

@@ -1,5 +1,5 @@
-import { PrintPhoto } from '../../print/model/print_photo';
-import { PrintJobDraft } from '../../print/model/print_job_draft';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
+import { PrintJobDraft } from '../../photo_print/model/print_job_draft';
 import { PrintFlowKind } from '../../print/model/print_enums';
 import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { PrinterCandidate, PrinterSetupDraft } from '../../printer/model/printer_setup';

@@ -19,7 +19,7 @@ import {
   SingleCameraCaptureRouteArgs,
 } from '../../app/route_args';
 import { CameraRoutes, Routes } from '../../app/route_names';
-import { CameraCaptureConfig } from '../../print/camera/camera_capture_config';
+import { CameraCaptureConfig } from '../../photo_source/model/camera_capture_config';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import type { RoutePreviewItem } from './route_preview_item';
 import {

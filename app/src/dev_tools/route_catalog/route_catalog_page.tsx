@@ -6,7 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { EmptyState } from '../../common/empty_state';
 import { useMessageBar } from '../../common/message_bar';

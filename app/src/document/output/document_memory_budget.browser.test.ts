@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formFanOutPdf, inflatingContentPdf } from '../../../test/support/hostile_pdf';
 import { ImportedDocument } from '../model/document_print_job';
 import { DocumentRasterizeCancellationToken, DocumentRasterizeException } from './document_rasterizer';
-import { documentRasterizer } from './document_rasterizer_instance';
+import { documentRasterizer } from '../../platform/pdf/document_rasterizer_instance';
 
 describe('documentRasterizer on documents heavier than their size', () => {
   it.each([

@@ -3,8 +3,8 @@ import { commands } from 'vitest/browser';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { DocumentPageImage, DocumentPrintDraft, ImportedDocument } from '../model/document_print_job';
 import { DocumentRasterizeCancellationToken } from './document_rasterizer';
-import { documentRasterizer } from './document_rasterizer_instance';
-import { documentPdfComposer } from './document_pdf_composer_instance';
+import { documentRasterizer } from '../../platform/pdf/document_rasterizer_instance';
+import { documentPdfComposer } from '../../platform/pdf/document_pdf_composer_instance';
 import { base64, renderPdfPage } from '../../../test/support/pdf_test_raster';
 
 const DPI = 100;

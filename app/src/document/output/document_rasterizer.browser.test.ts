@@ -7,7 +7,7 @@ import {
   DocumentRasterizeException,
   PRINT_FORBIDDEN,
 } from './document_rasterizer';
-import { documentRasterizer } from './document_rasterizer_instance';
+import { documentRasterizer } from '../../platform/pdf/document_rasterizer_instance';
 import { imagePixels } from '../../../test/support/pdf_test_raster';
 
 const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));

@@ -9,7 +9,7 @@ import { usePreviewActions } from '../../print/ui/use_preview_actions';
 import type { DocumentPrintDraft } from '../model/document_print_job';
 import type { PdfComposeOptions } from '../../print/output/pdf_composition';
 import type { DocumentPdfComposer } from '../output/document_pdf_composer';
-import { documentPdfComposer } from '../output/document_pdf_composer_instance';
+import { useAppServices } from '../../app/app_services_context';
 import { _safeFilename, documentConfirmationLabel, documentPreviewSummary } from './document_preview_texts';
 
 export interface DocumentPreviewPageProps {
@@ -27,8 +27,10 @@ export function DocumentPreviewPage({
   saveGateway,
   printGateway = PrintingSystemPrintGateway,
   shareGateway = PrintingPdfShareGateway,
-  composer = documentPdfComposer,
+  composer: givenComposer,
 }: DocumentPreviewPageProps): ReactElement {
+  const services = useAppServices();
+  const composer = givenComposer ?? services.documentPdfComposer;
   const [fileName] = useState(() => _safeFilename(draft.documentName));
   const paper = draft.paperSizeMm;
   // Leaving the preview stops a composition still under way: its file would be shown nowhere.

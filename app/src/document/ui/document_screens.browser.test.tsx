@@ -21,7 +21,7 @@ import { DocumentPageImage, DocumentPrintDraft } from '../model/document_print_j
 import { DocumentSelectionConfig, type DocumentSelectionResult } from '../model/document_selection_config';
 import { DocumentRasterizer, type DocumentRasterPage } from '../output/document_rasterizer';
 import { DocumentPdfComposer } from '../output/document_pdf_composer';
-import { documentPdfComposer } from '../output/document_pdf_composer_instance';
+import { documentPdfComposer } from '../../platform/pdf/document_pdf_composer_instance';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { DocumentPreviewPage } from './document_preview_page';
 import { DocumentSelectionPage } from './document_selection_page';

@@ -8,7 +8,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { BusyLayer } from '../../common/busy_layer';
 import { EmptyState } from '../../common/empty_state';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useScreenLife } from '../../common/use_screen_life';

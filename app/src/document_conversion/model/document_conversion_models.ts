@@ -1,5 +1,5 @@
 import { FormatError } from '@varnet/print-contract';
-import { byteSizeLabel } from '../../upload/service/byte_size_label';
+import { byteSizeLabel } from '../../upload/model/byte_size_label';
 import { JsonFloat, isStrictJsonObject, type StrictJsonObject, type StrictJsonValue } from './strict_json';
 
 /** A failure of the conversion backend that the user sees; `message` is shown as is. */

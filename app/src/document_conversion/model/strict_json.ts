@@ -1,7 +1,7 @@
 // A JSON reader that keeps the difference between 50 and 50.0: the backend's integer fields must be written as
 // integers, and JSON.parse turns both into the same number.
 
-import { isJsonObject } from '../../storage/json_value';
+import { isJsonObject } from '../../formats/json_value';
 
 /** A number written with a fraction or an exponent (or too large to be an exact integer). */
 export class JsonFloat {

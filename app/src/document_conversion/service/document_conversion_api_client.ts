@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../storage/json_value';
+import { isJsonObject } from '../../formats/json_value';
 import type { HttpClient, HttpResponse } from '../../upload/service/http_client';
 import {
   DocumentConversionApiException,

@@ -3,7 +3,7 @@ import { FormatError } from '@varnet/print-contract';
 import { ScreenStateStore } from '../../common/screen_state_store';
 import { HttpTimeoutError } from '../../upload/service/http_client';
 import { HuaweiObsUploadService, UploadException } from '../../upload/service/huawei_obs_upload_service';
-import { byteSizeLabel } from '../../upload/service/byte_size_label';
+import { byteSizeLabel } from '../../upload/model/byte_size_label';
 import type { PickFile } from '../../upload/service/picked_file';
 import { parseTokenHeaders } from '../../upload/service/token_headers';
 import {

@@ -1,6 +1,6 @@
 import { Unzlib } from 'fflate';
 import { jpegIsComplete, readJpegInfo } from '../jpeg/jpeg_info';
-import { assertPixelLimit } from '../../image_edit/processing/image_pixel_limit';
+import { assertPixelLimit } from '../../imaging/image_pixel_limit';
 import { checkPngIntegrity } from '../png/png_chunks';
 import { PdfImageFormatError } from './pdf_image_format_error';
 import { PngAlphaRowSplitter } from '../png/png_channel_split';

@@ -2,7 +2,7 @@ import { PngFormatError } from './png_chunks';
 import { decodePngRgba } from './png_decode';
 import { encodePngRows } from './png_encode';
 import { pngInfoOf, scanPng, type PngInfo, type PngScan } from './png_structure';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 
 export { PngFormatError };
 

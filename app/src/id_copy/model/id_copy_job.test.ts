@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import {
   IdCopyArrangement,
   IdCopyColorMode,

@@ -1,5 +1,5 @@
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { IdCopyDocumentType } from './id_copy_document_type';
 import { IdCopyArrangement, IdCopyColorMode, IdCopyPaperPreset } from './id_copy_enums';
 import { idCopySheetGeometry } from './id_copy_sheet_geometry';

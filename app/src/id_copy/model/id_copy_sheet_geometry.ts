@@ -1,5 +1,5 @@
-import { IdCopyPaperPreset } from './id_copy_enums';
-import type { IdCopyDraft } from './id_copy_job';
+import type { IdCopyDocumentType } from './id_copy_document_type';
+import { IdCopyPaperPreset, type IdCopyArrangement } from './id_copy_enums';
 
 // Products such as 85.6 × 2.5 carry binary rounding; a block meant to be exactly as wide as the page must fit.
 const FIT_TOLERANCE_MM = 1e-9;
@@ -27,10 +27,16 @@ export interface IdCopySheetGeometry {
   readonly fits: boolean;
 }
 
-export type IdCopySheetInput = Pick<
-  IdCopyDraft,
-  'documentType' | 'includeBack' | 'scale' | 'spacingMm' | 'arrangement' | 'paperPreset' | 'landscape'
->;
+/** The fields of an ID copy job that fix its sheet (the draft itself carries them). */
+export interface IdCopySheetInput {
+  readonly documentType: IdCopyDocumentType;
+  readonly includeBack: boolean;
+  readonly scale: number;
+  readonly spacingMm: number;
+  readonly arrangement: IdCopyArrangement;
+  readonly paperPreset: IdCopyPaperPreset;
+  readonly landscape: boolean;
+}
 
 export function idCopySheetGeometry(draft: IdCopySheetInput): IdCopySheetGeometry {
   const sideCount = draft.includeBack ? 2 : 1;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { demoIdCopyDraft } from '../../dev_tools/route_catalog/demo_data';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { base64, renderPdfPage, type PdfRaster, type Rgba } from '../../../test/support/pdf_test_raster';
 import { cropMarkPoints } from '../../print/output/pdf_test_slots';
 import { IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
-import { idCopyPdfComposer } from './id_copy_pdf_composer_instance';
+import { idCopyPdfComposer } from '../../platform/pdf/id_copy_pdf_composer_instance';
 
 /** A card-sized JPEG of one colour with a stripe across its top tenth, to tell up from down. */
 async function side(id: string, color: string, stripe: string): Promise<PrintPhoto> {

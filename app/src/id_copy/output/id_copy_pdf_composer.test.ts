@@ -1,6 +1,6 @@
 import { ArgumentError, StateError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import type { PdfComposition } from '../../print/output/pdf_composition';
 import { IdCopyDocumentType, IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import { IdCopyPdfComposer } from './id_copy_pdf_composer';

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IdCopyEditorRouteArgs } from '../../app/route_args';
-import { AssetLoadError, type AssetBundle } from '../../platform/assets/asset_bundle';
+import { AssetLoadError, type AssetBundle } from '../../ports/asset_bundle_port';
 import { showScreen, unmountScreen } from '../../../test/support/show_screen';
 import { ID_COPY_CATALOG_ASSET } from '../model/id_copy_catalog';
 import { IdCopyCapturePage } from './id_copy_capture_page';

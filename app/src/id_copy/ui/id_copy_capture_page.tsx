@@ -8,17 +8,17 @@ import { IdCopyEditorRouteArgs } from '../../app/route_args';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
-import type { AssetBundle } from '../../platform/assets/asset_bundle';
+import type { AssetBundle } from '../../ports/asset_bundle_port';
 import { appAssetBundle } from '../../platform/assets/fetch_asset_bundle';
-import type { CameraPlatform } from '../../platform/camera/camera_port';
-import { CustomCameraPage } from '../../print/camera/custom_camera_page';
-import type { CameraFrameGeometry, EdgeTracking } from '../../print/camera/camera_edge_overlay';
-import { frameShareOfPicture } from '../../print/camera/camera_guide_geometry';
+import type { CameraPlatform } from '../../ports/camera_port';
+import { CustomCameraPage } from '../../photo_source/camera/custom_camera_page';
+import type { CameraFrameGeometry, EdgeTracking } from '../../photo_source/camera/camera_edge_overlay';
+import { frameShareOfPicture } from '../../photo_source/camera/camera_guide_geometry';
 import { autoFrame } from '../../image_edit/processing/auto_framing';
-import { autoFramingWork } from '../../platform/worker/auto_framing_jobs';
-import type { PrintPhoto } from '../../print/model/print_photo';
-import { PhotoImportException } from '../../print/media/photo_import_exception';
-import { createPhotoPickerService } from '../../print/media/platform_photo_picker_service';
+import { useAppServices } from '../../app/app_services_context';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
+import { PhotoImportException } from '../../photo_source/media/photo_import_exception';
+import { createPhotoPickerService } from '../../photo_source/media/platform_photo_picker_service';
 import { loadIdCopyCatalog } from '../model/id_copy_catalog';
 import { IdCopyDraft, type IdCopyDocumentType } from '../model/id_copy_job';
 import { IdCopyCaptureSession } from './id_copy_capture_session';
@@ -69,6 +69,7 @@ function BusyLayer(): ReactElement {
 
 /** The camera with the document-type band: the sides of one document are taken in turn, then edited. */
 export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCapturePageProps): ReactElement {
+  const { pixelJobs } = useAppServices();
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messageBar = useMessageBar();
@@ -114,7 +115,11 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
         const picture = { width: photo.widthPx, height: photo.heightPx };
         const share = geometry ? frameShareOfPicture(geometry.area, geometry.frame, picture) : null;
         const ratioNow = session.draft.documentAspectRatio;
-        return autoFrame(photo, { targetAspectRatio: ratioNow, frame: share }, autoFramingWork([ratioNow]));
+        return autoFrame(
+          photo,
+          { targetAspectRatio: ratioNow, frame: share },
+          pixelJobs.autoFraming([ratioNow]),
+        );
       };
       const reading = session.readCaptured({
         importFile: () => service.importCapturedFile(file),
@@ -127,7 +132,7 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
       if (message !== null) messageBar.show(message);
       rebuild();
     },
-    [messageBar, life, rebuild, service, session],
+    [messageBar, life, rebuild, service, session, pixelJobs],
   );
 
   const onOpenCart = useCallback(() => {

@@ -1,6 +1,6 @@
-import { CameraCaptureConfig } from '../../print/camera/camera_capture_config';
+import { CameraCaptureConfig } from '../../photo_source/model/camera_capture_config';
 import type { AutoFramed } from '../../image_edit/processing/auto_framing';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import type { IdCopyDocumentType, IdCopyDraft } from '../model/id_copy_job';
 
 // The capture screen's state and rules, apart from the camera and React, so they are tested in Node.

@@ -9,7 +9,7 @@ import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts'
 import { usePreviewActions } from '../../print/ui/use_preview_actions';
 import { idCopySheetGeometry, type IdCopyDraft } from '../model/id_copy_job';
 import type { IdCopyPdfComposer } from '../output/id_copy_pdf_composer';
-import { idCopyPdfComposer } from '../output/id_copy_pdf_composer_instance';
+import { useAppServices } from '../../app/app_services_context';
 import { idCopyConfirmationLabel, idCopyOutputFileName, previewHeaderLine } from './id_copy_print_texts';
 
 export interface IdCopyPreviewPageProps {
@@ -27,8 +27,10 @@ export function IdCopyPreviewPage({
   saveGateway,
   printGateway = PrintingSystemPrintGateway,
   shareGateway = PrintingPdfShareGateway,
-  composer = idCopyPdfComposer,
+  composer: givenComposer,
 }: IdCopyPreviewPageProps): ReactElement {
+  const services = useAppServices();
+  const composer = givenComposer ?? services.idCopyPdfComposer;
   const [fileName] = useState(() => idCopyOutputFileName(Date.now()));
   const sheet = idCopySheetGeometry(draft);
 

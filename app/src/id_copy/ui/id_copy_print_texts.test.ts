@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { IdCopyDocumentType, IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
 import {
   idCopyConfirmationLabel,

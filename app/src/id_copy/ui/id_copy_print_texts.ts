@@ -1,4 +1,4 @@
-import { compactNumber } from '../../print/planning/print_flow_texts';
+import { compactNumber } from '../../photo_print/planning/print_flow_texts';
 import { idCopyFitToPaperScale } from '../model/id_copy_fit_scale';
 import { IdCopyPaperPreset, idCopySheetGeometry, type IdCopyDraft } from '../model/id_copy_job';
 

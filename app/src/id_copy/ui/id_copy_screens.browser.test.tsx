@@ -8,7 +8,7 @@ import {
   IdCopyPrintSettingsRouteArgs,
 } from '../../app/route_args';
 import { formatLocalDate } from '../../image_edit/model/image_edit_config';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import * as results from '../../print/output/output_results';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
@@ -16,7 +16,7 @@ import type { OutputArtifact } from '../../print/output/output_artifact';
 import '../../platform/pdf/pdf_rasterizer';
 import { button, click, message, showScreen, unmountScreen } from '../../../test/support/show_screen';
 import { IdCopyDraft, type IdCopyDraftInit } from '../model/id_copy_job';
-import { idCopyPdfComposer } from '../output/id_copy_pdf_composer_instance';
+import { idCopyPdfComposer } from '../../platform/pdf/id_copy_pdf_composer_instance';
 import { IdCopyEditorPage } from './id_copy_editor_page';
 import { IdCopyPreviewPage } from './id_copy_preview_page';
 import { IdCopySettingsPage } from './id_copy_settings_page';

@@ -1,7 +1,7 @@
 import { ArgumentError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
-import { PrintJobDraft } from '../../print/model/print_job_draft';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintJobDraft } from '../../photo_print/model/print_job_draft';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { IdPhotoBackground, IdPhotoDraft } from './id_photo_draft';
 
 const photo = (id: string, copies = 1): PrintPhoto =>

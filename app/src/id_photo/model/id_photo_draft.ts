@@ -1,7 +1,7 @@
 import { ArgumentError } from '@varnet/print-contract';
 import { IdPhotoPreset, PaperPreset, PrintFit, PrintFlowKind } from '../../print/model/print_enums';
-import { PrintJobDraft } from '../../print/model/print_job_draft';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import { PrintJobDraft } from '../../photo_print/model/print_job_draft';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 
 /** The replacement background of an ID photo. Members are plain strings (they are copied to workers). */
 export type IdPhotoBackground = 'original' | 'white' | 'blue' | 'red';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
-import { createRgbaImage, type RgbaImage } from '../../image_edit/processing/rgba_image';
+import { createRgbaImage, type RgbaImage } from '../../imaging/rgba_image';
 import { IdPhotoPreset } from '../../print/model/print_enums';
 import { electronicPhotoSize, renderElectronicPhoto } from './electronic_photo';
 

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { imageOf, nodeImageCodec, pixelAt } from '../../../test/support/node_image_codec';
 import { encodePng } from '../../formats/png/png_format';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import {
   inspectIdPhotoQuality,
   processIdPhotoBackground,

@@ -1,11 +1,4 @@
-import {
-  pixelWords,
-  SHIFT_A,
-  SHIFT_B,
-  SHIFT_G,
-  SHIFT_R,
-  type RgbaImage,
-} from '../../image_edit/processing/rgba_image';
+import { pixelWords, SHIFT_A, SHIFT_B, SHIFT_G, SHIFT_R, type RgbaImage } from '../../imaging/rgba_image';
 import { rgbToLab } from './lab_color';
 
 export interface FillColor {

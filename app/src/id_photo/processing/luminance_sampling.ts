@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 
 /** Luminance statistics of a sample grid, kept in integers (thousandths of a byte) so that limits are exact. */
 export interface LuminanceSamples {

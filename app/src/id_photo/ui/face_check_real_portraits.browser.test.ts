@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import groupUrl from '../../../../node_modules/@vladmandic/face-api/demo/sample1.jpg?url';
 import singleUrl from '../../../../node_modules/@vladmandic/face-api/demo/sample2.jpg?url';
 import { BrowserPortraitAnalyzer } from '../../platform/portrait/browser_portrait_analyzer';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import type { PortraitAnalysis } from '../processing/portrait_analysis';
 import { MANY_FACES, NO_FACE } from '../processing/face/face_position_check';
 import { headMeasures } from '../processing/face/face_geometry';

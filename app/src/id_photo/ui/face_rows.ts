@@ -1,5 +1,5 @@
 import { IdPhotoPreset } from '../../print/model/print_enums';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { autoFrame, centredFrame } from '../processing/face/auto_frame';
 import { headMeasures, subjectFaces, type HeadMeasures } from '../processing/face/face_geometry';
 import { checkFacePosition } from '../processing/face/face_position_check';

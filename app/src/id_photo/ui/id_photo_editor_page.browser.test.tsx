@@ -2,7 +2,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CropPhotoRouteArgs, IdPhotoEditorRouteArgs } from '../../app/route_args';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { click, showScreen, unmountScreen } from '../../../test/support/show_screen';
 import { IdPhotoDraft } from '../model/id_photo_draft';
 import { IdPhotoEditorPage } from './id_photo_editor_page';

@@ -12,7 +12,8 @@ import {
   type IdPhotoEditorRouteArgs,
 } from '../../app/route_args';
 import { useMessageBar } from '../../common/message_bar';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { useAppServices } from '../../app/app_services_context';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { useScreenLife } from '../../common/use_screen_life';
@@ -20,13 +21,8 @@ import { usePhotoUrl } from '../../common/use_photo_url';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { createGallerySaver } from '../../platform/output/gallery_saver_factory';
 import { portraitAnalyzer } from '../../platform/portrait/browser_portrait_analyzer';
-import {
-  cropEditableImageInWorker,
-  processIdPhotoBackgroundInWorker,
-  renderElectronicPhotoInWorker,
-} from '../../platform/worker/pixel_jobs';
 import { IdPhotoPreset } from '../../print/model/print_enums';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { ChoiceWrap, SettingsCard, SettingsChoiceChip } from '../../print/ui/settings_card_parts';
 import { AppColors } from '../../theme/app_theme';
 import { IdPhotoBackground } from '../model/id_photo_draft';
@@ -75,6 +71,7 @@ export interface IdPhotoEditorPageProps {
 
 /** Crop, background, size and copies of an ID photo, with a local quality check, before printing. */
 export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElement {
+  const { pixelJobs } = useAppServices();
   const { draft, returnsDraftToCaller } = args;
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
@@ -107,7 +104,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       async () => {
         const { mask } = await analysisOf(source);
         const person = mask !== null && isPortraitMask(mask);
-        const photo = await processIdPhotoBackgroundInWorker({
+        const photo = await pixelJobs.idPhotoBackground({
           source,
           background,
           tolerance,
@@ -126,7 +123,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
         onSettled: () => setBusy(false),
       },
     );
-  }, [draft, latest, messages, life]);
+  }, [draft, latest, messages, life, pixelJobs]);
 
   const chooseBackground = (background: IdPhotoBackground): void => {
     draft.background = background;
@@ -153,7 +150,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     if (region === null) return;
     setBusy(true);
     try {
-      const framed = await cropEditableImageInWorker({ photo: draft.source, region });
+      const framed = await pixelJobs.crop({ photo: draft.source, region });
       if (!life.isShown) return;
       setBusy(false);
       takeSource(framed);
@@ -196,7 +193,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
         processed.heightPx,
       );
       const message = await saveElectronicPhoto(createGallerySaver(), () =>
-        renderElectronicPhotoInWorker({ bytes: processed.bytes, frame, preset }),
+        pixelJobs.renderElectronicPhoto({ bytes: processed.bytes, frame, preset }),
       );
       if (message !== null) messages.show(message);
     } finally {

@@ -5,10 +5,9 @@ import Typography from '@mui/material/Typography';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
-import type { ImageCodec } from '../../image_edit/processing/image_codec';
-import { createBrowserImageCodec } from '../../platform/codec/browser_image_codec';
+import { useAppServices } from '../../app/app_services_context';
 import type { IdPhotoPreset } from '../../print/model/print_enums';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { AppColors } from '../../theme/app_theme';
 import { rem } from '../../theme/text_size';
 import type { IdPhotoQualityReport } from '../model/id_photo_draft';
@@ -18,24 +17,19 @@ import { qualityRows, type QualityRow } from './quality_rows';
 const GOOD = AppColors.success;
 const INFO = '#FFEA11';
 
-let codec: ImageCodec | null = null;
-function mainThreadCodec(): ImageCodec {
-  codec ??= createBrowserImageCodec();
-  return codec;
-}
-
 /** The latest report of the photo at the preset; the previous one stays up while the next is read. */
 function useQualityReport(photo: PrintPhoto, preset: IdPhotoPreset): IdPhotoQualityReport | null {
   const [report, setReport] = useState<IdPhotoQualityReport | null>(null);
+  const codec = useAppServices().pageImageCodec;
   useEffect(() => {
     let live = true;
-    void inspectIdPhotoQuality(photo, preset, mainThreadCodec()).then((r) => {
+    void inspectIdPhotoQuality(photo, preset, codec).then((r) => {
       if (live) setReport(r);
     });
     return () => {
       live = false;
     };
-  }, [photo, preset]);
+  }, [photo, preset, codec]);
   return report;
 }
 

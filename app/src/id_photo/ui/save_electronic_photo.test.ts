@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  GalleryImage,
-  GallerySaveOutcome,
-  GallerySaver,
-} from '../../platform/output/gallery_saver_port';
+import type { GalleryImage, GallerySaveOutcome, GallerySaver } from '../../ports/gallery_saver_port';
 import { saveElectronicPhoto } from './save_electronic_photo';
 
 type Step = boolean | 'throws';

@@ -1,4 +1,4 @@
-import type { GallerySaveOutcome, GallerySaver } from '../../platform/output/gallery_saver_port';
+import type { GallerySaveOutcome, GallerySaver } from '../../ports/gallery_saver_port';
 
 export const GALLERY_DENIED = '未获得相册写入权限';
 export const GALLERY_SAVED = '电子证件照已保存到系统相册';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { autoFrame, type AutoFramingWork } from './auto_framing';
 import type { DetectedCorners } from './corner_detect';
 import type { PixelRect } from './crop_region';

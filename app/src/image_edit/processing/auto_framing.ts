@@ -1,4 +1,4 @@
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import type { DetectedCorners } from './corner_detect';
 import { AUTO_CORRECT_CONFIDENCE } from './corner_expectations';
 import type { PixelRect } from './crop_region';

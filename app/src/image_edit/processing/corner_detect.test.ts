@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { nodeImageCodec } from '../../../test/support/node_image_codec';
 import { AUTO_CORRECT_CONFIDENCE, detectCorners, PAPER_ASPECT_RATIOS } from './corner_detect';
 import { drawScene, sceneSet, type Scene } from './corner_test_scenes';
-import { createRgbaImage } from './rgba_image';
+import { createRgbaImage } from '../../imaging/rgba_image';
 
 const CARD_RATIO = 85.6 / 54;
 

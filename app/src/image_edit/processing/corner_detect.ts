@@ -1,7 +1,7 @@
 import { edgeGradient } from './edge_gradient';
 import { edgePoints, houghLines } from './hough_lines';
 import { candidateQuads, quadArea, refineQuad, scoreQuad } from './quad_search';
-import type { RgbaImage } from './rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 
 export { AUTO_CORRECT_CONFIDENCE, PAPER_ASPECT_RATIOS, SUGGEST_CONFIDENCE } from './corner_expectations';
 

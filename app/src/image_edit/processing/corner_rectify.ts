@@ -8,13 +8,10 @@ import {
   takeOutputImage,
   type OutputImage,
   type RgbaImage,
-} from './rgba_image';
-import { homographyBetween, type Homography } from './homography';
+} from '../../imaging/rgba_image';
+import { homographyBetween, type Homography, type PixelPoint } from './homography';
 
-export interface PixelPoint {
-  readonly x: number;
-  readonly y: number;
-}
+export type { PixelPoint };
 
 /** Corners in source pixels: top-left, top-right, bottom-right, bottom-left. */
 export type RectifyCorners = readonly [PixelPoint, PixelPoint, PixelPoint, PixelPoint];

@@ -1,6 +1,6 @@
 import type { PixelPoint } from './corner_rectify';
 import { applyHomography, homographyBetween, type Homography } from './homography';
-import type { RgbaImage } from './rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 
 // Photographs of cards and pages with known corners, drawn here: a card or page in perspective on a
 // ground, with the troubles real photographs have. Shared by the detector's tests, its benchmark and the

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { clampRegion, cropRegion } from './crop_region';
-import { createRgbaImage } from './rgba_image';
+import { createRgbaImage } from '../../imaging/rgba_image';
 
 /** A 4 × 3 image whose red channel is the pixel index, so every copied pixel tells where it came from. */
 function indexed(): ReturnType<typeof createRgbaImage> {

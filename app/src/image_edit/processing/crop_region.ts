@@ -1,5 +1,5 @@
 import { ArgumentError } from '@varnet/print-contract';
-import { createRgbaImage, type RgbaImage } from './rgba_image';
+import { createRgbaImage, type RgbaImage } from '../../imaging/rgba_image';
 
 /** A region of an image in whole pixels, from its top-left corner. */
 export interface PixelRect {

@@ -1,4 +1,4 @@
-import type { RgbaImage } from './rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 
 /** Luminance gradients of a small grey copy of an image, the ground the corner detector works on. */
 export interface EdgeGradient {

@@ -1,4 +1,4 @@
-import { SHIFT_A, SHIFT_B, SHIFT_G, SHIFT_R, type RgbaImage } from './rgba_image';
+import { SHIFT_A, SHIFT_B, SHIFT_G, SHIFT_R, type RgbaImage } from '../../imaging/rgba_image';
 
 /** The presets that change pixels (`original` never reaches a kernel). */
 export type PixelFilterName = 'bright' | 'vivid' | 'warm' | 'grayscale' | 'mono';

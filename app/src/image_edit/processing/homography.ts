@@ -1,4 +1,7 @@
-import type { PixelPoint } from './corner_rectify';
+export interface PixelPoint {
+  readonly x: number;
+  readonly y: number;
+}
 
 /** A projective map as its 3 × 3 matrix, row by row, with the last entry 1. */
 export type Homography = readonly [number, number, number, number, number, number, number, number, number];

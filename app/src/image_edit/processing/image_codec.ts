@@ -1,5 +1,5 @@
-import { ImagePixelLimitError } from './image_pixel_limit';
-import type { RgbaImage } from './rgba_image';
+import { ImagePixelLimitError } from '../../imaging/image_pixel_limit';
+import type { RgbaImage } from '../../imaging/rgba_image';
 
 /**
  * Decoding and encoding of still images. Pixel operations take it as a parameter so that they stay free of

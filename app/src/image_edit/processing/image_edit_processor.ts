@@ -1,12 +1,12 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { ImageFilterPreset } from '../model/image_filter_preset';
 import { cornersFromFractions, rectifiedSize, rectifyCorners } from './corner_rectify';
 import { cropRegion, type PixelRect } from './crop_region';
 import { applyPixelFilterInPlace } from './filter_kernels';
 import { _encodeLikeSource, decodeOrFail, type ImageCodec } from './image_codec';
 import { rotateQuarterTurns } from './quarter_turn';
-import { createRgbaImage, type OutputImage, type RgbaImage } from './rgba_image';
+import { createRgbaImage, type OutputImage, type RgbaImage } from '../../imaging/rgba_image';
 
 export { _distance } from './corner_rectify';
 export { _encodeLikeSource, _hasPngSignature } from './image_codec';

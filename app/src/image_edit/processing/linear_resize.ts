@@ -8,7 +8,7 @@ import {
   takeOutputImage,
   type OutputImage,
   type RgbaImage,
-} from './rgba_image';
+} from '../../imaging/rgba_image';
 
 /** Size that brings the longer side down to `maxSidePx`, proportions kept; null when already within it. */
 export function fitLongerSide(

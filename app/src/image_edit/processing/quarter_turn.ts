@@ -1,4 +1,10 @@
-import { createRgbaImage, pixelWords, takeOutputImage, type OutputImage, type RgbaImage } from './rgba_image';
+import {
+  createRgbaImage,
+  pixelWords,
+  takeOutputImage,
+  type OutputImage,
+  type RgbaImage,
+} from '../../imaging/rgba_image';
 
 /** Quarter turns clockwise after reducing the angle modulo 360 (−90 → 3). */
 export function quarterTurnsOf(angle: number): 0 | 1 | 2 | 3 {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fitPixelCount } from './linear_resize';
 import { rotateQuarterTurns } from './quarter_turn';
-import type { RgbaImage } from './rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 import { uprightFromStrips, type FramePlacement, type ReadFrameRows } from './upright_from_strips';
 
 /** A frame whose pixel i has red i (and the other channels fixed), read as a decoder's frame would be. */

@@ -1,4 +1,10 @@
-import { createRgbaImage, pixelWords, takeOutputImage, type OutputImage, type RgbaImage } from './rgba_image';
+import {
+  createRgbaImage,
+  pixelWords,
+  takeOutputImage,
+  type OutputImage,
+  type RgbaImage,
+} from '../../imaging/rgba_image';
 
 /** How a stored frame is shown: turned clockwise first, then mirrored left to right. */
 export interface FramePlacement {

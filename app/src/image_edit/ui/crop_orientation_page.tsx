@@ -8,13 +8,13 @@ import ZoomOutRounded from '@mui/icons-material/ZoomOutRounded';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
 import { ScreenScaffold } from '../../common/screen_scaffold';
-import { CropView, type CropViewController } from '../../platform/crop/crop_view';
-import { rotateEditableImageInWorker } from '../../platform/worker/pixel_jobs';
+import { CropView, type CropViewController } from './crop_view';
+import { useAppServices } from '../../app/app_services_context';
 import { cropAspectRatioAfterRotation } from '../processing/image_edit_processor';
 import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
 
@@ -30,6 +30,7 @@ export interface CropOrientationPageProps {
 
 /** Crops a photo, optionally to a fixed ratio, and turns it by quarter turns. */
 export function CropOrientationPage({ photo, aspectRatio }: CropOrientationPageProps): ReactElement {
+  const { pixelJobs } = useAppServices();
   const [current, setCurrent] = useState(photo);
   const [ratio, setRatio] = useState(aspectRatio);
   const [busy, setBusy] = useState(false);
@@ -41,7 +42,7 @@ export function CropOrientationPage({ photo, aspectRatio }: CropOrientationPageP
   const turn = (angle: 90 | -90): Promise<void> =>
     life.whileBusy(setBusy, async () => {
       try {
-        const turned = await rotateEditableImageInWorker({ photo: current, angle });
+        const turned = await pixelJobs.rotate({ photo: current, angle });
         if (!life.isShown) return;
         setCurrent(turned);
         setRatio(cropAspectRatioAfterRotation(ratio, angle));

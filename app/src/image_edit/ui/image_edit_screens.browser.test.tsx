@@ -15,10 +15,10 @@ import { routeKindFor } from '../../app/route_kinds';
 import { VarnetKiteApp } from '../../app/varnet_kite_app';
 import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
 import { detachedChannel } from '../../platform/bridge/host_bridge';
-import { setPlatformEnv } from '../../platform/platform';
+import { setPlatformEnv } from '../../ports/platform_env';
 import { PrintFlowKind } from '../../print/model/print_enums';
-import { PrintJobDraft } from '../../print/model/print_job_draft';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintJobDraft } from '../../photo_print/model/print_job_draft';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { ImageEditorCapabilities, ImageWatermarkConfig } from '../model/image_edit_config';
 import { renderPdfPage } from '../../../test/support/pdf_test_raster';
@@ -26,8 +26,8 @@ import { inkOf, type Ink } from '../../../test/support/pixel_regions';
 // Loaded up front: the route table imports these lazily, and the test server must know them before it runs.
 import './media_editor_page';
 import './watermark_editor_page';
-import '../../print/ui/print_flow_page';
-import '../../print/ui/print_preview_page';
+import '../../photo_print/ui/print_flow_page';
+import '../../photo_print/ui/print_preview_page';
 import '../../platform/pdf/pdf_rasterizer';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

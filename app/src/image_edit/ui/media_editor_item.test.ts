@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImageWatermarkConfig } from '../model/image_edit_config';
-import { PrintPhoto } from '../../print/model/print_photo';
-import { PrintJobDraft } from '../../print/model/print_job_draft';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
+import { PrintJobDraft } from '../../photo_print/model/print_job_draft';
 import { PrintFlowKind } from '../../print/model/print_enums';
 import { DocumentPageImage, DocumentPrintDraft } from '../../document/model/document_print_job';
 import {

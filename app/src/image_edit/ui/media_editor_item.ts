@@ -1,6 +1,6 @@
 import type { ImageWatermarkConfig } from '../model/image_edit_config';
-import { PrintPhoto } from '../../print/model/print_photo';
-import type { PrintJobDraft } from '../../print/model/print_job_draft';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
+import type { PrintJobDraft } from '../../photo_print/model/print_job_draft';
 import type { DocumentPrintDraft } from '../../document/model/document_print_job';
 import { moveReported } from '../../common/list_reorder';
 

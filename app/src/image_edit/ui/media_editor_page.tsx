@@ -1,10 +1,7 @@
 import { useReducer, type ReactElement } from 'react';
-import { FlowAppBar } from '../../common/flow_app_bar';
-import {
-  MediaCollectionEditorCard,
-  MediaCollectionEditorPage,
-} from '../../common/media_collection_editor_page';
-import { MediaThumbnail } from '../../common/media_thumbnail';
+import { FlowAppBar } from '../../app/flow_app_bar';
+import { MediaCollectionEditorCard, MediaCollectionEditorPage } from './media_collection_editor_page';
+import { MediaThumbnail } from './media_thumbnail';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
@@ -16,7 +13,7 @@ import {
   PhotoMediaEditorRouteArgs,
   PhotoPrintSettingsRouteArgs,
 } from '../../app/route_args';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { ImageEditorCapabilities } from '../model/image_edit_config';
 import {
   mediaEditorItemAt,

@@ -2,14 +2,13 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactElement } fro
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useElementSize, type ElementSize } from '../../common/use_element_size';
-import { rectifyEditableImageInWorker } from '../../platform/worker/pixel_jobs';
-import { detectPhotoCornersInWorker } from '../../platform/worker/corner_jobs';
+import { useAppServices } from '../../app/app_services_context';
 import { PAPER_ASPECT_RATIOS, SUGGEST_CONFIDENCE } from '../processing/corner_expectations';
 import {
   INITIAL_CORNERS,
@@ -81,6 +80,7 @@ export function PerspectiveCorrectionPage({
   hint,
   finishKey,
 }: PerspectiveCorrectionPageProps): ReactElement {
+  const { pixelJobs } = useAppServices();
   const [corners, setCorners] = useState<Corners>(INITIAL_CORNERS);
   // Where the handles start and "重置" returns them: the object's corners when they are found.
   const [start, setStart] = useState<{ corners: Corners; source: 'looking' | 'detected' | 'default' }>({
@@ -101,7 +101,8 @@ export function PerspectiveCorrectionPage({
   useEffect(() => {
     const ratios = targetAspectRatio === null ? PAPER_ASPECT_RATIOS : [targetAspectRatio];
     const controller = new AbortController();
-    void detectPhotoCornersInWorker(photo, ratios, controller.signal)
+    void pixelJobs
+      .detectPhotoCorners(photo, ratios, controller.signal)
       .then(
         (found) => (found !== null && found.confidence >= SUGGEST_CONFIDENCE ? found.points : null),
         () => null,
@@ -118,7 +119,7 @@ export function PerspectiveCorrectionPage({
         if (!moved.current) setCorners(found);
       });
     return () => controller.abort();
-  }, [life, photo, targetAspectRatio]);
+  }, [life, photo, targetAspectRatio, pixelJobs]);
 
   const rect = size === null ? null : fitImageRect(photo.widthPx, photo.heightPx, size.width, size.height);
 
@@ -149,7 +150,7 @@ export function PerspectiveCorrectionPage({
     life.whileBusy(setBusy, async () => {
       try {
         const points = cornerFractions(corners);
-        const result = await rectifyEditableImageInWorker({
+        const result = await pixelJobs.rectify({
           photo,
           points,
           ...(targetAspectRatio === null ? {} : { targetAspectRatio }),

@@ -9,7 +9,7 @@ import CropFreeRounded from '@mui/icons-material/CropFreeRounded';
 import BrandingWatermarkRounded from '@mui/icons-material/BrandingWatermarkRounded';
 import RestartAltRounded from '@mui/icons-material/RestartAltRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { ImageCropRouteArgs, ImageWatermarkRouteArgs } from '../../app/route_args';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
@@ -17,7 +17,7 @@ import { useScreenLife } from '../../common/use_screen_life';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useElementSize } from '../../common/use_element_size';
 import { fitImageRect } from '../model/perspective_handles';
-import { filterEditableImageInWorker } from '../../platform/worker/pixel_jobs';
+import { useAppServices } from '../../app/app_services_context';
 import { ImageWatermarkConfig, type ImageEditorConfig } from '../model/image_edit_config';
 import { ImageFilterPreset } from '../model/image_filter_preset';
 import { BusyLayer, EditorAppBar, EditorColors } from './editor_chrome';
@@ -37,6 +37,7 @@ export interface UnifiedImageEditorPageProps {
 
 /** The one editing screen for a photo before printing: filters, crop, four corners and the watermark. */
 export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPageProps): ReactElement {
+  const { pixelJobs } = useAppServices();
   const initialWatermark = config.initialWatermarkFor(photo.watermark);
   const [working, setWorking] = useState(photo);
   const [preview, setPreview] = useState(photo);
@@ -55,7 +56,7 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
     setFilter(preset);
     setBusy(true);
     try {
-      const result = await filterEditableImageInWorker({ photo: working, filter: preset });
+      const result = await pixelJobs.filter({ photo: working, filter: preset });
       if (current()) setPreview(result);
     } catch {
       messages.show('滤镜处理失败，请重试');
@@ -90,7 +91,7 @@ export function UnifiedImageEditorPage({ photo, config }: UnifiedImageEditorPage
     const current = life.begin('picture');
     setBusy(true);
     try {
-      const filtered = await filterEditableImageInWorker({ photo: corrected, filter });
+      const filtered = await pixelJobs.filter({ photo: corrected, filter });
       if (current()) {
         setWorking(corrected);
         setPreview(filtered);

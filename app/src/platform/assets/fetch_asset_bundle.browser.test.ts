@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadIdCopyCatalog } from '../../id_copy/model/id_copy_catalog';
-import { AssetLoadError } from './asset_bundle';
+import { AssetLoadError } from '../../ports/asset_bundle_port';
 import { FetchAssetBundle } from './fetch_asset_bundle';
 
 // The test server serves the repository, so the app's public folder stands in for the built app's base.

@@ -1,4 +1,4 @@
-import { AssetLoadError, type AssetBundle } from './asset_bundle';
+import { AssetLoadError, type AssetBundle } from '../../ports/asset_bundle_port';
 
 /** The assets copied next to the built app, fetched relative to the document (or a base given for tests). */
 export class FetchAssetBundle implements AssetBundle {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { AssetLoadError, type AssetBundle } from './asset_bundle';
+import { AssetLoadError, type AssetBundle } from '../../ports/asset_bundle_port';
 
 /** The assets as files under a directory (the app's public folder), for tests and tools in Node. */
 export class FileAssetBundle implements AssetBundle {

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { IdCopyDocumentType } from '../../id_copy/model/id_copy_document_type';
 import { ID_COPY_CATALOG_ASSET, loadIdCopyCatalog } from '../../id_copy/model/id_copy_catalog';
-import { AssetLoadError } from './asset_bundle';
+import { AssetLoadError } from '../../ports/asset_bundle_port';
 import { FileAssetBundle } from './file_asset_bundle';
 
 // The ID copy catalog as shipped in the public folder, read through the file bundle.

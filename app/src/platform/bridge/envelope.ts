@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../storage/json_value';
+import { isJsonObject } from '../../formats/json_value';
 // The JSON envelope of every bridge message, both directions.
 
 export interface RequestEnvelope {

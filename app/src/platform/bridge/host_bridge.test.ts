@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HostBridge, type BridgeTransport } from './host_bridge';
-import { MissingPluginException, PlatformException } from './method_channel';
+import { MissingPluginException, PlatformException } from '../../ports/method_channel';
 import { parseEnvelope } from './envelope';
 
 /** Two bridges wired back to back, as the app and a host would be. */

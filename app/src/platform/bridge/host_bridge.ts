@@ -4,7 +4,7 @@ import {
   PlatformException,
   type MethodCallHandler,
   type MethodChannel,
-} from './method_channel';
+} from '../../ports/method_channel';
 
 /** Carries envelope texts to and from the host. */
 export interface BridgeTransport {

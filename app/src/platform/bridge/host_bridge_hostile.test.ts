@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HostBridge, type BridgeTransport } from './host_bridge';
-import { PlatformException, type MethodCall } from './method_channel';
+import { PlatformException, type MethodCall } from '../../ports/method_channel';
 import { parseEnvelope } from './envelope';
 
 // Messages a careless or hostile host could send; the app must answer what it promised and change nothing else.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserCameraPlatform } from './browser_camera';
-import { CameraException, type CameraController, type CameraPicture } from './camera_port';
+import { CameraException, type CameraController, type CameraPicture } from '../../ports/camera_port';
 import { expectFakeCameraPicture } from '../../../test/support/fake_camera_picture';
 
 // These run against Chromium's fake camera, fed from the 640 × 480 test clip: red left half, blue right half.

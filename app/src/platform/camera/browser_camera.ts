@@ -9,7 +9,7 @@ import {
   type CameraPicture,
   type CameraPlatform,
   type FlashMode,
-} from './camera_port';
+} from '../../ports/camera_port';
 import { playShutterClick } from './shutter_click';
 
 // Image-capture members of tracks that the DOM typings do not carry yet.

@@ -5,7 +5,7 @@ import jpegUrl from '../../../test/fixtures/pixels_photo.jpg?url';
 import turnedUrl from '../../../test/fixtures/pixels_turned.jpg?url';
 import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import { _hasPngSignature } from '../../image_edit/processing/image_codec';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 import { alphaFixturePixel } from '../../../test/support/pixel_fixtures';
 import { browserImageCodec as codec, createBrowserImageCodec } from './browser_image_codec';
 

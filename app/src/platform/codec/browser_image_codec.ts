@@ -1,7 +1,7 @@
 import { _hasPngSignature, type ImageCodec } from '../../image_edit/processing/image_codec';
-import { isOpaque, type RgbaImage } from '../../image_edit/processing/rgba_image';
+import { isOpaque, type RgbaImage } from '../../imaging/rgba_image';
 import { keepEncodeCanvas, takeEncodeCanvas } from './encode_canvas';
-import { requireImageSize } from '../../image_edit/processing/image_pixel_limit';
+import { requireImageSize } from '../../imaging/image_pixel_limit';
 import { fitPixelCount } from '../../image_edit/processing/linear_resize';
 import { uprightFromStrips, type FramePlacement } from '../../image_edit/processing/upright_from_strips';
 import { jpegOrientation, sniffImageType } from './image_sniffing';

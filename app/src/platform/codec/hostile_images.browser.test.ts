@@ -10,9 +10,9 @@ import {
   webpClaiming,
   webpLosslessMinimal,
 } from '../../image_edit/processing/hostile_test_images';
-import { PhotoImportException, PhotoPickerService } from '../../print/media/photo_picker_service';
+import { PhotoImportException, PhotoPickerService } from '../../photo_source/media/photo_picker_service';
 import { normalizeToJpegInWorker } from '../worker/photo_import_jobs';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { rotateEditableImageInWorker } from '../worker/pixel_jobs';
 import { browserImageCodec } from './browser_image_codec';
 

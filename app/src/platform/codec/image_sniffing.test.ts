@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { jpegFrameSize } from '../../image_edit/processing/image_pixel_limit';
+import { jpegFrameSize } from '../../imaging/image_pixel_limit';
 import { jpegOrientation, sniffImageType } from './image_sniffing';
 
 const fixture = (name: string): Uint8Array =>

@@ -3,7 +3,7 @@ import jpegUrl from '../../../test/fixtures/pixels_photo.jpg?url';
 import turnedUrl from '../../../test/fixtures/pixels_turned.jpg?url';
 import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import { bmpCoreFile } from '../../image_edit/processing/hostile_test_images';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 import { encodePng } from '../../formats/png/png_format';
 import { browserImageCodec as codec } from './browser_image_codec';
 import { jpegOrientation } from './image_sniffing';

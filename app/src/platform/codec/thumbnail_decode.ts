@@ -1,4 +1,4 @@
-import { requireImageSize } from '../../image_edit/processing/image_pixel_limit';
+import { requireImageSize } from '../../imaging/image_pixel_limit';
 import { isDecoderType } from './decoder_types';
 import { jpegOrientation, sniffImageType } from './image_sniffing';
 

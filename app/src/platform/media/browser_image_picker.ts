@@ -1,5 +1,5 @@
 import { pickFiles } from '../file_picker';
-import { pickedFromFile, type ImagePicker } from './image_picker';
+import { pickedFromFile, type ImagePicker } from '../../ports/image_picker_port';
 
 /**
  * The file chooser for images. A file input cannot cap how many files are chosen, so the caller keeps the

@@ -1,6 +1,6 @@
-import type { MethodChannel } from '../bridge/method_channel';
+import type { MethodChannel } from '../../ports/method_channel';
 import { BrowserImagePicker } from './browser_image_picker';
-import type { ImagePicker, LostPickResult, PickedImageFile } from './image_picker';
+import type { ImagePicker, LostPickResult, PickedImageFile } from '../../ports/image_picker_port';
 
 export const RETRIEVE_LOST_PHOTOS_METHOD = 'retrieveLostPhotos';
 

@@ -5,7 +5,7 @@ import {
   type GalleryImage,
   type GallerySaveOutcome,
   type GallerySaver,
-} from './gallery_saver_port';
+} from '../../ports/gallery_saver_port';
 
 function imageFile(image: GalleryImage): File {
   const type = sniffImageType(image.bytes);

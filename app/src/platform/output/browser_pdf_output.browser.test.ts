@@ -11,7 +11,7 @@ import {
 import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { PrintingPdfShareGateway } from '../../print/output/pdf_share_gateway';
 import { PrintingSystemPrintGateway } from '../../print/output/system_print_gateway';
-import { setPlatformEnv } from '../platform';
+import { setPlatformEnv } from '../../ports/platform_env';
 import { BrowserPdfOutput } from './browser_pdf_output';
 
 const pdf = new TextEncoder().encode(

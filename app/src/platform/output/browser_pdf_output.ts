@@ -1,6 +1,11 @@
 import { downloadBlob } from './browser_download';
 import { prepareRasterPrint } from './browser_raster_print';
-import type { PdfOutputPort, PdfPrintRequest, PdfSaveRequest, PdfShareRequest } from './pdf_output_port';
+import type {
+  PdfOutputPort,
+  PdfPrintRequest,
+  PdfSaveRequest,
+  PdfShareRequest,
+} from '../../ports/pdf_output_port';
 
 const PDF_TYPE = 'application/pdf';
 

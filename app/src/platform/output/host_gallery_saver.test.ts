@@ -4,8 +4,8 @@ import {
   GalleryHostError,
   type GalleryAccess,
 } from '../../../../tools/host-simulator/src/gallery_host';
-import { PLATFORM_CHANNEL } from '../bridge/channels';
-import type { MethodChannel } from '../bridge/method_channel';
+import { PLATFORM_CHANNEL } from '../../ports/channels';
+import type { MethodChannel } from '../../ports/method_channel';
 import { saveElectronicPhoto } from '../../id_photo/ui/save_electronic_photo';
 import { HostGallerySaver } from './host_gallery_saver';
 

@@ -1,11 +1,11 @@
-import type { MethodChannel } from '../bridge/method_channel';
+import type { MethodChannel } from '../../ports/method_channel';
 import { sniffImageType } from '../codec/image_sniffing';
 import {
   galleryExtension,
   type GalleryImage,
   type GallerySaveOutcome,
   type GallerySaver,
-} from './gallery_saver_port';
+} from '../../ports/gallery_saver_port';
 
 export const GALLERY_ACCESS_METHOD = 'galleryAccess';
 export const REQUEST_GALLERY_ACCESS_METHOD = 'requestGalleryAccess';

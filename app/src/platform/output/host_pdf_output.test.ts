@@ -10,9 +10,9 @@ import {
 import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { PrintingPdfShareGateway } from '../../print/output/pdf_share_gateway';
 import { PrintingSystemPrintGateway } from '../../print/output/system_print_gateway';
-import { PLATFORM_CHANNEL } from '../bridge/channels';
-import type { MethodChannel } from '../bridge/method_channel';
-import { setPlatformEnv } from '../platform';
+import { PLATFORM_CHANNEL } from '../../ports/channels';
+import type { MethodChannel } from '../../ports/method_channel';
+import { setPlatformEnv } from '../../ports/platform_env';
 import { HostPdfOutput } from './host_pdf_output';
 
 interface Shown {

@@ -1,5 +1,10 @@
-import type { MethodChannel } from '../bridge/method_channel';
-import type { PdfOutputPort, PdfPrintRequest, PdfSaveRequest, PdfShareRequest } from './pdf_output_port';
+import type { MethodChannel } from '../../ports/method_channel';
+import type {
+  PdfOutputPort,
+  PdfPrintRequest,
+  PdfSaveRequest,
+  PdfShareRequest,
+} from '../../ports/pdf_output_port';
 
 export const OUTPUT_CAPABILITIES_METHOD = 'outputCapabilities';
 export const PRINT_METHOD = 'print';

@@ -1,8 +1,8 @@
-import { PLATFORM_CHANNEL } from '../bridge/channels';
-import { getPlatformEnv } from '../platform';
+import { PLATFORM_CHANNEL } from '../../ports/channels';
+import { getPlatformEnv } from '../../ports/platform_env';
 import { BrowserPdfOutput } from './browser_pdf_output';
 import { HostPdfOutput } from './host_pdf_output';
-import type { PdfOutputPort } from './pdf_output_port';
+import type { PdfOutputPort } from '../../ports/pdf_output_port';
 
 /** The output port for the current platform; decided when called, never at import. */
 export function createPdfOutputPort(): PdfOutputPort {

@@ -44,20 +44,7 @@ export interface PdfRasterMethods {
   readonly close: WorkerMethod<{ readonly handle: number }, null>;
 }
 
-/** Why a PDF could not be read or drawn. */
-export type PdfRasterErrorCode =
-  'format' | 'password' | 'security' | 'page' | 'state' | 'argument' | 'engine' | 'memory';
-
-/** A PDF the engine could not open or draw; `code` says why. Thrown in the worker, rebuilt on the page. */
-export class PdfRasterError extends Error {
-  override readonly name = 'PdfRasterError';
-  constructor(
-    readonly code: PdfRasterErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+export { PdfRasterError, type PdfRasterErrorCode } from './pdf_raster_error';
 
 /** Mobile browsers refuse canvases above about 16.7 megapixels. */
 export const MAX_RASTER_PIXELS = 16_777_216;

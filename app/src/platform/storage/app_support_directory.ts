@@ -1,5 +1,5 @@
 import { StateError } from '@varnet/print-contract';
-import type { ByteFileSystemPort } from './file_system_port';
+import type { ByteFileSystemPort } from '../../ports/file_system_port';
 import { OpfsFileSystem } from './opfs_file_system';
 
 /** The application-support directory: a path and the file system it lives on. */

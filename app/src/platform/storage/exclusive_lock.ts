@@ -1,4 +1,4 @@
-import type { ExclusiveRunner } from './file_system_port';
+import type { ExclusiveRunner } from '../../ports/file_system_port';
 
 /**
  * Runs work under one named lock held across every tab of the origin (Web Locks); where the browser has

@@ -1,5 +1,5 @@
 import { mkdir, open, readFile, readdir, rename, stat, unlink } from 'node:fs/promises';
-import { FileTooLargeError, NotAFileError, type ByteFileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type ByteFileSystemPort } from '../../ports/file_system_port';
 
 /** The port over Node's file system, for tests and tools; the app itself runs on the browser's. */
 export class NodeFileSystem implements ByteFileSystemPort {

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeJsonFileDocument } from '../../storage/json_file_document_cases';
 import { DamagedDocumentError, JsonFileDocument } from '../../storage/json_file_document_io';
-import { FileTooLargeError } from './file_system_port';
+import { FileTooLargeError } from '../../ports/file_system_port';
 import { OpfsFileSystem } from './opfs_file_system';
 
 let counter = 0;

@@ -1,4 +1,4 @@
-import { FileTooLargeError, NotAFileError, type ByteFileSystemPort } from './file_system_port';
+import { FileTooLargeError, NotAFileError, type ByteFileSystemPort } from '../../ports/file_system_port';
 
 /** `move` is not in every browser's file handle, nor in the DOM typings. */
 interface MovableFileHandle {

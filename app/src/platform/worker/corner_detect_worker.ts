@@ -1,6 +1,6 @@
 import { detectCorners } from '../../image_edit/processing/corner_detect';
 import { fitLongerSide } from '../../image_edit/processing/linear_resize';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 import type { CornerDetectMethods, FrameCornersRequest, PhotoCornersRequest } from './corner_detect_messages';
 import { serveWorkerCalls } from './serve_worker_requests';
 

@@ -1,5 +1,5 @@
 import type { DetectedCorners } from '../../image_edit/processing/corner_detect';
-import type { PrintPhoto } from '../../print/model/print_photo';
+import type { PrintPhoto } from '../../photo_source/model/print_photo';
 import type { CornerDetectMethods } from './corner_detect_messages';
 import { WorkerChannel } from './worker_call';
 

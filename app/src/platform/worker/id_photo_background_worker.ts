@@ -3,7 +3,7 @@ import {
   processIdPhotoBackgroundRequest,
 } from '../../id_photo/processing/id_photo_processor';
 import { fitLongerSide } from '../../image_edit/processing/linear_resize';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { createBrowserImageCodec } from '../codec/browser_image_codec';
 import { reserveOutput } from './output_reservation';
 import { photoTransfer, type IdPhotoBackgroundWorkerRequest } from './pixel_worker_messages';

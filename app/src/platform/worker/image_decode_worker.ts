@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../imaging/rgba_image';
 import { browserImageCodec } from '../codec/browser_image_codec';
 import type { ImageDecodeWorkerRequest } from './pixel_worker_messages';
 import { serveWorkerRequests } from './serve_worker_requests';

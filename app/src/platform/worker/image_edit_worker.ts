@@ -6,7 +6,7 @@ import {
   rectifyEditableImageRequest,
   rotateEditableImageRequest,
 } from '../../image_edit/processing/image_edit_processor';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { createBrowserImageCodec, type PixelSize } from '../codec/browser_image_codec';
 import { reserveOutput } from './output_reservation';
 import { photoTransfer, type ImageEditWorkerRequest } from './pixel_worker_messages';

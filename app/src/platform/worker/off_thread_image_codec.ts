@@ -1,6 +1,6 @@
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
-import { requireImageSize } from '../../image_edit/processing/image_pixel_limit';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
+import { requireImageSize } from '../../imaging/image_pixel_limit';
+import type { RgbaImage } from '../../imaging/rgba_image';
 import { browserImageCodec } from '../codec/browser_image_codec';
 import { bootedAhead } from './pixel_jobs';
 import type { ImageDecodeWorkerRequest } from './pixel_worker_messages';

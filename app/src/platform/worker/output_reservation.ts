@@ -1,4 +1,4 @@
-import { createRgbaImage, type OutputImage, type RgbaImage } from '../../image_edit/processing/rgba_image';
+import { createRgbaImage, type OutputImage, type RgbaImage } from '../../imaging/rgba_image';
 import type { PixelSize } from '../codec/browser_image_codec';
 import { prepareEncodeCanvas } from '../codec/encode_canvas';
 import { prefaultedPixels } from '../codec/prefaulted_pixels';

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import turnedJpegUrl from '../../../test/fixtures/pixels_turned.jpg?url';
 import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
-import type { RgbaImage } from '../../image_edit/processing/rgba_image';
-import { PhotoImportException, PhotoPickerService } from '../../print/media/photo_picker_service';
+import type { RgbaImage } from '../../imaging/rgba_image';
+import { PhotoImportException, PhotoPickerService } from '../../photo_source/media/photo_picker_service';
 import { browserImageCodec } from '../codec/browser_image_codec';
 import { jpegOrientation } from '../codec/image_sniffing';
 import { encodePng } from '../../formats/png/png_format';
 import { normalizeToJpegInWorker } from './photo_import_jobs';
 import { bmpRunLengthClaiming } from '../../image_edit/processing/hostile_test_images';
-import { IMPORT_MAX_PIXELS } from '../../print/media/normalize_to_jpeg';
+import { IMPORT_MAX_PIXELS } from '../../photo_source/media/normalize_to_jpeg';
 
 const fetchBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 

@@ -1,4 +1,4 @@
-import type { _NormalizedImage } from '../../print/media/normalize_to_jpeg';
+import type { _NormalizedImage } from '../../photo_source/media/normalize_to_jpeg';
 import { KeptWorker } from './kept_worker';
 import type { PhotoImportWorkerRequest } from './pixel_worker_messages';
 

@@ -1,4 +1,4 @@
-import { normalizeToJpeg, type _NormalizedImage } from '../../print/media/normalize_to_jpeg';
+import { normalizeToJpeg, type _NormalizedImage } from '../../photo_source/media/normalize_to_jpeg';
 import { createBrowserImageCodec } from '../codec/browser_image_codec';
 import { prepareEncodeCanvas } from '../codec/encode_canvas';
 import type { PhotoImportWorkerRequest } from './pixel_worker_messages';

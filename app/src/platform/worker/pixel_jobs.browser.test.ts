@@ -5,7 +5,7 @@ import jpegUrl from '../../../test/fixtures/pixels_photo.jpg?url';
 import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { _hasPngSignature } from '../../image_edit/processing/image_codec';
-import { PrintPhoto } from '../../print/model/print_photo';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { alphaFixturePixel } from '../../../test/support/pixel_fixtures';
 import { browserImageCodec as codec } from '../codec/browser_image_codec';
 import {

@@ -6,7 +6,7 @@ import type {
   RotateEditableImageRequest,
 } from '../../image_edit/processing/image_edit_processor';
 import { ImageFilterPreset } from '../../image_edit/model/image_filter_preset';
-import { PrintPhoto, type PrintPhotoInit } from '../../print/model/print_photo';
+import { PrintPhoto, type PrintPhotoInit } from '../../photo_source/model/print_photo';
 import { runInWorker, type RunInWorkerOptions } from './run_in_worker';
 import type {
   ElectronicPhotoWorkerRequest,

@@ -3,7 +3,7 @@ import type { FrameShares } from '../../id_photo/processing/electronic_photo';
 import type { Plane } from '../../id_photo/processing/matting/alpha_plane';
 import type { IdPhotoPreset } from '../../print/model/print_enums';
 import type { PixelRect } from '../../image_edit/processing/crop_region';
-import type { PrintPhotoInit } from '../../print/model/print_photo';
+import type { PrintPhotoInit } from '../../photo_source/model/print_photo';
 
 // What crosses to the pixel workers: a photo arrives as its plain fields (a structured copy keeps no
 // class) and is rebuilt on each side.

@@ -1,7 +1,7 @@
 import { ArgumentError, FormatError, StateError } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
 import { PngFormatError } from '../../formats/png/png_chunks';
-import { PhotoImportException } from '../../print/media/photo_import_exception';
+import { PhotoImportException } from '../../photo_source/media/photo_import_exception';
 import { PdfImageFormatError } from '../../formats/pdf/pdf_image_format_error';
 import { PdfRasterError } from '../pdf/pdf_raster_protocol';
 import { errorFromRecord, errorToRecord } from './worker_protocol';

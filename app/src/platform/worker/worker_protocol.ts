@@ -1,9 +1,9 @@
 import { ArgumentError, FormatError, StateError } from '@varnet/print-contract';
 import { PngFormatError } from '../../formats/png/png_chunks';
-import { PhotoImportException } from '../../print/media/photo_import_exception';
-import { ImagePixelLimitError } from '../../image_edit/processing/image_pixel_limit';
+import { PhotoImportException } from '../../photo_source/media/photo_import_exception';
+import { ImagePixelLimitError } from '../../imaging/image_pixel_limit';
 import { PdfImageFormatError } from '../../formats/pdf/pdf_image_format_error';
-import { PdfRasterError, type PdfRasterErrorCode } from '../pdf/pdf_raster_protocol';
+import { PdfRasterError, type PdfRasterErrorCode } from '../pdf/pdf_raster_error';
 
 // The messages between a caller and its worker, and the one table of errors that cross. Compiles against
 // both the DOM and the worker library.

@@ -3,7 +3,7 @@ import { sizedPaper } from '../../common/enumeration';
 import type { PdfComposition, PdfImageSlot, PdfPageStroke } from '../output/pdf_composition';
 import { encodeRasterPng } from '../../formats/png/png_format';
 import type { MmBox, MmSegment } from '../output/pdf_slot_geometry';
-import { CALIBRATION_RULER_MM } from './print_scale_correction';
+import { CALIBRATION_RULER_MM } from '../model/print_scale_correction';
 
 export interface CalibrationPaper {
   readonly id: 'a4' | 'letter' | 'sixInch';

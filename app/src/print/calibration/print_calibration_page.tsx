@@ -6,14 +6,15 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { MmSize } from '@varnet/print-contract';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useScreenLife } from '../../common/use_screen_life';
-import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
-import type { PrintCalibrationStore } from '../../storage/app_settings_store_contract';
-import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
-import type { StoredCorrection } from '../../storage/print_calibration_settings';
+import { useAppServices } from '../../app/app_services_context';
+import type { PdfComposer } from '../output/pdf_composer';
+import type { PrintCalibrationStore } from '../settings/app_settings_store_contract';
+import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { AppColors } from '../../theme/app_theme';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../output/pdf_share_gateway';
@@ -39,7 +40,11 @@ import {
   CALIBRATION_SAVE_FAILED,
   currentCorrectionLine,
 } from './print_calibration_texts';
-import { CalibrationInputError, PrintScaleCorrection, SYSTEM_PRINT_TARGET } from './print_scale_correction';
+import {
+  CalibrationInputError,
+  PrintScaleCorrection,
+  SYSTEM_PRINT_TARGET,
+} from '../model/print_scale_correction';
 import { useTargetCalibration } from './use_print_correction';
 import { SettingsCard } from '../ui/settings_card_parts';
 
@@ -52,7 +57,10 @@ export interface PrintCalibrationPageProps {
   readonly openStore?: () => Promise<PrintCalibrationStore>;
 }
 
-async function calibrationArtifact(paper: CalibrationPaper): Promise<PrintableArtifact> {
+async function calibrationArtifact(
+  pdfComposer: PdfComposer,
+  paper: CalibrationPaper,
+): Promise<PrintableArtifact> {
   // The sheet itself is never corrected: it measures what the printer does to an unscaled page.
   const pdfBytes = await pdfComposer.compose(buildCalibrationComposition(paper));
   return new PrintableArtifact({
@@ -84,6 +92,7 @@ export function PrintCalibrationPage({
   shareGateway = PrintingPdfShareGateway,
   openStore = openPrintCalibrationStore,
 }: PrintCalibrationPageProps): ReactElement {
+  const { pdfComposer } = useAppServices();
   const messages = useMessageBar();
   const life = useScreenLife();
   const { calibration } = useTargetCalibration(targetId, openStore);
@@ -113,7 +122,7 @@ export function PrintCalibrationPage({
 
   const output = (kind: PreviewActionKind): Promise<void> =>
     run(async () => {
-      const artifact = await calibrationArtifact(paper);
+      const artifact = await calibrationArtifact(pdfComposer, paper);
       if (kind === 'print') return printOutcomeMessage(await printGateway.print(artifact));
       if (kind === 'share')
         return shareOutcomeMessage(await shareGateway.share(artifact, CALIBRATION_PDF_TITLE));

@@ -4,7 +4,7 @@ import {
   currentCorrectionLine,
   UNREADABLE_CORRECTION,
 } from './print_calibration_texts';
-import { PrintScaleCorrection } from './print_scale_correction';
+import { PrintScaleCorrection } from '../model/print_scale_correction';
 import { sameCorrection } from './use_print_correction';
 
 const c = (across: number, down: number) => PrintScaleCorrection.fromMeasurements(across, down);

@@ -1,5 +1,5 @@
-import type { StoredCorrection } from '../../storage/print_calibration_settings';
-import type { PrintScaleCorrection } from './print_scale_correction';
+import type { StoredCorrection } from '../settings/print_calibration_settings';
+import type { PrintScaleCorrection } from '../model/print_scale_correction';
 
 export const CALIBRATION_PAGE_TITLE = '打印尺寸校准';
 export const UNREADABLE_CORRECTION = '已保存的打印尺寸校准无法读取，本次按原尺寸输出';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import type { PrintCalibrationStore } from '../../storage/app_settings_store_contract';
-import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
-import type { StoredCorrection } from '../../storage/print_calibration_settings';
+import type { PrintCalibrationStore } from '../settings/app_settings_store_contract';
+import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { useScreenLife } from '../../common/use_screen_life';
-import type { PrintScaleCorrection } from './print_scale_correction';
+import type { PrintScaleCorrection } from '../model/print_scale_correction';
 
 /** What a print screen knows about its target's calibration once the settings are read. */
 export interface TargetCalibration {

@@ -7,7 +7,7 @@ import {
   withDamagedChunk,
   withoutEnd,
 } from '../../image_edit/processing/hostile_test_images';
-import { ImagePixelLimitError } from '../../image_edit/processing/image_pixel_limit';
+import { ImagePixelLimitError } from '../../imaging/image_pixel_limit';
 import { PdfComposer } from './pdf_composer';
 import type { PdfComposerGraphics } from './pdf_composer_graphics';
 import { testComposition, testPage, testSlot } from './pdf_test_slots';

@@ -1,7 +1,14 @@
-import type { PageScale } from '../calibration/print_scale_correction';
-import type { MmSegment } from './pdf_slot_geometry';
+import type { PageScale } from '../model/print_scale_correction';
 import type { PdfImageFit } from '../model/print_enums';
 import type { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
+
+/** A straight mark from (x1, y1) to (x2, y2) in millimetres, page origin top-left. */
+export interface MmSegment {
+  readonly x1: number;
+  readonly y1: number;
+  readonly x2: number;
+  readonly y2: number;
+}
 
 /** One image placed on a page; lengths in millimetres, origin at the top-left corner of the page, y down. */
 export interface PdfImageSlot {

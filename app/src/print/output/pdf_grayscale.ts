@@ -1,6 +1,6 @@
 import { FormatError } from '@varnet/print-contract';
 import type { PdfComposerGraphics, RgbaPixels } from './pdf_composer_graphics';
-import { ImagePixelLimitError, requireImageSize } from '../../image_edit/processing/image_pixel_limit';
+import { ImagePixelLimitError, requireImageSize } from '../../imaging/image_pixel_limit';
 import { isPng } from '../../formats/png/png_chunks';
 import { decodePngToRgba, encodeRasterPng } from '../../formats/png/png_format';
 

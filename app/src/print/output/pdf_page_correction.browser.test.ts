@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
 import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
-import { PrintScaleCorrection } from '../calibration/print_scale_correction';
-import { PrintPhoto } from '../model/print_photo';
-import { DraftLayoutPlanner } from '../planning/draft_layout_planner';
-import { _buildComposition } from './photo_pdf_composition';
+import { PrintScaleCorrection } from '../model/print_scale_correction';
+import { PrintPhoto } from '../../photo_source/model/print_photo';
+import { DraftLayoutPlanner } from '../../photo_print/planning/draft_layout_planner';
+import { _buildComposition } from '../../photo_print/output/photo_pdf_composition';
 import { base64, renderPdfPage, type Rgba } from '../../../test/support/pdf_test_raster';
 
 const DPI = 300;

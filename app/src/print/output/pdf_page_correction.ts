@@ -3,7 +3,7 @@ import {
   MAX_CORRECTION_FACTOR,
   MIN_CORRECTION_FACTOR,
   type PageScale,
-} from '../calibration/print_scale_correction';
+} from '../model/print_scale_correction';
 import type { PdfComposition } from './pdf_composition';
 import type { PdfMatrix } from './pdf_slot_geometry';
 

@@ -1,4 +1,4 @@
-import type { PdfShareRequest } from '../../platform/output/pdf_output_port';
+import type { PdfShareRequest } from '../../ports/pdf_output_port';
 import { outputFileName } from './print_job_naming';
 import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';
 import type { OutputArtifact } from './output_artifact';

@@ -1,5 +1,7 @@
 import type { PdfImageFit } from '../model/print_enums';
-import type { PdfImageSlot } from './pdf_composition';
+import type { MmSegment, PdfImageSlot } from './pdf_composition';
+
+export type { MmSegment };
 
 /** One millimetre in PDF points. */
 export const POINTS_PER_MM = 72 / 25.4;
@@ -105,14 +107,6 @@ export function boxToPoints(box: MmBox, pageHeightMm: number): [number, number, 
 export function stretchMatrix(box: MmBox, pageHeightMm: number): PdfMatrix {
   const [x, y, w, h] = boxToPoints(box, pageHeightMm);
   return [w, 0, 0, h, x, y];
-}
-
-/** A straight mark from (x1, y1) to (x2, y2) in millimetres, page origin top-left. */
-export interface MmSegment {
-  readonly x1: number;
-  readonly y1: number;
-  readonly x2: number;
-  readonly y2: number;
 }
 
 /** The eight crop marks of one slot: on the lines of its edges, outside it, `gap` away and `length` long. */

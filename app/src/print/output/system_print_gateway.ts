@@ -1,4 +1,4 @@
-import type { PdfPrintRequest } from '../../platform/output/pdf_output_port';
+import type { PdfPrintRequest } from '../../ports/pdf_output_port';
 import { neutralizeBidi } from '../../common/outside_text';
 import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';
 import type { OutputArtifact } from './output_artifact';

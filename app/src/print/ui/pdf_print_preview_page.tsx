@@ -5,7 +5,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ViewAgendaOutlined from '@mui/icons-material/ViewAgendaOutlined';
 import ViewCarouselOutlined from '@mui/icons-material/ViewCarouselOutlined';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { BusyLayer } from '../../common/busy_layer';
 import type { PrintableArtifact } from '../output/printable_artifact';
 import { _PdfPagesViewport, PDF_PREVIEW_BACKGROUND, type PdfPreviewMode } from './pdf_pages_viewport';

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { BottomActionBar } from '../../common/bottom_action_bar';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
-import { StorageKeptNote } from '../../common/storage_kept_note';
+import { StorageKeptNote } from './storage_kept_note';
 import { AppColors } from '../../theme/app_theme';
 
 export interface UnifiedPrintSettingsPageProps {

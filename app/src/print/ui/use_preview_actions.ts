@@ -3,7 +3,7 @@ import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
 import { beginOutput } from '../../common/output_activity';
-import { SYSTEM_PRINT_TARGET } from '../calibration/print_scale_correction';
+import { SYSTEM_PRINT_TARGET } from '../model/print_scale_correction';
 import {
   appliedCorrectionLine,
   CALIBRATION_LOAD_FAILED,
@@ -15,7 +15,7 @@ import {
   useTargetCalibration,
   type TargetCalibration,
 } from '../calibration/use_print_correction';
-import { openPrintCalibrationStore } from '../../storage/local_storage_factory_io';
+import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
 import type { PdfComposeOptions } from '../output/pdf_composition';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import type { PdfShareGateway } from '../output/pdf_share_gateway';

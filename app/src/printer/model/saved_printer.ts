@@ -7,7 +7,7 @@ import {
   type PrinterPaperWidth,
   type PrinterSetupDraft,
 } from './printer_setup';
-import { isJsonObject } from '../../storage/json_value';
+import { isJsonObject } from '../../formats/json_value';
 
 /** A JSON object as read from or written to the saved-printer file. */
 export type JsonMap = { [key: string]: unknown };

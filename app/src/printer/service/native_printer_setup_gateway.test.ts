@@ -5,7 +5,7 @@ import {
   PlatformException,
   type MethodCallHandler,
   type MethodChannel,
-} from '../../platform/bridge/method_channel';
+} from '../../ports/method_channel';
 import { PrinterCandidate, PrinterCapabilities, PrinterSetupDraft } from '../model/printer_setup';
 import { NativePrinterSetupGateway } from './native_printer_setup_gateway';
 

@@ -1,5 +1,5 @@
 import { ArgumentError, FormatError } from '@varnet/print-contract';
-import type { MethodChannel } from '../../platform/bridge/method_channel';
+import type { MethodChannel } from '../../ports/method_channel';
 import {
   PrinterCandidate,
   PrinterCapabilities,

@@ -1,5 +1,5 @@
-import { PRINTER_SETUP_CHANNEL } from '../../platform/bridge/channels';
-import { getPlatformEnv, isHostMode } from '../../platform/platform';
+import { PRINTER_SETUP_CHANNEL } from '../../ports/channels';
+import { getPlatformEnv, isHostMode } from '../../ports/platform_env';
 import { NativePrinterSetupGateway } from './native_printer_setup_gateway';
 import type { PrinterSetupGateway } from './printer_setup_gateway';
 

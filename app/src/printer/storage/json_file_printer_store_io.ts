@@ -1,7 +1,7 @@
 import { FormatError } from '@varnet/print-contract';
 import { DamagedDocumentError, type JsonFileDocument } from '../../storage/json_file_document_io';
 import { SavedPrinter } from '../model/saved_printer';
-import { isJsonObject } from '../../storage/json_value';
+import { isJsonObject } from '../../formats/json_value';
 import type { PrinterStore } from './printer_store_contract';
 
 const schemaVersion = 1;

@@ -1,6 +1,6 @@
 import { ArgumentError } from '@varnet/print-contract';
 import { appSupportDirectory } from '../../platform/storage/app_support_directory';
-import type { FileSystemPort } from '../../platform/storage/file_system_port';
+import type { FileSystemPort } from '../../ports/file_system_port';
 import { JsonFileDocument } from '../../storage/json_file_document_io';
 import { mainStorageNamespace } from '../../storage/local_storage';
 import { JsonFilePrinterStore } from './json_file_printer_store_io';

@@ -12,7 +12,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';

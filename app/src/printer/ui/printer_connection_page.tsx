@@ -11,7 +11,7 @@ import RadioButtonUncheckedRounded from '@mui/icons-material/RadioButtonUnchecke
 import WifiRounded from '@mui/icons-material/WifiRounded';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SoftIcon } from '../../common/soft_icon';
 import { AppColors } from '../../theme/app_theme';

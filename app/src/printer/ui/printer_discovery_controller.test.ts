@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { heldAnswer, type HeldAnswer } from '../../../test/support/held_answer';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
-import { MissingPluginException, PlatformException } from '../../platform/bridge/method_channel';
+import { MissingPluginException, PlatformException } from '../../ports/method_channel';
 import {
   PrinterCandidate,
   PrinterCapabilities,

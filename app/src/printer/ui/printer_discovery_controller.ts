@@ -1,6 +1,6 @@
 import { ScreenStateStore } from '../../common/screen_state_store';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
-import { MissingPluginException } from '../../platform/bridge/method_channel';
+import { MissingPluginException } from '../../ports/method_channel';
 import {
   defaultManualPrinterPort,
   exampleManualPrinterIp,

@@ -13,7 +13,7 @@ import LocalPrintshopOutlined from '@mui/icons-material/LocalPrintshopOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import type { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SoftIcon } from '../../common/soft_icon';
@@ -28,7 +28,7 @@ import {
 } from './printer_discovery_controller';
 import { PrinterSetupBottomBar, PrinterSetupStepHeader, SetupBody, SetupCard } from './printer_setup_widgets';
 import { useScreenController } from '../../common/use_screen_controller';
-import { isHostMode } from '../../platform/platform';
+import { isHostMode } from '../../ports/platform_env';
 import { neutralizeBidi } from '../../common/outside_text';
 import { rem } from '../../theme/text_size';
 

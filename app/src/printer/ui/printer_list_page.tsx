@@ -13,7 +13,7 @@ import PrintDisabledOutlined from '@mui/icons-material/PrintDisabledOutlined';
 import type { PrinterListRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
 import { EmptyState } from '../../common/empty_state';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SoftIcon } from '../../common/soft_icon';
 import { AppColors } from '../../theme/app_theme';

@@ -8,7 +8,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { canReachPrinters } from '../service/printer_setup_gateway_default';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
 import { PrinterRoutes } from '../../app/route_names';

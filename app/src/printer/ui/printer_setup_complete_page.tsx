@@ -7,7 +7,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import ListAltRounded from '@mui/icons-material/ListAltRounded';
 import { PrinterListRouteArgs, type PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';
 import { printerPaperWidthLabel } from '../model/printer_setup';

@@ -9,7 +9,7 @@ import LocalPrintshopOutlined from '@mui/icons-material/LocalPrintshopOutlined';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import { PrinterSetupRouteArgs } from '../../app/route_args';
 import { useNavigator } from '../../app/navigator_context';
-import { FlowAppBar } from '../../common/flow_app_bar';
+import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { AppColors } from '../../theme/app_theme';

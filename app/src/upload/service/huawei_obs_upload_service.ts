@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../storage/json_value';
+import { isJsonObject } from '../../formats/json_value';
 import { HttpTimeoutError, type HttpClient } from './http_client';
 
 /** A failed upload; `message` is shown to the user as is. */

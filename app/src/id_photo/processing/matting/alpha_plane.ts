@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../../imaging/rgba_image';
 
 /** One value per pixel (alpha, a probability, a luminance), rows top to bottom. */
 export interface Plane {

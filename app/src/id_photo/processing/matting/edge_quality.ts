@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../../imaging/rgba_image';
 import type { Plane } from './alpha_plane';
 import type { RgbColour } from './foreground_colour';
 

@@ -1,4 +1,4 @@
-import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../../imaging/rgba_image';
 import { createPlane, type Plane } from './alpha_plane';
 import { boxMean } from './box_filter';
 

@@ -10,7 +10,7 @@ import {
   type Backdrop,
   type PortraitColours,
 } from './synthetic_portrait';
-import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
+import type { RgbaImage } from '../../../imaging/rgba_image';
 import { boxMean } from './box_filter';
 import { compositeOverColour } from './foreground_colour';
 import { guidedAlpha, maskThreshold, thresholdMask } from './guided_alpha';

@@ -1,5 +1,5 @@
-import type { RgbaImage } from '../../../image_edit/processing/rgba_image';
-import { replaceBackgroundPixels } from '../id_photo_processor';
+import type { RgbaImage } from '../../../imaging/rgba_image';
+import { replaceBackgroundPixels } from '../background_fill';
 import type { Plane } from './alpha_plane';
 import { compositeOverColour, type RgbColour } from './foreground_colour';
 import { guidedAlpha, maskThreshold, thresholdMask } from './guided_alpha';

@@ -1,4 +1,4 @@
-import { createRgbaImage, type RgbaImage } from '../../../image_edit/processing/rgba_image';
+import { createRgbaImage, type RgbaImage } from '../../../imaging/rgba_image';
 import { createPlane, type Plane } from './alpha_plane';
 import type { RgbColour } from './foreground_colour';
 

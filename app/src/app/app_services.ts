@@ -1,0 +1,43 @@
+import type { AppServices } from '../ports/app_services';
+import { browserImageCodec } from '../platform/codec/browser_image_codec';
+import { documentPdfComposer } from '../platform/pdf/document_pdf_composer_instance';
+import { idCopyPdfComposer } from '../platform/pdf/id_copy_pdf_composer_instance';
+import { pdfComposer } from '../platform/pdf/pdf_composer_instance';
+import { offThreadImageCodec } from '../platform/worker/off_thread_image_codec';
+import { autoFramingWork } from '../platform/worker/auto_framing_jobs';
+import { detectFrameCornersInWorker, detectPhotoCornersInWorker } from '../platform/worker/corner_jobs';
+import {
+  cropEditableImageInWorker,
+  filterEditableImageInWorker,
+  processIdPhotoBackgroundInWorker,
+  rectifyEditableImageInWorker,
+  renderElectronicPhotoInWorker,
+  rotateEditableImageInWorker,
+} from '../platform/worker/pixel_jobs';
+import type { PixelJobs } from '../ports/pixel_jobs_port';
+import { decodeThumbnailInWorker } from '../platform/worker/thumbnail_jobs';
+
+const workerPixelJobs: PixelJobs = {
+  rotate: rotateEditableImageInWorker,
+  rectify: rectifyEditableImageInWorker,
+  crop: cropEditableImageInWorker,
+  filter: filterEditableImageInWorker,
+  idPhotoBackground: processIdPhotoBackgroundInWorker,
+  renderElectronicPhoto: renderElectronicPhotoInWorker,
+  detectPhotoCorners: detectPhotoCornersInWorker,
+  detectFrameCorners: detectFrameCornersInWorker,
+  autoFraming: autoFramingWork,
+};
+
+/** The browser and worker implementations behind the app's services: the one place that names them. */
+export function createAppServices(): AppServices {
+  return {
+    pdfComposer,
+    idCopyPdfComposer,
+    documentPdfComposer,
+    pixelJobs: workerPixelJobs,
+    pageImageCodec: browserImageCodec,
+    imageCodec: offThreadImageCodec,
+    decodeThumbnail: decodeThumbnailInWorker,
+  };
+}

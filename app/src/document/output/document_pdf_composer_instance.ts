@@ -1,5 +1,0 @@
-import { WorkerPdfComposer } from '../../platform/pdf/worker_pdf_composer';
-import { DocumentPdfComposer } from './document_pdf_composer';
-
-/** The composer of the document flow: a document's pages are written off the page's thread. */
-export const documentPdfComposer = new DocumentPdfComposer(new WorkerPdfComposer());

@@ -1,0 +1,66 @@
+import type { ImageCodec } from '../../image_edit/processing/image_codec';
+import type { RgbaImage } from '../../imaging/rgba_image';
+import { PhotoImportException } from './photo_import_exception';
+
+/** An imported picture as re-encoded: JPEG bytes and their pixel size. */
+export interface _NormalizedImage {
+  readonly bytes: Uint8Array;
+  readonly widthPx: number;
+  readonly heightPx: number;
+}
+
+export const IMPORT_JPEG_QUALITY = 95;
+
+/**
+ * The most pixels an imported photo keeps: the largest print made from one photo, a 3 × 3 poster of A4
+ * sheets at 300 dpi (9 × 2480 × 3508, about 78 megapixels). A larger photo is decoded scaled down to it,
+ * so one import's peak stays within about five times this many RGBA pixels (the decoder's frame, the copy,
+ * the encode canvas): about 1.5 GB, whatever the camera, where a 200-megapixel photo took 3 GB at full size.
+ */
+export const IMPORT_MAX_PIXELS = 9 * 2480 * 3508;
+
+/**
+ * Lays the picture on black in place: each colour times its coverage, alpha made opaque. That is what
+ * dropping the alpha of premultiplied pixels gives, done here so that it does not depend on how an encoder
+ * treats transparency.
+ */
+export function flattenOnBlack(image: RgbaImage): void {
+  const { data } = image;
+  // A clamped array rounds on assignment.
+  for (let i = 3; i < data.length; i += 4) {
+    const a = data[i]!;
+    if (a === 255) continue;
+    data[i - 3] = (data[i - 3]! * a) / 255;
+    data[i - 2] = (data[i - 2]! * a) / 255;
+    data[i - 1] = (data[i - 1]! * a) / 255;
+    data[i] = 255;
+  }
+}
+
+function isJpeg(bytes: Uint8Array): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
+
+function hasReadablePixels(image: RgbaImage): boolean {
+  return (
+    Number.isInteger(image.width) &&
+    Number.isInteger(image.height) &&
+    image.width > 0 &&
+    image.height > 0 &&
+    image.data.length === image.width * image.height * 4
+  );
+}
+
+/**
+ * Decodes at full size up to IMPORT_MAX_PIXELS (the codec turns the picture upright by its orientation
+ * tag) and re-encodes as a baseline JPEG: every source, JPEG included, so that no metadata of the file is
+ * carried over.
+ */
+export async function normalizeToJpeg(bytes: Uint8Array, codec: ImageCodec): Promise<_NormalizedImage> {
+  const image = await codec.decode(bytes, { maxPixels: IMPORT_MAX_PIXELS });
+  if (!hasReadablePixels(image)) throw new PhotoImportException('照片解码失败');
+  // A JPEG has no alpha to flatten: skip a pass over a camera photo's 48 MB.
+  if (!isJpeg(bytes)) flattenOnBlack(image);
+  const jpeg = await codec.encodeJpeg(image, IMPORT_JPEG_QUALITY);
+  return { bytes: jpeg, widthPx: image.width, heightPx: image.height };
+}

@@ -1,0 +1,24 @@
+import type { DocumentPdfComposer } from '../document/output/document_pdf_composer';
+import type { IdCopyPdfComposer } from '../id_copy/output/id_copy_pdf_composer';
+import type { ImageCodec } from '../image_edit/processing/image_codec';
+import type { PdfComposer } from '../print/output/pdf_composer';
+import type { PixelJobs } from './pixel_jobs_port';
+
+/**
+ * The facilities made once at start-up and handed to the screens, so that a feature names what it needs
+ * and never the browser or worker implementation behind it.
+ */
+export interface AppServices {
+  /** The photo composer every flow uses; it keeps no state between calls. */
+  readonly pdfComposer: PdfComposer;
+  readonly idCopyPdfComposer: IdCopyPdfComposer;
+  /** Writes a document's pages off the page's thread. */
+  readonly documentPdfComposer: DocumentPdfComposer;
+  readonly pixelJobs: PixelJobs;
+  /** Decodes on the page's thread; for small pictures that must answer at once. */
+  readonly pageImageCodec: ImageCodec;
+  /** Sends large pictures to a worker. */
+  readonly imageCodec: ImageCodec;
+  /** An encoded image decoded on a worker at about `widthPx` wide. */
+  decodeThumbnail(bytes: Uint8Array, widthPx: number, signal: AbortSignal): Promise<ImageBitmap>;
+}
