@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { decodeGraph, encodeGraph } from '../storage/object_graph';
-import { PrintPhoto } from '../print/model/print_photo';
+import { PrintPhoto } from '../photo_source/model/print_photo';
 import { IdCopyDraft } from '../id_copy/model/id_copy_job';
 import { DocumentPageImage, DocumentPrintDraft } from '../document/model/document_print_job';
 import { IdCopyEditorRouteArgs, IdCopyPrintPreviewRouteArgs } from './route_args';
