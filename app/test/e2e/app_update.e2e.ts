@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { buildApp } from '../../../tools/precache/app_build';
+import { thenKept } from './support/kept_job';
 
 const serveScript = fileURLToPath(new URL('../../../tools/serve/serve.mjs', import.meta.url));
 // One visible string of a screen the old page has not opened yet.
@@ -75,7 +76,8 @@ async function openFromCatalog(page: Page, tile: string, heading: string): Promi
   await expect(routes(page)).toHaveCount(2);
   await expect(page.getByRole('alert').filter({ hasText: '页面加载失败' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
-  await page.goBack();
+  // Back on the catalog before a reload can follow: otherwise the screen just left would come back.
+  await thenKept(page, () => page.goBack().then(() => undefined));
   await expect(routes(page)).toHaveCount(1);
 }
 

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { devices, expect, test, type Page } from '@playwright/test';
 import { MediaEditorScreen } from './support/media_editor_screens';
 import { HostSimulator } from './support/host_simulator';
+import { thenKept } from './support/kept_job';
 import { jpegFile, mediaEditorCards, PhotoSelectionScreen } from './support/photo_selection_screen';
 import {
   openCatalogEntry,
@@ -12,23 +13,6 @@ import {
 
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
 const note = (page: Page) => page.getByTestId('restored-job-note');
-
-const keptRevision = (page: Page) =>
-  page.evaluate(() => Number(document.documentElement.dataset['keptJobRevision'] ?? '0'));
-
-/** Runs `step`, then waits until the job as it stands after it is on the device. */
-async function thenKept(page: Page, step: () => Promise<void>): Promise<void> {
-  const before = await keptRevision(page);
-  await step();
-  await expect
-    .poll(() =>
-      page.evaluate((b) => {
-        const d = document.documentElement.dataset;
-        return d['keptJob'] === 'saved' && Number(d['keptJobRevision']) > b;
-      }, before),
-    )
-    .toBe(true);
-}
 
 /** Presses "保存" and reads the PDF with its dates blanked (the only bytes that may differ between runs). */
 async function savedPdf(page: Page): Promise<string> {
