@@ -12,8 +12,8 @@ const CAPTURE = '证件扫描 · 步骤 1 · 选择类型并拍摄';
 const DPI = 150;
 
 type Rgb = readonly [number, number, number];
-export /** The ground around the card: brown wood or blue cloth. */
-const isGround = ([r, g, b]: Rgb) => (r - b > 60 && g - b > 25) || (b - r > 40 && b > 80);
+/** The ground around the card: brown wood or blue cloth. */
+export const isGround = ([r, g, b]: Rgb) => (r - b > 60 && g - b > 25) || (b - r > 40 && b > 80);
 export const isBand = ([r, g, b]: Rgb) => r > 150 && r - g > 60 && Math.abs(g - b) < 40;
 export const isLight = ([r, g, b]: Rgb) => r > 190 && g > 190 && b > 190;
 
