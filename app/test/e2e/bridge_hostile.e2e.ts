@@ -88,7 +88,7 @@ test.describe('host mode with hostile bridge messages', () => {
       .toEqual([
         expect.objectContaining({ ok: false, error: expect.objectContaining({ code: 'invalid_request' }) }),
       ]);
-    await page.waitForTimeout(300);
+    await sim.appPainted();
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toHaveCount(0);
   });
 
@@ -109,7 +109,7 @@ test.describe('host mode with hostile bridge messages', () => {
     await sim.waitForReady();
     // Paused: the route is kept until the app resumes.
     expect(await sim.openRoute(1, PRINTERS)).toEqual({ ok: true, result: 1 });
-    await page.waitForTimeout(300);
+    await sim.appPainted();
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toHaveCount(0);
     await sim.setLifecycle('resumed');
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();

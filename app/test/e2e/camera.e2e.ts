@@ -120,7 +120,7 @@ test.describe('camera in host mode', () => {
     await camera.waitForPreview();
     await camera.back.dblclick();
     await expect.poll(() => sim.closeCount()).toBe(1);
-    await page.waitForTimeout(300);
+    await sim.appPainted();
     expect(await sim.closeCount()).toBe(1);
   });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { cameraLaunchOptions, openFromCatalog } from './support/camera_screen';
+import { framesPainted } from './support/painted';
 
 test.use({ launchOptions: cameraLaunchOptions('generated') });
 
@@ -36,7 +37,7 @@ test.describe('camera with a camera that reports focus modes', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(100);
+    await framesPainted(page);
     await expect(page.getByTestId('camera-focus-indicator')).toHaveCount(0);
     await expect(camera.preview).toHaveAttribute('data-has-frame', 'true');
   });

@@ -13,7 +13,7 @@ test.describe('host mode through the simulator', () => {
     const sim = await HostSimulator.open(page);
     await expect(sim.app.getByText('正在加载…')).toBeVisible();
     await sim.waitForReady();
-    await page.waitForTimeout(300);
+    await sim.appPainted();
     expect(await sim.readyCount()).toBe(1);
     const fromApp = await sim.messagesFromApp();
     expect(fromApp.filter((m) => (m as { method?: string }).method === 'ready')).toHaveLength(1);
@@ -27,7 +27,7 @@ test.describe('host mode through the simulator', () => {
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
     expect(await sim.openRoute(3, '/no/such/route')).toEqual({ ok: true, result: 3 });
     expect(await sim.openRoute(5, '/no/such/route')).toEqual({ ok: true, result: 5 });
-    await page.waitForTimeout(200);
+    await sim.appPainted();
     await expect(sim.app.getByText('路由不存在')).toHaveCount(0);
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
   });
@@ -75,14 +75,14 @@ test.describe('host mode through the simulator', () => {
     await sim.setLifecycle('paused');
     expect(await sim.openRoute(7, '/pages/upload/local')).toEqual({ ok: true, result: 7 });
     expect(await sim.openRoute(8, '/pages/printer/list')).toEqual({ ok: true, result: 8 });
-    await page.waitForTimeout(300);
+    await sim.appPainted();
     await expect(sim.app.getByText('正在加载…')).toBeVisible();
     await sim.setLifecycle('resumed');
     await expect(sim.app.getByRole('heading', { name: '打印机列表', exact: true })).toBeVisible();
     await expect(sim.app.getByRole('heading', { name: '华为 OBS 上传测试' })).toHaveCount(0);
     await sim.setLifecycle('paused');
     await sim.setLifecycle('resumed');
-    await page.waitForTimeout(200);
+    await sim.appPainted();
     await expect(sim.app.locator('[data-route]')).toHaveCount(1);
   });
 

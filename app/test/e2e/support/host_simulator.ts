@@ -1,4 +1,5 @@
 import { expect, type FrameLocator, type Page } from '@playwright/test';
+import { framesPainted } from './painted';
 
 export type Reply = { ok: true; result: unknown } | { ok: false; code: string; message: string | null };
 
@@ -31,6 +32,11 @@ export class HostSimulator {
 
   async waitForReady(): Promise<void> {
     await expect.poll(() => this.readyCount()).toBe(1);
+  }
+
+  /** Resolves once the app in the frame has painted `frames` more frames. */
+  appPainted(frames = 2): Promise<void> {
+    return framesPainted(this.page, frames, '#app');
   }
 
   readyCount(): Promise<number> {
