@@ -23,7 +23,7 @@ import {
 } from '../../document/output/document_rasterizer';
 import { documentRasterizer } from '../../platform/pdf/document_rasterizer_instance';
 import { DocumentSelectionPage } from '../../document/ui/document_selection_page';
-import type { FilePickOptions } from '../../platform/file_picker';
+import type { FilePickOptions } from '../../ports/file_picker_port';
 import { useCloseFlowPage, useNavigator } from '../navigator_context';
 import { DocumentMediaEditorRouteArgs } from '../route_args';
 import { Routes } from '../route_names';

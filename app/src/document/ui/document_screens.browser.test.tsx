@@ -16,7 +16,7 @@ import * as results from '../../print/output/output_results';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { SystemPrintGateway } from '../../print/output/system_print_gateway';
-import type { FilePickOptions } from '../../platform/file_picker';
+import type { FilePickOptions } from '../../ports/file_picker_port';
 import { DocumentPageImage, DocumentPrintDraft } from '../model/document_print_job';
 import { DocumentSelectionConfig, type DocumentSelectionResult } from '../model/document_selection_config';
 import { DocumentRasterizer, type DocumentRasterPage } from '../output/document_rasterizer';

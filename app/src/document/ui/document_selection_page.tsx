@@ -8,11 +8,12 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { BusyLayer } from '../../common/busy_layer';
 import { EmptyState } from '../../common/empty_state';
+import { useAppServices } from '../../app/app_services_context';
 import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useScreenLife } from '../../common/use_screen_life';
-import { pickFiles, type FilePickOptions } from '../../platform/file_picker';
+import type { FilePickOptions } from '../../ports/file_picker_port';
 import { AppColors } from '../../theme/app_theme';
 import { ImportedDocument } from '../model/document_print_job';
 import { DocumentSelectionResult, type DocumentSelectionConfig } from '../model/document_selection_config';
@@ -31,6 +32,7 @@ export interface DocumentSelectionPageProps {
   readonly title: string;
   /** Runs with the picked documents; the screen stays busy until it settles. */
   readonly onSubmit: (result: DocumentSelectionResult) => Promise<void>;
+  /** The system file chooser unless a caller brings another. */
   readonly pickFiles?: (options: FilePickOptions) => Promise<File[]>;
 }
 
@@ -40,8 +42,10 @@ export function DocumentSelectionPage({
   initialDocuments = [],
   title,
   onSubmit,
-  pickFiles: pick = pickFiles,
+  pickFiles: givenPick,
 }: DocumentSelectionPageProps): ReactElement {
+  const { filePicker } = useAppServices();
+  const pick = givenPick ?? ((options: FilePickOptions) => filePicker.pickFiles(options));
   const [documents, setDocuments] = useState<readonly ImportedDocument[]>(() =>
     initialDocuments.slice(0, config.maxDocuments),
   );

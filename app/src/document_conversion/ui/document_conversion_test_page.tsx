@@ -15,9 +15,9 @@ import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { HeaderJsonField, ToolHeroCard, UrlField } from '../../common/tool_screen_fields';
-import { copyText } from '../../platform/clipboard';
 import { FetchHttpClient } from '../../upload/service/http_client';
 import { HuaweiObsUploadService } from '../../upload/service/huawei_obs_upload_service';
+import { useToolFileAccess } from '../../upload/ui/use_tool_file_access';
 import type { PickFile } from '../../upload/service/picked_file';
 import { useScreenController } from '../../common/use_screen_controller';
 import { DocumentConversionProvider } from '../model/document_conversion_models';
@@ -36,7 +36,8 @@ import { AppColors } from '../../theme/app_theme';
 export interface DocumentConversionTestPageProps {
   readonly provider: DocumentConversionProvider;
   readonly defaultBaseUrl: string;
-  readonly pickFile: PickFile;
+  /** The system file chooser and clipboard unless a caller brings others. */
+  readonly pickFile?: PickFile;
   readonly copy?: (text: string) => Promise<void>;
 }
 
@@ -48,9 +49,9 @@ const _pendingBlue = '#1976D2';
 export function DocumentConversionTestPage({
   provider,
   defaultBaseUrl,
-  pickFile,
-  copy = copyText,
+  ...given
 }: DocumentConversionTestPageProps): ReactElement {
+  const { pickFile, copy } = useToolFileAccess(given);
   const messageBar = useMessageBar();
   const [baseUrl, setBaseUrl] = useState(defaultBaseUrl);
   const [tokenEndpoint, setTokenEndpoint] = useState('');
