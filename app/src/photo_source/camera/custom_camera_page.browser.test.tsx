@@ -136,7 +136,8 @@ describe('the camera embedded in another screen', () => {
     );
     await whenReady();
     expect(byTestId('embedded-accessory')?.closest('[data-testid="camera-bottom-bar"]')).not.toBeNull();
-    expect(byTestId('camera-guide-footer')?.textContent).toBe('正面在上');
+    // The guide lays out its footer once its area has been measured, which can come after the first frame.
+    await vi.waitFor(() => expect(byTestId('camera-guide-footer')?.textContent).toBe('正面在上'));
     await tap('camera-shutter');
     await vi.waitFor(() => expect(byTestId('embedded-accessory')?.textContent).toBe('已有 1 面'));
     const cart = byTestId('camera-capture-cart')!;
