@@ -13,7 +13,6 @@ import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useScreenLife } from '../../common/use_screen_life';
-import type { FilePickOptions } from '../../ports/file_picker_port';
 import { AppColors } from '../../theme/app_theme';
 import { ImportedDocument } from '../model/document_print_job';
 import { DocumentSelectionResult, type DocumentSelectionConfig } from '../model/document_selection_config';
@@ -32,8 +31,6 @@ export interface DocumentSelectionPageProps {
   readonly title: string;
   /** Runs with the picked documents; the screen stays busy until it settles. */
   readonly onSubmit: (result: DocumentSelectionResult) => Promise<void>;
-  /** The system file chooser unless a caller brings another. */
-  readonly pickFiles?: (options: FilePickOptions) => Promise<File[]>;
 }
 
 /** Picks, shows and checks the documents of a job, then hands them to its owner. */
@@ -42,10 +39,8 @@ export function DocumentSelectionPage({
   initialDocuments = [],
   title,
   onSubmit,
-  pickFiles: givenPick,
 }: DocumentSelectionPageProps): ReactElement {
   const { filePicker } = useAppServices();
-  const pick = givenPick ?? ((options: FilePickOptions) => filePicker.pickFiles(options));
   const [documents, setDocuments] = useState<readonly ImportedDocument[]>(() =>
     initialDocuments.slice(0, config.maxDocuments),
   );
@@ -72,7 +67,7 @@ export function DocumentSelectionPage({
     if (!startBusy()) return;
     const replacing = documents.length > 0;
     try {
-      const files = await pick({
+      const files = await filePicker.pickFiles({
         accept: [...type.mimeTypes, ...type.extensions.map((e) => (e.startsWith('.') ? e : `.${e}`))],
         multiple: config.maxDocuments > 1,
       });

@@ -18,7 +18,6 @@ import { HeaderJsonField, ToolHeroCard, UrlField } from '../../common/tool_scree
 import { FetchHttpClient } from '../../upload/service/http_client';
 import { HuaweiObsUploadService } from '../../upload/service/huawei_obs_upload_service';
 import { useToolFileAccess } from '../../upload/ui/use_tool_file_access';
-import type { PickFile } from '../../upload/service/picked_file';
 import { useScreenController } from '../../common/use_screen_controller';
 import { DocumentConversionProvider } from '../model/document_conversion_models';
 import { ConversionArtifactCard } from './conversion_artifact_card';
@@ -36,9 +35,6 @@ import { AppColors } from '../../theme/app_theme';
 export interface DocumentConversionTestPageProps {
   readonly provider: DocumentConversionProvider;
   readonly defaultBaseUrl: string;
-  /** The system file chooser and clipboard unless a caller brings others. */
-  readonly pickFile?: PickFile;
-  readonly copy?: (text: string) => Promise<void>;
 }
 
 const _initialState: ConversionTestState = { busy: false, activity: '等待开始测试' };
@@ -49,9 +45,8 @@ const _pendingBlue = '#1976D2';
 export function DocumentConversionTestPage({
   provider,
   defaultBaseUrl,
-  ...given
 }: DocumentConversionTestPageProps): ReactElement {
-  const { pickFile, copy } = useToolFileAccess(given);
+  const { pickFile, copy } = useToolFileAccess();
   const messageBar = useMessageBar();
   const [baseUrl, setBaseUrl] = useState(defaultBaseUrl);
   const [tokenEndpoint, setTokenEndpoint] = useState('');

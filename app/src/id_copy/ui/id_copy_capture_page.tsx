@@ -8,8 +8,6 @@ import { IdCopyEditorRouteArgs } from '../../app/route_args';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
-import type { AssetBundle } from '../../ports/asset_bundle_port';
-import type { CameraPlatform } from '../../ports/camera_port';
 import { CustomCameraPage } from '../../photo_source/camera/custom_camera_page';
 import type { CameraFrameGeometry, EdgeTracking } from '../../photo_source/camera/camera_edge_overlay';
 import { frameShareOfPicture } from '../../photo_source/camera/camera_guide_geometry';
@@ -25,13 +23,6 @@ import { _IdCopyTypeSelector } from './id_copy_type_selector';
 import { AppColors } from '../../theme/app_theme';
 import { Routes } from '../../app/route_names';
 import { rem } from '../../theme/text_size';
-
-export interface IdCopyCapturePageProps {
-  /** The device; the app's camera unless a caller brings another. */
-  readonly camera?: CameraPlatform;
-  /** Where the document-type catalog is read from; the app's assets unless a caller brings others. */
-  readonly assets?: AssetBundle;
-}
 
 function BusyLayer(): ReactElement {
   return (
@@ -67,10 +58,9 @@ function BusyLayer(): ReactElement {
 }
 
 /** The camera with the document-type band: the sides of one document are taken in turn, then edited. */
-export function IdCopyCapturePage({ camera, assets: givenAssets }: IdCopyCapturePageProps): ReactElement {
+export function IdCopyCapturePage(): ReactElement {
   const services = useAppServices();
-  const { pixelJobs } = services;
-  const assets = givenAssets ?? services.assetBundle;
+  const { pixelJobs, assetBundle: assets } = services;
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messageBar = useMessageBar();
@@ -185,7 +175,6 @@ export function IdCopyCapturePage({ camera, assets: givenAssets }: IdCopyCapture
         captureThumbnail={session.thumbnail}
         onOpenCart={onOpenCart}
         guideFooter={draft.documentSizeLabel}
-        camera={camera}
         edgeTracking={edgeTracking}
       />
       {session.busy ? <BusyLayer /> : null}

@@ -5,7 +5,6 @@ import { useAppServices } from '../../app/app_services_context';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenController } from '../../common/use_screen_controller';
-import type { CameraPlatform } from '../../ports/camera_port';
 import { isDocumentCaptureType, type CameraCaptureConfig } from '../model/camera_capture_config';
 import type { CapturedImageFile } from '../model/captured_image_file';
 import { CameraCaptureGuide } from './camera_capture_guide';
@@ -37,8 +36,6 @@ export interface CustomCameraPageProps {
   readonly captureThumbnail?: Uint8Array;
   readonly onOpenCart?: () => void;
   readonly guideFooter?: string;
-  /** The device; the app's camera unless a caller brings another. */
-  readonly camera?: CameraPlatform;
   /** Document modes: the object's outline followed live over the preview. */
   readonly edgeTracking?: EdgeTracking;
 }
@@ -56,7 +53,6 @@ export function CustomCameraPage({
   captureThumbnail,
   onOpenCart,
   guideFooter,
-  camera: givenCamera,
   edgeTracking,
 }: CustomCameraPageProps): ReactElement {
   const services = useAppServices();
@@ -69,7 +65,7 @@ export function CustomCameraPage({
   );
   const [controller, state] = useScreenController(() => {
     const created = new CustomCameraController(args, {
-      camera: givenCamera ?? services.cameraDevice,
+      camera: services.cameraDevice,
       close,
       showMessage: (text) => messageBar.show(text),
       pickImages: (several) => services.filePicker.pickFiles({ accept: ['image/*'], multiple: several }),

@@ -8,15 +8,11 @@ export interface ToolFileAccess {
   readonly copy: (text: string) => Promise<void>;
 }
 
-/** The tool screens' file chooser and clipboard: the ones a caller brings, else the app's. */
-export function useToolFileAccess(given: Partial<ToolFileAccess>): ToolFileAccess {
+/** The tool screens' file chooser and clipboard, from the app's services. */
+export function useToolFileAccess(): ToolFileAccess {
   const { filePicker, clipboard } = useAppServices();
-  const { pickFile, copy } = given;
   return useMemo(
-    () => ({
-      pickFile: pickFile ?? chooserPickFile(filePicker),
-      copy: copy ?? ((text: string) => clipboard.copyText(text)),
-    }),
-    [pickFile, copy, filePicker, clipboard],
+    () => ({ pickFile: chooserPickFile(filePicker), copy: (text: string) => clipboard.copyText(text) }),
+    [filePicker, clipboard],
   );
 }
