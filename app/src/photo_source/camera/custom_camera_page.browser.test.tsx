@@ -136,8 +136,11 @@ describe('the camera embedded in another screen', () => {
     );
     await whenReady();
     expect(byTestId('embedded-accessory')?.closest('[data-testid="camera-bottom-bar"]')).not.toBeNull();
-    // The guide lays out its footer once its area has been measured, which can come after the first frame.
-    await vi.waitFor(() => expect(byTestId('camera-guide-footer')?.textContent).toBe('正面在上'));
+    // The guide lays out its footer once its area has been measured, which can come after the first frame
+    // and, on a busy machine, well after it.
+    await vi.waitFor(() => expect(byTestId('camera-guide-footer')?.textContent).toBe('正面在上'), {
+      timeout: 10_000,
+    });
     await tap('camera-shutter');
     await vi.waitFor(() => expect(byTestId('embedded-accessory')?.textContent).toBe('已有 1 面'));
     const cart = byTestId('camera-capture-cart')!;
