@@ -37,7 +37,6 @@ import { ImageEditorCapabilities, ImageWatermarkConfig } from '../image_edit/mod
 import { PlatformPdfSaveGateway } from '../print/output/pdf_save_gateway';
 import { PHOTO_IMPORT_MAX_BYTES } from '../photo_source/media/photo_picker_service';
 import { PhotoSelectionConfig } from '../photo_source/model/photo_selection_config';
-import { browserPickFile } from '../upload/ui/browser_pick_file';
 import { DocumentConversionProvider } from '../document_conversion/model/document_conversion_models';
 import {
   HostWaitingPage,
@@ -215,13 +214,7 @@ function camera(route: RouteName): RouteScreen {
 }
 
 const conversionTest = (provider: DocumentConversionProvider, defaultBaseUrl: string): RouteScreen =>
-  opens(() => (
-    <DocumentConversionTestPage
-      provider={provider}
-      defaultBaseUrl={defaultBaseUrl}
-      pickFile={browserPickFile}
-    />
-  ));
+  opens(() => <DocumentConversionTestPage provider={provider} defaultBaseUrl={defaultBaseUrl} />);
 
 /** Every route: how it reads its record, what it shows without a fitting one, and its page. */
 const routeTable: { readonly [Name in RouteName]: RouteScreen } = {
@@ -353,7 +346,7 @@ const routeTable: { readonly [Name in RouteName]: RouteScreen } = {
   )),
   [Routes.wpsTest]: conversionTest(DocumentConversionProvider.wps, 'http://127.0.0.1:8080'),
   [Routes.libreOfficeTest]: conversionTest(DocumentConversionProvider.libreOffice, 'http://127.0.0.1:8081'),
-  [Routes.uploadLocal]: opens(() => <LocalUploadPage pickFile={browserPickFile} />),
+  [Routes.uploadLocal]: opens(() => <LocalUploadPage />),
   [CameraRoutes.photo]: camera(CameraRoutes.photo),
   [CameraRoutes.idPhoto]: camera(CameraRoutes.idPhoto),
   [CameraRoutes.documentScan]: camera(CameraRoutes.documentScan),

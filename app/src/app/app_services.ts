@@ -16,6 +16,18 @@ import {
 } from '../platform/worker/pixel_jobs';
 import type { PixelJobs } from '../ports/pixel_jobs_port';
 import { decodeThumbnailInWorker } from '../platform/worker/thumbnail_jobs';
+import { appAssetBundle } from '../platform/assets/fetch_asset_bundle';
+import { currentLifecycleState, onLifecycleChange } from '../platform/app_lifecycle';
+import { copyText } from '../platform/clipboard';
+import { pickFiles } from '../platform/file_picker';
+import { scheduleAfterFrame } from '../platform/frame';
+import { hostOffersLibrary } from '../platform/host_library_capability';
+import { createImagePicker } from '../platform/media/image_picker_factory';
+import { createGallerySaver } from '../platform/output/gallery_saver_factory';
+import { normalizeToJpegInWorker } from '../platform/worker/photo_import_jobs';
+import { PLATFORM_CHANNEL } from '../ports/channels';
+import { getPlatformEnv } from '../ports/platform_env';
+import { onDemandCamera, onDemandPortraitAnalyzer } from './on_demand_adapters';
 
 const workerPixelJobs: PixelJobs = {
   rotate: rotateEditableImageInWorker,
@@ -39,5 +51,17 @@ export function createAppServices(): AppServices {
     pageImageCodec: browserImageCodec,
     imageCodec: offThreadImageCodec,
     decodeThumbnail: decodeThumbnailInWorker,
+
+    filePicker: { pickFiles },
+    clipboard: { copyText },
+    assetBundle: appAssetBundle,
+    cameraDevice: onDemandCamera,
+    appLifecycle: { currentState: currentLifecycleState, onChange: onLifecycleChange },
+    afterNextFrame: scheduleAfterFrame,
+    createGallerySaver,
+    portraitAnalyzer: onDemandPortraitAnalyzer,
+    createImagePicker,
+    normalizePhotoToJpeg: normalizeToJpegInWorker,
+    hostOffersPhotoLibrary: () => hostOffersLibrary(getPlatformEnv().channel(PLATFORM_CHANNEL)),
   };
 }

@@ -1,16 +1,9 @@
 import type { CameraCaptureConfig, CameraCaptureType } from '../photo_source/model/camera_capture_config';
+import type { CapturedImageFile } from '../photo_source/model/captured_image_file';
+import type { CameraCapture } from '../photo_source/media/capture_print_photos';
 import type { NavigatorHandle } from './navigator_context';
 import { MultipleCameraCaptureRouteArgs, SingleCameraCaptureRouteArgs } from './route_args';
 import { CameraRoutes } from './route_names';
-
-/** A picture the camera hands back. */
-export interface CapturedImageFile {
-  readonly kind: 'capturedImageFile';
-  readonly name: string;
-  readonly bytes: Uint8Array;
-  /** Taken through the camera's frame, not imported from the picker. */
-  readonly fromCamera?: boolean;
-}
 
 function isCapturedImageFile(value: unknown): value is CapturedImageFile {
   return (
@@ -53,3 +46,11 @@ export const CameraNavigation = {
     return Array.isArray(result) && result.every(isCapturedImageFile) ? result : null;
   },
 };
+
+/** The camera pushed over `navigator`'s stack, for flows that are no screen themselves. */
+export function cameraCaptureOn(navigator: NavigatorHandle): CameraCapture {
+  return {
+    open: (config) => CameraNavigation.open(navigator, config),
+    openMultiple: (config, maxCount) => CameraNavigation.openMultiple(navigator, config, maxCount),
+  };
+}

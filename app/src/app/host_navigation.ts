@@ -5,7 +5,7 @@ import {
   type MethodCall,
   type MethodChannel,
 } from '../ports/method_channel';
-import type { LifecycleState } from '../platform/app_lifecycle';
+import type { LifecycleState } from '../ports/app_lifecycle_port';
 
 export type AppLifecycleState = LifecycleState;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, type NavigationHistory } from './navigator';
+import type { NavigationHistory } from '../ports/navigation_history_port';
+import { AppNavigator } from './navigator';
 import { routeKindFor } from './route_kinds';
 
 /** An in-memory session history that behaves like the browser's. */

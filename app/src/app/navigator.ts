@@ -1,3 +1,5 @@
+import type { NavigationHistory } from '../ports/navigation_history_port';
+
 /** Kinds of routes: how a screen is shown and animated. */
 export type RouteKind = 'page' | 'dialog' | 'camera' | 'host';
 
@@ -14,19 +16,6 @@ export interface RouteEntry {
 
 interface StackEntry extends RouteEntry {
   settle(result: unknown): void;
-}
-
-/**
- * The browser history seen by the navigator. Each pushed route is one history entry, so the system back
- * button pops the top route.
- */
-export interface NavigationHistory {
-  readonly depth: number | null;
-  replace(depth: number): void;
-  push(depth: number): void;
-  go(delta: number): void;
-  /** Registers a listener for back/forward; gives the depth of the entry now current (null: not ours). */
-  listen(onTraverse: (depth: number | null) => void): () => void;
 }
 
 export type RouteKindResolver = (name: string | null) => RouteKind;

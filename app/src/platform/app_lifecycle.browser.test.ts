@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { notifyLifecycle, onLifecycleChange, type LifecycleState } from './app_lifecycle';
+import type { LifecycleState } from '../ports/app_lifecycle_port';
+import { notifyLifecycle, onLifecycleChange } from './app_lifecycle';
 
 // Headless Chromium never hides a page, so the test plays the visibility the browser would report.
 function showPage(state: DocumentVisibilityState): void {

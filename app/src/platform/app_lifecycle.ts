@@ -1,7 +1,7 @@
 // Where screens learn that the app went to the background and came back: the host's lifecycle events in host
 // mode and, in every mode, the page's own visibility (a WebView reports it too).
 
-export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+import type { LifecycleState } from '../ports/app_lifecycle_port';
 
 type Listener = (state: LifecycleState) => void;
 

@@ -1,4 +1,4 @@
-import type { NavigationHistory } from '../app/navigator';
+import type { NavigationHistory } from '../ports/navigation_history_port';
 
 const KEY = 'varnetDepth';
 

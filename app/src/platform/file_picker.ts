@@ -1,11 +1,4 @@
-/** What the system file chooser is asked for. */
-export interface FilePickOptions {
-  /** The `accept` list: MIME types and dotted extensions. Empty accepts any file. */
-  readonly accept: readonly string[];
-  readonly multiple?: boolean;
-  /** Ask for the camera directly (`capture`), where the device offers it. */
-  readonly capture?: 'user' | 'environment';
-}
+import type { FilePickOptions } from '../ports/file_picker_port';
 
 /**
  * Opens the system file chooser through a file input; resolves to the chosen files, or an empty list when the

@@ -1,7 +1,16 @@
 import type { DocumentPdfComposer } from '../document/output/document_pdf_composer';
 import type { IdCopyPdfComposer } from '../id_copy/output/id_copy_pdf_composer';
 import type { ImageCodec } from '../image_edit/processing/image_codec';
+import type { PortraitAnalyzer } from '../id_photo/processing/portrait_analysis';
 import type { PdfComposer } from '../print/output/pdf_composer';
+import type { AppLifecycle } from './app_lifecycle_port';
+import type { AssetBundle } from './asset_bundle_port';
+import type { CameraPlatform } from './camera_port';
+import type { TextClipboard } from './clipboard_port';
+import type { FilePicker } from './file_picker_port';
+import type { GallerySaver } from './gallery_saver_port';
+import type { ImagePicker } from './image_picker_port';
+import type { NormalizedImage } from './photo_import_port';
 import type { PixelJobs } from './pixel_jobs_port';
 
 /**
@@ -21,4 +30,24 @@ export interface AppServices {
   readonly imageCodec: ImageCodec;
   /** An encoded image decoded on a worker at about `widthPx` wide. */
   decodeThumbnail(bytes: Uint8Array, widthPx: number, signal: AbortSignal): Promise<ImageBitmap>;
+
+  // Screens and photo sources.
+  readonly filePicker: FilePicker;
+  readonly clipboard: TextClipboard;
+  /** The app's own shipped assets. */
+  readonly assetBundle: AssetBundle;
+  readonly cameraDevice: CameraPlatform;
+  readonly appLifecycle: AppLifecycle;
+  /** Runs `callback` once after the next frame has been painted. */
+  afterNextFrame(callback: () => void): void;
+  /** The device gallery of the platform the app runs on now (decided at each call). */
+  createGallerySaver(): GallerySaver;
+  /** Finds the person and the face in an ID photo; one for the app's life, so its models stay warm. */
+  readonly portraitAnalyzer: PortraitAnalyzer;
+  /** The system photo picker of the platform the app runs on now (decided at each call). */
+  createImagePicker(): ImagePicker;
+  /** Re-encodes one imported file as JPEG off the page's thread; the caller's bytes stay readable. */
+  normalizePhotoToJpeg(bytes: Uint8Array): Promise<NormalizedImage>;
+  /** Whether the host serves the photo library; asked of the host at each call. */
+  hostOffersPhotoLibrary(): Promise<boolean>;
 }

@@ -2,6 +2,8 @@
 // only calls getUserMedia and shows the stream in a video element (`?mode=bare`).
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
+import { createAppServices } from '../../../app/src/app/app_services';
+import { AppServicesContext } from '../../../app/src/app/app_services_context';
 import { AppNavigator } from '../../../app/src/app/navigator';
 import { NavigationContext } from '../../../app/src/app/navigator_context';
 import { MessageBarProvider } from '../../../app/src/common/message_bar';
@@ -33,15 +35,17 @@ function firstFramePresented(): Promise<void> {
 function mountApp(root: HTMLElement): void {
   createRoot(root).render(
     <ThemeProvider theme={buildAppTheme()}>
-      <NavigationContext.Provider
-        value={{ navigator: new AppNavigator(() => 'page'), closeApp: () => undefined }}
-      >
-        <MessageBarProvider>
-          <div style={{ position: 'relative', height: '892px', display: 'flex', flexDirection: 'column' }}>
-            <CustomCameraPage config={CameraCaptureConfig.photo} maxCount={30} />
-          </div>
-        </MessageBarProvider>
-      </NavigationContext.Provider>
+      <AppServicesContext.Provider value={createAppServices()}>
+        <NavigationContext.Provider
+          value={{ navigator: new AppNavigator(() => 'page'), closeApp: () => undefined }}
+        >
+          <MessageBarProvider>
+            <div style={{ position: 'relative', height: '892px', display: 'flex', flexDirection: 'column' }}>
+              <CustomCameraPage config={CameraCaptureConfig.photo} maxCount={30} />
+            </div>
+          </MessageBarProvider>
+        </NavigationContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>,
   );
 }

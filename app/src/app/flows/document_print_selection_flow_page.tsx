@@ -23,7 +23,6 @@ import {
 } from '../../document/output/document_rasterizer';
 import { documentRasterizer } from '../../platform/pdf/document_rasterizer_instance';
 import { DocumentSelectionPage } from '../../document/ui/document_selection_page';
-import type { FilePickOptions } from '../../platform/file_picker';
 import { useCloseFlowPage, useNavigator } from '../navigator_context';
 import { DocumentMediaEditorRouteArgs } from '../route_args';
 import { Routes } from '../route_names';
@@ -41,14 +40,12 @@ export function _untilCanceled<T>(work: Promise<T>, token: DocumentRasterizeCanc
 export interface DocumentPrintSelectionFlowPageProps {
   readonly initialDocument?: ImportedDocument | null;
   readonly rasterizer?: DocumentRasterizer;
-  readonly pickFiles?: (options: FilePickOptions) => Promise<File[]>;
 }
 
 /** Pick a PDF, convert it page by page under a cancellable layer, then edit the pages. */
 export function DocumentPrintSelectionFlowPage({
   initialDocument = null,
   rasterizer = documentRasterizer,
-  pickFiles,
 }: DocumentPrintSelectionFlowPageProps): ReactElement {
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
@@ -131,7 +128,6 @@ export function DocumentPrintSelectionFlowPage({
         initialDocuments={initialDocument ? [initialDocument] : []}
         title="文档打印"
         onSubmit={_convertAndEdit}
-        {...(pickFiles ? { pickFiles } : {})}
       />
       {converting && (
         <BusyLayer

@@ -16,7 +16,9 @@ import * as results from '../../print/output/output_results';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { SystemPrintGateway } from '../../print/output/system_print_gateway';
-import type { FilePickOptions } from '../../platform/file_picker';
+import type { AppServices } from '../../ports/app_services';
+import type { FilePickOptions } from '../../ports/file_picker_port';
+import { createAppServices } from '../../app/app_services';
 import { DocumentPageImage, DocumentPrintDraft } from '../model/document_print_job';
 import { DocumentSelectionConfig, type DocumentSelectionResult } from '../model/document_selection_config';
 import { DocumentRasterizer, type DocumentRasterPage } from '../output/document_rasterizer';
@@ -41,6 +43,8 @@ function picker(...answers: File[][]) {
       p.opened.push(options);
       return answers.shift() ?? [];
     },
+    /** The app's services with this picker as the file chooser. */
+    services: (): AppServices => ({ ...createAppServices(), filePicker: { pickFiles: p.pick } }),
   };
   return p;
 }
@@ -59,12 +63,9 @@ describe('DocumentSelectionPage', () => {
     onSubmit: (result: DocumentSelectionResult) => Promise<void> = async () => undefined,
   ) {
     return showScreen(
-      <DocumentSelectionPage
-        config={DocumentSelectionConfig.pdf}
-        title="文档打印"
-        onSubmit={onSubmit}
-        pickFiles={pick.pick}
-      />,
+      <DocumentSelectionPage config={DocumentSelectionConfig.pdf} title="文档打印" onSubmit={onSubmit} />,
+      [],
+      pick.services(),
     );
   }
 
@@ -176,7 +177,9 @@ describe('DocumentPrintSelectionFlowPage', () => {
 
   async function showFlow(source: ReturnType<typeof steppedSource>, ...answers: File[][]) {
     const shown = await showScreen(
-      <DocumentPrintSelectionFlowPage rasterizer={source.rasterizer} pickFiles={picker(...answers).pick} />,
+      <DocumentPrintSelectionFlowPage rasterizer={source.rasterizer} />,
+      [],
+      picker(...answers).services(),
     );
     await click('选择PDF 文档');
     await picked();
@@ -257,7 +260,9 @@ describe('DocumentPrintSelectionFlowPage', () => {
     const rasterizer = new DocumentRasterizer({ rasterPages: steppedSource(1).rasterizer.rasterPages });
     vi.spyOn(rasterizer, 'rasterize').mockRejectedValue(new TypeError('boom'));
     await showScreen(
-      <DocumentPrintSelectionFlowPage rasterizer={rasterizer} pickFiles={picker([pdfFile('a.pdf')]).pick} />,
+      <DocumentPrintSelectionFlowPage rasterizer={rasterizer} />,
+      [],
+      picker([pdfFile('a.pdf')]).services(),
     );
     await click('选择PDF 文档');
     await picked();

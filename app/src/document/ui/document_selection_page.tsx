@@ -8,11 +8,11 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import { BusyLayer } from '../../common/busy_layer';
 import { EmptyState } from '../../common/empty_state';
+import { useAppServices } from '../../app/app_services_context';
 import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useScreenLife } from '../../common/use_screen_life';
-import { pickFiles, type FilePickOptions } from '../../platform/file_picker';
 import { AppColors } from '../../theme/app_theme';
 import { ImportedDocument } from '../model/document_print_job';
 import { DocumentSelectionResult, type DocumentSelectionConfig } from '../model/document_selection_config';
@@ -31,7 +31,6 @@ export interface DocumentSelectionPageProps {
   readonly title: string;
   /** Runs with the picked documents; the screen stays busy until it settles. */
   readonly onSubmit: (result: DocumentSelectionResult) => Promise<void>;
-  readonly pickFiles?: (options: FilePickOptions) => Promise<File[]>;
 }
 
 /** Picks, shows and checks the documents of a job, then hands them to its owner. */
@@ -40,8 +39,8 @@ export function DocumentSelectionPage({
   initialDocuments = [],
   title,
   onSubmit,
-  pickFiles: pick = pickFiles,
 }: DocumentSelectionPageProps): ReactElement {
+  const { filePicker } = useAppServices();
   const [documents, setDocuments] = useState<readonly ImportedDocument[]>(() =>
     initialDocuments.slice(0, config.maxDocuments),
   );
@@ -68,7 +67,7 @@ export function DocumentSelectionPage({
     if (!startBusy()) return;
     const replacing = documents.length > 0;
     try {
-      const files = await pick({
+      const files = await filePicker.pickFiles({
         accept: [...type.mimeTypes, ...type.extensions.map((e) => (e.startsWith('.') ? e : `.${e}`))],
         multiple: config.maxDocuments > 1,
       });

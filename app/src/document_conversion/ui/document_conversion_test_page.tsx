@@ -15,10 +15,9 @@ import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { HeaderJsonField, ToolHeroCard, UrlField } from '../../common/tool_screen_fields';
-import { copyText } from '../../platform/clipboard';
 import { FetchHttpClient } from '../../upload/service/http_client';
 import { HuaweiObsUploadService } from '../../upload/service/huawei_obs_upload_service';
-import type { PickFile } from '../../upload/service/picked_file';
+import { useToolFileAccess } from '../../upload/ui/use_tool_file_access';
 import { useScreenController } from '../../common/use_screen_controller';
 import { DocumentConversionProvider } from '../model/document_conversion_models';
 import { ConversionArtifactCard } from './conversion_artifact_card';
@@ -36,8 +35,6 @@ import { AppColors } from '../../theme/app_theme';
 export interface DocumentConversionTestPageProps {
   readonly provider: DocumentConversionProvider;
   readonly defaultBaseUrl: string;
-  readonly pickFile: PickFile;
-  readonly copy?: (text: string) => Promise<void>;
 }
 
 const _initialState: ConversionTestState = { busy: false, activity: '等待开始测试' };
@@ -48,9 +45,8 @@ const _pendingBlue = '#1976D2';
 export function DocumentConversionTestPage({
   provider,
   defaultBaseUrl,
-  pickFile,
-  copy = copyText,
 }: DocumentConversionTestPageProps): ReactElement {
+  const { pickFile, copy } = useToolFileAccess();
   const messageBar = useMessageBar();
   const [baseUrl, setBaseUrl] = useState(defaultBaseUrl);
   const [tokenEndpoint, setTokenEndpoint] = useState('');

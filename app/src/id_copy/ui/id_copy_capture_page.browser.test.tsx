@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createAppServices } from '../../app/app_services';
 import { IdCopyEditorRouteArgs } from '../../app/route_args';
 import { AssetLoadError, type AssetBundle } from '../../ports/asset_bundle_port';
 import { showScreen, unmountScreen } from '../../../test/support/show_screen';
@@ -42,7 +43,10 @@ describe('IdCopyCapturePage and the editor it opens', () => {
   ];
   for (const { editorAnswer, closesWith } of answers) {
     it(`editor closing with ${String(editorAnswer)}: ${closesWith ? 'the flow ends' : 'the camera stays'}`, async () => {
-      const { navigator, result } = await showScreen(<IdCopyCapturePage assets={assets} />);
+      const { navigator, result } = await showScreen(<IdCopyCapturePage />, [], {
+        ...createAppServices(),
+        assetBundle: assets,
+      });
       await vi.waitFor(() => expect(document.querySelector('[role="radio"]')).not.toBeNull());
       await takePicture();
       await takePicture();

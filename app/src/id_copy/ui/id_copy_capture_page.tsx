@@ -2,15 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { CapturedImageFile } from '../../app/camera_navigation';
+import type { CapturedImageFile } from '../../photo_source/model/captured_image_file';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { IdCopyEditorRouteArgs } from '../../app/route_args';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenLife } from '../../common/use_screen_life';
 import { useOpenOnce } from '../../common/use_open_once';
-import type { AssetBundle } from '../../ports/asset_bundle_port';
-import { appAssetBundle } from '../../platform/assets/fetch_asset_bundle';
-import type { CameraPlatform } from '../../ports/camera_port';
 import { CustomCameraPage } from '../../photo_source/camera/custom_camera_page';
 import type { CameraFrameGeometry, EdgeTracking } from '../../photo_source/camera/camera_edge_overlay';
 import { frameShareOfPicture } from '../../photo_source/camera/camera_guide_geometry';
@@ -26,13 +23,6 @@ import { _IdCopyTypeSelector } from './id_copy_type_selector';
 import { AppColors } from '../../theme/app_theme';
 import { Routes } from '../../app/route_names';
 import { rem } from '../../theme/text_size';
-
-export interface IdCopyCapturePageProps {
-  /** The device; the browser's camera unless a caller brings another. */
-  readonly camera?: CameraPlatform;
-  /** Where the document-type catalog is read from. */
-  readonly assets?: AssetBundle;
-}
 
 function BusyLayer(): ReactElement {
   return (
@@ -68,15 +58,16 @@ function BusyLayer(): ReactElement {
 }
 
 /** The camera with the document-type band: the sides of one document are taken in turn, then edited. */
-export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCapturePageProps): ReactElement {
-  const { pixelJobs } = useAppServices();
+export function IdCopyCapturePage(): ReactElement {
+  const services = useAppServices();
+  const { pixelJobs, assetBundle: assets } = services;
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const messageBar = useMessageBar();
   const life = useScreenLife();
   const openOnce = useOpenOnce();
   const [session] = useState(() => new IdCopyCaptureSession(new IdCopyDraft()));
-  const [service] = useState(createPhotoPickerService);
+  const [service] = useState(() => createPhotoPickerService(services));
   const [, setRevision] = useState(0);
   const rebuild = useCallback(() => setRevision((n) => n + 1), []);
 
@@ -184,7 +175,6 @@ export function IdCopyCapturePage({ camera, assets = appAssetBundle }: IdCopyCap
         captureThumbnail={session.thumbnail}
         onOpenCart={onOpenCart}
         guideFooter={draft.documentSizeLabel}
-        camera={camera}
         edgeTracking={edgeTracking}
       />
       {session.busy ? <BusyLayer /> : null}

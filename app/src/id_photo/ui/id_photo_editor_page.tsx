@@ -19,8 +19,6 @@ import { SectionTitle } from '../../common/section_title';
 import { useScreenLife } from '../../common/use_screen_life';
 import { usePhotoUrl } from '../../common/use_photo_url';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
-import { createGallerySaver } from '../../platform/output/gallery_saver_factory';
-import { portraitAnalyzer } from '../../platform/portrait/browser_portrait_analyzer';
 import { IdPhotoPreset } from '../../print/model/print_enums';
 import { PrintPhoto } from '../../photo_source/model/print_photo';
 import { ChoiceWrap, SettingsCard, SettingsChoiceChip } from '../../print/ui/settings_card_parts';
@@ -32,7 +30,7 @@ import { LatestRequest } from './latest_request';
 import { saveElectronicPhoto } from './save_electronic_photo';
 import { centredFrame } from '../processing/face/auto_frame';
 import { frameToShares } from '../processing/electronic_photo';
-import type { PortraitAnalysis } from '../processing/portrait_analysis';
+import type { PortraitAnalysis, PortraitAnalyzer } from '../processing/portrait_analysis';
 import { faceCheck } from './face_rows';
 import { isPortraitMask } from '../processing/matting/person_matting';
 import { Routes } from '../../app/route_names';
@@ -51,10 +49,10 @@ type BackgroundMethod = keyof typeof METHOD_TEXT;
 
 // One analysis per photo, shared by the background, the face check and "自动对齐", kept while the photo is.
 const analyses = new WeakMap<PrintPhoto, Promise<PortraitAnalysis>>();
-function analysisOf(photo: PrintPhoto): Promise<PortraitAnalysis> {
+function analysisOf(photo: PrintPhoto, analyzer: PortraitAnalyzer): Promise<PortraitAnalysis> {
   let found = analyses.get(photo);
   if (found === undefined) {
-    found = portraitAnalyzer().analyze(photo.bytes, photo.widthPx, photo.heightPx);
+    found = analyzer.analyze(photo.bytes, photo.widthPx, photo.heightPx);
     analyses.set(photo, found);
   }
   return found;
@@ -71,7 +69,8 @@ export interface IdPhotoEditorPageProps {
 
 /** Crop, background, size and copies of an ID photo, with a local quality check, before printing. */
 export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElement {
-  const { pixelJobs } = useAppServices();
+  const services = useAppServices();
+  const { pixelJobs, portraitAnalyzer } = services;
   const { draft, returnsDraftToCaller } = args;
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
@@ -90,10 +89,10 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const source = draft.source;
   useEffect(() => {
     // The models load when the editor first opens a photo, not with the app.
-    void analysisOf(source).then((result) => {
+    void analysisOf(source, portraitAnalyzer).then((result) => {
       if (life.isShown) setAnalysis({ photo: source, result });
     });
-  }, [source, life]);
+  }, [source, life, portraitAnalyzer]);
   const shownAnalysis = analysis !== null && analysis.photo === source ? analysis.result : null;
   const faces = faceCheck(source, draft.preset, shownAnalysis);
 
@@ -102,7 +101,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     const { source, background, tolerance } = draft;
     void latest.run(
       async () => {
-        const { mask } = await analysisOf(source);
+        const { mask } = await analysisOf(source, portraitAnalyzer);
         const person = mask !== null && isPortraitMask(mask);
         const photo = await pixelJobs.idPhotoBackground({
           source,
@@ -123,7 +122,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
         onSettled: () => setBusy(false),
       },
     );
-  }, [draft, latest, messages, life, pixelJobs]);
+  }, [draft, latest, messages, life, pixelJobs, portraitAnalyzer]);
 
   const chooseBackground = (background: IdPhotoBackground): void => {
     draft.background = background;
@@ -192,7 +191,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
         processed.widthPx,
         processed.heightPx,
       );
-      const message = await saveElectronicPhoto(createGallerySaver(), () =>
+      const message = await saveElectronicPhoto(services.createGallerySaver(), () =>
         pixelJobs.renderElectronicPhoto({ bytes: processed.bytes, frame, preset }),
       );
       if (message !== null) messages.show(message);

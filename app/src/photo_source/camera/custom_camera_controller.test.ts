@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LifecycleState } from '../../platform/app_lifecycle';
+import type { LifecycleState } from '../../ports/app_lifecycle_port';
 import {
   CameraException,
   type CameraController,

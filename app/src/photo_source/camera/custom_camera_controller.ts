@@ -1,8 +1,8 @@
 // The camera screen without its widgets: opening and releasing the camera, captures, the cart, the limit,
 // focus, zoom and flash.
-import type { CapturedImageFile } from '../../app/camera_navigation';
+import type { CapturedImageFile } from '../model/captured_image_file';
 import { ScreenStateStore } from '../../common/screen_state_store';
-import type { LifecycleState } from '../../platform/app_lifecycle';
+import type { LifecycleState } from '../../ports/app_lifecycle_port';
 import {
   CameraException,
   preferredCamera,

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createRoot, type Root } from 'react-dom/client';
 import { act, useState, type ReactElement } from 'react';
+import { createAppServices } from '../../app/app_services';
+import { AppServicesContext } from '../../app/app_services_context';
 import { AppNavigator } from '../../app/navigator';
 import { routeKindFor } from '../../app/route_kinds';
 import { VarnetKiteApp } from '../../app/varnet_kite_app';
-import { CameraNavigation, type CapturedImageFile } from '../../app/camera_navigation';
+import { CameraNavigation } from '../../app/camera_navigation';
+import type { CapturedImageFile } from '../model/captured_image_file';
 import { setPlatformEnv } from '../../ports/platform_env';
 import { detachedChannel } from '../../platform/bridge/host_bridge';
 import { CameraCaptureConfig } from '../model/camera_capture_config';
@@ -122,16 +125,22 @@ describe('the camera embedded in another screen', () => {
     root = createRoot(container);
     await act(async () =>
       root?.render(
-        <NavigationContext.Provider value={{ navigator, closeApp }}>
-          <MessageBarProvider>
-            <Embedding onCart={onCart} />
-          </MessageBarProvider>
-        </NavigationContext.Provider>,
+        <AppServicesContext.Provider value={createAppServices()}>
+          <NavigationContext.Provider value={{ navigator, closeApp }}>
+            <MessageBarProvider>
+              <Embedding onCart={onCart} />
+            </MessageBarProvider>
+          </NavigationContext.Provider>
+        </AppServicesContext.Provider>,
       ),
     );
     await whenReady();
     expect(byTestId('embedded-accessory')?.closest('[data-testid="camera-bottom-bar"]')).not.toBeNull();
-    expect(byTestId('camera-guide-footer')?.textContent).toBe('正面在上');
+    // The guide lays out its footer once its area has been measured, which can come after the first frame
+    // and, on a busy machine, well after it.
+    await vi.waitFor(() => expect(byTestId('camera-guide-footer')?.textContent).toBe('正面在上'), {
+      timeout: 10_000,
+    });
     await tap('camera-shutter');
     await vi.waitFor(() => expect(byTestId('embedded-accessory')?.textContent).toBe('已有 1 面'));
     const cart = byTestId('camera-capture-cart')!;

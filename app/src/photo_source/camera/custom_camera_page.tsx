@@ -1,16 +1,12 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { CapturedImageFile } from '../../app/camera_navigation';
+import { useAppServices } from '../../app/app_services_context';
 import { useCloseFlowPage } from '../../app/navigator_context';
 import { useMessageBar } from '../../common/message_bar';
 import { useScreenController } from '../../common/use_screen_controller';
-import { currentLifecycleState, onLifecycleChange } from '../../platform/app_lifecycle';
-import { browserCameraPlatform } from '../../platform/camera/browser_camera';
-import type { CameraPlatform } from '../../ports/camera_port';
-import { pickFiles } from '../../platform/file_picker';
-import { scheduleAfterFrame } from '../../platform/frame';
 import { isDocumentCaptureType, type CameraCaptureConfig } from '../model/camera_capture_config';
+import type { CapturedImageFile } from '../model/captured_image_file';
 import { CameraCaptureGuide } from './camera_capture_guide';
 import { CameraEdgeOverlay, type EdgeTracking } from './camera_edge_overlay';
 import {
@@ -40,8 +36,6 @@ export interface CustomCameraPageProps {
   readonly captureThumbnail?: Uint8Array;
   readonly onOpenCart?: () => void;
   readonly guideFooter?: string;
-  /** The device; the browser's camera unless a caller brings another. */
-  readonly camera?: CameraPlatform;
   /** Document modes: the object's outline followed live over the preview. */
   readonly edgeTracking?: EdgeTracking;
 }
@@ -59,9 +53,9 @@ export function CustomCameraPage({
   captureThumbnail,
   onOpenCart,
   guideFooter,
-  camera = browserCameraPlatform,
   edgeTracking,
 }: CustomCameraPageProps): ReactElement {
+  const services = useAppServices();
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const close = useCloseFlowPage();
   const messageBar = useMessageBar();
@@ -71,13 +65,13 @@ export function CustomCameraPage({
   );
   const [controller, state] = useScreenController(() => {
     const created = new CustomCameraController(args, {
-      camera,
+      camera: services.cameraDevice,
       close,
       showMessage: (text) => messageBar.show(text),
-      pickImages: (several) => pickFiles({ accept: ['image/*'], multiple: several }),
-      onLifecycleChange,
-      lifecycleState: currentLifecycleState,
-      afterNextFrame: scheduleAfterFrame,
+      pickImages: (several) => services.filePicker.pickFiles({ accept: ['image/*'], multiple: several }),
+      onLifecycleChange: (listener) => services.appLifecycle.onChange(listener),
+      lifecycleState: () => services.appLifecycle.currentState(),
+      afterNextFrame: (callback) => services.afterNextFrame(callback),
       delay,
     });
     created.start();

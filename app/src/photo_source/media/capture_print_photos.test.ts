@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CapturedImageFile } from '../../app/camera_navigation';
+import type { CapturedImageFile } from '../model/captured_image_file';
+import { cameraCaptureOn } from '../../app/camera_navigation';
 import { AppNavigator } from '../../app/navigator';
 import type { NavigatorHandle } from '../../app/navigator_context';
 import { MultipleCameraCaptureRouteArgs, SingleCameraCaptureRouteArgs } from '../../app/route_args';
@@ -31,7 +32,7 @@ function setup(mounted = true) {
   );
   const importFiles = picker.importCapturedFiles.bind(picker);
   picker.importCapturedFiles = (files) => (imported.push(files.map((f) => f.name)), importFiles(files));
-  return { nav, context: { navigator, isMounted: () => mounted }, picker, imported };
+  return { nav, context: { camera: cameraCaptureOn(navigator), isMounted: () => mounted }, picker, imported };
 }
 
 describe('capturePrintPhotos', () => {

@@ -1,12 +1,17 @@
-import { CameraNavigation } from '../../app/camera_navigation';
-import type { NavigatorHandle } from '../../app/navigator_context';
 import type { CameraCaptureConfig } from '../model/camera_capture_config';
+import type { CapturedImageFile } from '../model/captured_image_file';
 import type { PrintPhoto } from '../model/print_photo';
 import type { PhotoPickerService } from './photo_picker_service';
 
-/** The calling screen: where to push the camera, and whether it is still shown. */
+/** The camera screen, opened over the caller; null when the user left it without a picture. */
+export interface CameraCapture {
+  open(config: CameraCaptureConfig): Promise<CapturedImageFile | null>;
+  openMultiple(config: CameraCaptureConfig, maxCount: number): Promise<CapturedImageFile[] | null>;
+}
+
+/** The calling screen: the camera it opens, and whether it is still shown. */
 export interface CaptureContext {
-  readonly navigator: NavigatorHandle;
+  readonly camera: CameraCapture;
   isMounted(): boolean;
 }
 
@@ -24,11 +29,11 @@ export async function capturePrintPhotos(
   if (maxCount < 1) return [];
   if (!context.isMounted()) return null;
   if (multiple) {
-    const files = await CameraNavigation.openMultiple(context.navigator, config, maxCount);
+    const files = await context.camera.openMultiple(config, maxCount);
     if (files === null) return null;
     return picker.importCapturedFiles(files.slice(0, maxCount));
   }
-  const file = await CameraNavigation.open(context.navigator, config);
+  const file = await context.camera.open(config);
   if (file === null) return null;
   return picker.importCapturedFile(file);
 }

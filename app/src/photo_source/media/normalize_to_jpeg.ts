@@ -1,13 +1,9 @@
 import type { ImageCodec } from '../../image_edit/processing/image_codec';
 import type { RgbaImage } from '../../imaging/rgba_image';
+import type { NormalizedImage as _NormalizedImage } from '../../ports/photo_import_port';
 import { PhotoImportException } from './photo_import_exception';
 
-/** An imported picture as re-encoded: JPEG bytes and their pixel size. */
-export interface _NormalizedImage {
-  readonly bytes: Uint8Array;
-  readonly widthPx: number;
-  readonly heightPx: number;
-}
+export type { _NormalizedImage };
 
 export const IMPORT_JPEG_QUALITY = 95;
 

@@ -1,4 +1,4 @@
-import type { CapturedImageFile } from '../../app/camera_navigation';
+import type { CapturedImageFile } from '../model/captured_image_file';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import { ImagePixelLimitError } from '../../imaging/image_pixel_limit';
 import type { ImagePicker, PickedImageFile } from '../../ports/image_picker_port';

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CapturedImageFile } from '../../app/camera_navigation';
+import type { CapturedImageFile } from '../model/captured_image_file';
 import { AppNavigator } from '../../app/navigator';
 import {
   MultipleCameraCaptureRouteArgs,

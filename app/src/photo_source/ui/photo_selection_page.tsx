@@ -7,6 +7,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PhotoOutlined from '@mui/icons-material/PhotoOutlined';
+import { useAppServices } from '../../app/app_services_context';
+import { cameraCaptureOn } from '../../app/camera_navigation';
 import { useCloseFlowPage, useNavigator } from '../../app/navigator_context';
 import { FlowAppBar } from '../../app/flow_app_bar';
 import { useMessageBar } from '../../common/message_bar';
@@ -19,9 +21,7 @@ import { capturePrintPhotos } from '../media/capture_print_photos';
 import { createPhotoPickerService } from '../media/platform_photo_picker_service';
 import type { LocalAlbumAsset } from '../media/local_album_service';
 import { createLocalAlbumService } from '../media/local_album_service_factory_io';
-import { PLATFORM_CHANNEL } from '../../ports/channels';
-import { hostOffersLibrary } from '../../platform/host_library_capability';
-import { getPlatformEnv, isHostMode } from '../../ports/platform_env';
+import { isHostMode } from '../../ports/platform_env';
 import { _formatBytes } from '../media/photo_picker_service';
 import {
   PhotoSelectionType,
@@ -68,6 +68,7 @@ export function PhotoSelectionPage({
   title,
   onSubmit,
 }: PhotoSelectionPageProps): ReactElement {
+  const services = useAppServices();
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const life = useScreenLife();
@@ -79,13 +80,13 @@ export function PhotoSelectionPage({
   }));
   const [controller, state] = useScreenController(() => {
     // One service for the screen: the camera's pictures are imported by the same one as the picker's.
-    const picker = createPhotoPickerService();
+    const picker = createPhotoPickerService(services);
     // No browser offers a photo library: outside the host the system picker takes the album's place.
     let album: LocalAlbumPort | null = null;
     if (isHostMode()) {
       const service = createLocalAlbumService();
       // Asked as the screen opens, so the answer is there by the first tap.
-      const offered = hostOffersLibrary(getPlatformEnv().channel(PLATFORM_CHANNEL));
+      const offered = services.hostOffersPhotoLibrary();
       album = {
         service,
         available: () => offered,
@@ -98,7 +99,13 @@ export function PhotoSelectionPage({
     return new PhotoSelectionController(config, initialPhotos, {
       picker,
       capture: (camera, maxCount, multiple) =>
-        capturePrintPhotos({ navigator, isMounted: () => life.isShown }, camera, maxCount, multiple, picker),
+        capturePrintPhotos(
+          { camera: cameraCaptureOn(navigator), isMounted: () => life.isShown },
+          camera,
+          maxCount,
+          multiple,
+          picker,
+        ),
       showMessage: (text) => messages.show(text),
       album,
     });

@@ -15,11 +15,10 @@ import { useMessageBar } from '../../common/message_bar';
 import { ScreenScaffold } from '../../common/screen_scaffold';
 import { SectionTitle } from '../../common/section_title';
 import { HeaderJsonField, ToolHeroCard, UrlField } from '../../common/tool_screen_fields';
-import { copyText } from '../../platform/clipboard';
 import { byteSizeLabel } from '../model/byte_size_label';
 import { FetchHttpClient } from '../service/http_client';
 import { HuaweiObsUploadService } from '../service/huawei_obs_upload_service';
-import type { PickFile } from '../service/picked_file';
+import { useToolFileAccess } from './use_tool_file_access';
 import {
   LocalUploadController,
   type LocalUploadResult,
@@ -29,17 +28,13 @@ import { useScreenController } from '../../common/use_screen_controller';
 import { neutralizeBidi } from '../../common/outside_text';
 import { AppColors } from '../../theme/app_theme';
 
-export interface LocalUploadPageProps {
-  readonly pickFile: PickFile;
-  readonly copy?: (text: string) => Promise<void>;
-}
-
 const _initialState: LocalUploadState = { busy: false };
 const _errorRed = AppColors.error;
 const _successGreen = '#2E7D32';
 
 /** Uploads one local file or picture to object storage and shows its local path beside its public address. */
-export function LocalUploadPage({ pickFile, copy = copyText }: LocalUploadPageProps): ReactElement {
+export function LocalUploadPage(): ReactElement {
+  const { pickFile, copy } = useToolFileAccess();
   const messageBar = useMessageBar();
   const [tokenEndpoint, setTokenEndpoint] = useState('');
   const [tokenHeaders, setTokenHeaders] = useState('');
