@@ -4,7 +4,7 @@ import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import type { RgbaImage } from '../../imaging/rgba_image';
 import { PhotoImportException, PhotoPickerService } from '../../photo_source/media/photo_picker_service';
 import { browserImageCodec } from '../codec/browser_image_codec';
-import { jpegOrientation } from '../codec/image_sniffing';
+import { jpegOrientation } from '../../formats/jpeg/jpeg_orientation';
 import { encodePng } from '../../formats/png/png_format';
 import { normalizeToJpegInWorker } from './photo_import_jobs';
 import { bmpRunLengthClaiming } from '../../image_edit/processing/hostile_test_images';
