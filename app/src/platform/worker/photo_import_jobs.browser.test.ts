@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import turnedJpegUrl from '../../../test/fixtures/pixels_turned.jpg?url';
+import locatedJpegUrl from '../../../test/fixtures/pixels_located.jpg?url';
+import photoJpegUrl from '../../../test/fixtures/pixels_photo.jpg?url';
 import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import type { RgbaImage } from '../../imaging/rgba_image';
 import { PhotoImportException, PhotoPickerService } from '../../photo_source/media/photo_picker_service';
@@ -46,6 +48,37 @@ describe('photo import on the worker', () => {
     ] as const;
     for (const [u, v, rgb] of cases)
       expect(offBy(rgbAt(upright, u, v), [...rgb, 255])).toBeLessThanOrEqual(10);
+  });
+
+  it("keeps an upright camera photo's own pixels and leaves its camera and location behind", async () => {
+    const source = await fetchBytes(locatedJpegUrl);
+    const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
+    expect(latin1(source)).toContain('PhoneCo');
+    const [photo] = await service.importCapturedFile(shot('located.jpg', source));
+    expect([photo!.widthPx, photo!.heightPx]).toEqual([64, 48]);
+    for (const gone of ['Exif', 'PhoneCo']) expect(latin1(photo!.bytes)).not.toContain(gone);
+    // Not re-encoded: the decoder gives back the very pixels of the file as picked.
+    const [kept, picked] = await Promise.all([photo!.bytes, source].map((b) => browserImageCodec.decode(b)));
+    expect(kept!.data).toEqual(picked!.data);
+  });
+
+  it('refuses an upright photo whose coded data cannot be decoded, as before', async () => {
+    // Without its quantisation tables the structure still reads, but no decoder can make pixels of it.
+    const jpeg = await fetchBytes(photoJpegUrl);
+    const parts: Uint8Array[] = [];
+    for (let pos = 2; jpeg[pos + 1] !== 0xda;) {
+      const end = pos + 2 + ((jpeg[pos + 2]! << 8) | jpeg[pos + 3]!);
+      if (jpeg[pos + 1] !== 0xdb) parts.push(jpeg.subarray(pos, end));
+      pos = end;
+      if (jpeg[pos + 1] === 0xda) parts.push(jpeg.subarray(pos));
+    }
+    const tableless = new Uint8Array(await new Blob([jpeg.subarray(0, 2), ...parts]).arrayBuffer());
+    expect(tableless.length).toBeLessThan(jpeg.length - 64);
+    const failure = await service
+      .importCapturedFiles([shot('damaged.jpg', tableless)])
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PhotoImportException);
+    expect((failure as Error).message).toBe('damaged.jpg 无法读取或格式暂不支持');
   });
 
   it('imports a transparent PNG as a JPEG that is black where it was transparent', async () => {
