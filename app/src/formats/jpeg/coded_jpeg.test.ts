@@ -21,7 +21,7 @@ function afterStart(jpeg: Uint8Array, ...inserted: Uint8Array[]): Uint8Array {
 
 const rawPixels = async (jpeg: Uint8Array): Promise<Buffer> => sharp(jpeg).raw().toBuffer();
 
-const gradient = async (): Promise<sharp.Sharp> => {
+const gradient = async (): Promise<ReturnType<typeof sharp>> => {
   const data = Buffer.alloc(64 * 48 * 3);
   for (let i = 0; i < 64 * 48; i++) data.set([(i % 64) * 4, Math.floor(i / 64) * 5, 128], i * 3);
   return sharp(data, { raw: { width: 64, height: 48, channels: 3 } });
@@ -53,6 +53,15 @@ describe('codedJpegOnly', () => {
     expect(text.endsWith('\xff\xd9')).toBe(true);
     // Exactly one application segment: the JFIF header.
     expect(text.match(/\xff[\xe0-\xef]/g)).toHaveLength(1);
+    expect(kept!.hadColourProfile).toBe(false);
+  });
+
+  it('leaves a colour profile out and says there was one', () => {
+    const profiled = fixture('pixels_p3_profile.jpg');
+    expect(latin1(profiled)).toContain('ICC_PROFILE');
+    const kept = codedJpegOnly(profiled)!;
+    expect(kept.hadColourProfile).toBe(true);
+    expect(latin1(kept.bytes)).not.toContain('ICC_PROFILE');
   });
 
   it('drops the EXIF segment whole, its location entries with it', async () => {
@@ -68,7 +77,6 @@ describe('codedJpegOnly', () => {
 
   it.each<[string, () => Promise<Uint8Array> | Uint8Array]>([
     ['a photo to be turned by its EXIF tag', () => fixture('pixels_turned.jpg')],
-    ['a photo with a colour profile', async () => (await gradient()).withIccProfile('p3').jpeg().toBuffer()],
     ['a grey photo', async () => (await gradient()).toColourspace('b-w').jpeg().toBuffer()],
     ['a CMYK photo', async () => (await gradient()).toColourspace('cmyk').jpeg().toBuffer()],
     [

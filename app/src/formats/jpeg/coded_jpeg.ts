@@ -8,6 +8,11 @@ export interface CodedJpeg {
   readonly bytes: Uint8Array;
   readonly widthPx: number;
   readonly heightPx: number;
+  /**
+   * The file had a colour profile, left out with the rest: the picture looks the same without it only
+   * where the profile is sRGB's, which the caller checks on decoded pixels.
+   */
+  readonly hadColourProfile: boolean;
 }
 
 // What a canvas encoder writes too: "JFIF\0" 1.01, square pixels, no thumbnail.
@@ -32,11 +37,10 @@ function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
  * location, orientation, camera and thumbnail; XMP; maker notes; multi-picture indexes), every comment, and
  * whatever follows the end of the image (appended videos, second pictures) is left out.
  *
- * Null for any file this cannot keep exactly as it looks: not a JPEG; an orientation other than upright; a
- * colour profile (a PDF reads the values as sRGB, so such a photo is converted instead); an Adobe segment
- * (it decides how the components read); grey or four-component data; a frame type other than Huffman-coded
- * 8-bit; any segment not understood here; or a structure that does not read through to its end marker, such
- * as a file cut short.
+ * Null for any file this cannot keep as it looks: not a JPEG; an orientation other than upright; an Adobe
+ * segment (it decides how the components read); grey or four-component data; a frame type other than
+ * Huffman-coded 8-bit; any segment not understood here; or a structure that does not read through to its
+ * end marker, such as a file cut short.
  */
 export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
@@ -44,6 +48,7 @@ export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
   const parts: Uint8Array[] = [SOI, JFIF_HEADER];
   let size: { widthPx: number; heightPx: number } | null = null;
   let scans = 0;
+  let hadColourProfile = false;
   let pos = 2;
   for (;;) {
     if (pos + 1 >= bytes.length || bytes[pos] !== 0xff) return null;
@@ -59,7 +64,7 @@ export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
     const body = pos + 4;
     if (marker >= 0xe0 && marker <= 0xef) {
       if (marker === 0xee) return null;
-      if (marker === 0xe2 && startsWith(bytes, body, 'ICC_PROFILE\0')) return null;
+      if (marker === 0xe2 && startsWith(bytes, body, 'ICC_PROFILE\0')) hadColourProfile = true;
       pos = end;
     } else if (marker === 0xfe) {
       pos = end;
@@ -98,5 +103,5 @@ export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
     out.set(p, at);
     at += p.length;
   }
-  return { bytes: out, ...size };
+  return { bytes: out, ...size, hadColourProfile };
 }

@@ -53,10 +53,15 @@ function hasReadablePixels(image: RgbaImage): boolean {
   );
 }
 
+const samePixels = (a: RgbaImage, b: RgbaImage): boolean =>
+  a.width === b.width && a.height === b.height && a.data.every((v, i) => v === b.data[i]);
+
 /**
  * An upright camera JPEG within IMPORT_MAX_PIXELS, kept as coded without its metadata (`codedJpegOnly`), once
  * a small decode has shown that its data reads: the pictures that would come out of a re-encode the same,
- * only sharper. Null where the photo needs the full path.
+ * only sharper. A colour profile goes only where the photo decodes the same without it (sRGB's own, under
+ * whatever name): a PDF reads the values as sRGB, so any other profile is converted by the full path. Null
+ * where the photo needs the full path.
  */
 async function keptAsCoded(bytes: Uint8Array, codec: ImageCodec): Promise<_NormalizedImage | null> {
   const coded = codedJpegOnly(bytes);
@@ -65,9 +70,11 @@ async function keptAsCoded(bytes: Uint8Array, codec: ImageCodec): Promise<_Norma
   requireImageSize(bytes);
   // An eighth on each side is what a JPEG decoder makes without an inverse transform at full size, yet it
   // reads every coded block.
-  const eighth = Math.ceil(coded.widthPx / 8) * Math.ceil(coded.heightPx / 8);
+  const eighth = { maxPixels: Math.ceil(coded.widthPx / 8) * Math.ceil(coded.heightPx / 8) };
   try {
-    if (!hasReadablePixels(await codec.decode(coded.bytes, { maxPixels: eighth }))) return null;
+    const kept = await codec.decode(coded.bytes, eighth);
+    if (!hasReadablePixels(kept)) return null;
+    if (coded.hadColourProfile && !samePixels(kept, await codec.decode(bytes, eighth))) return null;
   } catch {
     // the full path decodes the file itself and fails there with its own message
     return null;
