@@ -45,7 +45,16 @@ function startsWith(bytes: Uint8Array, at: number, text: string): boolean {
 export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   if (jpegOrientation(bytes) !== 1) return null;
-  const parts: Uint8Array[] = [SOI, JFIF_HEADER];
+  // Written as it is read: a file of millions of tiny segments must not become millions of pieces. The
+  // output is never longer than the file and the new header.
+  const out = new Uint8Array(bytes.length + JFIF_HEADER.length);
+  out.set(SOI);
+  out.set(JFIF_HEADER, SOI.length);
+  let written = SOI.length + JFIF_HEADER.length;
+  const keep = (from: number, to: number): void => {
+    out.set(bytes.subarray(from, to), written);
+    written += to - from;
+  };
   let size: { widthPx: number; heightPx: number } | null = null;
   let scans = 0;
   let hadColourProfile = false;
@@ -69,7 +78,7 @@ export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
     } else if (marker === 0xfe) {
       pos = end;
     } else if (KEPT_TABLES.has(marker)) {
-      parts.push(bytes.subarray(pos, end));
+      keep(pos, end);
       pos = end;
     } else if (KEPT_FRAMES.has(marker)) {
       if (size !== null || length !== 17 || bytes[body] !== 8 || bytes[body + 5] !== 3) return null;
@@ -77,7 +86,7 @@ export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
       const widthPx = (bytes[body + 3]! << 8) | bytes[body + 4]!;
       if (widthPx === 0 || heightPx === 0) return null;
       size = { widthPx, heightPx };
-      parts.push(bytes.subarray(pos, end));
+      keep(pos, end);
       pos = end;
     } else if (marker === 0xda) {
       if (size === null) return null;
@@ -88,7 +97,7 @@ export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
         if (next !== 0x00 && (next < 0xd0 || next > 0xd7)) break;
       }
       if (at < 0 || at + 1 >= bytes.length) return null;
-      parts.push(bytes.subarray(pos, at));
+      keep(pos, at);
       scans++;
       pos = at;
     } else {
@@ -96,12 +105,7 @@ export function codedJpegOnly(bytes: Uint8Array): CodedJpeg | null {
     }
   }
   if (size === null || scans === 0) return null;
-  parts.push(EOI);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return { bytes: out, ...size, hadColourProfile };
+  out.set(EOI, written);
+  written += EOI.length;
+  return { bytes: out.slice(0, written), ...size, hadColourProfile };
 }
