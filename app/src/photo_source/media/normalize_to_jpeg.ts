@@ -2,9 +2,10 @@ import type { ImageCodec } from '../../image_edit/processing/image_codec';
 import type { RgbaImage } from '../../imaging/rgba_image';
 import { requireImageSize } from '../../imaging/image_pixel_limit';
 import { codedJpegOnly } from '../../formats/jpeg/coded_jpeg';
+import { isJpeg } from '../../formats/jpeg/jpeg_info';
 import { PhotoImportException } from './photo_import_exception';
 
-/** An imported picture as re-encoded: JPEG bytes and their pixel size. */
+/** An imported picture as the app keeps it: JPEG bytes without the file's metadata, and their pixel size. */
 export interface _NormalizedImage {
   readonly bytes: Uint8Array;
   readonly widthPx: number;
@@ -37,10 +38,6 @@ export function flattenOnBlack(image: RgbaImage): void {
     data[i - 1] = (data[i - 1]! * a) / 255;
     data[i] = 255;
   }
-}
-
-function isJpeg(bytes: Uint8Array): boolean {
-  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
 function hasReadablePixels(image: RgbaImage): boolean {
