@@ -2,6 +2,9 @@
 // thread, no cache) decoding and re-encoding the same files at JPEG 95 in the same run; the same photos
 // turned by their EXIF tag, beside libvips decoding, turning and re-encoding them; and the longest
 // page-thread task meanwhile, beside an idle page's (what the machine's own load stalls the page by).
+// Upright photos are kept as coded without their metadata; jpegtran dropping the metadata of the same
+// files is the native tool for that alone, where it is installed.
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -27,19 +30,35 @@ const RUNS = 5;
 sharp.concurrency(1);
 sharp.cache(false);
 
-/** Twenty different photos: the same scene at other hues, so no file is a copy of another. */
+// What a phone writes beside the picture: its name and where the photo was taken.
+const CAMERA_EXIF = {
+  IFD0: { Make: 'PhoneCo', Model: 'X1' },
+  IFD3: {
+    GPSLatitudeRef: 'N',
+    GPSLatitude: '39/1 54/1 2700/100',
+    GPSLongitudeRef: 'E',
+    GPSLongitude: '116/1 23/1 2900/100',
+  },
+};
+
+/** Twenty different photos with a camera's EXIF: the same scene at other hues, so no file is a copy of another. */
 async function cameraPhotos(): Promise<Buffer[]> {
   const base = await photoJpeg(W, H);
   return Promise.all(
     Array.from({ length: COUNT }, (_, i) =>
-      i === 0
-        ? base
-        : sharp(base)
-            .modulate({ hue: i * 17 })
-            .jpeg({ quality: 90 })
-            .toBuffer(),
+      sharp(base)
+        .modulate({ hue: i * 17 })
+        .jpeg({ quality: 90 })
+        .withExif(CAMERA_EXIF)
+        .toBuffer(),
     ),
   );
+}
+
+/** jpegtran's path, or null where Debian's libjpeg-turbo-progs is not installed. */
+function jpegtran(): string | null {
+  const found = spawnSync('sh', ['-c', 'command -v jpegtran'], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
 }
 
 interface ImportTiming {
@@ -48,6 +67,8 @@ interface ImportTiming {
   photos: number;
   widthPx: number;
   heightPx: number;
+  /** Whether every imported photo is free of EXIF. */
+  metadataFree: boolean;
 }
 
 type Batch = 'upright' | 'turned';
@@ -72,8 +93,10 @@ function idleInPage(page: Page, ms: number): Promise<number> {
 /** The import's own output, checked: every photo, at full size, upright (a turned photo stands up). */
 function checked(t: ImportTiming, batch: Batch = 'upright'): ImportTiming {
   const [w, h] = batch === 'upright' ? [W, H] : [H, W];
-  if (t.photos !== COUNT || t.widthPx !== w || t.heightPx !== h) {
-    throw new Error(`imported ${t.photos} ${batch} photos of ${t.widthPx} × ${t.heightPx}`);
+  if (t.photos !== COUNT || t.widthPx !== w || t.heightPx !== h || !t.metadataFree) {
+    throw new Error(
+      `imported ${t.photos} ${batch} photos of ${t.widthPx} × ${t.heightPx}${t.metadataFree ? '' : ', EXIF kept'}`,
+    );
   }
   return t;
 }
@@ -129,8 +152,7 @@ export async function run(): Promise<BenchRow[]> {
       );
       const longestTaskMs = median(longestTasks);
       const idleMs = median(idleLongest);
-      // libvips streams a JPEG-to-JPEG job, its writer on a thread of its own; a browser decodes the whole
-      // photo and then encodes it. The same two steps apart, through a raw buffer, for where the gap lies.
+      // The same two steps apart in libvips, through a raw buffer: what a re-encoding import costs natively.
       const [oursAgain, stepwise] = await pairedMedians(
         RUNS,
         async () => checked(await importInPage(page, 'upright', false)).ms,
@@ -151,6 +173,21 @@ export async function run(): Promise<BenchRow[]> {
             await sharp(photo).rotate().jpeg({ quality: 95, chromaSubsampling: '4:2:0' }).toBuffer();
         },
       );
+      // The native tool for dropping a JPEG's metadata alone, losslessly.
+      const tran = jpegtran();
+      const [oursKept, stripped] =
+        tran === null
+          ? [NaN, NaN]
+          : await pairedMedians(
+              RUNS,
+              async () => checked(await importInPage(page, 'upright', false)).ms,
+              async () => {
+                for (const photo of photos) {
+                  const out = spawnSync(tran, ['-copy', 'none'], { input: photo, maxBuffer: 1 << 26 });
+                  if (out.status !== 0 || out.stdout.length < 1000) throw new Error('jpegtran failed');
+                }
+              },
+            );
       const onPage = checked(await importInPage(page, 'upright', true));
       if (errors.length > 0) throw new Error(errors.join('; '));
       return [
@@ -181,6 +218,17 @@ export async function run(): Promise<BenchRow[]> {
           ratio: round(oursAgain / stepwise, 2),
         },
         {
+          name: `photo import: ${COUNT} photos of 12 Mpx, per photo, beside dropping their metadata alone`,
+          value: round(oursKept / COUNT),
+          unit: 'ms',
+          reference:
+            tran === null
+              ? 'jpegtran missing (apt install libjpeg-turbo-progs): jpegtran -copy none, per photo'
+              : 'jpegtran -copy none, per photo',
+          referenceValue: round(stripped / COUNT),
+          ratio: round(oursKept / stripped, 2),
+        },
+        {
           name: `photo import: longest page-thread task during ${COUNT} imports (median of runs)`,
           value: round(longestTaskMs),
           unit: 'ms',
@@ -190,7 +238,7 @@ export async function run(): Promise<BenchRow[]> {
           bars: [valueBelow(100)],
         },
         {
-          name: `photo import: longest page-thread task, re-encoding on the page thread instead`,
+          name: `photo import: longest page-thread task, importing on the page thread instead`,
           value: round(onPage.longestTaskMs),
           unit: 'ms',
           reference: 'an idle page over as long',

@@ -1,4 +1,4 @@
-/** An imported picture as re-encoded: JPEG bytes and their pixel size. */
+/** An imported picture as the app keeps it: JPEG bytes without the file's metadata, and their pixel size. */
 export interface NormalizedImage {
   readonly bytes: Uint8Array;
   readonly widthPx: number;

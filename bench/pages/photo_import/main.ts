@@ -56,6 +56,12 @@ interface ImportTiming {
   readonly photos: number;
   readonly widthPx: number;
   readonly heightPx: number;
+  readonly metadataFree: boolean;
+}
+
+/** Whether a JPEG carries EXIF anywhere. */
+function hasExif(bytes: Uint8Array): boolean {
+  return new TextDecoder('latin1').decode(bytes).includes('Exif\0\0');
 }
 
 async function importAll(batch: string, onPageThread: boolean): Promise<ImportTiming> {
@@ -84,6 +90,7 @@ async function importAll(batch: string, onPageThread: boolean): Promise<ImportTi
     photos: photos.length,
     widthPx: first?.widthPx ?? 0,
     heightPx: first?.heightPx ?? 0,
+    metadataFree: photos.every((p) => !hasExif(p.bytes)),
   };
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { jpegFrameSize } from '../../imaging/image_pixel_limit';
-import { jpegOrientation, sniffImageType } from './image_sniffing';
+import { sniffImageType } from './image_sniffing';
 
 const fixture = (name: string): Uint8Array =>
   new Uint8Array(readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url)));
@@ -19,19 +19,6 @@ describe('sniffImageType', () => {
   it('recognises nothing in other bytes', () => {
     expect(sniffImageType(new Uint8Array([0x42, 0x4d, 1, 2]))).toBeNull();
     expect(sniffImageType(new Uint8Array(0))).toBeNull();
-  });
-});
-
-describe('jpegOrientation', () => {
-  it.each([
-    ['pixels_turned.jpg', 6],
-    ['pixels_photo.jpg', 1],
-  ])('reads %s as %i', (name, orientation) => {
-    expect(jpegOrientation(fixture(name))).toBe(orientation);
-  });
-
-  it('reads a cut file as upright', () => {
-    expect(jpegOrientation(fixture('pixels_turned.jpg').subarray(0, 30))).toBe(1);
   });
 });
 

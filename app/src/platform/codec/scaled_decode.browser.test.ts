@@ -6,7 +6,7 @@ import { bmpCoreFile } from '../../image_edit/processing/hostile_test_images';
 import type { RgbaImage } from '../../imaging/rgba_image';
 import { encodePng } from '../../formats/png/png_format';
 import { browserImageCodec as codec } from './browser_image_codec';
-import { jpegOrientation } from './image_sniffing';
+import { jpegOrientation } from '../../formats/jpeg/jpeg_orientation';
 
 async function bytesOf(url: string): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(url)).arrayBuffer());

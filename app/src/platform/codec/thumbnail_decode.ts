@@ -1,6 +1,7 @@
 import { requireImageSize } from '../../imaging/image_pixel_limit';
 import { isDecoderType } from './decoder_types';
-import { jpegOrientation, sniffImageType } from './image_sniffing';
+import { jpegOrientation } from '../../formats/jpeg/jpeg_orientation';
+import { sniffImageType } from './image_sniffing';
 
 /**
  * The decode size asked of ImageDecoder so that the frame is no smaller than `scale` of the stored size.

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import turnedJpegUrl from '../../../test/fixtures/pixels_turned.jpg?url';
+import locatedJpegUrl from '../../../test/fixtures/pixels_located.jpg?url';
+import photoJpegUrl from '../../../test/fixtures/pixels_photo.jpg?url';
+import srgbJpegUrl from '../../../test/fixtures/pixels_srgb_profile.jpg?url';
+import p3JpegUrl from '../../../test/fixtures/pixels_p3_profile.jpg?url';
+import { codedJpegOnly } from '../../formats/jpeg/coded_jpeg';
 import webpUrl from '../../../test/fixtures/pixels_photo.webp?url';
 import type { RgbaImage } from '../../imaging/rgba_image';
 import { PhotoImportException, PhotoPickerService } from '../../photo_source/media/photo_picker_service';
 import { browserImageCodec } from '../codec/browser_image_codec';
-import { jpegOrientation } from '../codec/image_sniffing';
+import { jpegOrientation } from '../../formats/jpeg/jpeg_orientation';
 import { encodePng } from '../../formats/png/png_format';
 import { normalizeToJpegInWorker } from './photo_import_jobs';
 import { bmpRunLengthClaiming } from '../../image_edit/processing/hostile_test_images';
@@ -46,6 +51,62 @@ describe('photo import on the worker', () => {
     ] as const;
     for (const [u, v, rgb] of cases)
       expect(offBy(rgbAt(upright, u, v), [...rgb, 255])).toBeLessThanOrEqual(10);
+  });
+
+  it("keeps an upright camera photo's own pixels and leaves its camera and location behind", async () => {
+    const source = await fetchBytes(locatedJpegUrl);
+    const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
+    expect(latin1(source)).toContain('PhoneCo');
+    const [photo] = await service.importCapturedFile(shot('located.jpg', source));
+    expect([photo!.widthPx, photo!.heightPx]).toEqual([64, 48]);
+    for (const gone of ['Exif', 'PhoneCo']) expect(latin1(photo!.bytes)).not.toContain(gone);
+    // Not re-encoded: the decoder gives back the very pixels of the file as picked.
+    const [kept, picked] = await Promise.all([photo!.bytes, source].map((b) => browserImageCodec.decode(b)));
+    expect(kept!.data).toEqual(picked!.data);
+  });
+
+  it('keeps a photo tagged sRGB as coded, and converts a Display P3 one to the sRGB values a print reads', async () => {
+    const meanDifference = (a: RgbaImage, b: RgbaImage) =>
+      a.data.reduce((sum, v, i) => sum + Math.abs(v - b.data[i]!), 0) / a.data.length;
+    const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes);
+    for (const [url, keptAsCoded] of [
+      [srgbJpegUrl, true],
+      [p3JpegUrl, false],
+    ] as const) {
+      const source = await fetchBytes(url);
+      const [photo] = await service.importCapturedFile(shot('profiled.jpg', source));
+      // What the file looks like, and its values read as sRGB with the profile ignored.
+      const [imported, seen, unprofiled] = await Promise.all(
+        [photo!.bytes, source, codedJpegOnly(source)!.bytes].map((b) => browserImageCodec.decode(b)),
+      );
+      if (keptAsCoded) {
+        expect(latin1(photo!.bytes)).not.toContain('ICC_PROFILE');
+        expect(imported!.data).toEqual(seen!.data);
+      } else {
+        expect(meanDifference(unprofiled!, seen!)).toBeGreaterThan(4);
+        expect(meanDifference(imported!, seen!)).toBeLessThan(1);
+      }
+    }
+  });
+
+  it('refuses an upright photo whose coded data cannot be decoded, as before', async () => {
+    // Without its quantisation tables the structure still reads, but no decoder can make pixels of it.
+    const jpeg = await fetchBytes(photoJpegUrl);
+    const parts: Uint8Array[] = [jpeg.subarray(0, 2)];
+    for (let pos = 2; jpeg[pos + 1] !== 0xda;) {
+      const end = pos + 2 + ((jpeg[pos + 2]! << 8) | jpeg[pos + 3]!);
+      if (jpeg[pos + 1] !== 0xdb) parts.push(jpeg.subarray(pos, end));
+      pos = end;
+      if (jpeg[pos + 1] === 0xda) parts.push(jpeg.subarray(pos));
+    }
+    const tableless = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    parts.reduce((at, p) => (tableless.set(p, at), at + p.length), 0);
+    expect(tableless.length).toBeLessThan(jpeg.length - 64);
+    const failure = await service
+      .importCapturedFiles([shot('damaged.jpg', tableless)])
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PhotoImportException);
+    expect((failure as Error).message).toBe('damaged.jpg 无法读取或格式暂不支持');
   });
 
   it('imports a transparent PNG as a JPEG that is black where it was transparent', async () => {
