@@ -16,6 +16,10 @@ import {
 } from '../platform/worker/pixel_jobs';
 import type { PixelJobs } from '../ports/pixel_jobs_port';
 import { decodeThumbnailInWorker } from '../platform/worker/thumbnail_jobs';
+import { platformPdfOutput } from '../platform/output/pdf_output_factory';
+import { pdfSaveGateway } from '../print/output/pdf_save_gateway';
+import { pdfShareGateway } from '../print/output/pdf_share_gateway';
+import { systemPrintGateway } from '../print/output/system_print_gateway';
 
 const workerPixelJobs: PixelJobs = {
   rotate: rotateEditableImageInWorker,
@@ -39,5 +43,9 @@ export function createAppServices(): AppServices {
     pageImageCodec: browserImageCodec,
     imageCodec: offThreadImageCodec,
     decodeThumbnail: decodeThumbnailInWorker,
+
+    printGateway: systemPrintGateway(platformPdfOutput),
+    shareGateway: pdfShareGateway(platformPdfOutput),
+    saveGateway: pdfSaveGateway(platformPdfOutput),
   };
 }

@@ -2,6 +2,7 @@ import type { DocumentPdfComposer } from '../document/output/document_pdf_compos
 import type { IdCopyPdfComposer } from '../id_copy/output/id_copy_pdf_composer';
 import type { ImageCodec } from '../image_edit/processing/image_codec';
 import type { PdfComposer } from '../print/output/pdf_composer';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../print/output/output_gateways';
 import type { PixelJobs } from './pixel_jobs_port';
 
 /**
@@ -21,4 +22,9 @@ export interface AppServices {
   readonly imageCodec: ImageCodec;
   /** An encoded image decoded on a worker at about `widthPx` wide. */
   decodeThumbnail(bytes: Uint8Array, widthPx: number, signal: AbortSignal): Promise<ImageBitmap>;
+
+  /** Where a finished PDF goes: the system print service, the share sheet, a file the user picks. */
+  readonly printGateway: SystemPrintGateway;
+  readonly shareGateway: PdfShareGateway;
+  readonly saveGateway: PdfSaveGateway;
 }

@@ -16,10 +16,9 @@ import type { PrintCalibrationStore } from '../settings/app_settings_store_contr
 import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
 import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { AppColors } from '../../theme/app_theme';
-import type { PdfSaveGateway } from '../output/pdf_save_gateway';
-import { PrintingPdfShareGateway, type PdfShareGateway } from '../output/pdf_share_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
 import { PrintableArtifact } from '../output/printable_artifact';
-import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../output/system_print_gateway';
+import { useOutputGateways } from '../ui/use_output_gateways';
 import {
   documentPreviewActionTexts,
   printOutcomeMessage,
@@ -51,7 +50,7 @@ import { SettingsCard } from '../ui/settings_card_parts';
 export interface PrintCalibrationPageProps {
   /** The print target whose correction is measured; the system print service unless a printer is named. */
   readonly targetId?: string;
-  readonly saveGateway: PdfSaveGateway;
+  readonly saveGateway?: PdfSaveGateway;
   readonly printGateway?: SystemPrintGateway;
   readonly shareGateway?: PdfShareGateway;
   readonly openStore?: () => Promise<PrintCalibrationStore>;
@@ -88,10 +87,11 @@ function Card({ title, children }: { readonly title: string; readonly children: 
 export function PrintCalibrationPage({
   targetId = SYSTEM_PRINT_TARGET,
   saveGateway,
-  printGateway = PrintingSystemPrintGateway,
-  shareGateway = PrintingPdfShareGateway,
+  printGateway,
+  shareGateway,
   openStore = openPrintCalibrationStore,
 }: PrintCalibrationPageProps): ReactElement {
+  const gateways = useOutputGateways({ saveGateway, printGateway, shareGateway });
   const { pdfComposer } = useAppServices();
   const messages = useMessageBar();
   const life = useScreenLife();
@@ -123,10 +123,10 @@ export function PrintCalibrationPage({
   const output = (kind: PreviewActionKind): Promise<void> =>
     run(async () => {
       const artifact = await calibrationArtifact(pdfComposer, paper);
-      if (kind === 'print') return printOutcomeMessage(await printGateway.print(artifact));
+      if (kind === 'print') return printOutcomeMessage(await gateways.printGateway.print(artifact));
       if (kind === 'share')
-        return shareOutcomeMessage(await shareGateway.share(artifact, CALIBRATION_PDF_TITLE));
-      return saveOutcomeMessage(await saveGateway.save(artifact));
+        return shareOutcomeMessage(await gateways.shareGateway.share(artifact, CALIBRATION_PDF_TITLE));
+      return saveOutcomeMessage(await gateways.saveGateway.save(artifact));
     }, documentPreviewActionTexts.failureMessage[kind]);
 
   const store = async (correction: PrintScaleCorrection | null): Promise<string | null> => {

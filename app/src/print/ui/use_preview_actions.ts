@@ -17,10 +17,8 @@ import {
 } from '../calibration/use_print_correction';
 import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
 import type { PdfComposeOptions } from '../output/pdf_composition';
-import type { PdfSaveGateway } from '../output/pdf_save_gateway';
-import type { PdfShareGateway } from '../output/pdf_share_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
 import type { PrintableArtifact } from '../output/printable_artifact';
-import type { SystemPrintGateway } from '../output/system_print_gateway';
 import { showCommonPrintSettingsDialog } from './common_print_settings_dialog';
 import {
   ChangePrintLayout,
