@@ -20,6 +20,8 @@ import { platformPdfOutput } from '../platform/output/pdf_output_factory';
 import { pdfSaveGateway } from '../print/output/pdf_save_gateway';
 import { pdfShareGateway } from '../print/output/pdf_share_gateway';
 import { systemPrintGateway } from '../print/output/system_print_gateway';
+import { appSupportDirectory } from '../platform/storage/app_support_directory';
+import { askToKeepStorage } from '../platform/kept_job_watch';
 
 const workerPixelJobs: PixelJobs = {
   rotate: rotateEditableImageInWorker,
@@ -47,5 +49,7 @@ export function createAppServices(): AppServices {
     printGateway: systemPrintGateway(platformPdfOutput),
     shareGateway: pdfShareGateway(platformPdfOutput),
     saveGateway: pdfSaveGateway(platformPdfOutput),
+    appSupportDirectory,
+    askToKeepStorage,
   };
 }

@@ -4,6 +4,7 @@ import type { ImageCodec } from '../image_edit/processing/image_codec';
 import type { PdfComposer } from '../print/output/pdf_composer';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../print/output/output_gateways';
 import type { PixelJobs } from './pixel_jobs_port';
+import type { AppSupportDirectory } from './app_support_directory_port';
 
 /**
  * The facilities made once at start-up and handed to the screens, so that a feature names what it needs
@@ -27,4 +28,11 @@ export interface AppServices {
   readonly printGateway: SystemPrintGateway;
   readonly shareGateway: PdfShareGateway;
   readonly saveGateway: PdfSaveGateway;
+  /** Where the app keeps its files; the stores are opened over it. */
+  appSupportDirectory(): Promise<AppSupportDirectory>;
+  /**
+   * Asks the browser, once, to keep the app's storage under pressure: true when it will, false when it
+   * declined, null where it cannot be asked.
+   */
+  askToKeepStorage(): Promise<boolean | null>;
 }

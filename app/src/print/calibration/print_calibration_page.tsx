@@ -13,7 +13,7 @@ import { useScreenLife } from '../../common/use_screen_life';
 import { useAppServices } from '../../app/app_services_context';
 import type { PdfComposer } from '../output/pdf_composer';
 import type { PrintCalibrationStore } from '../settings/app_settings_store_contract';
-import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { AppColors } from '../../theme/app_theme';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
@@ -89,12 +89,14 @@ export function PrintCalibrationPage({
   saveGateway,
   printGateway,
   shareGateway,
-  openStore = openPrintCalibrationStore,
+  openStore: givenStore,
 }: PrintCalibrationPageProps): ReactElement {
   const gateways = useOutputGateways({ saveGateway, printGateway, shareGateway });
+  const ownStore = useAppSettingsStores().openPrintCalibrationStore;
   const { pdfComposer } = useAppServices();
   const messages = useMessageBar();
   const life = useScreenLife();
+  const openStore = givenStore ?? ownStore;
   const { calibration } = useTargetCalibration(targetId, openStore);
   const [saved, setSaved] = useState<StoredCorrection | null>(null);
   const [paper, setPaper] = useState<CalibrationPaper>(CALIBRATION_PAPERS[0]!);

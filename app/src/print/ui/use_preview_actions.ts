@@ -15,7 +15,7 @@ import {
   useTargetCalibration,
   type TargetCalibration,
 } from '../calibration/use_print_correction';
-import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import type { PdfComposeOptions } from '../output/pdf_composition';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
 import type { PrintableArtifact } from '../output/printable_artifact';
@@ -67,6 +67,7 @@ export interface PreviewActions {
 /** Print, share and save of a preview's one artifact: one action at a time, outcomes in the message bar. */
 export function usePreviewActions(options: PreviewActionsOptions): PreviewActions {
   const navigator = useNavigator();
+  const { openPrintCalibrationStore } = useAppSettingsStores();
   const closeFlowPage = useCloseFlowPage();
   const messages = useMessageBar();
   const life = useScreenLife();
