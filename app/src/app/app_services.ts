@@ -35,6 +35,9 @@ const workerPixelJobs: PixelJobs = {
   autoFraming: autoFramingWork,
 };
 
+// The PDF engine's code loads when a screen first needs it.
+const pdfRasterizerModule = () => import('../platform/pdf/pdf_rasterizer');
+
 /** The browser and worker implementations behind the app's services: the one place that names them. */
 export function createAppServices(): AppServices {
   return {
@@ -51,5 +54,12 @@ export function createAppServices(): AppServices {
     saveGateway: pdfSaveGateway(platformPdfOutput),
     appSupportDirectory,
     askToKeepStorage,
+    openPdfRasterizer: () => pdfRasterizerModule().then((m) => new m.PdfRasterizer()),
+    // A warm-up that cannot load leaves the first document to start the engine.
+    warmPdfEngine: () =>
+      void pdfRasterizerModule().then(
+        (m) => m.warmPdfEngine(),
+        () => undefined,
+      ),
   };
 }

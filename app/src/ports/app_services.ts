@@ -5,6 +5,7 @@ import type { PdfComposer } from '../print/output/pdf_composer';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../print/output/output_gateways';
 import type { PixelJobs } from './pixel_jobs_port';
 import type { AppSupportDirectory } from './app_support_directory_port';
+import type { PdfRasterizerPort } from './pdf_rasterizer_port';
 
 /**
  * The facilities made once at start-up and handed to the screens, so that a feature names what it needs
@@ -35,4 +36,8 @@ export interface AppServices {
    * declined, null where it cannot be asked.
    */
   askToKeepStorage(): Promise<boolean | null>;
+  /** A rasterizer for one screen's PDF; the engine's code loads with the first. */
+  openPdfRasterizer(): Promise<PdfRasterizerPort>;
+  /** Starts the PDF engine ahead of its first document, so that it is warm when one comes. */
+  warmPdfEngine(): void;
 }
