@@ -397,12 +397,17 @@ describe('PrintPreviewPage', () => {
     const d = doubles();
     const { navigator, result } = await showPreview(await draftOf('standard'), d);
     await pageShown();
+    const confirmationShown = () =>
+      vi.waitFor(() => expect(navigator.top!.name).toBe('/dialogs/print/settings'));
     await click('打印');
+    // Dismissed only once it is up: the confirmation waits for the calibration to be read.
+    await confirmationShown();
     await act(async () => navigator.pop());
     await settle();
     expect(navigator.routes).toHaveLength(2);
     expect([d.print.calls, message()]).toEqual([0, null]);
     await click('打印');
+    await confirmationShown();
     await act(async () => navigator.pop(ChangePrintLayout));
     await expect(result).resolves.toBeUndefined();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);
