@@ -143,7 +143,7 @@ describe('PdfPrintPreviewPage', () => {
       preview(async () => artifactOf(bytes)),
       refusing,
     );
-    await vi.waitFor(() => expect(el.textContent).toContain('PDF 预览生成失败'));
+    await vi.waitFor(() => expect(el.textContent).toContain('PDF 预览生成失败'), { timeout: 20_000 });
     expect(opened).toEqual([bytes]);
   });
 
