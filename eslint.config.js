@@ -14,14 +14,8 @@ const pureLayerFiles = [
   'app/src/formats/**/*.{ts,tsx}',
   'app/src/**/output/**/*.{ts,tsx}',
 ];
-// Gateways hand the composers' bytes to the platform; browser tests and their helpers run
-// in the page.
-const pureLayerExceptions = [
-  'app/src/platform/**',
-  'app/src/**/output/*_gateway.ts',
-  'app/src/print/output/pdf_test_raster.ts',
-  'app/src/**/*.browser.test.{ts,tsx}',
-];
+// Browser tests run in the page.
+const pureLayerExceptions = ['app/src/platform/**', 'app/src/**/*.browser.test.{ts,tsx}'];
 
 // Screens, the app shell, the theme and the screen furniture in `common` (its two plain text helpers aside).
 const screenModules = [

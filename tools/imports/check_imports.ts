@@ -58,6 +58,13 @@ export function problems(report: ImportReport, known: ReadonlySet<string>): stri
 
 const KNOWN_FILE = 'tools/imports/known_wrong_way.txt';
 
+/** The line a passing check ends with; once nothing runs the wrong way, it says that the list must stay empty. */
+export function passLine(report: ImportReport): string {
+  return report.wrongWay.length === 0
+    ? `imports ok: no cycles, no wrong-way imports (${KNOWN_FILE} is empty and stays so)`
+    : `imports ok: no cycles, ${report.wrongWay.length} known wrong-way imports`;
+}
+
 const main = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1];
 if (main) {
   const root = fileURLToPath(new URL('../../', import.meta.url));
@@ -68,11 +75,7 @@ if (main) {
     const knownPath = join(root, KNOWN_FILE);
     const found = problems(report, readKnown(existsSync(knownPath) ? readFileSync(knownPath, 'utf8') : ''));
     for (const line of found) process.stdout.write(`${line}\n`);
-    process.stdout.write(
-      found.length === 0
-        ? `imports ok: no cycles, ${report.wrongWay.length} known wrong-way imports\n`
-        : 'imports failed\n',
-    );
+    process.stdout.write(found.length === 0 ? `${passLine(report)}\n` : 'imports failed\n');
     process.exit(found.length === 0 ? 0 : 1);
   }
 }

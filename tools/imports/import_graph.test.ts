@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { importCycles, importEdges } from './import_graph';
 import { moduleRefs } from './module_refs';
 import { placeOf, wrongWay } from './rooms';
-import { problems, readKnown } from './check_imports';
+import { passLine, problems, readKnown } from './check_imports';
 
 // A small product tree on disk, read by the same graph the check step reads.
 const root = mkdtempSync(join(tmpdir(), 'import-graph-'));
@@ -164,5 +164,19 @@ describe('the check', () => {
     expect(
       problems({ cycles: [], wrongWay: report.wrongWay }, readKnown('x.ts -> y.ts\np.ts -> q.ts\n')),
     ).toEqual([]);
+  });
+
+  it('says when nothing runs the wrong way any more, and then fails on any new one', () => {
+    const clean = { cycles: [], wrongWay: [] };
+    expect(problems(clean, readKnown('# header only\n'))).toEqual([]);
+    expect(passLine(clean)).toBe(
+      'imports ok: no cycles, no wrong-way imports (tools/imports/known_wrong_way.txt is empty and stays so)',
+    );
+    expect(passLine({ cycles: [], wrongWay: report.wrongWay })).toBe(
+      'imports ok: no cycles, 2 known wrong-way imports',
+    );
+    expect(
+      problems({ cycles: [], wrongWay: report.wrongWay.slice(0, 1) }, readKnown('# header only\n')),
+    ).toEqual(['wrong-way import: x.ts -> y.ts: model imports planning']);
   });
 });

@@ -193,6 +193,11 @@ describe('the rooms', () => {
       code: "import { browserImagePicker } from '../../platform/media/browser_image_picker';\nexport const p = browserImagePicker;\n",
     },
     {
+      label: 'a gateway making its own output port instead of taking one',
+      path: 'app/src/print/output/pdf_save_gateway.ts',
+      code: "import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';\nexport const c = createPdfOutputPort;\n",
+    },
+    {
       label: 'a shared store importing a platform adapter',
       path: 'app/src/storage/local_storage.ts',
       code: "import { OpfsFileSystem } from '../platform/storage/opfs_file_system';\nexport const f = OpfsFileSystem;\n",
@@ -259,11 +264,6 @@ describe('outside the pure layers', () => {
       label: 'a platform seam uses window and navigator',
       path: 'app/src/platform/clipboard.ts',
       code: 'export const parts = [window.isSecureContext, navigator.clipboard];\n',
-    },
-    {
-      label: 'a gateway still waiting for its port reaches the platform',
-      path: 'app/src/print/output/pdf_save_gateway.ts',
-      code: "import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';\nexport const c = createPdfOutputPort;\n",
     },
     {
       label: 'an instance module binds a composer to the platform',

@@ -34,7 +34,6 @@ import {
 } from './route_args';
 import { printerSetupArgsFor } from './printer_route_defaults';
 import { ImageEditorCapabilities, ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
-import { PlatformPdfSaveGateway } from '../print/output/pdf_save_gateway';
 import { PHOTO_IMPORT_MAX_BYTES } from '../photo_source/media/photo_picker_service';
 import { PhotoSelectionConfig } from '../photo_source/model/photo_selection_config';
 import { DocumentConversionProvider } from '../document_conversion/model/document_conversion_models';
@@ -315,17 +314,15 @@ const routeTable: { readonly [Name in RouteName]: RouteScreen } = {
     ),
     missingArguments('打印预览', 'PrintPreviewRouteArgs'),
     (args) => {
-      if (args instanceof PhotoPrintPreviewRouteArgs)
-        return <PrintPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
-      if (args instanceof DocumentPrintPreviewRouteArgs)
-        return <DocumentPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
-      return <IdCopyPreviewPage draft={args.draft} saveGateway={PlatformPdfSaveGateway} />;
+      if (args instanceof PhotoPrintPreviewRouteArgs) return <PrintPreviewPage draft={args.draft} />;
+      if (args instanceof DocumentPrintPreviewRouteArgs) return <DocumentPreviewPage draft={args.draft} />;
+      return <IdCopyPreviewPage draft={args.draft} />;
     },
   ),
   [Routes.documentImport]: opens(() => <DocumentPrintSelectionFlowPage />),
   [Routes.documentScanSource]: opens(() => <PhotoCaptureFlowPage kind="documentScan" />),
   [Routes.printCalibration]: reads(optional(PrintCalibrationRouteArgs), (args) => (
-    <PrintCalibrationPage targetId={args?.targetId} saveGateway={PlatformPdfSaveGateway} />
+    <PrintCalibrationPage targetId={args?.targetId} />
   )),
   [Routes.printerList]: reads(optional(PrinterListRouteArgs), (args) => <PrinterListPage args={args} />),
   [Routes.printerPreparation]: printerStep(Routes.printerPreparation, (setup) => (

@@ -3,8 +3,15 @@ import { CropOrientationPage } from '../image_edit/ui/crop_orientation_page';
 import { PrintPhoto } from '../photo_source/model/print_photo';
 import type { AppServices } from '../ports/app_services';
 import type { PixelJobs } from '../ports/pixel_jobs_port';
-import { click, message, showScreen, unmountScreen } from '../../test/support/show_screen';
+import { click, message, screenText, showScreen, unmountScreen } from '../../test/support/show_screen';
 import { createAppServices } from './app_services';
+import { OpfsFileSystem } from '../platform/storage/opfs_file_system';
+import { LocalDateTime } from '../printer/model/local_date_time';
+import { PrinterCandidate } from '../printer/model/printer_setup';
+import { SavedPrinter } from '../printer/model/saved_printer';
+import { createPrinterStore } from '../printer/storage/printer_store_factory_io';
+import { PrinterListPage } from '../printer/ui/printer_list_page';
+import { StorageKeptNote, STORAGE_NOT_KEPT } from '../print/ui/storage_kept_note';
 
 // The screens work with the services the app hands them, never with an implementation of their own choosing.
 
@@ -37,5 +44,41 @@ describe('app services', () => {
     await click('向右旋转');
     await expect.poll(message).toBe('图片旋转失败，请重试');
     expect(asked).toEqual([90]);
+  });
+
+  it('list the printers kept in the directory the screen is handed', async () => {
+    const fileSystem = await OpfsFileSystem.open();
+    const path = `/test-services-${Date.now()}`;
+    await fileSystem.createDirectories(path);
+    try {
+      await createPrinterStore(path, fileSystem).save(
+        new SavedPrinter({
+          printer: new PrinterCandidate({
+            id: 'p1',
+            name: 'P-1',
+            model: '58mm 热敏打印机',
+            address: '蓝牙 · 8A:3F',
+            connectionType: 'bluetooth',
+            signalStrength: null,
+          }),
+          displayName: '服务目录里的打印机',
+          paperWidth: 'mm58',
+          isDefault: true,
+          testPassed: true,
+          addedAt: LocalDateTime.now(),
+        }),
+      );
+      const services = { ...createAppServices(), appSupportDirectory: async () => ({ path, fileSystem }) };
+      await showScreen(<PrinterListPage />, [], services);
+      await expect.poll(screenText).toContain('服务目录里的打印机');
+    } finally {
+      await (await navigator.storage.getDirectory()).removeEntry(path.slice(1), { recursive: true });
+    }
+  });
+
+  it("say that the browser declined to keep the storage when the services' answer is no", async () => {
+    const services = { ...createAppServices(), askToKeepStorage: () => Promise.resolve(false) };
+    await showScreen(<StorageKeptNote />, [], services);
+    await expect.poll(screenText).toContain(STORAGE_NOT_KEPT);
   });
 });

@@ -28,6 +28,12 @@ import { normalizeToJpegInWorker } from '../platform/worker/photo_import_jobs';
 import { PLATFORM_CHANNEL } from '../ports/channels';
 import { getPlatformEnv } from '../ports/platform_env';
 import { onDemandCamera, onDemandPortraitAnalyzer } from './on_demand_adapters';
+import { platformPdfOutput } from '../platform/output/pdf_output_factory';
+import { pdfSaveGateway } from '../print/output/pdf_save_gateway';
+import { pdfShareGateway } from '../print/output/pdf_share_gateway';
+import { systemPrintGateway } from '../print/output/system_print_gateway';
+import { appSupportDirectory } from '../platform/storage/app_support_directory';
+import { askToKeepStorage } from '../platform/kept_job_watch';
 
 const workerPixelJobs: PixelJobs = {
   rotate: rotateEditableImageInWorker,
@@ -40,6 +46,9 @@ const workerPixelJobs: PixelJobs = {
   detectFrameCorners: detectFrameCornersInWorker,
   autoFraming: autoFramingWork,
 };
+
+// The PDF engine's code loads when a screen first needs it.
+const pdfRasterizerModule = () => import('../platform/pdf/pdf_rasterizer');
 
 /** The browser and worker implementations behind the app's services: the one place that names them. */
 export function createAppServices(): AppServices {
@@ -63,5 +72,17 @@ export function createAppServices(): AppServices {
     createImagePicker,
     normalizePhotoToJpeg: normalizeToJpegInWorker,
     hostOffersPhotoLibrary: () => hostOffersLibrary(getPlatformEnv().channel(PLATFORM_CHANNEL)),
+    printGateway: systemPrintGateway(platformPdfOutput),
+    shareGateway: pdfShareGateway(platformPdfOutput),
+    saveGateway: pdfSaveGateway(platformPdfOutput),
+    appSupportDirectory,
+    askToKeepStorage,
+    openPdfRasterizer: () => pdfRasterizerModule().then((m) => new m.PdfRasterizer()),
+    // A warm-up that cannot load leaves the first document to start the engine.
+    warmPdfEngine: () =>
+      void pdfRasterizerModule().then(
+        (m) => m.warmPdfEngine(),
+        () => undefined,
+      ),
   };
 }

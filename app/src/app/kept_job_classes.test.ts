@@ -4,8 +4,16 @@ import { decodeGraph, encodeGraph } from '../storage/object_graph';
 import { PrintPhoto } from '../photo_source/model/print_photo';
 import { IdCopyDraft } from '../id_copy/model/id_copy_job';
 import { DocumentPageImage, DocumentPrintDraft } from '../document/model/document_print_job';
+import * as Args from './route_args';
 import { IdCopyEditorRouteArgs, IdCopyPrintPreviewRouteArgs } from './route_args';
 import { KEPT_JOB_CLASSES } from './kept_job_classes';
+import { PrintJobDraft } from '../photo_print/model/print_job_draft';
+import { ImageEditorCapabilities, ImageWatermarkConfig } from '../image_edit/model/image_edit_config';
+import { IdPhotoDraft } from '../id_photo/model/id_photo_draft';
+import { IdCopyDocumentType } from '../id_copy/model/id_copy_document_type';
+import { ImportedDocument } from '../document/model/document_print_job';
+import { CameraCaptureConfig } from '../photo_source/model/camera_capture_config';
+import { PrinterSetupDraft } from '../printer/model/printer_setup';
 
 const nameBytes = (b: Uint8Array) =>
   Promise.resolve(createHash('sha256').update(b).digest('hex').slice(0, 32));
@@ -17,6 +25,54 @@ async function roundTrip(value: unknown): Promise<unknown> {
   const text = JSON.parse(JSON.stringify(json)) as typeof json;
   return decodeGraph(text, KEPT_JOB_CLASSES, (name) => blobs.get(name)!);
 }
+
+const page = () =>
+  new DocumentPageImage({ id: 'p1', pageNumber: 1, bytes: new Uint8Array([1]), widthPx: 600, heightPx: 840 });
+const documentDraft = () => new DocumentPrintDraft({ documentName: '文档', pages: [page()] });
+
+// Each listed class as a route or a job first makes it: a field it cannot write (a function, a map, a class
+// left out of the table) would cut the kept stack at its route without a word.
+const freshInstances: Record<string, () => object> = {
+  PhotoPrintSettingsRouteArgs: () => new Args.PhotoPrintSettingsRouteArgs(new PrintJobDraft('standard')),
+  DocumentPrintSettingsRouteArgs: () => new Args.DocumentPrintSettingsRouteArgs(documentDraft()),
+  IdCopyPrintSettingsRouteArgs: () => new Args.IdCopyPrintSettingsRouteArgs(new IdCopyDraft()),
+  PhotoPrintPreviewRouteArgs: () => new Args.PhotoPrintPreviewRouteArgs(new PrintJobDraft('poster')),
+  DocumentPrintPreviewRouteArgs: () => new Args.DocumentPrintPreviewRouteArgs(documentDraft()),
+  IdCopyPrintPreviewRouteArgs: () => new Args.IdCopyPrintPreviewRouteArgs(new IdCopyDraft()),
+  PhotoMediaEditorRouteArgs: () =>
+    new Args.PhotoMediaEditorRouteArgs('照片', new PrintJobDraft('collage'), false),
+  DocumentMediaEditorRouteArgs: () => new Args.DocumentMediaEditorRouteArgs('文档扫描', documentDraft()),
+  IdPhotoEditorRouteArgs: () =>
+    new Args.IdPhotoEditorRouteArgs(new IdPhotoDraft({ source: photo('id') }), false),
+  IdCopyEditorRouteArgs: () => new Args.IdCopyEditorRouteArgs(new IdCopyDraft(), false),
+  PrintCalibrationRouteArgs: () => new Args.PrintCalibrationRouteArgs(),
+  PrintJobDraft: () => new PrintJobDraft('idPhoto'),
+  PrintPhoto: () => photo('p'),
+  ImageWatermarkConfig: () => new ImageWatermarkConfig(),
+  ImageEditorCapabilities: () => ImageEditorCapabilities.all,
+  IdPhotoDraft: () => new IdPhotoDraft({ source: photo('id') }),
+  IdCopyDraft: () => new IdCopyDraft(),
+  IdCopyDocumentType: () => IdCopyDocumentType.defaultType,
+  DocumentPrintDraft: documentDraft,
+  DocumentPageImage: page,
+  ImportedDocument: () => new ImportedDocument('a.pdf', new Uint8Array([37, 80, 68, 70])),
+  CameraCaptureConfig: () => CameraCaptureConfig.documentScan,
+  PrinterSetupDraft: () => new PrinterSetupDraft(),
+};
+
+describe('every kept class', () => {
+  it('has a fresh instance here', () => {
+    expect(Object.keys(freshInstances).sort()).toEqual([...KEPT_JOB_CLASSES.keys()].sort());
+  });
+
+  it.each([...KEPT_JOB_CLASSES])('%s is kept and read back as itself', async (name, kind) => {
+    const made = freshInstances[name]!();
+    expect(made).toBeInstanceOf(kind);
+    const back = await roundTrip(made);
+    expect(Object.getPrototypeOf(back)).toBe(kind.prototype);
+    expect(back).toEqual(made);
+  });
+});
 
 describe('kept job classes', () => {
   it('keep an ID copy whose sides were straightened on capture, with the photos as taken for undo', async () => {

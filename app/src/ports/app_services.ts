@@ -11,7 +11,10 @@ import type { FilePicker } from './file_picker_port';
 import type { GallerySaver } from './gallery_saver_port';
 import type { ImagePicker } from './image_picker_port';
 import type { NormalizedImage } from './photo_import_port';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../print/output/output_gateways';
 import type { PixelJobs } from './pixel_jobs_port';
+import type { AppSupportDirectory } from './app_support_directory_port';
+import type { PdfRasterizerPort } from './pdf_rasterizer_port';
 
 /**
  * The facilities made once at start-up and handed to the screens, so that a feature names what it needs
@@ -50,4 +53,19 @@ export interface AppServices {
   normalizePhotoToJpeg(bytes: Uint8Array): Promise<NormalizedImage>;
   /** Whether the host serves the photo library; asked of the host at each call. */
   hostOffersPhotoLibrary(): Promise<boolean>;
+  /** Where a finished PDF goes: the system print service, the share sheet, a file the user picks. */
+  readonly printGateway: SystemPrintGateway;
+  readonly shareGateway: PdfShareGateway;
+  readonly saveGateway: PdfSaveGateway;
+  /** Where the app keeps its files; the stores are opened over it. */
+  appSupportDirectory(): Promise<AppSupportDirectory>;
+  /**
+   * Asks the browser, once, to keep the app's storage under pressure: true when it will, false when it
+   * declined, null where it cannot be asked.
+   */
+  askToKeepStorage(): Promise<boolean | null>;
+  /** A rasterizer for one screen's PDF; the engine's code loads with the first. */
+  openPdfRasterizer(): Promise<PdfRasterizerPort>;
+  /** Starts the PDF engine ahead of its first document, so that it is warm when one comes. */
+  warmPdfEngine(): void;
 }

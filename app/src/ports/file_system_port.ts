@@ -5,6 +5,12 @@
  */
 export interface FileSystemPort {
   /**
+   * The lock that everyone sharing these files takes turns through (every tab and worker of the origin, for the
+   * browser's); none where this page or process is alone with them, whose documents then take turns among
+   * themselves only.
+   */
+  readonly documentLock?: DocumentLock;
+  /**
    * Whether a complete file is at `path`. A port whose rename is not atomic reports an entry left behind by an
    * unfinished rename as absent, so that readers fall back to the copy that is still whole.
    */
@@ -36,6 +42,15 @@ export interface ByteFileSystemPort extends FileSystemPort {
   writeBytesFlushed(path: string, bytes: Uint8Array): Promise<void>;
   /** The file's size in bytes. */
   sizeOf(path: string): Promise<number>;
+}
+
+/**
+ * One holder at a time per name. A store's read-modify-write runs under its file's lock, so saves made
+ * through two store instances, or from two tabs, never overwrite each other.
+ */
+export interface DocumentLock {
+  /** Runs `action` once no other holder of `name` is running, and completes with its result or error. */
+  run<T>(name: string, action: () => Promise<T>): Promise<T>;
 }
 
 /** Runs work with no other writer of the same files at work, in any tab. */

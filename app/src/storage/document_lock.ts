@@ -1,11 +1,4 @@
-/**
- * One holder at a time per name. A store's read-modify-write runs under its file's lock, so saves made
- * through two store instances, or from two tabs, never overwrite each other.
- */
-export interface DocumentLock {
-  /** Runs `action` once no other holder of `name` is running, and completes with its result or error. */
-  run<T>(name: string, action: () => Promise<T>): Promise<T>;
-}
+import type { DocumentLock } from '../ports/file_system_port';
 
 const tails = new Map<string, Promise<void>>();
 

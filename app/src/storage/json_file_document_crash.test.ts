@@ -8,7 +8,7 @@ import { NodeFileSystem } from '../platform/storage/node_file_system';
 import { crashDocument } from './json_file_document_crash_writer';
 import { JsonFileDocument } from './json_file_document_io';
 
-const writerScript = fileURLToPath(new URL('./json_file_document_crash_writer.ts', import.meta.url));
+const writerScript = fileURLToPath(new URL('../../test/support/crash_writer_process.ts', import.meta.url));
 const writers = 8;
 const killsPerWriter = 26;
 
@@ -26,7 +26,7 @@ async function runWriter(index: number): Promise<{ interrupted: number }> {
   let interrupted = 0;
   let orphans = 0;
   for (let kill = 0; kill < killsPerWriter; kill += 1) {
-    const lastDone = await writeUntilKilled(writerScript, [target], current);
+    const lastDone = await writeUntilKilled(writerScript, ['document', target], current);
     const names = await readdir(dir);
     const temporaries = names.filter((name) => name.includes('.tmp.')).length;
     if (temporaries > orphans || names.includes('doc.json.bak')) interrupted += 1;

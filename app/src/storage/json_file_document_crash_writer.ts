@@ -1,24 +1,22 @@
-// Writes one document in a tight loop until it is killed; prints each value once its write has completed.
-// Run by the crash test: node --import tsx json_file_document_crash_writer.ts TARGET START
-import { pathToFileURL } from 'node:url';
-import { NodeFileSystem } from '../platform/storage/node_file_system';
+// The crash test's writer: one document written in a tight loop until the process is killed. The test runs it
+// in a process of its own, on the file system that process hands it.
+import type { FileSystemPort } from '../ports/file_system_port';
 import { JsonFileDocument } from './json_file_document_io';
 
 import { crashDocument } from './crash_document';
 
 export { crashDocument };
 
-async function main(target: string, start: number): Promise<void> {
-  const document = new JsonFileDocument(target, new NodeFileSystem());
+/** Writes version after version from `start + 1`, calling `done` once each write has completed. Never ends. */
+export async function writeDocumentUntilKilled(
+  fileSystem: FileSystemPort,
+  target: string,
+  start: number,
+  done: (n: number) => void,
+): Promise<never> {
+  const document = new JsonFileDocument(target, fileSystem);
   for (let n = start + 1; ; n += 1) {
     await document.synchronized(() => document.writeJson(crashDocument(n)));
-    // Pipes are written synchronously: once this returns, the parent will see the line even if we die.
-    process.stdout.write(`${n}\n`);
+    done(n);
   }
-}
-
-const [target, start] = process.argv.slice(2);
-const runAsScript = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
-if (runAsScript && target !== undefined && start !== undefined) {
-  void main(target, Number(start));
 }

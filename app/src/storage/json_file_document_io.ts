@@ -3,10 +3,10 @@ import {
   FileTooLargeError,
   NotAFileError,
   parentDirectory,
+  type DocumentLock,
   type FileSystemPort,
 } from '../ports/file_system_port';
-import { documentLock } from '../platform/storage/web_locks_document_lock';
-import type { DocumentLock } from './document_lock';
+import { inProcessDocumentLock } from './document_lock';
 import type { JsonValue } from '../formats/json_value';
 
 /**
@@ -31,7 +31,7 @@ const ORPHAN_AGE_US = 60_000_000;
 export type JsonMapInput = { readonly [key: string]: unknown };
 
 export interface JsonFileDocumentOptions {
-  /** Who else may hold the file: by default every tab of the app (Web Locks), else this page. */
+  /** Who else may hold the file: by default the file system's own lock, else this page or process alone. */
   readonly lock?: DocumentLock;
   /**
    * The largest file read or written, in bytes: a larger file is refused as damaged before it is read, and a
@@ -56,7 +56,7 @@ export class JsonFileDocument {
     private readonly fileSystem: FileSystemPort,
     options: JsonFileDocumentOptions = {},
   ) {
-    this.lock = options.lock ?? documentLock();
+    this.lock = options.lock ?? fileSystem.documentLock ?? inProcessDocumentLock;
     this.maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
   }
 

@@ -9,7 +9,7 @@ import { CRASH_JOB, crashClasses, crashJob } from './kept_job_crash_writer';
 import { KeptJobStore } from './kept_job_store';
 import { decodeGraph } from './object_graph';
 
-const writerScript = fileURLToPath(new URL('./kept_job_crash_writer.ts', import.meta.url));
+const writerScript = fileURLToPath(new URL('../../test/support/crash_writer_process.ts', import.meta.url));
 const writers = 4;
 const killsPerWriter = 25;
 
@@ -24,7 +24,7 @@ async function runWriter(index: number): Promise<{ interrupted: number }> {
   let current = 0;
   let interrupted = 0;
   for (let kill = 0; kill < killsPerWriter; kill += 1) {
-    const lastDone = await writeUntilKilled(writerScript, [root], current);
+    const lastDone = await writeUntilKilled(writerScript, ['job', root], current);
     const leftovers = [
       ...(await readdir(join(root, 'jobs'))),
       ...(await readdir(join(root, 'job_files'))),

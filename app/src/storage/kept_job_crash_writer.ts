@@ -1,8 +1,7 @@
-// Keeps one job in a tight loop until it is killed, each version with a new photo; prints each version once
-// its save has completed. Run by the crash test: node --import tsx kept_job_crash_writer.ts ROOT START
+// The crash test's writer: one job kept in a tight loop until the process is killed, each version with a new
+// photo. The test runs it in a process of its own, on the file system that process hands it.
 import { createHash } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
-import { NodeFileSystem } from '../platform/storage/node_file_system';
+import type { ByteFileSystemPort } from '../ports/file_system_port';
 import { KeptJobStore } from './kept_job_store';
 import { encodeGraph } from './object_graph';
 
@@ -17,17 +16,16 @@ export function crashJob(n: number): { n: number; photo: Uint8Array } {
 export const crashName = (bytes: Uint8Array): Promise<string> =>
   Promise.resolve(createHash('sha256').update(bytes).digest('hex').slice(0, 32));
 
-async function main(root: string, start: number): Promise<void> {
-  const store = new KeptJobStore(root, new NodeFileSystem());
+/** Saves version after version from `start + 1`, calling `done` once each save has completed. Never ends. */
+export async function saveJobUntilKilled(
+  fileSystem: ByteFileSystemPort,
+  root: string,
+  start: number,
+  done: (n: number) => void,
+): Promise<never> {
+  const store = new KeptJobStore(root, fileSystem);
   for (let n = start + 1; ; n += 1) {
     await store.save(CRASH_JOB, await encodeGraph(crashJob(n), crashClasses, crashName), n);
-    // Pipes are written synchronously: once this returns, the parent will see the line even if we die.
-    process.stdout.write(`${n}\n`);
+    done(n);
   }
-}
-
-const [root, start] = process.argv.slice(2);
-const runAsScript = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
-if (runAsScript && root !== undefined && start !== undefined) {
-  void main(root, Number(start));
 }

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
-import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../print/output/output_gateways';
 import { PrintableArtifact } from '../../print/output/printable_artifact';
-import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
+import { useOutputGateways } from '../../print/ui/use_output_gateways';
 import { ActionsPreviewPage, PreviewSummaryLine } from '../../print/ui/actions_preview_page';
 import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
 import { usePreviewActions } from '../../print/ui/use_preview_actions';
@@ -14,8 +13,8 @@ import { _safeFilename, documentConfirmationLabel, documentPreviewSummary } from
 
 export interface DocumentPreviewPageProps {
   readonly draft: DocumentPrintDraft;
-  /** The save gateway the route hands in. */
-  readonly saveGateway: PdfSaveGateway;
+  /** The gateways a test hands in; the app's own otherwise. */
+  readonly saveGateway?: PdfSaveGateway;
   readonly printGateway?: SystemPrintGateway;
   readonly shareGateway?: PdfShareGateway;
   readonly composer?: DocumentPdfComposer;
@@ -25,10 +24,11 @@ export interface DocumentPreviewPageProps {
 export function DocumentPreviewPage({
   draft,
   saveGateway,
-  printGateway = PrintingSystemPrintGateway,
-  shareGateway = PrintingPdfShareGateway,
+  printGateway,
+  shareGateway,
   composer: givenComposer,
 }: DocumentPreviewPageProps): ReactElement {
+  const gateways = useOutputGateways({ saveGateway, printGateway, shareGateway });
   const services = useAppServices();
   const composer = givenComposer ?? services.documentPdfComposer;
   const [fileName] = useState(() => _safeFilename(draft.documentName));
@@ -60,9 +60,7 @@ export function DocumentPreviewPage({
     texts: documentPreviewActionTexts,
     shareSubject: '文档打印文件',
     confirmationLabel: () => documentConfirmationLabel(draft),
-    saveGateway,
-    printGateway,
-    shareGateway,
+    ...gateways,
   });
 
   return (

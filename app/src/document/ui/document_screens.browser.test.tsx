@@ -13,9 +13,7 @@ import { DocumentMediaEditorRouteArgs, DocumentPrintPreviewRouteArgs } from '../
 import { DocumentPrintSelectionFlowPage } from '../../app/flows/document_print_selection_flow_page';
 import { ImageWatermarkConfig } from '../../image_edit/model/image_edit_config';
 import * as results from '../../print/output/output_results';
-import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
-import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
-import type { SystemPrintGateway } from '../../print/output/system_print_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../print/output/output_gateways';
 import type { AppServices } from '../../ports/app_services';
 import type { FilePickOptions } from '../../ports/file_picker_port';
 import { createAppServices } from '../../app/app_services';

@@ -27,7 +27,7 @@ import {
 } from '../model/document_print_job';
 import { Routes } from '../../app/route_names';
 import { rem } from '../../theme/text_size';
-import { warmPdfEngine } from '../../platform/pdf/pdf_rasterizer';
+import { useAppServices } from '../../app/app_services_context';
 
 const paperOptions = DocumentPaperPreset.values.map((p) =>
   PrintSettingsOption(p, DocumentPaperPreset.label(p)),
@@ -75,8 +75,9 @@ export function DocumentSettingsPage({ draft }: DocumentSettingsPageProps): Reac
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const life = useScreenLife();
+  const { warmPdfEngine } = useAppServices();
   // The preview draws with PDFium: started here, the engine is warm when "预览" is tapped.
-  useEffect(() => warmPdfEngine(), []);
+  useEffect(() => warmPdfEngine(), [warmPdfEngine]);
   // The draft is changed in place; this only asks for a redraw.
   const [, setRevision] = useState(0);
   const change = (apply: () => void): void => {

@@ -1,9 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { MmSize } from '@varnet/print-contract';
-import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
-import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../print/output/output_gateways';
 import { PrintableArtifact } from '../../print/output/printable_artifact';
-import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
+import { useOutputGateways } from '../../print/ui/use_output_gateways';
 import { ActionsPreviewPage, PreviewSummaryLine } from '../../print/ui/actions_preview_page';
 import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
 import { usePreviewActions } from '../../print/ui/use_preview_actions';
@@ -14,8 +13,8 @@ import { idCopyConfirmationLabel, idCopyOutputFileName, previewHeaderLine } from
 
 export interface IdCopyPreviewPageProps {
   readonly draft: IdCopyDraft;
-  /** The save gateway the route hands in. */
-  readonly saveGateway: PdfSaveGateway;
+  /** The gateways a test hands in; the app's own otherwise. */
+  readonly saveGateway?: PdfSaveGateway;
   readonly printGateway?: SystemPrintGateway;
   readonly shareGateway?: PdfShareGateway;
   readonly composer?: Pick<IdCopyPdfComposer, 'compose'>;
@@ -25,10 +24,11 @@ export interface IdCopyPreviewPageProps {
 export function IdCopyPreviewPage({
   draft,
   saveGateway,
-  printGateway = PrintingSystemPrintGateway,
-  shareGateway = PrintingPdfShareGateway,
+  printGateway,
+  shareGateway,
   composer: givenComposer,
 }: IdCopyPreviewPageProps): ReactElement {
+  const gateways = useOutputGateways({ saveGateway, printGateway, shareGateway });
   const services = useAppServices();
   const composer = givenComposer ?? services.idCopyPdfComposer;
   const [fileName] = useState(() => idCopyOutputFileName(Date.now()));
@@ -49,9 +49,7 @@ export function IdCopyPreviewPage({
     texts: documentPreviewActionTexts,
     shareSubject: '证件扫描文件',
     confirmationLabel: () => idCopyConfirmationLabel(draft),
-    saveGateway,
-    printGateway,
-    shareGateway,
+    ...gateways,
   });
 
   return (

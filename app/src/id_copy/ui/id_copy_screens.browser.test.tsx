@@ -10,8 +10,7 @@ import {
 import { formatLocalDate } from '../../image_edit/model/image_edit_config';
 import { PrintPhoto } from '../../photo_source/model/print_photo';
 import * as results from '../../print/output/output_results';
-import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
-import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
+import type { PdfSaveGateway, PdfShareGateway } from '../../print/output/output_gateways';
 import type { OutputArtifact } from '../../print/output/output_artifact';
 import '../../platform/pdf/pdf_rasterizer';
 import { button, click, message, showScreen, unmountScreen } from '../../../test/support/show_screen';

@@ -19,7 +19,7 @@ import { setPlatformEnv } from '../../ports/platform_env';
 import { PrintFlowKind } from '../../print/model/print_enums';
 import { PrintJobDraft } from '../../photo_print/model/print_job_draft';
 import { PrintPhoto } from '../../photo_source/model/print_photo';
-import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import { servicesSavingInto } from '../../../test/support/saved_pdfs';
 import { ImageEditorCapabilities, ImageWatermarkConfig } from '../model/image_edit_config';
 import { renderPdfPage } from '../../../test/support/pdf_test_raster';
 import { inkOf, type Ink } from '../../../test/support/pixel_regions';
@@ -34,16 +34,10 @@ import '../../platform/pdf/pdf_rasterizer';
 
 let root: Root | null = null;
 let navigator: AppNavigator;
-let saved: Uint8Array[] = [];
-const originalSave = { ...PlatformPdfSaveGateway };
+const saved: Uint8Array[] = [];
 
 beforeEach(async () => {
-  saved = [];
-  PlatformPdfSaveGateway._exportAvailable = () => Promise.resolve(true);
-  PlatformPdfSaveGateway._exportPdf = (request) => {
-    saved.push(request.bytes.slice());
-    return Promise.resolve(true);
-  };
+  saved.length = 0;
   setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
   navigator = new AppNavigator(routeKindFor);
   navigator.replaceAll('/');
@@ -51,14 +45,16 @@ beforeEach(async () => {
   Object.assign(container.style, { width: '412px', height: '860px', position: 'relative' });
   document.body.replaceChildren(container);
   root = createRoot(container);
-  await act(async () => root?.render(<VarnetKiteApp navigator={navigator} closeApp={() => undefined} />));
+  await act(async () =>
+    root?.render(
+      <VarnetKiteApp navigator={navigator} closeApp={() => undefined} services={servicesSavingInto(saved)} />,
+    ),
+  );
 });
 
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
-  PlatformPdfSaveGateway._exportAvailable = originalSave._exportAvailable;
-  PlatformPdfSaveGateway._exportPdf = originalSave._exportPdf;
 });
 
 async function solid(

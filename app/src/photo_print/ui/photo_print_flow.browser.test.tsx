@@ -11,7 +11,7 @@ import { detachedChannel } from '../../platform/bridge/host_bridge';
 import { setPlatformEnv } from '../../ports/platform_env';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../../photo_source/model/print_photo';
-import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import { servicesSavingInto } from '../../../test/support/saved_pdfs';
 // Loaded up front: the route table imports these lazily, and the test server must know them before it runs.
 import './print_flow_page';
 import './print_preview_page';
@@ -28,24 +28,16 @@ const DPI = 100;
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;
-let saved: Uint8Array[] = [];
-const originalSave = { ...PlatformPdfSaveGateway };
+// The services hold this very list; it is emptied, never replaced.
+const saved: Uint8Array[] = [];
 
 beforeEach(() => {
-  saved = [];
-  // The gateway's own seams: the saved file is handed to the test instead of a download.
-  PlatformPdfSaveGateway._exportAvailable = () => Promise.resolve(true);
-  PlatformPdfSaveGateway._exportPdf = (request) => {
-    saved.push(request.bytes.slice());
-    return Promise.resolve(true);
-  };
+  saved.length = 0;
 });
 
 afterEach(() => {
   act(() => root?.unmount());
   root = null;
-  PlatformPdfSaveGateway._exportAvailable = originalSave._exportAvailable;
-  PlatformPdfSaveGateway._exportPdf = originalSave._exportPdf;
 });
 
 async function solidJpeg(color: string, widthPx: number, heightPx: number): Promise<Uint8Array> {
@@ -77,7 +69,11 @@ async function openSettings(draft: PrintJobDraft): Promise<void> {
   Object.assign(container.style, { width: '412px', height: '860px', position: 'relative' });
   document.body.replaceChildren(container);
   root = createRoot(container);
-  await act(async () => root?.render(<VarnetKiteApp navigator={navigator} closeApp={() => undefined} />));
+  await act(async () =>
+    root?.render(
+      <VarnetKiteApp navigator={navigator} closeApp={() => undefined} services={servicesSavingInto(saved)} />,
+    ),
+  );
   await act(async () => {
     void navigator.push('/pages/print/photo-settings', new PhotoPrintSettingsRouteArgs(draft));
   });
@@ -229,7 +225,7 @@ describe('photo print flow to PDF', () => {
     await userEvent.click(await dialogButton('修改纸张和版式'));
     await topRouteWith('[data-testid="photo-print-preview"]');
     await tap('保留白边');
-    saved = [];
+    saved.length = 0;
     const bordered = await previewAndSave();
     expect(draft.keepWhiteBorder).toBe(true);
     const regions = (await rendered(bordered, 1)).regionsMm(isBlue);

@@ -14,7 +14,7 @@ import { ScreenScaffold } from '../../common/screen_scaffold';
 import { useOpenOnce } from '../../common/use_open_once';
 import { SectionTitle } from '../../common/section_title';
 import { IdPhotoDraft } from '../../id_photo/model/id_photo_draft';
-import { openAppSettingsStore } from '../../print/settings/local_storage_factory_io';
+import { useAppSettingsStores } from '../../print/settings/use_app_settings_stores';
 import { PaperPreset, PrintFit, PrintFlowKind, PrintUnit } from '../../print/model/print_enums';
 import { PrintJobDraft } from '../model/print_job_draft';
 import { PHOTO_IMPORT_MAX_BYTES } from '../../photo_source/media/photo_picker_service';
@@ -68,6 +68,7 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
   const navigator = useNavigator();
   const closeFlowPage = useCloseFlowPage();
   const life = useScreenLife();
+  const stores = useAppSettingsStores();
   const [unit, setUnit] = useState<PrintUnit>(PrintUnit.millimeter);
   const [loading, setLoading] = useState(false);
   const [, setVersion] = useState(0);
@@ -77,13 +78,13 @@ export function PrintFlowPage({ kind, draft }: PrintFlowPageProps): ReactElement
     // _loadDefaults: only the unit is taken; a store that fails leaves millimetres.
     void (async () => {
       try {
-        const settings = await (await openAppSettingsStore()).load();
+        const settings = await (await stores.openAppSettingsStore()).load();
         if (life.isShown) setUnit(settings.unit);
       } catch {
         // the unit stays millimetre
       }
     })();
-  }, [life]);
+  }, [life, stores]);
 
   const change = (apply: () => void): void => {
     apply();

@@ -8,11 +8,10 @@ import { PrintFlowKind } from '../../print/model/print_enums';
 import type { PrintJobDraft } from '../model/print_job_draft';
 import type { PdfComposer } from '../../print/output/pdf_composer';
 import type { PdfComposeOptions } from '../../print/output/pdf_composition';
-import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
-import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../print/output/output_gateways';
 import { photoJobDisplayName, photoJobFileName } from '../../print/output/print_job_naming';
 import { PrintableArtifact } from '../../print/output/printable_artifact';
-import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
+import { useOutputGateways } from '../../print/ui/use_output_gateways';
 import { DraftLayoutPlanner, type PlannedPage } from '../planning/draft_layout_planner';
 import { ActionsPreviewPage } from '../../print/ui/actions_preview_page';
 import { _buildComposition } from '../output/photo_pdf_composition';
@@ -25,8 +24,8 @@ import { rem } from '../../theme/text_size';
 
 export interface PrintPreviewPageProps {
   readonly draft: PrintJobDraft;
-  /** The save gateway the route hands in. */
-  readonly saveGateway: PdfSaveGateway;
+  /** The gateways a test hands in; the app's own otherwise. */
+  readonly saveGateway?: PdfSaveGateway;
   readonly printGateway?: SystemPrintGateway;
   readonly shareGateway?: PdfShareGateway;
   readonly composer?: PdfComposer;
@@ -82,11 +81,12 @@ function _PreviewSummary({
 export function PrintPreviewPage({
   draft,
   saveGateway,
-  printGateway = PrintingSystemPrintGateway,
-  shareGateway = PrintingPdfShareGateway,
+  printGateway,
+  shareGateway,
   composer,
   codec,
 }: PrintPreviewPageProps): ReactElement {
+  const gateways = useOutputGateways({ saveGateway, printGateway, shareGateway });
   const app = useAppServices();
   const [pages] = useState(() => planOnce(draft));
   const services = useRef({ composer: composer ?? app.pdfComposer, codec: codec ?? app.imageCodec });
@@ -118,9 +118,7 @@ export function PrintPreviewPage({
       const first = pages[0];
       return first ? confirmationPaperLabel(draft, first) : draft.paperLabel;
     },
-    saveGateway,
-    printGateway,
-    shareGateway,
+    ...gateways,
   });
 
   const paper = pages[0] ?? fallbackPaper(draft);

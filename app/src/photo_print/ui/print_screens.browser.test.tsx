@@ -12,9 +12,7 @@ import { PrintJobDraft } from '../model/print_job_draft';
 import { PrintPhoto } from '../../photo_source/model/print_photo';
 import * as results from '../../print/output/output_results';
 import type { PdfComposer } from '../../print/output/pdf_composer';
-import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
-import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
-import type { SystemPrintGateway } from '../../print/output/system_print_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../print/output/output_gateways';
 import { pdfComposer } from '../../platform/pdf/pdf_composer_instance';
 import { ChangePrintLayout, ConfirmedPrint } from '../../print/ui/print_confirmation_decision';
 import { CommonPrintSettingsCard } from '../../print/ui/common_print_settings_card';
@@ -399,12 +397,17 @@ describe('PrintPreviewPage', () => {
     const d = doubles();
     const { navigator, result } = await showPreview(await draftOf('standard'), d);
     await pageShown();
+    const confirmationShown = () =>
+      vi.waitFor(() => expect(navigator.top!.name).toBe('/dialogs/print/settings'));
     await click('打印');
+    // Dismissed only once it is up: the confirmation waits for the calibration to be read.
+    await confirmationShown();
     await act(async () => navigator.pop());
     await settle();
     expect(navigator.routes).toHaveLength(2);
     expect([d.print.calls, message()]).toEqual([0, null]);
     await click('打印');
+    await confirmationShown();
     await act(async () => navigator.pop(ChangePrintLayout));
     await expect(result).resolves.toBeUndefined();
     expect(navigator.routes.map((r) => r.name)).toEqual(['/']);

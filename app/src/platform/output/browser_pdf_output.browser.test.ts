@@ -8,11 +8,17 @@ import {
   PrintSubmitted,
   ShareUnavailable,
 } from '../../print/output/output_results';
-import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
-import { PrintingPdfShareGateway } from '../../print/output/pdf_share_gateway';
-import { PrintingSystemPrintGateway } from '../../print/output/system_print_gateway';
+import { pdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import { pdfShareGateway } from '../../print/output/pdf_share_gateway';
+import { systemPrintGateway } from '../../print/output/system_print_gateway';
+import { platformPdfOutput } from './pdf_output_factory';
 import { setPlatformEnv } from '../../ports/platform_env';
 import { BrowserPdfOutput } from './browser_pdf_output';
+
+// The gateways as the app makes them, over whichever platform the test sets.
+const printing = systemPrintGateway(platformPdfOutput);
+const sharing = pdfShareGateway(platformPdfOutput);
+const saving = pdfSaveGateway(platformPdfOutput);
 
 const pdf = new TextEncoder().encode(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
@@ -51,7 +57,7 @@ afterEach(() => {
 
 describe('printing in the browser', () => {
   it('hands the exact PDF to a hidden frame and reports it submitted', async () => {
-    expect(await PrintingSystemPrintGateway.print(artifact)).toBe(PrintSubmitted);
+    expect(await printing.print(artifact)).toBe(PrintSubmitted);
     const frame = BrowserPdfOutput.currentPrintFrame();
     expect(frame?.isConnected).toBe(true);
     expect(frame?.src.startsWith('blob:')).toBe(true);
@@ -61,9 +67,9 @@ describe('printing in the browser', () => {
   });
 
   it('removes the frame of the previous print when the next one starts', async () => {
-    await PrintingSystemPrintGateway.print(artifact);
+    await printing.print(artifact);
     const first = BrowserPdfOutput.currentPrintFrame();
-    await PrintingSystemPrintGateway.print(artifact);
+    await printing.print(artifact);
     expect(first?.isConnected).toBe(false);
     expect(BrowserPdfOutput.currentPrintFrame()?.isConnected).toBe(true);
   });
@@ -74,9 +80,7 @@ describe('printing without a PDF viewer', () => {
     // Mobile browsers report no PDF viewer; this desktop one must be told.
     Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
     const bytes = Uint8Array.from(atob(await commands.samplePdf(2, 288, 432)), (c) => c.charCodeAt(0));
-    expect(await PrintingSystemPrintGateway.print({ ...artifact, pdfBytes: bytes, pageCount: 2 })).toBe(
-      PrintSubmitted,
-    );
+    expect(await printing.print({ ...artifact, pdfBytes: bytes, pageCount: 2 })).toBe(PrintSubmitted);
     const doc = BrowserPdfOutput.currentPrintFrame()?.contentDocument;
     const images = Array.from(doc?.querySelectorAll('img') ?? []);
     expect(images.map((img) => [img.naturalWidth, img.naturalHeight])).toEqual([
@@ -89,7 +93,7 @@ describe('printing without a PDF viewer', () => {
   it('fails, leaving no frame behind, when the PDF cannot be drawn', async () => {
     Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
     const broken = { ...artifact, pdfBytes: new TextEncoder().encode('%PDF-1.4 cut short') };
-    expect((await PrintingSystemPrintGateway.print(broken)).kind).toBe('PrintFailed');
+    expect((await printing.print(broken)).kind).toBe('PrintFailed');
     expect(BrowserPdfOutput.currentPrintFrame()).toBeNull();
     expect(document.querySelectorAll('iframe[aria-hidden="true"]')).toHaveLength(0);
   });
@@ -99,7 +103,7 @@ describe('sharing in the browser', () => {
   it('answers unavailable where the browser has no Web Share with files', async () => {
     // Desktop Linux Chromium ships without navigator.share.
     expect(typeof navigator.share).toBe('undefined');
-    expect(await PrintingPdfShareGateway.share(artifact, null)).toBe(ShareUnavailable);
+    expect(await sharing.share(artifact, null)).toBe(ShareUnavailable);
   });
 });
 
@@ -115,7 +119,7 @@ describe('saving in the browser', () => {
     };
     document.addEventListener('click', stop, true);
     try {
-      expect(await PlatformPdfSaveGateway.save(artifact)).toBe(PdfSaveCompleted);
+      expect(await saving.save(artifact)).toBe(PdfSaveCompleted);
     } finally {
       document.removeEventListener('click', stop, true);
     }
@@ -136,7 +140,7 @@ describe('saving in the browser', () => {
         }),
       };
     });
-    expect(await PlatformPdfSaveGateway.save(artifact)).toBe(PdfSaveCompleted);
+    expect(await saving.save(artifact)).toBe(PdfSaveCompleted);
     expect(names).toEqual([artifact.fileName]);
     expect(Array.from(new Uint8Array(await (written[0] ?? new Blob()).arrayBuffer()))).toEqual(
       Array.from(pdf),
@@ -148,6 +152,6 @@ describe('saving in the browser', () => {
     ['the picker is refused', new DOMException('no gesture', 'SecurityError'), PdfSaveFailed],
   ])('maps "%s" to its result', async (_what, error, expected) => {
     replacePicker(() => Promise.reject(error));
-    expect(await PlatformPdfSaveGateway.save(artifact)).toBe(expected);
+    expect(await saving.save(artifact)).toBe(expected);
   });
 });

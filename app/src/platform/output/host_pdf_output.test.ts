@@ -7,13 +7,19 @@ import {
   PrintFailed,
   ShareCompleted,
 } from '../../print/output/output_results';
-import { PlatformPdfSaveGateway } from '../../print/output/pdf_save_gateway';
-import { PrintingPdfShareGateway } from '../../print/output/pdf_share_gateway';
-import { PrintingSystemPrintGateway } from '../../print/output/system_print_gateway';
+import { pdfSaveGateway } from '../../print/output/pdf_save_gateway';
+import { pdfShareGateway } from '../../print/output/pdf_share_gateway';
+import { systemPrintGateway } from '../../print/output/system_print_gateway';
+import { platformPdfOutput } from './pdf_output_factory';
 import { PLATFORM_CHANNEL } from '../../ports/channels';
 import type { MethodChannel } from '../../ports/method_channel';
 import { setPlatformEnv } from '../../ports/platform_env';
 import { HostPdfOutput } from './host_pdf_output';
+
+// The gateways as the app makes them, over whichever platform the test sets.
+const printing = systemPrintGateway(platformPdfOutput);
+const sharing = pdfShareGateway(platformPdfOutput);
+const saving = pdfSaveGateway(platformPdfOutput);
 
 interface Shown {
   bytes: Uint8Array;
@@ -62,9 +68,9 @@ describe('output through the host', () => {
   it('delivers the exact PDF bytes to the host for print, share and save', async () => {
     const shown: Shown[] = [];
     hostMode(simulatorChannel(shown));
-    expect(await PrintingSystemPrintGateway.print(artifact)).toBe(PrintSubmitted);
-    expect(await PrintingPdfShareGateway.share(artifact, null)).toBe(ShareCompleted);
-    expect(await PlatformPdfSaveGateway.save(artifact)).toBe(PdfSaveCompleted);
+    expect(await printing.print(artifact)).toBe(PrintSubmitted);
+    expect(await sharing.share(artifact, null)).toBe(ShareCompleted);
+    expect(await saving.save(artifact)).toBe(PdfSaveCompleted);
     expect(shown.map((s) => [s.kind, s.fileName])).toEqual([
       ['print', '文档打印 - Tolvane'],
       ['share', artifact.fileName],
@@ -83,7 +89,7 @@ describe('output through the host', () => {
         method === 'outputCapabilities' ? { print: true, share: true, saveFile: true } : value,
       ),
     );
-    expect(await PrintingSystemPrintGateway.print(artifact)).toBe(PrintFailed);
+    expect(await printing.print(artifact)).toBe(PrintFailed);
   });
 
   it.each<[unknown, string]>([

@@ -9,3 +9,16 @@ export function createPdfOutputPort(): PdfOutputPort {
   const env = getPlatformEnv();
   return env.mode === 'host' ? new HostPdfOutput(env.channel(PLATFORM_CHANNEL)) : new BrowserPdfOutput();
 }
+
+/**
+ * The output port that asks for the platform's own at every call, so services made before the platform
+ * is known (or across a switch, as tests do) still go the right way.
+ */
+export const platformPdfOutput: PdfOutputPort = {
+  canPrint: () => createPdfOutputPort().canPrint(),
+  canShare: () => createPdfOutputPort().canShare(),
+  canSaveFile: () => createPdfOutputPort().canSaveFile(),
+  print: (request) => createPdfOutputPort().print(request),
+  share: (request) => createPdfOutputPort().share(request),
+  saveFile: (request) => createPdfOutputPort().saveFile(request),
+};

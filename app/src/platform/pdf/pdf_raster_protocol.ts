@@ -1,20 +1,9 @@
+import type { PdfDocumentInfo, PdfRasterOutput } from '../../ports/pdf_rasterizer_port';
 import type { WorkerMethod } from '../worker/worker_protocol';
 
 // The rasterizer's worker methods. Shared by both sides, so DOM-free.
 
-export interface PdfPageSize {
-  readonly widthPt: number;
-  readonly heightPt: number;
-}
-
-export interface PdfDocumentInfo {
-  readonly pageCount: number;
-  readonly pages: readonly PdfPageSize[];
-  /** False when the document's permissions forbid printing (the print bit of its security settings is off). */
-  readonly printAllowed: boolean;
-}
-
-export type PdfRasterOutput = 'bitmap' | 'png';
+export type { PdfDocumentInfo, PdfPageSize, PdfRasterOutput } from '../../ports/pdf_rasterizer_port';
 
 export interface RenderedPageMessage {
   readonly widthPx: number;

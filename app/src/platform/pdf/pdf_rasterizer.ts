@@ -7,16 +7,10 @@ import {
   type RenderedPageMessage,
 } from './pdf_raster_protocol';
 import { slicedCopy } from './sliced_copy';
+import type { PdfRasterizerPort, RenderedPdfPage } from '../../ports/pdf_rasterizer_port';
 
 export type { PdfDocumentInfo, PdfPageSize, PdfRasterOutput } from './pdf_raster_protocol';
 export { PdfRasterError };
-
-export interface RenderedPdfPage<T extends ImageBitmap | Blob> {
-  readonly widthPx: number;
-  readonly heightPx: number;
-  /** An `ImageBitmap` (the caller closes it) or a PNG `Blob`. */
-  readonly image: T;
-}
 
 // Whatever else goes wrong in the worker (a crash, a fault of its own) is the engine's failure.
 const asRasterError = (error: unknown): PdfRasterError =>
@@ -49,10 +43,9 @@ export function warmPdfEngine(): void {
 /**
  * One document in PDFium, which runs in the kept module worker shared by every rasterizer, or with `ownEngine`
  * in a worker of its own that ends on close: an engine drawing beside the kept one, as its heap never shrinks.
- * `scale` is pixels per PDF point (scale 1 is 72 dpi). Create one per screen and close it when the screen goes
- * away; closing frees the document, not the kept engine.
+ * Closing frees the document, not the kept engine.
  */
-export class PdfRasterizer {
+export class PdfRasterizer implements PdfRasterizerPort {
   private readonly channel: EngineChannel;
   private handle: number | null = null;
   private closed = false;

@@ -1,12 +1,6 @@
 import { StateError } from '@varnet/print-contract';
-import type { ByteFileSystemPort } from '../../ports/file_system_port';
+import type { AppSupportDirectory } from '../../ports/app_support_directory_port';
 import { OpfsFileSystem } from './opfs_file_system';
-
-/** The application-support directory: a path and the file system it lives on. */
-export interface AppSupportDirectory {
-  readonly path: string;
-  readonly fileSystem: ByteFileSystemPort;
-}
 
 let chosen: Promise<AppSupportDirectory> | null = null;
 
@@ -24,11 +18,6 @@ export function appSupportDirectory(): Promise<AppSupportDirectory> {
     });
   }
   return chosen;
-}
-
-/** Puts another directory in place (tools and tests on Node, start-up code that already opened one). */
-export function useAppSupportDirectory(directory: AppSupportDirectory): void {
-  chosen = Promise.resolve(directory);
 }
 
 async function openOriginPrivateDirectory(): Promise<AppSupportDirectory> {

@@ -116,4 +116,13 @@ describe('OpfsFileSystem entries', () => {
     await expect(small.writeJson({ pad: '证'.repeat(400) })).rejects.toThrow(RangeError);
     expect(await small.readJson()).toEqual({ v: 1 });
   });
+
+  it("takes a document's turns through the origin's lock, which other tabs see", async () => {
+    const fs = await OpfsFileSystem.open();
+    const doc = new JsonFileDocument(`${await freshDirectory(fs)}/doc.json`, fs);
+    const held = await doc.synchronized(async () =>
+      ((await navigator.locks.query()).held ?? []).map((lock) => lock.name),
+    );
+    expect(held).toContain(`varnet-document:${doc.path}`);
+  });
 });

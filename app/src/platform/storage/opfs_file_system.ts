@@ -1,4 +1,10 @@
-import { FileTooLargeError, NotAFileError, type ByteFileSystemPort } from '../../ports/file_system_port';
+import {
+  FileTooLargeError,
+  NotAFileError,
+  type ByteFileSystemPort,
+  type DocumentLock,
+} from '../../ports/file_system_port';
+import { originDocumentLock } from './web_locks_document_lock';
 
 /** `move` is not in every browser's file handle, nor in the DOM typings. */
 interface MovableFileHandle {
@@ -21,6 +27,8 @@ export interface OpfsFileSystemOptions {
  * The documents kept here are JSON texts and never empty.
  */
 export class OpfsFileSystem implements ByteFileSystemPort {
+  /** Every tab and worker of the origin sees these files. */
+  readonly documentLock: DocumentLock = originDocumentLock();
   private readonly atomicMove: boolean;
 
   constructor(

@@ -1,4 +1,5 @@
-import { inProcessDocumentLock, type DocumentLock } from '../../storage/document_lock';
+import type { DocumentLock } from '../../ports/file_system_port';
+import { inProcessDocumentLock } from '../../storage/document_lock';
 
 /** Web Locks are held across every tab and worker of the origin; the name space is the app's own. */
 const webLocksDocumentLock = (locks: LockManager): DocumentLock => ({
@@ -7,10 +8,10 @@ const webLocksDocumentLock = (locks: LockManager): DocumentLock => ({
 });
 
 /**
- * The lock for the app's files: Web Locks where the browser has them (tabs share the files), else one
+ * The lock for the origin's files: Web Locks where the browser has them (tabs share the files), else one
  * lock for this page. Chosen when called, never at import.
  */
-export function documentLock(): DocumentLock {
+export function originDocumentLock(): DocumentLock {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   return locks ? webLocksDocumentLock(locks) : inProcessDocumentLock;
 }

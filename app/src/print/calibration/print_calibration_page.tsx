@@ -13,13 +13,12 @@ import { useScreenLife } from '../../common/use_screen_life';
 import { useAppServices } from '../../app/app_services_context';
 import type { PdfComposer } from '../output/pdf_composer';
 import type { PrintCalibrationStore } from '../settings/app_settings_store_contract';
-import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { AppColors } from '../../theme/app_theme';
-import type { PdfSaveGateway } from '../output/pdf_save_gateway';
-import { PrintingPdfShareGateway, type PdfShareGateway } from '../output/pdf_share_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
 import { PrintableArtifact } from '../output/printable_artifact';
-import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../output/system_print_gateway';
+import { useOutputGateways } from '../ui/use_output_gateways';
 import {
   documentPreviewActionTexts,
   printOutcomeMessage,
@@ -51,7 +50,7 @@ import { SettingsCard } from '../ui/settings_card_parts';
 export interface PrintCalibrationPageProps {
   /** The print target whose correction is measured; the system print service unless a printer is named. */
   readonly targetId?: string;
-  readonly saveGateway: PdfSaveGateway;
+  readonly saveGateway?: PdfSaveGateway;
   readonly printGateway?: SystemPrintGateway;
   readonly shareGateway?: PdfShareGateway;
   readonly openStore?: () => Promise<PrintCalibrationStore>;
@@ -88,13 +87,16 @@ function Card({ title, children }: { readonly title: string; readonly children: 
 export function PrintCalibrationPage({
   targetId = SYSTEM_PRINT_TARGET,
   saveGateway,
-  printGateway = PrintingSystemPrintGateway,
-  shareGateway = PrintingPdfShareGateway,
-  openStore = openPrintCalibrationStore,
+  printGateway,
+  shareGateway,
+  openStore: givenStore,
 }: PrintCalibrationPageProps): ReactElement {
+  const gateways = useOutputGateways({ saveGateway, printGateway, shareGateway });
+  const ownStore = useAppSettingsStores().openPrintCalibrationStore;
   const { pdfComposer } = useAppServices();
   const messages = useMessageBar();
   const life = useScreenLife();
+  const openStore = givenStore ?? ownStore;
   const { calibration } = useTargetCalibration(targetId, openStore);
   const [saved, setSaved] = useState<StoredCorrection | null>(null);
   const [paper, setPaper] = useState<CalibrationPaper>(CALIBRATION_PAPERS[0]!);
@@ -123,10 +125,10 @@ export function PrintCalibrationPage({
   const output = (kind: PreviewActionKind): Promise<void> =>
     run(async () => {
       const artifact = await calibrationArtifact(pdfComposer, paper);
-      if (kind === 'print') return printOutcomeMessage(await printGateway.print(artifact));
+      if (kind === 'print') return printOutcomeMessage(await gateways.printGateway.print(artifact));
       if (kind === 'share')
-        return shareOutcomeMessage(await shareGateway.share(artifact, CALIBRATION_PDF_TITLE));
-      return saveOutcomeMessage(await saveGateway.save(artifact));
+        return shareOutcomeMessage(await gateways.shareGateway.share(artifact, CALIBRATION_PDF_TITLE));
+      return saveOutcomeMessage(await gateways.saveGateway.save(artifact));
     }, documentPreviewActionTexts.failureMessage[kind]);
 
   const store = async (correction: PrintScaleCorrection | null): Promise<string | null> => {

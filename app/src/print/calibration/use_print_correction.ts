@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { PrintCalibrationStore } from '../settings/app_settings_store_contract';
-import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { useScreenLife } from '../../common/use_screen_life';
 import type { PrintScaleCorrection } from '../model/print_scale_correction';
@@ -47,11 +47,12 @@ export async function readTargetCalibration(
  */
 export function useTargetCalibration(
   targetId: string,
-  openStore: () => Promise<PrintCalibrationStore> = openPrintCalibrationStore,
+  openStore?: () => Promise<PrintCalibrationStore>,
 ): { readonly calibration: TargetCalibration | null; readonly ready: Promise<TargetCalibration> } {
   const life = useScreenLife();
+  const own = useAppSettingsStores().openPrintCalibrationStore;
   const [calibration, setCalibration] = useState<TargetCalibration | null>(null);
-  const [ready] = useState(() => readTargetCalibration(openStore, targetId));
+  const [ready] = useState(() => readTargetCalibration(openStore ?? own, targetId));
   useEffect(() => {
     void ready.then((value) => {
       if (life.isShown) setCalibration(value);

@@ -1,10 +1,16 @@
 import { MmSize } from '@varnet/print-contract';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { OutputArtifact } from './output_artifact';
 import * as results from './output_results';
-import { PlatformPdfSaveGateway } from './pdf_save_gateway';
-import { PrintingPdfShareGateway } from './pdf_share_gateway';
-import { PrintingSystemPrintGateway } from './system_print_gateway';
+import type {
+  PdfOutputPort,
+  PdfPrintRequest,
+  PdfSaveRequest,
+  PdfShareRequest,
+} from '../../ports/pdf_output_port';
+import { pdfSaveGateway } from './pdf_save_gateway';
+import { pdfShareGateway } from './pdf_share_gateway';
+import { systemPrintGateway } from './system_print_gateway';
 
 const artifact: OutputArtifact = {
   pdfBytes: new TextEncoder().encode('%PDF-1.7 six inch'),
@@ -15,10 +21,27 @@ const artifact: OutputArtifact = {
   kind: 'photo',
 };
 
+/** An output port that answers only what the test gives it; anything else is a fault of the gateway. */
+function output(given: Partial<PdfOutputPort>): PdfOutputPort {
+  const unexpected = (method: string) => () => Promise.reject(new Error(`unexpected ${method}`));
+  return {
+    canPrint: unexpected('canPrint'),
+    canShare: unexpected('canShare'),
+    canSaveFile: unexpected('canSaveFile'),
+    print: unexpected('print'),
+    share: unexpected('share'),
+    saveFile: unexpected('saveFile'),
+    ...given,
+  };
+}
+
+type Available = () => Promise<boolean>;
+type Call = (request: never) => Promise<boolean>;
+
 interface Family {
   readonly name: string;
-  readonly install: (available: () => Promise<boolean>, call: (request: unknown) => Promise<boolean>) => void;
-  readonly run: () => Promise<unknown>;
+  /** The family's action over a port whose capability query is `available` and whose action is `call`. */
+  readonly run: (available: Available, call: Call) => Promise<unknown>;
   readonly done: unknown;
   readonly canceled: unknown;
   readonly unavailable: unknown;
@@ -26,26 +49,11 @@ interface Family {
   readonly failedMessage: string;
 }
 
-const originals = {
-  print: { ...PrintingSystemPrintGateway },
-  share: { ...PrintingPdfShareGateway },
-  save: { ...PlatformPdfSaveGateway },
-};
-
-afterEach(() => {
-  Object.assign(PrintingSystemPrintGateway, originals.print);
-  Object.assign(PrintingPdfShareGateway, originals.share);
-  Object.assign(PlatformPdfSaveGateway, originals.save);
-});
-
 const families: Family[] = [
   {
     name: 'print',
-    install: (available, call) => {
-      PrintingSystemPrintGateway._printingAvailable = available;
-      PrintingSystemPrintGateway._invokePlatformPrint = call;
-    },
-    run: () => PrintingSystemPrintGateway.print(artifact),
+    run: (available, call) =>
+      systemPrintGateway(output({ canPrint: available, print: call })).print(artifact),
     done: results.PrintSubmitted,
     canceled: results.PrintCanceled,
     unavailable: results.PrintUnavailable,
@@ -54,11 +62,8 @@ const families: Family[] = [
   },
   {
     name: 'share',
-    install: (available, call) => {
-      PrintingPdfShareGateway._sharingAvailable = available;
-      PrintingPdfShareGateway._invokePlatformShare = call;
-    },
-    run: () => PrintingPdfShareGateway.share(artifact, '打印照片'),
+    run: (available, call) =>
+      pdfShareGateway(output({ canShare: available, share: call })).share(artifact, '打印照片'),
     done: results.ShareCompleted,
     canceled: results.ShareCanceled,
     unavailable: results.ShareUnavailable,
@@ -67,11 +72,8 @@ const families: Family[] = [
   },
   {
     name: 'save',
-    install: (available, call) => {
-      PlatformPdfSaveGateway._exportAvailable = available;
-      PlatformPdfSaveGateway._exportPdf = call;
-    },
-    run: () => PlatformPdfSaveGateway.save(artifact),
+    run: (available, call) =>
+      pdfSaveGateway(output({ canSaveFile: available, saveFile: call })).save(artifact),
     done: results.PdfSaveCompleted,
     canceled: results.PdfSaveCanceled,
     unavailable: results.PdfSaveUnavailable,
@@ -83,8 +85,7 @@ const families: Family[] = [
 describe.each(families)('$name gateway', (family) => {
   it('answers unavailable without opening anything', async () => {
     const call = vi.fn(async () => true);
-    family.install(async () => false, call);
-    expect(await family.run()).toBe(family.unavailable);
+    expect(await family.run(async () => false, call)).toBe(family.unavailable);
     expect(call).not.toHaveBeenCalled();
   });
 
@@ -92,11 +93,12 @@ describe.each(families)('$name gateway', (family) => {
     [true, 'done'],
     [false, 'canceled'],
   ] as const)('maps a platform answer of %s to %s', async (answer, member) => {
-    family.install(
-      async () => true,
-      async () => answer,
-    );
-    expect(await family.run()).toBe(family[member]);
+    expect(
+      await family.run(
+        async () => true,
+        async () => answer,
+      ),
+    ).toBe(family[member]);
   });
 
   it.each([
@@ -110,8 +112,7 @@ describe.each(families)('$name gateway', (family) => {
     ],
     ['the platform call', async () => true, () => Promise.reject(new Error('dialog crashed'))],
   ])('turns a throw in %s into its failure', async (_where, available, call) => {
-    family.install(available, call);
-    const result = await family.run();
+    const result = await family.run(available, call);
     expect(result).toBe(family.failed);
     expect((result as { message: string }).message).toBe(family.failedMessage);
   });
@@ -119,11 +120,9 @@ describe.each(families)('$name gateway', (family) => {
 
 describe('platform requests', () => {
   it('prints the artifact bytes unchanged at its own page format', async () => {
-    const call = vi.fn(async (_request: unknown) => true);
-    PrintingSystemPrintGateway._printingAvailable = async () => true;
-    PrintingSystemPrintGateway._invokePlatformPrint = call;
-    await PrintingSystemPrintGateway.print(artifact);
-    expect(call).toHaveBeenCalledWith({
+    const print = vi.fn(async (_request: PdfPrintRequest) => true);
+    await systemPrintGateway(output({ canPrint: async () => true, print })).print(artifact);
+    expect(print).toHaveBeenCalledWith({
       bytes: artifact.pdfBytes,
       jobName: '标准照片 - Tolvane',
       widthPt: expect.closeTo(288, 9),
@@ -133,36 +132,31 @@ describe('platform requests', () => {
   });
 
   it('prints a document as generic content', async () => {
-    const call = vi.fn(async (_request: unknown) => true);
-    PrintingSystemPrintGateway._printingAvailable = async () => true;
-    PrintingSystemPrintGateway._invokePlatformPrint = call;
-    await PrintingSystemPrintGateway.print({
+    const print = vi.fn(async (_request: PdfPrintRequest) => true);
+    await systemPrintGateway(output({ canPrint: async () => true, print })).print({
       ...artifact,
       kind: 'document',
       pageSizeMm: new MmSize(210, 297),
     });
-    const request = call.mock.calls[0]?.[0] as { contentType: string; widthPt: number; heightPt: number };
-    expect(request.contentType).toBe('generic');
-    expect(request.widthPt).toBeCloseTo(595.28, 2);
-    expect(request.heightPt).toBeCloseTo(841.89, 2);
+    const request = print.mock.calls[0]?.[0];
+    expect(request?.contentType).toBe('generic');
+    expect(request?.widthPt).toBeCloseTo(595.28, 2);
+    expect(request?.heightPt).toBeCloseTo(841.89, 2);
   });
 
   it('shares under the file name with the subject and no body; saves with neither', async () => {
-    const share = vi.fn(async (_request: unknown) => true);
-    const save = vi.fn(async (_request: unknown) => true);
-    PrintingPdfShareGateway._sharingAvailable = async () => true;
-    PrintingPdfShareGateway._invokePlatformShare = share;
-    PlatformPdfSaveGateway._exportAvailable = async () => true;
-    PlatformPdfSaveGateway._exportPdf = save;
-    await PrintingPdfShareGateway.share(artifact, '打印照片');
-    await PlatformPdfSaveGateway.save(artifact);
+    const share = vi.fn(async (_request: PdfShareRequest) => true);
+    const saveFile = vi.fn(async (_request: PdfSaveRequest) => true);
+    const port = output({ canShare: async () => true, share, canSaveFile: async () => true, saveFile });
+    await pdfShareGateway(port).share(artifact, '打印照片');
+    await pdfSaveGateway(port).save(artifact);
     expect(share).toHaveBeenCalledWith({
       bytes: artifact.pdfBytes,
       fileName: artifact.fileName,
       subject: '打印照片',
       body: null,
     });
-    expect(save).toHaveBeenCalledWith({ bytes: artifact.pdfBytes, fileName: artifact.fileName });
+    expect(saveFile).toHaveBeenCalledWith({ bytes: artifact.pdfBytes, fileName: artifact.fileName });
   });
 });
 
@@ -176,37 +170,31 @@ describe('names from outside on their way out', () => {
   it.each([
     [
       'save',
-      () => {
-        const seen: unknown[] = [];
-        PlatformPdfSaveGateway._exportAvailable = async () => true;
-        PlatformPdfSaveGateway._exportPdf = async (request) => seen.push(request.fileName) > 0;
-        return { seen, run: () => PlatformPdfSaveGateway.save(hostile) };
-      },
+      (seen: string[]) =>
+        pdfSaveGateway(
+          output({ canSaveFile: async () => true, saveFile: async (r) => seen.push(r.fileName) > 0 }),
+        ).save(hostile),
       '报告_CON.pdf',
     ],
     [
       'share',
-      () => {
-        const seen: unknown[] = [];
-        PrintingPdfShareGateway._sharingAvailable = async () => true;
-        PrintingPdfShareGateway._invokePlatformShare = async (request) => seen.push(request.fileName) > 0;
-        return { seen, run: () => PrintingPdfShareGateway.share(hostile, null) };
-      },
+      (seen: string[]) =>
+        pdfShareGateway(
+          output({ canShare: async () => true, share: async (r) => seen.push(r.fileName) > 0 }),
+        ).share(hostile, null),
       '报告_CON.pdf',
     ],
     [
       'print',
-      () => {
-        const seen: unknown[] = [];
-        PrintingSystemPrintGateway._printingAvailable = async () => true;
-        PrintingSystemPrintGateway._invokePlatformPrint = async (request) => seen.push(request.jobName) > 0;
-        return { seen, run: () => PrintingSystemPrintGateway.print(hostile) };
-      },
+      (seen: string[]) =>
+        systemPrintGateway(
+          output({ canPrint: async () => true, print: async (r) => seen.push(r.jobName) > 0 }),
+        ).print(hostile),
       '报告fdp.exe - Tolvane',
     ],
-  ])('%s hands the platform a cleaned name', async (_name, install, expected) => {
-    const { seen, run } = install();
-    await run();
+  ])('%s hands the platform a cleaned name', async (_name, run, expected) => {
+    const seen: string[] = [];
+    await run(seen);
     expect(seen).toEqual([expected]);
   });
 });

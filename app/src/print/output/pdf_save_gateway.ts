@@ -1,41 +1,22 @@
-import type { PdfSaveRequest } from '../../ports/pdf_output_port';
+import type { PdfOutputPort } from '../../ports/pdf_output_port';
 import { outputFileName } from './print_job_naming';
-import { createPdfOutputPort } from '../../platform/output/pdf_output_factory';
-import type { OutputArtifact } from './output_artifact';
-import {
-  PdfSaveCanceled,
-  PdfSaveCompleted,
-  PdfSaveFailed,
-  PdfSaveUnavailable,
-  type PdfSaveResult,
-} from './output_results';
+import type { PdfSaveGateway } from './output_gateways';
+import { PdfSaveCanceled, PdfSaveCompleted, PdfSaveFailed, PdfSaveUnavailable } from './output_results';
 
-export interface PdfSaveGateway {
-  save(artifact: OutputArtifact): Promise<PdfSaveResult>;
+/** Exports a PDF as a file, where the user picks, through `output`. Never throws. */
+export function pdfSaveGateway(output: PdfOutputPort): PdfSaveGateway {
+  return {
+    async save(artifact) {
+      try {
+        if (!(await output.canSaveFile())) return PdfSaveUnavailable;
+        const saved = await output.saveFile({
+          bytes: artifact.pdfBytes,
+          fileName: outputFileName(artifact.fileName),
+        });
+        return saved ? PdfSaveCompleted : PdfSaveCanceled;
+      } catch {
+        return PdfSaveFailed;
+      }
+    },
+  };
 }
-
-export interface PlatformPdfSaveGatewayImpl extends PdfSaveGateway {
-  _exportAvailable: () => Promise<boolean>;
-  /** Writes the PDF where the user picks; true when saved, false when cancelled. */
-  _exportPdf: (request: PdfSaveRequest) => Promise<boolean>;
-}
-
-/** Exports a PDF as a file. Never throws. */
-export const PlatformPdfSaveGateway: PlatformPdfSaveGatewayImpl = {
-  _exportAvailable: () => createPdfOutputPort().canSaveFile(),
-  _exportPdf: (request) => createPdfOutputPort().saveFile(request),
-
-  async save(artifact) {
-    const self = PlatformPdfSaveGateway;
-    try {
-      if (!(await self._exportAvailable())) return PdfSaveUnavailable;
-      const saved = await self._exportPdf({
-        bytes: artifact.pdfBytes,
-        fileName: outputFileName(artifact.fileName),
-      });
-      return saved ? PdfSaveCompleted : PdfSaveCanceled;
-    } catch {
-      return PdfSaveFailed;
-    }
-  },
-};

@@ -3,7 +3,6 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { useAppSupportDirectory } from '../../platform/storage/app_support_directory';
 import { NodeFileSystem } from '../../platform/storage/node_file_system';
 import { AppSettings } from './app_settings';
 import { createAppSettingsStore, openAppSettingsStore } from './local_storage_factory_io';
@@ -89,9 +88,9 @@ describe('JsonFileAppSettingsStore.load', () => {
 describe('openAppSettingsStore', () => {
   it('opens a new store in the application-support directory on every call', async () => {
     const dir = await supportDirectory('{"defaultPaper":"5x7"}');
-    useAppSupportDirectory({ path: dir, fileSystem: node });
-    const first = await openAppSettingsStore();
-    const second = await openAppSettingsStore();
+    const directory = () => Promise.resolve({ path: dir, fileSystem: node });
+    const first = await openAppSettingsStore(directory);
+    const second = await openAppSettingsStore(directory);
     expect(first).not.toBe(second);
     expect((await first.load()).defaultPaper).toBe('5x7');
     await writeFile(join(dir, 'varnet_kite', 'main', 'app_settings.json'), '{"defaultPaper":"A4"}');

@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import { appSupportDirectory } from '../../platform/storage/app_support_directory';
 import { OpfsFileSystem } from '../../platform/storage/opfs_file_system';
 import { openAppSettingsStore } from './local_storage_factory_io';
 
@@ -10,7 +11,7 @@ afterEach(async () => {
 });
 
 it('finds no settings in a fresh origin and gives the defaults', async () => {
-  const settings = await (await openAppSettingsStore()).load();
+  const settings = await (await openAppSettingsStore(appSupportDirectory)).load();
   expect({ ...settings }).toEqual({
     defaultPaper: '4x6',
     unit: 'millimeter',
@@ -23,7 +24,7 @@ it('reads varnet_kite/main/app_settings.json of the origin private file system',
   const fs = await OpfsFileSystem.open();
   await fs.createDirectories('/varnet_kite/main');
   await fs.writeTextFlushed('/varnet_kite/main/app_settings.json', '{"unit":"inch","showCropMarks":true}');
-  const settings = await (await openAppSettingsStore()).load();
+  const settings = await (await openAppSettingsStore(appSupportDirectory)).load();
   expect(settings.unit).toBe('inch');
   expect(settings.showCropMarks).toBe(true);
 });

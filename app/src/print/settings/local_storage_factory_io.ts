@@ -1,4 +1,4 @@
-import { appSupportDirectory } from '../../platform/storage/app_support_directory';
+import type { OpenAppSupportDirectory } from '../../ports/app_support_directory_port';
 import type { FileSystemPort } from '../../ports/file_system_port';
 import type { AppSettingsStore, PrintCalibrationStore } from './app_settings_store_contract';
 import { JsonFileAppSettingsStore } from './json_file_app_settings_store_io';
@@ -15,13 +15,17 @@ export function createAppSettingsStore(
 }
 
 /** A fresh settings store in the application-support directory; every call makes a new store and document. */
-export async function openAppSettingsStore(): Promise<AppSettingsStore> {
+export async function openAppSettingsStore(
+  appSupportDirectory: OpenAppSupportDirectory,
+): Promise<AppSettingsStore> {
   const directory = await appSupportDirectory();
   return createAppSettingsStore(directory.path, directory.fileSystem);
 }
 
 /** The same settings file, for the print-size calibration that reads and writes it. */
-export async function openPrintCalibrationStore(): Promise<PrintCalibrationStore> {
+export async function openPrintCalibrationStore(
+  appSupportDirectory: OpenAppSupportDirectory,
+): Promise<PrintCalibrationStore> {
   const directory = await appSupportDirectory();
   return createAppSettingsStore(directory.path, directory.fileSystem);
 }

@@ -8,7 +8,7 @@ import { useNavigator, type NavigatorHandle } from '../../app/navigator_context'
 import { CommonPrintSettingsRouteArgs } from '../../app/route_args';
 import { useDialogTitleId } from '../../common/dialog_title';
 import { useMessageBar } from '../../common/message_bar';
-import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import { AppColors } from '../../theme/app_theme';
 import { ACTUAL_SIZE_REMINDER, ACTUAL_SIZE_REMINDER_OFF } from '../calibration/print_calibration_texts';
 import { ChangePrintLayout, ConfirmedPrint, PrintConfirmationDecision } from './print_confirmation_decision';
@@ -48,6 +48,7 @@ export function CommonPrintSettingsDialog({
   actualSizeReminder = false,
 }: CommonPrintSettingsDialogProps): ReactElement {
   const navigator = useNavigator();
+  const { openPrintCalibrationStore } = useAppSettingsStores();
   const messages = useMessageBar();
   const titleId = useDialogTitleId();
   const [reminder, setReminder] = useState(actualSizeReminder);

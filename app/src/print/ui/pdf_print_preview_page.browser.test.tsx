@@ -6,6 +6,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
 import { AppNavigator } from '../../app/navigator';
 import { NavigationContext } from '../../app/navigator_context';
+import { createAppServices } from '../../app/app_services';
+import { AppServicesContext } from '../../app/app_services_context';
+import type { AppServices } from '../../ports/app_services';
+import type { PdfRasterizerPort } from '../../ports/pdf_rasterizer_port';
 import { buildAppTheme } from '../../theme/app_theme';
 import { PrintableArtifact } from '../output/printable_artifact';
 import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_page';
@@ -23,10 +27,11 @@ function artifactOf(bytes: Uint8Array, pageCount = 1): PrintableArtifact {
   });
 }
 
+const appServices = createAppServices();
 let root: Root | null = null;
 let host: HTMLDivElement | null = null;
 
-function show(element: ReactElement): HTMLDivElement {
+function show(element: ReactElement, given: AppServices = appServices): HTMLDivElement {
   host = document.createElement('div');
   // A phone-sized column, so that three A4 pages need scrolling.
   Object.assign(host.style, { width: '400px', height: '760px', display: 'flex', flexDirection: 'column' });
@@ -35,7 +40,9 @@ function show(element: ReactElement): HTMLDivElement {
   root = createRoot(host);
   root.render(
     <ThemeProvider theme={buildAppTheme()}>
-      <NavigationContext.Provider value={services}>{element}</NavigationContext.Provider>
+      <AppServicesContext.Provider value={given}>
+        <NavigationContext.Provider value={services}>{element}</NavigationContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>,
   );
   return host;
@@ -120,6 +127,26 @@ function preview(
 }
 
 describe('PdfPrintPreviewPage', () => {
+  it("draws with the rasterizer the app's services hand it, and says so when it cannot read the PDF", async () => {
+    const bytes = fromBase64(await commands.samplePdf(1));
+    const opened: Uint8Array[] = [];
+    const rasterizer: PdfRasterizerPort = {
+      open: (given) => {
+        opened.push(given);
+        return Promise.reject(new Error('refused by the test'));
+      },
+      renderPage: (): Promise<never> => Promise.reject(new Error('nothing is open')),
+      close: () => Promise.resolve(),
+    };
+    const refusing = { ...appServices, openPdfRasterizer: () => Promise.resolve(rasterizer) };
+    const el = show(
+      preview(async () => artifactOf(bytes)),
+      refusing,
+    );
+    await vi.waitFor(() => expect(el.textContent).toContain('PDF 预览生成失败'), { timeout: 20_000 });
+    expect(opened).toEqual([bytes]);
+  });
+
   it('shows a one-page PDF as drawn by the engine, counting 1 / 1 in both modes', async () => {
     const bytes = fromBase64(await commands.samplePdf(1));
     const el = show(preview(async () => artifactOf(bytes)));

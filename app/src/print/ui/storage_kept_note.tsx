@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Typography from '@mui/material/Typography';
-import { askToKeepStorage } from '../../platform/kept_job_watch';
+import { useAppServices } from '../../app/app_services_context';
 import { AppColors } from '../../theme/app_theme';
 
 export const STORAGE_NOT_KEPT =
@@ -8,6 +8,7 @@ export const STORAGE_NOT_KEPT =
 
 /** Says what it means that the browser declined to keep the app's storage; nothing when it agreed. */
 export function StorageKeptNote(): ReactElement | null {
+  const { askToKeepStorage } = useAppServices();
   const [kept, setKept] = useState<boolean | null>(null);
   useEffect(() => {
     let shown = true;
@@ -17,7 +18,7 @@ export function StorageKeptNote(): ReactElement | null {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [askToKeepStorage]);
   if (kept !== false) return null;
   return (
     <Typography variant="caption" data-testid="storage-not-kept" sx={{ color: AppColors.secondaryDark }}>

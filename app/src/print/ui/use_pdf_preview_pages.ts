@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { PrintableArtifact } from '../output/printable_artifact';
 import { previewScale } from '../planning/pdf_preview_geometry';
+import { useAppServices } from '../../app/app_services_context';
 
 export interface PdfPreviewPage {
   readonly widthPx: number;
@@ -21,6 +22,7 @@ export type PdfPreviewState =
  * The page list with its sizes is known as soon as the PDF is open, so layout and counter never jump.
  */
 export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifact>): PdfPreviewState {
+  const { openPdfRasterizer } = useAppServices();
   const [state, setState] = useState<PdfPreviewState>({ status: 'loading' });
 
   useEffect(() => {
@@ -28,7 +30,7 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
     const urls: string[] = [];
     const bitmaps: ImageBitmap[] = [];
     // The engine module loads only when a preview opens; it warms up while the source composes.
-    const rasterizer = import('../../platform/pdf/pdf_rasterizer').then((m) => new m.PdfRasterizer());
+    const rasterizer = openPdfRasterizer();
     setState({ status: 'loading' });
 
     void (async () => {
@@ -82,7 +84,7 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
       for (const url of urls) URL.revokeObjectURL(url);
       for (const bitmap of bitmaps) bitmap.close();
     };
-  }, [artifactSource]);
+  }, [artifactSource, openPdfRasterizer]);
 
   return state;
 }

@@ -15,12 +15,10 @@ import {
   useTargetCalibration,
   type TargetCalibration,
 } from '../calibration/use_print_correction';
-import { openPrintCalibrationStore } from '../settings/local_storage_factory_io';
+import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import type { PdfComposeOptions } from '../output/pdf_composition';
-import type { PdfSaveGateway } from '../output/pdf_save_gateway';
-import type { PdfShareGateway } from '../output/pdf_share_gateway';
+import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
 import type { PrintableArtifact } from '../output/printable_artifact';
-import type { SystemPrintGateway } from '../output/system_print_gateway';
 import { showCommonPrintSettingsDialog } from './common_print_settings_dialog';
 import {
   ChangePrintLayout,
@@ -69,6 +67,7 @@ export interface PreviewActions {
 /** Print, share and save of a preview's one artifact: one action at a time, outcomes in the message bar. */
 export function usePreviewActions(options: PreviewActionsOptions): PreviewActions {
   const navigator = useNavigator();
+  const { openPrintCalibrationStore } = useAppSettingsStores();
   const closeFlowPage = useCloseFlowPage();
   const messages = useMessageBar();
   const life = useScreenLife();

@@ -1,5 +1,5 @@
 import { ArgumentError } from '@varnet/print-contract';
-import { appSupportDirectory } from '../../platform/storage/app_support_directory';
+import type { OpenAppSupportDirectory } from '../../ports/app_support_directory_port';
 import type { FileSystemPort } from '../../ports/file_system_port';
 import { JsonFileDocument } from '../../storage/json_file_document_io';
 import { mainStorageNamespace } from '../../storage/local_storage';
@@ -40,7 +40,7 @@ export function createPrinterStore(directoryPath: string, fileSystem: FileSystem
 }
 
 /** A new store over "printers.json" in the application-support directory. */
-export async function openPrinterStore(): Promise<PrinterStore> {
+export async function openPrinterStore(appSupportDirectory: OpenAppSupportDirectory): Promise<PrinterStore> {
   const directory = await appSupportDirectory();
   return createPrinterStore(directory.path, directory.fileSystem);
 }

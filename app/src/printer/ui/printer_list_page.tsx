@@ -20,6 +20,7 @@ import { AppColors } from '../../theme/app_theme';
 import { printerConnectionLine, printerPaperWidthLabel } from '../model/printer_setup';
 import type { SavedPrinter } from '../model/saved_printer';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
+import { useAppServices } from '../../app/app_services_context';
 import { successGreenText } from './printer_ui_colors';
 import { initialPrinterListState, PrinterListController } from './printer_list_controller';
 import { Routes } from '../../app/route_names';
@@ -36,11 +37,12 @@ export interface PrinterListPageProps {
 
 export function PrinterListPage({ args }: PrinterListPageProps): ReactElement {
   const navigator = useNavigator();
+  const { appSupportDirectory } = useAppServices();
   const messages = useMessageBar();
   const [controller, { printers, error, startingFresh }] = useScreenController(() => {
     const created = new PrinterListController({
       givenStore: args?.store ?? null,
-      openStore: openPrinterStore,
+      openStore: () => openPrinterStore(appSupportDirectory),
       push: (route, next) => navigator.push(route, next),
       showMessage: (text) => messages.show(text),
     });

@@ -17,6 +17,7 @@ import { printerPaperWidthLabel } from '../model/printer_setup';
 import { SavedPrinter } from '../model/saved_printer';
 import type { PrinterStore } from '../storage/printer_store_contract';
 import { openPrinterStore } from '../storage/printer_store_factory_io';
+import { useAppServices } from '../../app/app_services_context';
 import { printerSetupGatewayOf } from '../service/printer_setup_gateway_default';
 import { successGreenText } from './printer_ui_colors';
 import { PrinterRoutes } from '../../app/route_names';
@@ -39,6 +40,7 @@ export interface PrinterTestPageProps {
 
 export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
   const navigator = useNavigator();
+  const { appSupportDirectory } = useAppServices();
   const messages = useMessageBar();
   const life = useScreenLife();
   const draft = args.draft;
@@ -68,7 +70,7 @@ export function PrinterTestPage({ args }: PrinterTestPageProps): ReactElement {
     savingRef.current = true;
     setSaving(true);
     try {
-      const store: PrinterStore = args.store ?? (await openPrinterStore());
+      const store: PrinterStore = args.store ?? (await openPrinterStore(appSupportDirectory));
       await store.save(SavedPrinter.fromDraft(draft));
       if (!life.isShown) return;
       await navigator.push(PrinterRoutes.complete, new PrinterSetupRouteArgs(draft, gateway, store));

@@ -21,6 +21,8 @@ import { createPrinterStore, printerStorePath } from '../storage/printer_store_f
 import { PrinterConfigurationPage } from './printer_configuration_page';
 import { PrinterConnectionPage } from './printer_connection_page';
 import { PrinterDiscoveryPage } from './printer_discovery_page';
+import { createAppServices } from '../../app/app_services';
+import { AppServicesContext } from '../../app/app_services_context';
 import { PrinterListPage } from './printer_list_page';
 import { PrinterPreparationPage } from './printer_preparation_page';
 import { PrinterRoutes } from '../../app/route_names';
@@ -83,13 +85,20 @@ function start(route: string, args: unknown): AppNavigator {
   Object.assign(container.style, { position: 'relative', width: '400px', height: '800px' });
   document.body.append(container);
   root = createRoot(container);
+  // Stores the screens open themselves land in the test's own directory.
+  const services = {
+    ...createAppServices(),
+    appSupportDirectory: async () => ({ path: directory, fileSystem }),
+  };
   root.render(
     <ThemeProvider theme={buildAppTheme()}>
-      <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
-        <MessageBarProvider>
-          <NavigatorView navigator={navigator} buildPage={buildPage} />
-        </MessageBarProvider>
-      </NavigationContext.Provider>
+      <AppServicesContext.Provider value={services}>
+        <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
+          <MessageBarProvider>
+            <NavigatorView navigator={navigator} buildPage={buildPage} />
+          </MessageBarProvider>
+        </NavigationContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>,
   );
   return navigator;

@@ -3,6 +3,7 @@
 import { LocalDateTime } from '../../../../src/printer/model/local_date_time';
 import { PrinterCandidate } from '../../../../src/printer/model/printer_setup';
 import { SavedPrinter } from '../../../../src/printer/model/saved_printer';
+import { appSupportDirectory } from '../../../../src/platform/storage/app_support_directory';
 import { openPrinterStore } from '../../../../src/printer/storage/printer_store_factory_io';
 
 function printer(id: string, isDefault: boolean): SavedPrinter {
@@ -40,13 +41,13 @@ let stop = false;
 
 const api = {
   async seed(ids: string[]): Promise<void> {
-    const store = await openPrinterStore();
+    const store = await openPrinterStore(appSupportDirectory);
     for (const [i, id] of ids.entries()) await store.save(printer(id, i === 0));
   },
 
   /** `count` saves named `<tab>-<n>`, alternating between two store instances, all started at once. */
   async saveMany(tab: string, count: number): Promise<SaveReport> {
-    const stores = [await openPrinterStore(), await openPrinterStore()];
+    const stores = [await openPrinterStore(appSupportDirectory), await openPrinterStore(appSupportDirectory)];
     const report: SaveReport = { resolved: [], rejected: [] };
     await Promise.all(
       Array.from({ length: count }, async (_, n) => {
@@ -65,7 +66,7 @@ const api = {
   startReading(atLeast: number): void {
     stop = false;
     reading = (async () => {
-      const store = await openPrinterStore();
+      const store = await openPrinterStore(appSupportDirectory);
       const report = { reads: 0, short: 0, failed: [] as string[] };
       while (!stop) {
         try {
@@ -87,7 +88,7 @@ const api = {
   },
 
   async list(): Promise<{ id: string; isDefault: boolean }[]> {
-    const list = await (await openPrinterStore()).list();
+    const list = await (await openPrinterStore(appSupportDirectory)).list();
     return list.map((p) => ({ id: p.printer.id, isDefault: p.isDefault }));
   },
 };

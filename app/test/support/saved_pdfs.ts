@@ -1,0 +1,19 @@
+import { createAppServices } from '../../src/app/app_services';
+import { platformPdfOutput } from '../../src/platform/output/pdf_output_factory';
+import type { AppServices } from '../../src/ports/app_services';
+import { pdfSaveGateway } from '../../src/print/output/pdf_save_gateway';
+
+/** The app's own services, except that a saved PDF lands in `saved` (a copy) instead of a download. */
+export function servicesSavingInto(saved: Uint8Array[]): AppServices {
+  return {
+    ...createAppServices(),
+    saveGateway: pdfSaveGateway({
+      ...platformPdfOutput,
+      canSaveFile: () => Promise.resolve(true),
+      saveFile: (request) => {
+        saved.push(request.bytes.slice());
+        return Promise.resolve(true);
+      },
+    }),
+  };
+}
