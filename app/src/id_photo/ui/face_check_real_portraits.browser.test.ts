@@ -51,7 +51,7 @@ async function cutOf(photo: PrintPhoto, frame: Cut): Promise<PrintPhoto> {
 }
 
 const analyse = (photo: PrintPhoto): Promise<PortraitAnalysis> =>
-  analyzer.analyze(photo.bytes, photo.widthPx, photo.heightPx);
+  analyzer.analyze(photo.bytes, photo.widthPx, photo.heightPx).analysis;
 
 const misses = (photo: PrintPhoto, analysis: PortraitAnalysis): string[] =>
   faceCheck(photo, 'oneInch', analysis)
