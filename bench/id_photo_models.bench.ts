@@ -22,7 +22,7 @@ import {
 } from '../app/src/id_photo/processing/matting/synthetic_portrait';
 import { ratioAtMost, ratioBelow, valueBelow, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
-import { fixedFiles, pairedMedians, withServedPage } from './support/bench_harness';
+import { fixedFiles, median, pairedMedians, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
 const pageDir = fileURLToPath(new URL('./pages/id_photo_models/', import.meta.url));
@@ -35,7 +35,7 @@ const SAMPLE = join(dirname(require.resolve('@vladmandic/face-api/package.json')
 interface Bench {
   readonly firstAnswerMs: number;
   method(): string | null;
-  tap(label: string): Promise<number>;
+  photo(): Promise<{ openMs: number; tapMs: number; colourMs: number }>;
   floor(): Promise<number>;
   longestTaskMs(): number;
   peakHeapMb(): number;
@@ -61,7 +61,10 @@ async function browserRows(): Promise<BenchRow[]> {
   return withServedPage(distDir, files, async (url) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
     try {
-      const page = await (await browser.newContext({ viewport: { width: 412, height: 892 } })).newPage();
+      // A phone's density: the preview is matted for the pixels the screen has.
+      const page = await (
+        await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 2.625 })
+      ).newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       // Told only when the page never gets ready: a missing icon is no failure of the bench.
@@ -90,16 +93,25 @@ async function browserRows(): Promise<BenchRow[]> {
           };
         });
       const { firstAnswer } = await facts();
-      let tap = 0;
+      const opens: number[] = [];
+      const colours: number[] = [];
       const [ours, floor] = await pairedMedians(
         RUNS,
-        () =>
-          page.evaluate(
-            (label) => ((window as unknown as BenchWindow).modelsBench as Bench).tap(label),
-            tap++ % 2 === 0 ? '白底' : '蓝底',
-          ),
+        async (index) => {
+          const run = await page.evaluate(() =>
+            ((window as unknown as BenchWindow).modelsBench as Bench).photo(),
+          );
+          // The warm-up run is left out of every median.
+          if (index > 0) {
+            opens.push(run.openMs);
+            colours.push(run.colourMs);
+          }
+          return run.tapMs;
+        },
         () => page.evaluate(() => ((window as unknown as BenchWindow).modelsBench as Bench).floor()),
       );
+      const open = median(opens);
+      const colour = median(colours);
       const { method, longest, heap, baseHeap } = await facts();
       if (method !== '已使用本地人像分割替换背景') throw new Error(`the models did not run: ${method}`);
       if (errors.length > 0) throw new Error(errors.join('; '));
@@ -115,12 +127,30 @@ async function browserRows(): Promise<BenchRow[]> {
           bars: [],
         },
         {
-          name: 'ID photo models: tap "白底"/"蓝底" to the matted photo on screen, models warm, 3000 × 4000',
+          name: 'ID photo models: open a new photo, models warm, to its face rows on screen, 3000 × 4000',
+          value: Number(open.toFixed(0)),
+          unit: 'ms',
+          reference: ref,
+          referenceValue: Number(floor.toFixed(1)),
+          ratio: Number((open / floor).toFixed(2)),
+          bars: [],
+        },
+        {
+          name: 'ID photo models: first tap of "白底" on a new photo to the matted photo on screen, models warm, 3000 × 4000',
           value: Number(ours.toFixed(1)),
           unit: 'ms',
           reference: ref,
           referenceValue: Number(floor.toFixed(1)),
           ratio: Number((ours / floor).toFixed(2)),
+          bars: [ratioAtMost(2.5)],
+        },
+        {
+          name: 'ID photo models: colour change "白底" → "蓝底" to the new background on screen, 3000 × 4000',
+          value: Number(colour.toFixed(1)),
+          unit: 'ms',
+          reference: ref,
+          referenceValue: Number(floor.toFixed(1)),
+          ratio: Number((colour / floor).toFixed(2)),
           bars: [ratioAtMost(2.5)],
         },
         {
