@@ -249,7 +249,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       const message = await saveElectronicPhoto(createGallerySaver(), () =>
         pixelJobs.renderElectronicPhoto({ bytes: processed.bytes, frame, preset }),
       );
-      if (message !== null) messages.show(message);
+      messages.show(message);
     } finally {
       saving.current = false;
     }

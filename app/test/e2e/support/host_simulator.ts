@@ -144,6 +144,10 @@ export class HostSimulator {
   setGalleryFailing(fail: boolean): Promise<void> {
     return this.page.evaluate((f) => window.hostSim.galleryHost.setFailSaving(f), fail);
   }
+
+  setGalleryDeclining(decline: boolean): Promise<void> {
+    return this.page.evaluate((d) => window.hostSim.galleryHost.setDeclineSaving(d), decline);
+  }
 }
 
 export interface ReceivedFile {
@@ -159,6 +163,7 @@ declare global {
       closeCount: number;
       clipboard: string[];
       receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[];
+      setDeclineSaving(decline: boolean): void;
       galleryHost: {
         received: { bytes: Uint8Array; name: string; mimeType: string }[];
         setAccess(access: 'granted' | 'onRequest' | 'refused'): void;
