@@ -163,11 +163,11 @@ declare global {
       closeCount: number;
       clipboard: string[];
       receivedPdfs: { bytes: Uint8Array; fileName: string; kind: string }[];
-      setDeclineSaving(decline: boolean): void;
       galleryHost: {
         received: { bytes: Uint8Array; name: string; mimeType: string }[];
         setAccess(access: 'granted' | 'onRequest' | 'refused'): void;
         setFailSaving(fail: boolean): void;
+        setDeclineSaving(decline: boolean): void;
       };
       log: { direction: 'toApp' | 'fromApp'; text: string }[];
       openRoute(id: unknown, route: unknown): Promise<Reply>;
