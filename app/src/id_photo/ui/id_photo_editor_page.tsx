@@ -92,6 +92,8 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const [printPending, setPrintPending] = useState(false);
   // The newest background at the screen's size, shown until the source or the background changes.
   const [preview, setPreview] = useState<BackdropPreview | null>(null);
+  // Leaving the editor leaves nothing to wait for it.
+  useEffect(() => () => printReady.cancel(), [printReady]);
   const [method, setMethod] = useState<BackgroundMethod | null>(null);
   const [analysis, setAnalysis] = useState<{ photo: PrintPhoto; result: PortraitAnalysis } | null>(null);
   const source = draft.source;
