@@ -37,7 +37,7 @@ interface Bench {
   method(): string | null;
   photo(): Promise<{ openMs: number; tapMs: number; colourMs: number }>;
   floor(): Promise<number>;
-  longestTaskMs(): number;
+  longestTaskMs(during: 'open' | 'tap'): number;
   peakHeapMb(): number;
   readonly baseHeapMb: number;
 }
@@ -87,7 +87,8 @@ async function browserRows(): Promise<BenchRow[]> {
           return {
             firstAnswer: b.firstAnswerMs,
             method: b.method(),
-            longest: b.longestTaskMs(),
+            longestOpen: b.longestTaskMs('open'),
+            longestTap: b.longestTaskMs('tap'),
             heap: b.peakHeapMb(),
             baseHeap: b.baseHeapMb,
           };
@@ -112,7 +113,7 @@ async function browserRows(): Promise<BenchRow[]> {
       );
       const open = median(opens);
       const colour = median(colours);
-      const { method, longest, heap, baseHeap } = await facts();
+      const { method, longestOpen, longestTap, heap, baseHeap } = await facts();
       if (method !== '已使用本地人像分割替换背景') throw new Error(`the models did not run: ${method}`);
       if (errors.length > 0) throw new Error(errors.join('; '));
       const ref = 'browser decode of the photo + JPEG 95 encode of the 1800 × 2400 result';
@@ -153,15 +154,24 @@ async function browserRows(): Promise<BenchRow[]> {
           ratio: Number((colour / floor).toFixed(2)),
           bars: [ratioAtMost(2.5)],
         },
-        {
-          name: 'ID photo models: longest main-thread task from opening through every tap (0: none reached 50 ms)',
-          value: Number(longest.toFixed(0)),
+        ...(
+          [
+            ['tap', "every chip tap and colour change until the print's photo is made", longestTap],
+            [
+              'open',
+              'opening the editor to its face rows, the first model load and every new photo',
+              longestOpen,
+            ],
+          ] as const
+        ).map(([, what, ms]) => ({
+          name: `ID photo models: longest main-thread task during ${what} (0: none reached 50 ms)`,
+          value: Number(ms.toFixed(0)),
           unit: 'ms',
           reference: 'the long-task threshold',
           referenceValue: 50,
-          ratio: Number((longest / 50).toFixed(2)),
+          ratio: Number((ms / 50).toFixed(2)),
           bars: [valueBelow(50)],
-        },
+        })),
         {
           name: 'ID photo models: peak JS heap of the page (workers not included)',
           value: Number(heap.toFixed(1)),

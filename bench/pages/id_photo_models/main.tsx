@@ -20,8 +20,11 @@ interface ModelsBench {
    */
   photo(): Promise<{ openMs: number; tapMs: number; colourMs: number }>;
   floor(): Promise<number>;
-  /** Longest main-thread task seen so far, in ms (0 when none reached 50 ms). */
-  longestTaskMs(): number;
+  /**
+   * Longest main-thread task seen so far that started while the editor opened (up to its face rows) or
+   * while a chip tap was answered (up to the print's photo made), in ms; 0 when none reached 50 ms.
+   */
+  longestTaskMs(during: Phase): number;
   /** Highest JS heap of the page seen so far, in MB. */
   peakHeapMb(): number;
   /** The page's JS heap before the editor opened, in MB. */
@@ -34,10 +37,30 @@ declare global {
   }
 }
 
-let longest = 0;
-new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
-}).observe({ type: 'longtask', buffered: true });
+type Phase = 'open' | 'tap';
+const phases: { kind: Phase; start: number; end: number }[] = [];
+async function during<T>(kind: Phase, work: () => Promise<T>): Promise<T> {
+  const phase = { kind, start: performance.now(), end: Number.POSITIVE_INFINITY };
+  phases.push(phase);
+  try {
+    return await work();
+  } finally {
+    phase.end = performance.now();
+  }
+}
+
+const longTasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => longTasks.push(...list.getEntries())).observe({
+  type: 'longtask',
+  buffered: true,
+});
+const longestTask = (kind: Phase): number =>
+  Math.max(
+    0,
+    ...longTasks
+      .filter((t) => phases.some((p) => p.kind === kind && t.startTime >= p.start && t.startTime <= p.end))
+      .map((t) => t.duration),
+  );
 
 let peakHeap = 0;
 const heap = (): number =>
@@ -103,7 +126,11 @@ function faceRowsAnswered(): Promise<string[]> {
 const printReady = (): Promise<unknown> =>
   waitFor(() => (document.querySelector('[data-print-ready="true"]') === null ? null : true));
 
-async function tapToScreen(label: string): Promise<number> {
+function tapToScreen(label: string): Promise<number> {
+  return during('tap', () => tapAndWait(label));
+}
+
+async function tapAndWait(label: string): Promise<number> {
   const shown = nextImageOnScreen(shownImage()?.src ?? null);
   const start = performance.now();
   chip(label).click();
@@ -134,11 +161,13 @@ async function main(): Promise<void> {
       );
     }
     const opened = performance.now();
-    void navigator.push(
-      '/pages/id-photo/editor',
-      new IdPhotoEditorRouteArgs(new IdPhotoDraft({ source }), false),
-    );
-    const rows = await faceRowsAnswered();
+    const rows = await during('open', () => {
+      void navigator.push(
+        '/pages/id-photo/editor',
+        new IdPhotoEditorRouteArgs(new IdPhotoDraft({ source }), false),
+      );
+      return faceRowsAnswered();
+    });
     if (!rows.some((t) => t.startsWith('头部大小'))) throw new Error(`no face measured: ${rows.join(' | ')}`);
     return performance.now() - opened;
   };
@@ -174,7 +203,7 @@ async function main(): Promise<void> {
       bitmap.close();
       return ms;
     },
-    longestTaskMs: () => longest,
+    longestTaskMs: longestTask,
     peakHeapMb: () => peakHeap / 1e6,
   };
 }

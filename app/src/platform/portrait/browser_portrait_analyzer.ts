@@ -42,7 +42,10 @@ function toFace(points: FacePoints, scale: number): DetectedFace {
 function toMask(reply: MaskReply): Plane | null {
   if (reply.mask === null) return null;
   const { width, height, data } = reply.mask;
-  return { width, height, data: Float32Array.from(data, (v) => v / 255) };
+  // A plain loop: `Float32Array.from` with a mapping call per value is several times slower on the page.
+  const plane = new Float32Array(data.length);
+  for (let i = 0; i < data.length; i++) plane[i] = data[i]! / 255;
+  return { width, height, data: plane };
 }
 
 function previewSidePx(): number {
