@@ -37,7 +37,7 @@ interface Bench {
   method(): string | null;
   photo(): Promise<{ openMs: number; tapMs: number; colourMs: number }>;
   floor(): Promise<number>;
-  longestTaskMs(during: 'open' | 'tap'): number;
+  longestTaskMs(during: 'first open' | 'open' | 'tap'): number;
   peakHeapMb(): number;
   readonly baseHeapMb: number;
 }
@@ -87,6 +87,7 @@ async function browserRows(): Promise<BenchRow[]> {
           return {
             firstAnswer: b.firstAnswerMs,
             method: b.method(),
+            longestFirst: b.longestTaskMs('first open'),
             longestOpen: b.longestTaskMs('open'),
             longestTap: b.longestTaskMs('tap'),
             heap: b.peakHeapMb(),
@@ -113,7 +114,7 @@ async function browserRows(): Promise<BenchRow[]> {
       );
       const open = median(opens);
       const colour = median(colours);
-      const { method, longestOpen, longestTap, heap, baseHeap } = await facts();
+      const { method, longestFirst, longestOpen, longestTap, heap, baseHeap } = await facts();
       if (method !== '已使用本地人像分割替换背景') throw new Error(`the models did not run: ${method}`);
       if (errors.length > 0) throw new Error(errors.join('; '));
       const ref = 'browser decode of the photo + JPEG 95 encode of the 1800 × 2400 result';
@@ -158,10 +159,11 @@ async function browserRows(): Promise<BenchRow[]> {
           [
             ['tap', "every chip tap and colour change until the print's photo is made", longestTap],
             [
-              'open',
-              'opening the editor to its face rows, the first model load and every new photo',
-              longestOpen,
+              'first',
+              'the first opening of the editor, with the models loading, to its face rows',
+              longestFirst,
             ],
+            ['open', 'opening the editor again on a new photo, models warm, to its face rows', longestOpen],
           ] as const
         ).map(([, what, ms]) => ({
           name: `ID photo models: longest main-thread task during ${what} (0: none reached 50 ms)`,

@@ -21,8 +21,9 @@ interface ModelsBench {
   photo(): Promise<{ openMs: number; tapMs: number; colourMs: number }>;
   floor(): Promise<number>;
   /**
-   * Longest main-thread task seen so far that started while the editor opened (up to its face rows) or
-   * while a chip tap was answered (up to the print's photo made), in ms; 0 when none reached 50 ms.
+   * Longest main-thread task seen so far that started while the editor first opened, with the models'
+   * load, or opened again on a new photo (each up to its face rows), or while a chip tap was answered (up
+   * to the print's photo made), in ms; 0 when none reached 50 ms.
    */
   longestTaskMs(during: Phase): number;
   /** Highest JS heap of the page seen so far, in MB. */
@@ -37,7 +38,7 @@ declare global {
   }
 }
 
-type Phase = 'open' | 'tap';
+type Phase = 'first open' | 'open' | 'tap';
 const phases: { kind: Phase; start: number; end: number }[] = [];
 async function during<T>(kind: Phase, work: () => Promise<T>): Promise<T> {
   const phase = { kind, start: performance.now(), end: Number.POSITIVE_INFINITY };
@@ -161,7 +162,7 @@ async function main(): Promise<void> {
       );
     }
     const opened = performance.now();
-    const rows = await during('open', () => {
+    const rows = await during(copies === 1 ? 'first open' : 'open', () => {
       void navigator.push(
         '/pages/id-photo/editor',
         new IdPhotoEditorRouteArgs(new IdPhotoDraft({ source }), false),
