@@ -1,9 +1,10 @@
 // The ID photo editor with its on-device models, on a real portrait (the single-person sample photo of the
-// face-landmark package, MIT) brought to 3000 × 4000: the models' load and first answer after opening the
-// editor, chip taps to the new background on screen with the models warm, the longest main-thread task and
-// the page's JS heap. Reference, in the same run and tab: the browser decoding the photo plus encoding the
-// 2400-pixel result at JPEG 95. Then edge quality on the generated portraits of known alpha, the matting
-// against the border-seeded colour fill on the same images.
+// face-landmark package, MIT) brought to 3000 × 4000, in a phone-sized tab at a phone's density: the models'
+// load and first answer after opening the editor; then, models warm, each run on a new copy of the photo:
+// opening to its face rows, the first chip tap to the matted photo on screen and a colour change; the
+// longest main-thread task of each phase and the page's JS heap. Reference, in the same run and tab: the
+// browser decoding the photo plus encoding the 2400-pixel result at JPEG 95. Then edge quality on the
+// generated portraits of known alpha, the matting against the border-seeded colour fill on the same images.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
