@@ -1,4 +1,5 @@
 import type { DetectedFace } from '../../id_photo/processing/face/face_geometry';
+import { ID_PHOTO_MAX_SIDE_PX } from '../../id_photo/processing/id_photo_processor';
 import type { Plane } from '../../id_photo/processing/matting/alpha_plane';
 import type { RgbColour } from '../../id_photo/processing/matting/foreground_colour';
 import type {
@@ -16,8 +17,6 @@ import { PORTRAIT_MODELS_DIR } from './portrait_model_files';
 export const PORTRAIT_ANALYSIS_SIDE_PX = 512;
 /** The editor's preview is at most 270 × 378 CSS pixels; its matte is made for that at the screen's density. */
 const PREVIEW_SIDE_CSS_PX = 400;
-/** Past this the preview would be the print's size, which its own job makes. */
-const PREVIEW_MAX_SIDE_PX = 2400;
 
 type MaskReply = Extract<PortraitReply, { part: 'mask' }>;
 type FacesReply = Extract<PortraitReply, { part: 'faces' }>;
@@ -51,7 +50,7 @@ function toMask(reply: MaskReply): Plane | null {
 function previewSidePx(): number {
   const density = globalThis.devicePixelRatio > 0 ? globalThis.devicePixelRatio : 1;
   return Math.min(
-    PREVIEW_MAX_SIDE_PX,
+    ID_PHOTO_MAX_SIDE_PX,
     Math.max(PORTRAIT_ANALYSIS_SIDE_PX, Math.ceil(PREVIEW_SIDE_CSS_PX * density)),
   );
 }
