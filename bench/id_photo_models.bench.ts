@@ -1,9 +1,10 @@
 // The ID photo editor with its on-device models, on a real portrait (the single-person sample photo of the
-// face-landmark package, MIT) brought to 3000 × 4000: the models' load and first answer after opening the
-// editor, chip taps to the new background on screen with the models warm, the longest main-thread task and
-// the page's JS heap. Reference, in the same run and tab: the browser decoding the photo plus encoding the
-// 2400-pixel result at JPEG 95. Then edge quality on the generated portraits of known alpha, the matting
-// against the border-seeded colour fill on the same images.
+// face-landmark package, MIT) brought to 3000 × 4000, in a phone-sized tab at a phone's density: the models'
+// load and first answer after opening the editor; then, models warm, each run on a new copy of the photo:
+// opening to its face rows, the first chip tap to the matted photo on screen and a colour change; the
+// longest main-thread task of each phase and the page's JS heap. Reference, in the same run and tab: the
+// browser decoding the photo plus encoding the 2400-pixel result at JPEG 95. Then edge quality on the
+// generated portraits of known alpha, the matting against the border-seeded colour fill on the same images.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -22,7 +23,7 @@ import {
 } from '../app/src/id_photo/processing/matting/synthetic_portrait';
 import { ratioAtMost, ratioBelow, valueBelow, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
-import { fixedFiles, pairedMedians, withServedPage } from './support/bench_harness';
+import { fixedFiles, median, pairedMedians, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 
 const pageDir = fileURLToPath(new URL('./pages/id_photo_models/', import.meta.url));
@@ -35,9 +36,9 @@ const SAMPLE = join(dirname(require.resolve('@vladmandic/face-api/package.json')
 interface Bench {
   readonly firstAnswerMs: number;
   method(): string | null;
-  tap(label: string): Promise<number>;
+  photo(): Promise<{ openMs: number; tapMs: number; colourMs: number }>;
   floor(): Promise<number>;
-  longestTaskMs(): number;
+  longestTaskMs(during: 'first open' | 'open' | 'tap'): number;
   peakHeapMb(): number;
   readonly baseHeapMb: number;
 }
@@ -61,7 +62,10 @@ async function browserRows(): Promise<BenchRow[]> {
   return withServedPage(distDir, files, async (url) => {
     const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...chromiumArgs] });
     try {
-      const page = await (await browser.newContext({ viewport: { width: 412, height: 892 } })).newPage();
+      // A phone's density: the preview is matted for the pixels the screen has.
+      const page = await (
+        await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 2.625 })
+      ).newPage();
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
       // Told only when the page never gets ready: a missing icon is no failure of the bench.
@@ -84,23 +88,34 @@ async function browserRows(): Promise<BenchRow[]> {
           return {
             firstAnswer: b.firstAnswerMs,
             method: b.method(),
-            longest: b.longestTaskMs(),
+            longestFirst: b.longestTaskMs('first open'),
+            longestOpen: b.longestTaskMs('open'),
+            longestTap: b.longestTaskMs('tap'),
             heap: b.peakHeapMb(),
             baseHeap: b.baseHeapMb,
           };
         });
       const { firstAnswer } = await facts();
-      let tap = 0;
+      const opens: number[] = [];
+      const colours: number[] = [];
       const [ours, floor] = await pairedMedians(
         RUNS,
-        () =>
-          page.evaluate(
-            (label) => ((window as unknown as BenchWindow).modelsBench as Bench).tap(label),
-            tap++ % 2 === 0 ? '白底' : '蓝底',
-          ),
+        async (index) => {
+          const run = await page.evaluate(() =>
+            ((window as unknown as BenchWindow).modelsBench as Bench).photo(),
+          );
+          // The warm-up run is left out of every median.
+          if (index > 0) {
+            opens.push(run.openMs);
+            colours.push(run.colourMs);
+          }
+          return run.tapMs;
+        },
         () => page.evaluate(() => ((window as unknown as BenchWindow).modelsBench as Bench).floor()),
       );
-      const { method, longest, heap, baseHeap } = await facts();
+      const open = median(opens);
+      const colour = median(colours);
+      const { method, longestFirst, longestOpen, longestTap, heap, baseHeap } = await facts();
       if (method !== '已使用本地人像分割替换背景') throw new Error(`the models did not run: ${method}`);
       if (errors.length > 0) throw new Error(errors.join('; '));
       const ref = 'browser decode of the photo + JPEG 95 encode of the 1800 × 2400 result';
@@ -115,7 +130,16 @@ async function browserRows(): Promise<BenchRow[]> {
           bars: [],
         },
         {
-          name: 'ID photo models: tap "白底"/"蓝底" to the matted photo on screen, models warm, 3000 × 4000',
+          name: 'ID photo models: open a new photo, models warm, to its face rows on screen, 3000 × 4000',
+          value: Number(open.toFixed(0)),
+          unit: 'ms',
+          reference: ref,
+          referenceValue: Number(floor.toFixed(1)),
+          ratio: Number((open / floor).toFixed(2)),
+          bars: [],
+        },
+        {
+          name: 'ID photo models: first tap of "白底" on a new photo to the matted photo on screen, models warm, 3000 × 4000',
           value: Number(ours.toFixed(1)),
           unit: 'ms',
           reference: ref,
@@ -124,14 +148,33 @@ async function browserRows(): Promise<BenchRow[]> {
           bars: [ratioAtMost(2.5)],
         },
         {
-          name: 'ID photo models: longest main-thread task from opening through every tap (0: none reached 50 ms)',
-          value: Number(longest.toFixed(0)),
+          name: 'ID photo models: colour change "白底" → "蓝底" to the new background on screen, 3000 × 4000',
+          value: Number(colour.toFixed(1)),
+          unit: 'ms',
+          reference: ref,
+          referenceValue: Number(floor.toFixed(1)),
+          ratio: Number((colour / floor).toFixed(2)),
+          bars: [ratioAtMost(2.5)],
+        },
+        ...(
+          [
+            ['tap', "every chip tap and colour change until the print's photo is made", longestTap],
+            [
+              'first',
+              'the first opening of the editor, with the models loading, to its face rows',
+              longestFirst,
+            ],
+            ['open', 'opening the editor again on a new photo, models warm, to its face rows', longestOpen],
+          ] as const
+        ).map(([, what, ms]) => ({
+          name: `ID photo models: longest main-thread task during ${what} (0: none reached 50 ms)`,
+          value: Number(ms.toFixed(0)),
           unit: 'ms',
           reference: 'the long-task threshold',
           referenceValue: 50,
-          ratio: Number((longest / 50).toFixed(2)),
+          ratio: Number((ms / 50).toFixed(2)),
           bars: [valueBelow(50)],
-        },
+        })),
         {
           name: 'ID photo models: peak JS heap of the page (workers not included)',
           value: Number(heap.toFixed(1)),

@@ -1,4 +1,5 @@
-// The app's own navigator, route table and screens mounted in a bench page, standalone and without a host.
+// The app's own navigator, route table, services and screens mounted in a bench page, standalone and
+// without a host.
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { pageFor } from '../../app/src/app/app_routes';

@@ -29,6 +29,20 @@ const portrait = onFirstUse(() =>
   import('../platform/portrait/browser_portrait_analyzer').then((m) => m.portraitAnalyzer()),
 );
 
+// A front end that cannot load is a model that cannot run: the analysis says so and the editor falls back.
 export const onDemandPortraitAnalyzer: PortraitAnalyzer = {
-  analyze: async (bytes, widthPx, heightPx) => (await portrait()).analyze(bytes, widthPx, heightPx),
+  analyze: (bytes, widthPx, heightPx) => {
+    const reading = portrait().then(
+      (analyzer) => analyzer.analyze(bytes, widthPx, heightPx),
+      () => null,
+    );
+    return {
+      mask: reading.then((r) => (r === null ? null : r.mask)),
+      analysis: reading.then((r) => (r === null ? { mask: null, faces: null } : r.analysis)),
+    };
+  },
+  previewBackdrop: async (bytes, tolerance, backdrop) => {
+    const analyzer = await portrait().catch(() => null);
+    return analyzer === null ? null : analyzer.previewBackdrop(bytes, tolerance, backdrop);
+  },
 };

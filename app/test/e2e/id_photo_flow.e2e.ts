@@ -135,14 +135,16 @@ test.describe('saving the electronic photo in host mode', () => {
   });
 
   const refusals = [
-    ['refused access', 'refused', false, '未获得相册写入权限'],
-    ['a failing gallery', 'granted', true, '电子照保存失败，请重试'],
+    ['refused access', 'refused', {}, '未获得相册写入权限'],
+    ['a failing gallery', 'granted', { failing: true }, '电子照保存失败，请重试'],
+    ['a host answering that it did not save', 'granted', { declining: true }, '电子证件照未保存'],
   ] as const;
-  for (const [name, access, failing, message] of refusals) {
+  for (const [name, access, gallery, message] of refusals) {
     test(`${name} shows its message and stores nothing`, async ({ page }) => {
       const { sim, editor } = await editorInHost(page);
       await sim.setGalleryAccess(access);
-      await sim.setGalleryFailing(failing);
+      await sim.setGalleryFailing('failing' in gallery);
+      await sim.setGalleryDeclining('declining' in gallery);
       await editor.button('保存电子照').click();
       await expect(sim.app.getByText(message)).toBeVisible();
       expect(await sim.receivedImages()).toHaveLength(0);

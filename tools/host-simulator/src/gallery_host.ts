@@ -56,7 +56,7 @@ function imageArgs(args: unknown): ReceivedImage {
 }
 
 export function createGalleryHost(ui: GalleryHostUi) {
-  const state = { access: 'granted' as GalleryAccess, failSaving: false };
+  const state = { access: 'granted' as GalleryAccess, failSaving: false, declineSaving: false };
   const received: ReceivedImage[] = [];
   return {
     received,
@@ -66,6 +66,10 @@ export function createGalleryHost(ui: GalleryHostUi) {
     /** Makes every save fail as a full storage would. */
     setFailSaving(fail: boolean): void {
       state.failSaving = fail;
+    },
+    /** Makes every save answer false, as a host does when the user backs out of a sheet it showed. */
+    setDeclineSaving(decline: boolean): void {
+      state.declineSaving = decline;
     },
     async handle(method: string, args: unknown): Promise<unknown> {
       switch (method) {
@@ -80,6 +84,7 @@ export function createGalleryHost(ui: GalleryHostUi) {
             throw new GalleryHostError('no_access', 'Gallery access not granted.');
           if (state.failSaving)
             throw new GalleryHostError('save_failed', 'The gallery could not store the image.');
+          if (state.declineSaving) return false;
           received.push(image);
           ui.showImage(image);
           return true;

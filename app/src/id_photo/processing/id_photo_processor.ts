@@ -30,7 +30,8 @@ export {
   replaceBackgroundPixels,
 } from './background_fill';
 
-function fillColorOf(background: IdPhotoBackground): FillColor {
+/** The colour a background paints. */
+export function fillColorOf(background: IdPhotoBackground): FillColor {
   const argb = IdPhotoBackground.colorArgb(background);
   return { r: (argb >>> 16) & 255, g: (argb >>> 8) & 255, b: argb & 255 };
 }

@@ -51,7 +51,7 @@ async function cutOf(photo: PrintPhoto, frame: Cut): Promise<PrintPhoto> {
 }
 
 const analyse = (photo: PrintPhoto): Promise<PortraitAnalysis> =>
-  analyzer.analyze(photo.bytes, photo.widthPx, photo.heightPx);
+  analyzer.analyze(photo.bytes, photo.widthPx, photo.heightPx).analysis;
 
 const misses = (photo: PrintPhoto, analysis: PortraitAnalysis): string[] =>
   faceCheck(photo, 'oneInch', analysis)
@@ -170,5 +170,55 @@ describe('the face check with the on-device models', () => {
     expect(person).toBeGreaterThan(500);
     expect(blueBackdrop / backdrop).toBeGreaterThan(0.97);
     expect(keptPerson / person).toBeGreaterThan(0.97);
+  });
+
+  it('previews at the size of the screen what the print shows, and follows a colour change', async () => {
+    const source = await photoOf(singleUrl, cuts.wide);
+    const analysis = await analyse(source);
+    const blue = { r: 0x43, g: 0x8e, b: 0xdb };
+    const white = { r: 255, g: 255, b: 255 };
+    const shown = await analyzer.previewBackdrop(source.bytes, 18, blue);
+    const longer = Math.max(source.widthPx, source.heightPx);
+    const side = Math.min(longer, Math.max(512, Math.ceil(400 * devicePixelRatio)));
+    expect(shown).not.toBeNull();
+    expect(Math.max(shown!.widthPx, shown!.heightPx)).toBe(side);
+    const pixels = async (bytes: Uint8Array): Promise<Uint8ClampedArray> => {
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        resizeWidth: shown!.widthPx,
+        resizeHeight: shown!.heightPx,
+        resizeQuality: 'high',
+      });
+      const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+    };
+    const meanDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
+      let sum = 0;
+      for (let i = 0; i < a.length; i += 4) {
+        for (let c = 0; c < 3; c++) sum += Math.abs(a[i + c]! - b[i + c]!);
+      }
+      return sum / ((a.length / 4) * 3);
+    };
+    const printed = await processIdPhotoBackgroundInWorker({
+      source,
+      background: 'blue',
+      tolerance: 18,
+      mask: analysis.mask,
+    });
+    const preview = await pixels(shown!.bytes);
+    const original = await pixels(source.bytes);
+    const print = await pixels(printed.bytes);
+    // The same picture, apart from the edge's finer detail: far nearer the print than the original is.
+    expect(meanDifference(preview, print)).toBeLessThan(2.5);
+    expect(meanDifference(original, print)).toBeGreaterThan(20);
+
+    const whiteShown = await analyzer.previewBackdrop(source.bytes, 18, white);
+    const whitePreview = await pixels(whiteShown!.bytes);
+    const corner = (data: Uint8ClampedArray) => [data[0], data[1], data[2]].map((v) => Math.round(v! / 16));
+    expect(corner(preview)).toEqual(corner(new Uint8ClampedArray([blue.r, blue.g, blue.b])));
+    expect(corner(whitePreview)).toEqual([16, 16, 16]);
+
+    // Bytes never analysed have no mask to matte with.
+    expect(await analyzer.previewBackdrop(new Uint8Array(source.bytes), 18, blue)).toBeNull();
   });
 });

@@ -30,7 +30,14 @@ import { LatestRequest } from './latest_request';
 import { saveElectronicPhoto } from './save_electronic_photo';
 import { centredFrame } from '../processing/face/auto_frame';
 import { frameToShares } from '../processing/electronic_photo';
-import type { PortraitAnalysis, PortraitAnalyzer } from '../processing/portrait_analysis';
+import type {
+  BackdropPreview,
+  PortraitAnalysis,
+  PortraitAnalyzer,
+  PortraitReading,
+} from '../processing/portrait_analysis';
+import { fillColorOf } from '../processing/id_photo_processor';
+import { PrintReadyPhoto } from './print_ready_photo';
 import { faceCheck } from './face_rows';
 import { isPortraitMask } from '../processing/matting/person_matting';
 import { Routes } from '../../app/route_names';
@@ -48,8 +55,8 @@ const METHOD_TEXT = {
 type BackgroundMethod = keyof typeof METHOD_TEXT;
 
 // One analysis per photo, shared by the background, the face check and "自动对齐", kept while the photo is.
-const analyses = new WeakMap<PrintPhoto, Promise<PortraitAnalysis>>();
-function analysisOf(photo: PrintPhoto, analyzer: PortraitAnalyzer): Promise<PortraitAnalysis> {
+const analyses = new WeakMap<PrintPhoto, PortraitReading>();
+function analysisOf(photo: PrintPhoto, analyzer: PortraitAnalyzer): PortraitReading {
   let found = analyses.get(photo);
   if (found === undefined) {
     found = analyzer.analyze(photo.bytes, photo.widthPx, photo.heightPx);
@@ -84,50 +91,102 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const rebuild = useCallback(() => setVersion((v) => v + 1), []);
   const latest = useRef(new LatestRequest()).current;
   const saving = useRef(false);
+  // What prints and saves: the full-size photo, made behind the screen-sized preview.
+  const printReady = useRef(new PrintReadyPhoto<PrintPhoto>()).current;
+  const [printPending, setPrintPending] = useState(false);
+  // The newest background at the screen's size, shown until the source or the background changes.
+  const [preview, setPreview] = useState<BackdropPreview | null>(null);
+  // Leaving the editor leaves nothing to wait for it.
+  useEffect(() => () => printReady.cancel(), [printReady]);
   const [method, setMethod] = useState<BackgroundMethod | null>(null);
   const [analysis, setAnalysis] = useState<{ photo: PrintPhoto; result: PortraitAnalysis } | null>(null);
   const source = draft.source;
   useEffect(() => {
     // The models load when the editor first opens a photo, not with the app.
-    void analysisOf(source, portraitAnalyzer).then((result) => {
+    void analysisOf(source, portraitAnalyzer).analysis.then((result) => {
       if (life.isShown) setAnalysis({ photo: source, result });
     });
   }, [source, life, portraitAnalyzer]);
   const shownAnalysis = analysis !== null && analysis.photo === source ? analysis.result : null;
   const faces = faceCheck(source, draft.preset, shownAnalysis);
 
+  const dropPreview = useCallback(() => {
+    printReady.cancel();
+    setPrintPending(false);
+    setPreview(null);
+  }, [printReady]);
+
   const process = useCallback(() => {
     setBusy(true);
+    printReady.cancel();
+    setPrintPending(false);
     const { source, background, tolerance } = draft;
     void latest.run(
       async () => {
-        const { mask } = await analysisOf(source, portraitAnalyzer);
+        // The faces are not needed for a background: only the mask is waited for.
+        const mask = await analysisOf(source, portraitAnalyzer).mask;
         const person = mask !== null && isPortraitMask(mask);
-        const photo = await pixelJobs.idPhotoBackground({
-          source,
-          background,
-          tolerance,
-          mask: person ? mask : null,
-        });
         const method: BackgroundMethod = person ? 'model' : mask === null ? 'fill' : 'noPerson';
-        return { photo, method };
+        const full = (signal?: AbortSignal): Promise<PrintPhoto> =>
+          pixelJobs.idPhotoBackground(
+            { source, background, tolerance, mask: person ? mask : null },
+            signal === undefined ? {} : { signal },
+          );
+        const shown = person
+          ? await portraitAnalyzer.previewBackdrop(source.bytes, tolerance, fillColorOf(background))
+          : null;
+        if (shown === null) return { method, shown, full: null, photo: await full() };
+        return { method, shown, full, photo: null };
       },
       {
         isShown: () => life.isShown,
         onResult: (result) => {
-          draft.processed = result.photo;
           setMethod(result.method);
+          setPreview(result.shown);
+          if (result.photo !== null) {
+            draft.processed = result.photo;
+            return;
+          }
+          if (result.full === null) return;
+          setPrintPending(true);
+          printReady.start(result.full, {
+            onReady: (photo) => {
+              if (!life.isShown) return;
+              draft.processed = photo;
+              setShownPhoto(photo);
+              setPrintPending(false);
+            },
+            onError: () => {
+              if (!life.isShown) return;
+              // The preview would show a background the print does not have.
+              setPreview(null);
+              setPrintPending(false);
+              messages.show(PROCESS_FAILED);
+            },
+          });
         },
         onError: () => messages.show(PROCESS_FAILED),
         onSettled: () => setBusy(false),
       },
     );
-  }, [draft, latest, messages, life, pixelJobs, portraitAnalyzer]);
+  }, [draft, latest, messages, life, pixelJobs, printReady, portraitAnalyzer]);
+
+  /** Waits, with the screen busy, for the full-size photo behind the preview; false when it failed. */
+  const whenPrintReady = async (): Promise<boolean> => {
+    if (!printReady.pending) return true;
+    setBusy(true);
+    try {
+      return await printReady.settled();
+    } finally {
+      if (life.isShown) setBusy(false);
+    }
+  };
 
   const chooseBackground = (background: IdPhotoBackground): void => {
     draft.background = background;
     if (background === IdPhotoBackground.original) {
       latest.invalidate();
+      dropPreview();
       draft.processed = draft.source;
       setBusy(false);
       rebuild();
@@ -139,6 +198,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
   const takeSource = (photo: PrintPhoto): void => {
     draft.source = photo;
     draft.processed = photo;
+    dropPreview();
     // Drawn at once: the busy flag may come back to where it was and not redraw by itself.
     rebuild();
     if (draft.background !== IdPhotoBackground.original) process();
@@ -183,6 +243,7 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
     if (saving.current) return;
     saving.current = true;
     try {
+      if (!(await whenPrintReady()) || !life.isShown) return;
       // The photo as the preview frames it, taken when the save is asked for.
       const { processed, preset } = draft;
       const ratio = IdPhotoPreset.widthMm(preset) / IdPhotoPreset.heightMm(preset);
@@ -194,13 +255,14 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
       const message = await saveElectronicPhoto(services.createGallerySaver(), () =>
         pixelJobs.renderElectronicPhoto({ bytes: processed.bytes, frame, preset }),
       );
-      if (message !== null) messages.show(message);
+      messages.show(message);
     } finally {
       saving.current = false;
     }
   };
 
   const proceed = async (): Promise<void> => {
+    if (!(await whenPrintReady()) || !life.isShown) return;
     const job = draft.toPrintJob();
     if (returnsDraftToCaller) {
       closeFlowPage(job);
@@ -231,10 +293,14 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <SectionTitle title="照片调整" />
           <IdPhotoPreview
-            photo={draft.processed}
+            bytes={preview?.bytes ?? draft.processed.bytes}
             preset={draft.preset}
             background={draft.background}
-            onShown={setShownPhoto}
+            printReady={!printPending}
+            onShown={(bytes) => {
+              // The preview is a screen-sized copy: the quality card reads the photo that prints.
+              if (bytes === draft.processed.bytes) setShownPhoto(draft.processed);
+            }}
           />
           <Box sx={{ display: 'flex', gap: 1.5 }}>
             <Button fullWidth variant="outlined" disabled={busy} onClick={() => void crop()}>
@@ -356,21 +422,25 @@ export function IdPhotoEditorPage({ args }: IdPhotoEditorPageProps): ReactElemen
 
 /** The photo at the size's proportions over the chosen backdrop, with the face guide on top. */
 function IdPhotoPreview({
-  photo,
+  bytes,
   preset,
   background,
+  printReady,
   onShown,
 }: {
-  readonly photo: PrintPhoto;
+  readonly bytes: Uint8Array;
   readonly preset: IdPhotoPreset;
   readonly background: IdPhotoBackground;
-  /** Called with the photo once it has been decoded and painted. */
-  readonly onShown: (photo: PrintPhoto) => void;
+  /** Whether the full-size photo behind what is shown is made. */
+  readonly printReady: boolean;
+  /** Called with the image's bytes once they have been decoded and painted. */
+  readonly onShown: (bytes: Uint8Array) => void;
 }): ReactElement {
-  const url = usePhotoUrl(photo.bytes);
+  const url = usePhotoUrl(bytes);
   return (
     <Box
       data-testid="id-photo-preview"
+      data-print-ready={printReady}
       sx={{
         alignSelf: 'center',
         width: '100%',
@@ -392,7 +462,7 @@ function IdPhotoPreview({
             void event.currentTarget
               .decode()
               .catch(() => undefined)
-              .then(() => requestAnimationFrame(() => onShown(photo)));
+              .then(() => requestAnimationFrame(() => onShown(bytes)));
           }}
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />

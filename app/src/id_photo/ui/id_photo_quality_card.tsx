@@ -20,7 +20,8 @@ const INFO = '#FFEA11';
 /** The latest report of the photo at the preset; the previous one stays up while the next is read. */
 function useQualityReport(photo: PrintPhoto, preset: IdPhotoPreset): IdPhotoQualityReport | null {
   const [report, setReport] = useState<IdPhotoQualityReport | null>(null);
-  const codec = useAppServices().pageImageCodec;
+  // The photo is up to 2400 pixels a side: read back on the page's thread it would hold it past a frame.
+  const codec = useAppServices().imageCodec;
   useEffect(() => {
     let live = true;
     void inspectIdPhotoQuality(photo, preset, codec).then((r) => {

@@ -51,7 +51,14 @@ describe('saveElectronicPhoto', () => {
       '电子照保存失败，请重试',
     ],
     ['the save failing', true, true, 'throws', ['hasAccess', 'saveImage'], '电子照保存失败，请重试'],
-    ['the user cancelling the sheet', true, true, 'cancelled', ['hasAccess', 'saveImage'], null],
+    [
+      'nothing stored (a sheet cancelled, the host answering false)',
+      true,
+      true,
+      'cancelled',
+      ['hasAccess', 'saveImage'],
+      '电子证件照未保存',
+    ],
   ] as const)('with %s', async (_name, access, request, save, calls, message) => {
     const g = gallery(access, request, save);
     expect(await saveElectronicPhoto(g.saver, render, () => 1766236800123.9)).toBe(message);

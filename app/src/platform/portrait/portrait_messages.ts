@@ -17,11 +17,22 @@ export interface FacePoints {
   readonly score: number;
 }
 
-export interface PortraitReply {
-  readonly id: number;
-  /** Person probability 0..255 per pixel of the bitmap, or null when segmentation could not run. */
-  readonly mask: { readonly width: number; readonly height: number; readonly data: Uint8Array } | null;
-  /** Faces in the bitmap's pixels, or null when the detector could not run. */
-  readonly faces: readonly FacePoints[] | null;
-  readonly errors: readonly string[];
-}
+/**
+ * Each request is answered twice: its mask as soon as segmentation is done, since a new background needs
+ * nothing more, then its faces.
+ */
+export type PortraitReply =
+  | {
+      readonly id: number;
+      readonly part: 'mask';
+      /** Person probability 0..255 per pixel of the bitmap, or null when segmentation could not run. */
+      readonly mask: { readonly width: number; readonly height: number; readonly data: Uint8Array } | null;
+      readonly errors: readonly string[];
+    }
+  | {
+      readonly id: number;
+      readonly part: 'faces';
+      /** Faces in the bitmap's pixels, or null when the detector could not run. */
+      readonly faces: readonly FacePoints[] | null;
+      readonly errors: readonly string[];
+    };

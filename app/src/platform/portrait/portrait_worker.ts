@@ -154,9 +154,8 @@ function servePortraitRequests(): void {
   };
 
   async function answer({ id, bitmap, modelsUrl }: PortraitRequest): Promise<void> {
-    const errors: string[] = [];
-    let mask: PortraitReply['mask'] = null;
-    let found: PortraitReply['faces'] = null;
+    let errors: string[] = [];
+    let mask: (PortraitReply & { part: 'mask' })['mask'] = null;
     try {
       segmentation ??= loadSegmentation(modelsUrl);
       const canvas = await (await segmentation).run(bitmap);
@@ -168,6 +167,10 @@ function servePortraitRequests(): void {
       segmentation = null;
       errors.push(`segmentation: ${String(error)}`);
     }
+    const masked: PortraitReply = { id, part: 'mask', mask, errors };
+    scope.postMessage(masked, mask === null ? [] : [mask.data.buffer]);
+    errors = [];
+    let found: FacePoints[] | null = null;
     try {
       faces ??= loadFaces(modelsUrl);
       const api = await faces;
@@ -180,8 +183,8 @@ function servePortraitRequests(): void {
       errors.push(`faces: ${String(error)}`);
     }
     bitmap.close();
-    const reply: PortraitReply = { id, mask, faces: found, errors };
-    scope.postMessage(reply, mask === null ? [] : [mask.data.buffer]);
+    const reply: PortraitReply = { id, part: 'faces', faces: found, errors };
+    scope.postMessage(reply);
   }
 }
 

@@ -150,6 +150,10 @@ export class HostSimulator {
   setGalleryFailing(fail: boolean): Promise<void> {
     return this.page.evaluate((f) => window.hostSim.galleryHost.setFailSaving(f), fail);
   }
+
+  setGalleryDeclining(decline: boolean): Promise<void> {
+    return this.page.evaluate((d) => window.hostSim.galleryHost.setDeclineSaving(d), decline);
+  }
 }
 
 export interface ReceivedFile {
@@ -169,6 +173,7 @@ declare global {
         received: { bytes: Uint8Array; name: string; mimeType: string }[];
         setAccess(access: 'granted' | 'onRequest' | 'refused'): void;
         setFailSaving(fail: boolean): void;
+        setDeclineSaving(decline: boolean): void;
       };
       log: { direction: 'toApp' | 'fromApp'; text: string }[];
       openRoute(id: unknown, route: unknown): Promise<Reply>;

@@ -89,6 +89,8 @@ export class IdPhotoEditorScreen {
     // The first replacement waits for the on-device models to load, which takes seconds on a busy machine.
     await expect(this.busy).toHaveCount(0, { timeout: MODEL_LOAD_MS });
     if (label !== '原背景') await expect.poll(() => this.imageSrc()).not.toBe(before);
+    // With the models the screen shows a screen-sized matte first; the print's photo follows.
+    await expect(this.preview).toHaveAttribute('data-print-ready', 'true', { timeout: MODEL_LOAD_MS });
   }
   imageSrc(): Promise<string | null> {
     return this.image.getAttribute('src');
@@ -107,7 +109,7 @@ export class IdPhotoEditorScreen {
       });
     }, points);
   }
-  /** The bytes of the photo shown, base64. */
+  /** The bytes of the photo shown, base64: the printed photo itself when the models are off. */
   imageBase64(): Promise<string> {
     return this.image.evaluate(async (img: HTMLImageElement) => {
       const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());

@@ -79,23 +79,36 @@ function blurFusion(observed: Plane, alpha: Plane, radii: readonly number[]): [P
 }
 
 /**
- * Puts the person over `backdrop` in place. In the soft band a pixel mixes the person with the old backdrop;
- * painting it as is would keep a rim of the old colour, so the person's own colour is estimated first. The
- * estimate (blur fusion) runs on a grid a quarter of the size, where its wide blurs cost a sixteenth, and
- * comes up to full resolution with one more correction towards each pixel's observed colour; only the soft
- * band uses it, opaque pixels keep their exact colour.
+ * The person's own colour where alpha is soft, 0..1 per channel: `rgb` holds three values for each pixel
+ * of `index`. Opaque pixels keep their observed colour and need no estimate.
  */
-export function compositeOverColour(image: RgbaImage, alpha: Plane, backdrop: RgbColour): void {
+export interface ForegroundEstimate {
+  readonly index: Int32Array;
+  readonly rgb: Float32Array;
+}
+
+/**
+ * In the soft band a pixel mixes the person with the old backdrop; painting it as is would keep a rim of
+ * the old colour, so the person's own colour is estimated first. The estimate (blur fusion) runs on a grid
+ * a quarter of the size, where its wide blurs cost a sixteenth, and comes up to full resolution with one
+ * more correction towards each pixel's observed colour. It depends on the photo and alpha only, so a new
+ * backdrop colour reuses it.
+ */
+export function estimateForeground(image: RgbaImage, alpha: Plane): ForegroundEstimate {
   const { width, height, data } = image;
   const n = width * height;
   if (alpha.width !== width || alpha.height !== height)
     throw new RangeError('alpha does not match the image');
   const a = alpha.data;
+  let soft = 0;
+  for (let i = 0; i < n; i++) if (a[i]! > 0 && a[i]! < 1) soft++;
+  const index = new Int32Array(soft);
+  for (let i = 0, j = 0; i < n; i++) if (a[i]! > 0 && a[i]! < 1) index[j++] = i;
+  const rgb = new Float32Array(soft * 3);
   const longer = Math.max(width, height);
   const step = longer >= 800 ? 4 : 1;
   const radii = [Math.max(3, Math.round(longer / 30 / step)), Math.max(1, Math.round(longer / 400 / step))];
   const small = step === 1 ? alpha : shrink(a, 0, 1, 1, width, height, step);
-  const fill = [backdrop.r, backdrop.g, backdrop.b];
   for (let c = 0; c < 3; c++) {
     const observed =
       step === 1
@@ -119,21 +132,62 @@ export function compositeOverColour(image: RgbaImage, alpha: Plane, backdrop: Rg
       const bottom = d[y1 * sw + x0]! * (1 - wx) + d[y1 * sw + x1]! * wx;
       return top * (1 - wy) + bottom * wy;
     };
-    const paint = fill[c]!;
-    for (let y = 0, i = 0; y < height; y++) {
-      for (let x = 0; x < width; x++, i++) {
-        const ai = a[i]!;
-        if (ai >= 1) continue;
-        if (ai <= 0) {
-          data[i * 4 + c] = paint;
-          continue;
-        }
-        const o = data[i * 4 + c]! / 255;
-        const f0 = at(fg, x, y);
-        const f = Math.min(1, Math.max(0, f0 + ai * (o - ai * f0 - (1 - ai) * at(bg, x, y))));
-        data[i * 4 + c] = ai * f * 255 + (1 - ai) * paint;
-      }
+    for (let j = 0; j < soft; j++) {
+      const i = index[j]!;
+      const x = i % width;
+      const y = (i - x) / width;
+      const ai = a[i]!;
+      const o = data[i * 4 + c]! / 255;
+      const f0 = at(fg, x, y);
+      rgb[j * 3 + c] = Math.min(1, Math.max(0, f0 + ai * (o - ai * f0 - (1 - ai) * at(bg, x, y))));
     }
   }
-  for (let i = 0; i < n; i++) data[i * 4 + 3] = 255;
+  return { index, rgb };
+}
+
+/**
+ * Writes the person over `backdrop` into `out` (the photo's size): opaque pixels from `image`, the soft band
+ * from the estimate, the rest the backdrop. `out` may be `image` itself.
+ */
+export function compositeForeground(
+  image: RgbaImage,
+  alpha: Plane,
+  estimate: ForegroundEstimate,
+  backdrop: RgbColour,
+  out: RgbaImage,
+): void {
+  const n = image.width * image.height;
+  if (out.width !== image.width || out.height !== image.height)
+    throw new RangeError('out does not match the image');
+  const a = alpha.data;
+  const src = image.data;
+  const dst = out.data;
+  const { r, g, b } = backdrop;
+  for (let i = 0, k = 0; i < n; i++, k += 4) {
+    const ai = a[i]!;
+    if (ai >= 1) {
+      dst[k] = src[k]!;
+      dst[k + 1] = src[k + 1]!;
+      dst[k + 2] = src[k + 2]!;
+    } else {
+      dst[k] = r;
+      dst[k + 1] = g;
+      dst[k + 2] = b;
+    }
+    dst[k + 3] = 255;
+  }
+  const { index, rgb } = estimate;
+  for (let j = 0; j < index.length; j++) {
+    const i = index[j]!;
+    const ai = a[i]!;
+    const k = i * 4;
+    dst[k] = ai * rgb[j * 3]! * 255 + (1 - ai) * r;
+    dst[k + 1] = ai * rgb[j * 3 + 1]! * 255 + (1 - ai) * g;
+    dst[k + 2] = ai * rgb[j * 3 + 2]! * 255 + (1 - ai) * b;
+  }
+}
+
+/** Puts the person over `backdrop` in place, with the person's colour estimated in the soft band. */
+export function compositeOverColour(image: RgbaImage, alpha: Plane, backdrop: RgbColour): void {
+  compositeForeground(image, alpha, estimateForeground(image, alpha), backdrop, image);
 }

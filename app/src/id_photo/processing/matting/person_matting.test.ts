@@ -63,6 +63,23 @@ describe('person matting on generated portraits with a known alpha', () => {
     },
   );
 
+  // The print's and the saved photo's figures at the size they are made: a faster preview must not move them.
+  it.each([
+    [0, 0.04337],
+    [1, 0.03695],
+    [2, 0.04213],
+    [3, 0.12124],
+  ])('case %i at 900 × 1200 keeps its boundary error of %f, painting and leaving nothing', (n, error) => {
+    const { backdrop, colours } = cases[n]!;
+    const portrait = syntheticPortrait(900, 1200, backdrop, colours);
+    const matted = copy(portrait.image);
+    const alpha = replaceBackdropWithMask(matted, coarseMask(portrait.alpha), 18, BLUE);
+    const quality = edgeQuality(matted, alpha, portrait.alpha, BLUE);
+    expect(quality.bandAlphaError).toBeCloseTo(error, 4);
+    expect(quality.subjectPainted).toBe(0);
+    expect(quality.backdropLeft).toBe(0);
+  });
+
   it('leaves no rim of the old backdrop in the soft band', () => {
     // Light backdrop, dark hair: a composite of the observed colour would carry the grey into the blue.
     const portrait = syntheticPortrait(300, 400, Backdrops.white, ordinary, 6);

@@ -1,7 +1,12 @@
 import type { RgbaImage } from '../../../imaging/rgba_image';
 import { replaceBackgroundPixels } from '../background_fill';
 import type { Plane } from './alpha_plane';
-import { compositeOverColour, type RgbColour } from './foreground_colour';
+import {
+  compositeForeground,
+  estimateForeground,
+  type ForegroundEstimate,
+  type RgbColour,
+} from './foreground_colour';
 import { guidedAlpha, maskThreshold, thresholdMask } from './guided_alpha';
 
 // A colour no camera backdrop is: the border fill paints it, so that what it reached can be told apart.
@@ -27,21 +32,43 @@ function clearReachedBackdrop(image: RgbaImage, alpha: Plane, tolerance: number)
   }
 }
 
+/** The person cut out of one photo at one tolerance: whatever backdrop colour it is put over. */
+export interface PersonMatte {
+  readonly alpha: Plane;
+  readonly foreground: ForegroundEstimate;
+}
+
 /**
- * Replaces the backdrop behind the person in place: the model's coarse mask cut at the tolerance's
- * threshold, refined along the image's edges to full resolution, cleared where the colour fill agrees it
- * is backdrop, then composited with the person's estimated colour over `backdrop`. Answers the alpha used.
+ * The model's coarse mask cut at the tolerance's threshold, refined along the image's edges to full
+ * resolution, cleared where the colour fill agrees it is backdrop, and the person's colour estimated in the
+ * soft band. The costly part of a new background; `image` is left as it is.
  */
+export function mattePerson(image: RgbaImage, mask: Plane, tolerance: number): PersonMatte {
+  const alpha = guidedAlpha(image, thresholdMask(mask, maskThreshold(tolerance)));
+  clearReachedBackdrop(image, alpha, tolerance);
+  return { alpha, foreground: estimateForeground(image, alpha) };
+}
+
+/** The matte over `backdrop`, written into `out` (the photo's size; may be `image`). */
+export function compositeMatte(
+  image: RgbaImage,
+  matte: PersonMatte,
+  backdrop: RgbColour,
+  out: RgbaImage,
+): void {
+  compositeForeground(image, matte.alpha, matte.foreground, backdrop, out);
+}
+
+/** Replaces the backdrop behind the person in place (see `mattePerson`). Answers the alpha used. */
 export function replaceBackdropWithMask(
   image: RgbaImage,
   mask: Plane,
   tolerance: number,
   backdrop: RgbColour,
 ): Plane {
-  const alpha = guidedAlpha(image, thresholdMask(mask, maskThreshold(tolerance)));
-  clearReachedBackdrop(image, alpha, tolerance);
-  compositeOverColour(image, alpha, backdrop);
-  return alpha;
+  const matte = mattePerson(image, mask, tolerance);
+  compositeMatte(image, matte, backdrop, image);
+  return matte.alpha;
 }
 
 /** Least share of the photo the person must cover for the mask to be used. */
