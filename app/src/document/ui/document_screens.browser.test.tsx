@@ -16,6 +16,7 @@ import * as results from '../../print/output/output_results';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import type { PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { SystemPrintGateway } from '../../print/output/system_print_gateway';
+import { pdfFileOf } from '../../print/output/printable_artifact';
 import type { FilePickOptions } from '../../platform/file_picker';
 import { DocumentPageImage, DocumentPrintDraft } from '../model/document_print_job';
 import { DocumentSelectionConfig, type DocumentSelectionResult } from '../model/document_selection_config';
@@ -450,7 +451,7 @@ describe('DocumentPreviewPage', () => {
     const composer = new DocumentPdfComposer({
       compose: async (composition) => {
         if (failing) throw new Error('no memory');
-        return pdfComposer.compose(composition);
+        return pdfFileOf(await pdfComposer.compose(composition));
       },
     });
     await showScreen(

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { MmSize } from '@varnet/print-contract';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
-import { PrintableArtifact } from '../../print/output/printable_artifact';
+import { PrintableArtifact, pdfFileOf } from '../../print/output/printable_artifact';
 import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
 import { ActionsPreviewPage, PreviewSummaryLine } from '../../print/ui/actions_preview_page';
 import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
@@ -38,7 +38,7 @@ export function IdCopyPreviewPage({
     compose: async (options) => {
       const pdfBytes = await composer.compose(draft, options);
       return new PrintableArtifact({
-        pdfBytes,
+        pdf: pdfFileOf(pdfBytes),
         displayName: '证件扫描 - Tolvane',
         fileName,
         pageCount: 1,

@@ -40,9 +40,9 @@ const originalSave = { ...PlatformPdfSaveGateway };
 beforeEach(async () => {
   saved = [];
   PlatformPdfSaveGateway._exportAvailable = () => Promise.resolve(true);
-  PlatformPdfSaveGateway._exportPdf = (request) => {
-    saved.push(request.bytes.slice());
-    return Promise.resolve(true);
+  PlatformPdfSaveGateway._exportPdf = async (request) => {
+    saved.push(new Uint8Array(await request.pdf.arrayBuffer()));
+    return true;
   };
   setPlatformEnv({ mode: 'standalone', channel: detachedChannel });
   navigator = new AppNavigator(routeKindFor);

@@ -35,9 +35,9 @@ beforeEach(() => {
   saved = [];
   // The gateway's own seams: the saved file is handed to the test instead of a download.
   PlatformPdfSaveGateway._exportAvailable = () => Promise.resolve(true);
-  PlatformPdfSaveGateway._exportPdf = (request) => {
-    saved.push(request.bytes.slice());
-    return Promise.resolve(true);
+  PlatformPdfSaveGateway._exportPdf = async (request) => {
+    saved.push(new Uint8Array(await request.pdf.arrayBuffer()));
+    return true;
   };
 });
 

@@ -11,7 +11,7 @@ import type { PdfComposeOptions } from '../../print/output/pdf_composition';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../../print/output/pdf_share_gateway';
 import type { PdfSaveGateway } from '../../print/output/pdf_save_gateway';
 import { photoJobDisplayName, photoJobFileName } from '../../print/output/print_job_naming';
-import { PrintableArtifact } from '../../print/output/printable_artifact';
+import { PrintableArtifact, pdfFileOf } from '../../print/output/printable_artifact';
 import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../../print/output/system_print_gateway';
 import { DraftLayoutPlanner, type PlannedPage } from '../planning/draft_layout_planner';
 import { ActionsPreviewPage } from '../../print/ui/actions_preview_page';
@@ -101,7 +101,7 @@ export function PrintPreviewPage({
     );
     const pdfBytes = await services.current.composer.compose(composition, options);
     return new PrintableArtifact({
-      pdfBytes,
+      pdf: pdfFileOf(pdfBytes),
       displayName: photoJobDisplayName(label),
       fileName: photoJobFileName(label, new Date()),
       pageCount: pages.length,

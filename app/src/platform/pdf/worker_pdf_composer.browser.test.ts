@@ -40,12 +40,29 @@ describe('WorkerPdfComposer in Chromium', () => {
     );
     const options = { correction: { scaleX: 0.98, scaleY: 1.01 } };
     const lengths = [red, blue, ...big].map((b) => b.byteLength);
-    const [inWorker, here] = await Promise.all([
-      new WorkerPdfComposer(undefined, 2 * big[0]!.byteLength).compose(composition, options),
+    // The same composition with its images held as Blobs, one Blob for each buffer.
+    const asBlob = new Map([red, blue, ...big].map((b) => [b, new Blob([b as Uint8Array<ArrayBuffer>])]));
+    const ofBlobs = {
+      ...composition,
+      pages: composition.pages.map((page) => ({
+        ...page,
+        slots: page.slots.map((slot) => ({
+          ...slot,
+          imageBytes: asBlob.get(slot.imageBytes as Uint8Array)!,
+        })),
+      })),
+    };
+    const [inWorker, fromBlobs, here] = await Promise.all([
+      new WorkerPdfComposer().compose(composition, options),
+      new WorkerPdfComposer().compose(ofBlobs, options),
       pageThread.compose(composition, options),
     ]);
-    expect(undated(inWorker)).toBe(undated(here));
-    expect(inWorker.byteLength).toBe(here.byteLength);
+    for (const file of [inWorker, fromBlobs]) {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      expect(undated(bytes)).toBe(undated(here));
+      expect(bytes.byteLength).toBe(here.byteLength);
+      expect(file.type).toBe('application/pdf');
+    }
     expect([red, blue, ...big].map((b) => b.byteLength)).toEqual(lengths);
   });
 
@@ -80,6 +97,8 @@ describe('WorkerPdfComposer in Chromium', () => {
   it('an abort ends the worker at once and rejects with an AbortError; an aborted signal starts nothing', async () => {
     const spawned: Worker[] = [];
     const terminated: Worker[] = [];
+    let started = (): void => undefined;
+    const writing = new Promise<void>((resolve) => (started = resolve));
     const spawn = (): Worker => {
       const worker = new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module' });
       const terminate = worker.terminate.bind(worker);
@@ -88,6 +107,7 @@ describe('WorkerPdfComposer in Chromium', () => {
         terminate();
       };
       spawned.push(worker);
+      started();
       return worker;
     };
     const pages = await Promise.all(
@@ -95,9 +115,9 @@ describe('WorkerPdfComposer in Chromium', () => {
     );
     const composition = testComposition(pages.map((page) => testPage([testSlot(page)])));
     const controller = new AbortController();
-    // One image a batch: the abort lands while images are still being sent.
-    const composing = new WorkerPdfComposer(spawn, 1).compose(composition, {}, controller.signal);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The abort lands once the worker has the job: four full pages take it far longer than a message.
+    const composing = new WorkerPdfComposer(spawn).compose(composition, {}, controller.signal);
+    await writing;
     controller.abort();
     await expect(composing).rejects.toMatchObject({ name: 'AbortError' });
     expect(spawned).toHaveLength(1);

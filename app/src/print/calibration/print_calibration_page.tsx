@@ -18,7 +18,7 @@ import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { AppColors } from '../../theme/app_theme';
 import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import { PrintingPdfShareGateway, type PdfShareGateway } from '../output/pdf_share_gateway';
-import { PrintableArtifact } from '../output/printable_artifact';
+import { PrintableArtifact, pdfFileOf } from '../output/printable_artifact';
 import { PrintingSystemPrintGateway, type SystemPrintGateway } from '../output/system_print_gateway';
 import {
   documentPreviewActionTexts,
@@ -64,7 +64,7 @@ async function calibrationArtifact(
   // The sheet itself is never corrected: it measures what the printer does to an unscaled page.
   const pdfBytes = await pdfComposer.compose(buildCalibrationComposition(paper));
   return new PrintableArtifact({
-    pdfBytes,
+    pdf: pdfFileOf(pdfBytes),
     displayName: `${CALIBRATION_PDF_TITLE} ${paper.label}`,
     fileName: `print_calibration_${paper.id}.pdf`,
     pageCount: 1,

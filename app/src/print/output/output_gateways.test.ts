@@ -7,7 +7,7 @@ import { PrintingPdfShareGateway } from './pdf_share_gateway';
 import { PrintingSystemPrintGateway } from './system_print_gateway';
 
 const artifact: OutputArtifact = {
-  pdfBytes: new TextEncoder().encode('%PDF-1.7 six inch'),
+  pdf: new Blob(['%PDF-1.7 six inch']),
   displayName: '标准照片 - Tolvane',
   fileName: '标准照片-20261219-231500.pdf',
   pageCount: 1,
@@ -123,8 +123,10 @@ describe('platform requests', () => {
     PrintingSystemPrintGateway._printingAvailable = async () => true;
     PrintingSystemPrintGateway._invokePlatformPrint = call;
     await PrintingSystemPrintGateway.print(artifact);
+    // The artifact's own file, not a copy or another Blob.
+    expect((call.mock.calls[0]?.[0] as { pdf: Blob }).pdf).toBe(artifact.pdf);
     expect(call).toHaveBeenCalledWith({
-      bytes: artifact.pdfBytes,
+      pdf: artifact.pdf,
       jobName: '标准照片 - Tolvane',
       widthPt: expect.closeTo(288, 9),
       heightPt: expect.closeTo(432, 9),
@@ -156,13 +158,15 @@ describe('platform requests', () => {
     PlatformPdfSaveGateway._exportPdf = save;
     await PrintingPdfShareGateway.share(artifact, '打印照片');
     await PlatformPdfSaveGateway.save(artifact);
+    expect((share.mock.calls[0]?.[0] as { pdf: Blob }).pdf).toBe(artifact.pdf);
+    expect((save.mock.calls[0]?.[0] as { pdf: Blob }).pdf).toBe(artifact.pdf);
     expect(share).toHaveBeenCalledWith({
-      bytes: artifact.pdfBytes,
+      pdf: artifact.pdf,
       fileName: artifact.fileName,
       subject: '打印照片',
       body: null,
     });
-    expect(save).toHaveBeenCalledWith({ bytes: artifact.pdfBytes, fileName: artifact.fileName });
+    expect(save).toHaveBeenCalledWith({ pdf: artifact.pdf, fileName: artifact.fileName });
   });
 });
 

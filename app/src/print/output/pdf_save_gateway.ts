@@ -30,7 +30,7 @@ export const PlatformPdfSaveGateway: PlatformPdfSaveGatewayImpl = {
     try {
       if (!(await self._exportAvailable())) return PdfSaveUnavailable;
       const saved = await self._exportPdf({
-        bytes: artifact.pdfBytes,
+        pdf: artifact.pdf,
         fileName: outputFileName(artifact.fileName),
       });
       return saved ? PdfSaveCompleted : PdfSaveCanceled;

@@ -30,7 +30,7 @@ export const PrintingPdfShareGateway: PrintingPdfShareGatewayImpl = {
     try {
       if (!(await self._sharingAvailable())) return ShareUnavailable;
       const shared = await self._invokePlatformShare({
-        bytes: artifact.pdfBytes,
+        pdf: artifact.pdf,
         fileName: outputFileName(artifact.fileName),
         subject,
         body: null,

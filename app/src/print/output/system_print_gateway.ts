@@ -32,8 +32,8 @@ export const PrintingSystemPrintGateway: PrintingSystemPrintGatewayImpl = {
       if (!(await self._printingAvailable())) return PrintUnavailable;
       const format = artifact.pageSizeMm.asPdfPoints;
       const submitted = await self._invokePlatformPrint({
-        // The exact bytes go out whatever page format the dialog later picks.
-        bytes: artifact.pdfBytes,
+        // The exact file goes out whatever page format the dialog later picks.
+        pdf: artifact.pdf,
         jobName: neutralizeBidi(artifact.displayName),
         widthPt: format.width,
         heightPt: format.height,

@@ -14,7 +14,7 @@ const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) =
 
 function artifactOf(bytes: Uint8Array, pageCount = 1): PrintableArtifact {
   return new PrintableArtifact({
-    pdfBytes: bytes,
+    pdf: new Blob([bytes as Uint8Array<ArrayBuffer>]),
     displayName: '文档打印 - Tolvane',
     fileName: 'preview.pdf',
     pageCount,

@@ -21,6 +21,7 @@ import type { PdfSaveGateway } from '../output/pdf_save_gateway';
 import type { PdfShareGateway } from '../output/pdf_share_gateway';
 import type { PrintableArtifact } from '../output/printable_artifact';
 import type { SystemPrintGateway } from '../output/system_print_gateway';
+import type { FirstPagePreview } from './use_pdf_preview_pages';
 import { showCommonPrintSettingsDialog } from './common_print_settings_dialog';
 import {
   ChangePrintLayout,
@@ -41,6 +42,8 @@ export interface PreviewActionsOptions {
    * most once per visit unless it fails.
    */
   readonly compose: (options: PdfComposeOptions) => Promise<PrintableArtifact>;
+  /** A file of the artifact's first page alone, composed with the same options, for the preview to show early. */
+  readonly composeFirstPage?: (options: PdfComposeOptions) => Promise<FirstPagePreview>;
   /** Whose calibration applies: the system print service unless a saved printer's id is given. */
   readonly printTarget?: string;
   readonly texts: PreviewActionTexts;
@@ -60,6 +63,8 @@ export interface PreviewActions {
   readonly correctionLine: string | null;
   /** The artifact loader of the preview frame: the first request composes, later ones reuse. */
   readonly ensureArtifact: () => Promise<PrintableArtifact>;
+  /** The first page's own file for the preview frame, composed with the artifact's options; null without one. */
+  readonly firstPageSource: (() => Promise<FirstPagePreview>) | null;
   save(): Promise<void>;
   share(): Promise<void>;
   /** Asks for confirmation, then prints; a layout change closes the preview. */
@@ -113,6 +118,13 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     return composing;
     // A new loader when the calibration changed, so that the preview frame shows the new file.
   }, [compose, ready, recalibrated]);
+
+  const [composeFirstPage] = useState(() => options.composeFirstPage ?? null);
+  const firstPageCompose = useCallback((): Promise<FirstPagePreview> => {
+    const calibrated = recalibrated !== null ? Promise.resolve(recalibrated) : ready;
+    return calibrated.then((c) => composeFirstPage!({ correction: c.correction }));
+  }, [composeFirstPage, ready, recalibrated]);
+  const firstPageSource = composeFirstPage === null ? null : firstPageCompose;
 
   // Through the ref: a print confirmed right after a recalibration runs before the new loader is drawn.
   const loaderRef = useRef(ensureArtifact);
@@ -188,6 +200,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     busyText: running === null ? null : texts.busyText[running],
     correctionLine: calibration === null ? null : appliedCorrectionLine(calibration.correction),
     ensureArtifact,
+    firstPageSource,
     save,
     share,
     requestPrint,
