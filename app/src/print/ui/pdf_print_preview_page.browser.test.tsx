@@ -9,6 +9,8 @@ import { NavigationContext } from '../../app/navigator_context';
 import { buildAppTheme } from '../../theme/app_theme';
 import { PrintableArtifact } from '../output/printable_artifact';
 import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_page';
+import type { FirstPagePreview } from './use_pdf_preview_pages';
+import { PdfRasterizer } from '../../platform/pdf/pdf_rasterizer';
 
 const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
@@ -98,11 +100,13 @@ function preview(
   source: () => Promise<PrintableArtifact>,
   busyText: string | null = null,
   onPrint = () => {},
+  firstPageSource: (() => Promise<FirstPagePreview>) | null = null,
 ): ReactElement {
   return (
     <PdfPrintPreviewPage
       title="打印预览"
       artifactSource={source}
+      firstPageSource={firstPageSource}
       paperWidthMm={210}
       paperHeightMm={297}
       summary={<div>summary</div>}
@@ -181,6 +185,68 @@ describe('PdfPrintPreviewPage', () => {
     toggleMode(el, '切换到列表预览');
     await vi.waitFor(() => expect(el.querySelector('[data-testid="pdf-preview-list"]')).not.toBeNull());
     expect(counter(el)).toBe('1 / 3');
+  });
+
+  it('draws the first page from its own file while the whole one is written, and never draws it again', async () => {
+    const bytes = fromBase64(await commands.samplePdf(3));
+    const renders = vi.spyOn(PdfRasterizer.prototype, 'renderPage');
+    let finish = (): void => undefined;
+    const whole = new Promise<PrintableArtifact>((resolve) => (finish = () => resolve(artifactOf(bytes, 3))));
+    const el = show(
+      preview(
+        () => whole,
+        null,
+        () => {},
+        async () => ({ file: new Blob([bytes as Uint8Array<ArrayBuffer>]), pageCount: 3 }),
+      ),
+    );
+    const early = await firstPageShown(el);
+    // The whole file is not there yet: page 1 and the count come from the first page's file.
+    expect(counter(el)).toBe('1 / 3');
+    expect(el.querySelectorAll('img[data-pdf-page]')).toHaveLength(0);
+    finish();
+    await vi.waitFor(
+      () => {
+        const img = el.querySelector<HTMLImageElement>('img[data-pdf-page="2"]');
+        if (!img?.complete || img.naturalWidth === 0) throw new Error('page 3 not drawn yet');
+      },
+      { timeout: 20_000 },
+    );
+    expect(renders.mock.calls.map(([index]) => index)).toEqual([0, 1, 2]);
+    expect(el.querySelector('[data-pdf-page="0"]')).toBe(early);
+    renders.mockRestore();
+  });
+
+  it.each<[string, () => Promise<FirstPagePreview>]>([
+    [
+      'of another size than the whole file’s',
+      async () => ({ file: new Blob([fromBase64(await commands.samplePdf(1, 288, 432))]), pageCount: 3 }),
+    ],
+    ['that fails', () => Promise.reject(new Error('compose failed'))],
+    [
+      'naming another page count',
+      async () => ({ file: new Blob([fromBase64(await commands.samplePdf(1))]), pageCount: 2 }),
+    ],
+  ])('draws every page from the whole file after a first page %s', async (_what, firstPage) => {
+    const bytes = fromBase64(await commands.samplePdf(3));
+    const el = show(
+      preview(
+        async () => artifactOf(bytes, 3),
+        null,
+        () => {},
+        firstPage,
+      ),
+    );
+    await vi.waitFor(
+      () => {
+        const img = el.querySelector<HTMLImageElement>('img[data-pdf-page="2"]');
+        if (!img?.complete || img.naturalWidth === 0) throw new Error('page 3 not drawn yet');
+      },
+      { timeout: 20_000 },
+    );
+    expect(counter(el)).toBe('1 / 3');
+    const first = await firstPageShown(el);
+    expect(first instanceof HTMLCanvasElement ? [first.width, first.height] : []).toEqual([1240, 1754]);
   });
 
   it.each([
