@@ -57,7 +57,10 @@ describe('PdfByteSink handing the file on in parts', () => {
     ['one text longer than the staging buffer', [{ text: 'a'.repeat(150 * KB) }, { text: 'b' }]],
   ])('%s: the same bytes, offsets counted alike', (_name, writes) => {
     const { whole, parts, lengths } = bothWays(writes);
-    expect(joined(parts)).toEqual(whole);
+    const streamed = joined(parts);
+    // A plain loop: deep equality over hundreds of kilobytes is slow on a busy machine.
+    expect(streamed.length).toBe(whole.length);
+    expect(streamed.findIndex((b, i) => b !== whole[i])).toBe(-1);
     for (const [held, streamed] of lengths) expect(streamed).toBe(held);
   });
 

@@ -160,7 +160,9 @@ describe('PdfComposer', () => {
     );
     const streamed = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
     parts.reduce((at, p) => (streamed.set(p, at), at + p.length), 0);
-    expect(streamed).toEqual(whole);
+    // Compared by a plain loop: deep equality over a megabyte takes seconds on a busy machine.
+    expect(streamed.length).toBe(whole.length);
+    expect(streamed.findIndex((b, i) => b !== whole[i])).toBe(-1);
     expect(log.filter((e) => e.startsWith('read'))).toEqual(images.map((_, i) => `read ${i}`));
     // The first page image is in the file before the last ones are even read.
     expect(log.indexOf('image written')).toBeLessThan(log.indexOf('read 7'));
