@@ -61,7 +61,8 @@ export function DocumentPreviewPage({
 
   const actions = usePreviewActions({
     compose: _composeArtifact,
-    composeFirstPage: _composeFirstPage,
+    // A one-page file is its own first page.
+    ...(draft.outputPageCountForCopies > 1 ? { composeFirstPage: _composeFirstPage } : {}),
     texts: documentPreviewActionTexts,
     shareSubject: '文档打印文件',
     confirmationLabel: () => documentConfirmationLabel(draft),

@@ -12,7 +12,8 @@ import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_pa
 import type { FirstPagePreview } from './use_pdf_preview_pages';
 import { PdfRasterizer } from '../../platform/pdf/pdf_rasterizer';
 
-const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+const fromBase64 = (b64: string): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
 function artifactOf(bytes: Uint8Array, pageCount = 1): PrintableArtifact {
   return new PrintableArtifact({
