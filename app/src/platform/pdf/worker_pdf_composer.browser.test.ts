@@ -66,6 +66,32 @@ describe('WorkerPdfComposer in Chromium', () => {
     expect([red, blue, ...big].map((b) => b.byteLength)).toEqual(lengths);
   });
 
+  it('writes files asked for in a row on one worker, in the order asked, after a failed one too', async () => {
+    let spawned = 0;
+    const composer = new WorkerPdfComposer(() => {
+      spawned += 1;
+      return new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module' });
+    });
+    const one = testComposition([testPage([testSlot(await png('rgb(200, 0, 0)'))])], { title: '一' });
+    const two = testComposition(
+      [testPage([testSlot(await png('rgb(0, 200, 0)'))]), testPage([testSlot(await png('white'))])],
+      { title: '二' },
+    );
+    const damaged = testComposition([testPage([testSlot(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))])]);
+    const done: string[] = [];
+    const files = await Promise.all([
+      composer.compose(one).then((f) => (done.push('一'), f)),
+      composer.compose(damaged).catch((e: unknown) => (done.push('damaged'), e)),
+      composer.compose(two).then((f) => (done.push('二'), f)),
+    ]);
+    expect(done).toEqual(['一', 'damaged', '二']);
+    expect(files[1]).toBeInstanceOf(FormatError);
+    const [a, b] = [files[0] as Blob, files[2] as Blob];
+    expect(undated(new Uint8Array(await a.arrayBuffer()))).toBe(undated(await pageThread.compose(one)));
+    expect(undated(new Uint8Array(await b.arrayBuffer()))).toBe(undated(await pageThread.compose(two)));
+    expect(spawned).toBe(1);
+  });
+
   it('rejects with the error the composer raised, kind and message kept', async () => {
     const good = await png('white');
     const damaged = good.slice();

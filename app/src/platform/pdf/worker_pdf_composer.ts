@@ -5,18 +5,25 @@ import { yieldToThread } from './sliced_copy';
 
 // Making Blobs of this much at once takes a few milliseconds of the page's thread.
 const YIELD_BYTES = 6 << 20;
+// Long enough for a preview's first page and then its whole file to share one warm worker.
+const IDLE_MS = 10_000;
 
 const spawnComposeWorker = (): Worker =>
   new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module', name: 'pdf-compose' });
 
 /**
- * The system's PDF composer run in a worker of its own per file: checking and copying thirty full-page
- * images holds a thread for half a second. Images go over as Blobs, which the worker reads one at a time, and
- * the file comes back as a Blob gathered while it was written: neither the images nor the file are ever all
- * copied into the worker's memory. The caller keeps its own images. Errors keep their kind and message.
+ * The system's PDF composer run in a worker: checking and copying thirty full-page images holds a thread for
+ * half a second. Images go over as Blobs, which the worker reads one at a time, and the file comes back as a
+ * Blob gathered while it was written: neither the images nor the file are ever all in the worker's memory, so
+ * one worker serves the files asked for in a row, in order, and ends once idle. The caller keeps its own
+ * images. Errors keep their kind and message.
  */
 export class WorkerPdfComposer {
-  constructor(private readonly _spawn: () => Worker = spawnComposeWorker) {}
+  private readonly _worker: KeptWorker<PdfComposeRequest, Blob>;
+
+  constructor(spawn: () => Worker = spawnComposeWorker) {
+    this._worker = new KeptWorker<PdfComposeRequest, Blob>(spawn, IDLE_MS);
+  }
 
   /** `signal` ends the worker at once and rejects with an AbortError. */
   async compose(
@@ -28,19 +35,20 @@ export class WorkerPdfComposer {
     const { outline, images } = outlineComposition(composition);
     const blobs = await asBlobs(images);
     signal?.throwIfAborted();
-    // A worker that failed is replaced by a fresh one without the images sent: never reused here.
-    const worker = new KeptWorker<PdfComposeRequest, Blob>(this._spawn, 10_000);
     let onAbort = (): void => undefined;
     const aborted = new Promise<never>((_resolve, reject) => {
-      onAbort = () => reject(abortReason(signal));
+      onAbort = () => {
+        // Ended at once, whatever it was writing; the next file gets a fresh worker.
+        this._worker.release();
+        reject(abortReason(signal));
+      };
     });
     signal?.addEventListener('abort', onAbort, { once: true });
     try {
       // An ended worker never answers: the file races the abort.
-      return await Promise.race([worker.run({ outline, images: blobs, options }), aborted]);
+      return await Promise.race([this._worker.run({ outline, images: blobs, options }), aborted]);
     } finally {
       signal?.removeEventListener('abort', onAbort);
-      worker.release();
     }
   }
 }

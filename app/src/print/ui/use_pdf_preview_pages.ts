@@ -67,9 +67,12 @@ export function usePdfPreviewPages(
 
     void (async () => {
       try {
+        // Asked first, so that a composer working in order writes the first page before the whole file.
+        const firstPage = firstPageSource?.() ?? null;
         const artifact = artifactSource();
-        // Reported when it is awaited below.
+        // Reported when they are awaited below.
         artifact.catch(() => undefined);
+        firstPage?.catch(() => undefined);
         const engine = await rasterizer;
         const drawFirst = async (scale: number): Promise<PdfPreviewPage | null> => {
           const page = await engine.renderPage(0, scale, 'bitmap');
@@ -82,9 +85,9 @@ export function usePdfPreviewPages(
         };
         let early: PdfPreviewPage | null = null;
         let expected: PdfPreviewPage[] = [];
-        if (firstPageSource) {
+        if (firstPage) {
           // A first page that fails is drawn again from the whole file.
-          early = await firstPageSource()
+          early = await firstPage
             .then(async ({ file, pageCount }) => {
               const size = (await engine.open(file)).pages[0];
               if (!live || !size) return null;
