@@ -23,6 +23,9 @@ import { appPageConfig } from './support/app_page_config';
 import { fixedFiles, median, withServedPage, type ExtraRoute } from './support/bench_harness';
 import { checkPrintPdf } from './support/print_pdf_check';
 import { rendererMb } from './support/tab_memory';
+import { tracingMarks } from './support/trace_marks';
+import { TAP_MARK } from './pages/document_print/marks';
+import { FIRST_COMPOSED_PART_MARK } from '../app/src/platform/pdf/pdf_compose_protocol';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
 import { makeOfficePdf } from '../tools/office_pdf';
 
@@ -40,7 +43,6 @@ interface PageResult {
   readonly rasterizeMs: number;
   readonly composeMs: number;
   readonly firstPageMs: number | null;
-  readonly composedMs: number | null;
   readonly pages: number;
   readonly pdfBytes: number;
   readonly longestTaskMs: number;
@@ -48,7 +50,8 @@ interface PageResult {
   readonly settingsLongestTaskMs: number;
 }
 
-type Measured = PageResult & { readonly peakMb: number };
+/** What the trace adds: from the tap to the first byte of a composed file, in ms (null where not traced). */
+type Measured = PageResult & { readonly peakMb: number; readonly tapToFirstByteMs: number | null };
 
 declare global {
   interface Window {
@@ -223,7 +226,7 @@ async function oursOnce(browser: Browser, pid: number | undefined, url: string):
       await new Promise((r) => setTimeout(r, 100));
     }
   })();
-  try {
+  const load = async (): Promise<PageResult> => {
     await page.goto(url);
     await page.waitForFunction(() => window.documentPrintBenchResult !== undefined, null, {
       timeout: 600_000,
@@ -232,7 +235,16 @@ async function oursOnce(browser: Browser, pid: number | undefined, url: string):
     const result = await page.evaluate(() => window.documentPrintBenchResult);
     if (!result || 'error' in result)
       throw new Error(`bench page failed: ${result?.error} ${errors.join('; ')}`);
-    return { ...result, peakMb };
+    return result;
+  };
+  try {
+    if (!url.includes('mode=preview')) return { ...(await load()), peakMb, tapToFirstByteMs: null };
+    const { result, marks } = await tracingMarks(browser, page, load);
+    const tap = marks.get(TAP_MARK)?.[0];
+    const firstByte = marks.get(FIRST_COMPOSED_PART_MARK)?.find((t) => tap !== undefined && t >= tap);
+    if (tap === undefined || firstByte === undefined)
+      throw new Error(`${url}: the trace lacks the tap or the first byte`);
+    return { ...result, peakMb, tapToFirstByteMs: firstByte - tap };
   } finally {
     sampling = false;
     await sampler;
@@ -345,7 +357,7 @@ export async function run(): Promise<BenchRow[]> {
           settingsLongest.push(...previews.map((r) => r.settingsLongestTaskMs));
           const sideBySideRaster = median(sideBySide.map((r) => r.rasterizeMs));
           sideBySidePeaks.set(d.name, Math.max(...sideBySide.map((r) => r.peakMb)));
-          const tapToComposed = median(previews.map((r) => r.composedMs ?? Number.NaN));
+          const tapToFirstByte = median(previews.map((r) => r.tapToFirstByteMs ?? Number.NaN));
           rows.push(
             {
               name: `document print: ${d.label}, pick to finished print PDF (rasterise + compose; output checked)`,
@@ -385,12 +397,12 @@ export async function run(): Promise<BenchRow[]> {
             },
             firstPageRow(d, previews, poppler),
             {
-              name: `document print: ${d.label}, tap on "预览" to the composed print file in hand (the composer answers with the whole file)`,
-              value: tapToComposed,
+              name: `document print: ${d.label}, tap on "预览" to the first composed byte (Chromium trace: the page's tap mark to the compose worker's first part)`,
+              value: tapToFirstByte,
               unit: 'ms',
               reference: 'tap to first page on screen, same runs',
               referenceValue: median(previews.map((r) => r.firstPageMs ?? Number.NaN)),
-              ratio: tapToComposed / median(previews.map((r) => r.firstPageMs ?? Number.NaN)),
+              ratio: tapToFirstByte / median(previews.map((r) => r.firstPageMs ?? Number.NaN)),
               bars: [],
             },
           );

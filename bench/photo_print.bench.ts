@@ -57,12 +57,12 @@ function pdfkitPages(composition: PdfComposition): Promise<Buffer> {
     for (const page of composition.pages) {
       doc.addPage({ size: [composition.paperWidthMm * MM, composition.paperHeightMm * MM], margin: 0 });
       for (const slot of page.slots) {
-        let image = opened.get(slot.imageBytes);
+        const bytes = slot.imageBytes;
+        if (!(bytes instanceof Uint8Array)) throw new Error('The photo composition holds bytes, not Blobs.');
+        let image = opened.get(bytes);
         if (!image) {
-          image = (doc as unknown as { openImage(b: Buffer): object }).openImage(
-            Buffer.from(slot.imageBytes),
-          );
-          opened.set(slot.imageBytes, image);
+          image = (doc as unknown as { openImage(b: Buffer): object }).openImage(Buffer.from(bytes));
+          opened.set(bytes, image);
         }
         const [x, y, w, h] = [slot.xMm * MM, slot.yMm * MM, slot.widthMm * MM, slot.heightMm * MM];
         const turned = slot.quarterTurns % 2 === 1;

@@ -1,6 +1,6 @@
 /** What the system print dialog is asked to print. */
 export interface PdfPrintRequest {
-  readonly bytes: Uint8Array;
+  readonly pdf: Blob;
   readonly jobName: string;
   /** The page format in PDF points; margins are always 0. */
   readonly widthPt: number;
@@ -9,14 +9,14 @@ export interface PdfPrintRequest {
 }
 
 export interface PdfShareRequest {
-  readonly bytes: Uint8Array;
+  readonly pdf: Blob;
   readonly fileName: string;
   readonly subject: string | null;
   readonly body: string | null;
 }
 
 export interface PdfSaveRequest {
-  readonly bytes: Uint8Array;
+  readonly pdf: Blob;
   readonly fileName: string;
 }
 

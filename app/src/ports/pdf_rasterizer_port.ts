@@ -26,8 +26,8 @@ export interface RenderedPdfPage<T extends ImageBitmap | Blob> {
  * one and closes it when it goes away; every call after the close rejects.
  */
 export interface PdfRasterizerPort {
-  /** Reads a document (replacing the one open before). The bytes are copied. */
-  open(bytes: Uint8Array): Promise<PdfDocumentInfo>;
+  /** Reads a document (replacing the one open before). Bytes are copied; a Blob is read in the engine's worker. */
+  open(file: Uint8Array | Blob): Promise<PdfDocumentInfo>;
   renderPage(index: number, scale: number, output: 'bitmap'): Promise<RenderedPdfPage<ImageBitmap>>;
   renderPage(index: number, scale: number, output?: 'png'): Promise<RenderedPdfPage<Blob>>;
   /** Frees the document. */

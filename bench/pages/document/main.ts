@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     async compose() {
       const draft = new DocumentPrintDraft({ documentName: 'sample.pdf', pages: images });
       const start = performance.now();
-      pdfBytes = (await documentPdfComposer.compose(draft)).length;
+      pdfBytes = (await documentPdfComposer.compose(draft)).size;
       return performance.now() - start;
     },
     async postPages() {

@@ -1,7 +1,7 @@
 // The document flow on one served PDF (`doc`), one measurement per load: `mode=convert` rasterises every page and
 // composes the print PDF as the preview does, and with `upload=1` posts that file back for its checks;
 // `mode=preview` rasterises, opens the settings screen on the result and taps "预览", timing the tap to the
-// composed file and to the first page on screen. Every load also reports its longest main-thread task.
+// first page on screen (the bench reads the time to the first composed byte from a trace). Every load also reports its longest main-thread task.
 import { DocumentPrintSettingsRouteArgs } from '../../../app/src/app/route_args';
 import { Routes } from '../../../app/src/app/route_names';
 import { DocumentPrintDraft, ImportedDocument } from '../../../app/src/document/model/document_print_job';
@@ -14,12 +14,12 @@ import { documentRasterizer } from '../../../app/src/platform/pdf/document_raste
 import { PdfRasterizer } from '../../../app/src/platform/pdf/pdf_rasterizer';
 import { documentPdfComposer } from '../../../app/src/platform/pdf/document_pdf_composer_instance';
 import { mountAppNavigator } from '../app_navigator_page';
+import { TAP_MARK } from './marks';
 
 interface DocumentPrintBenchResult {
   readonly rasterizeMs: number;
   readonly composeMs: number;
   readonly firstPageMs: number | null;
-  readonly composedMs: number | null;
   readonly pages: number;
   readonly pdfBytes: number;
   /** The longest task while rasterising, and after it while composing or from the tap on. */
@@ -104,37 +104,26 @@ async function main(): Promise<void> {
   let composeMs = 0;
   let pdfBytes = 0;
   let firstPageMs: number | null = null;
-  let composedMs: number | null = null;
   let phaseStart = performance.now();
   const settingsStart = phaseStart;
   if (mode === 'convert') {
     const pdf = await documentPdfComposer.compose(draft);
     composeMs = performance.now() - phaseStart;
-    pdfBytes = pdf.length;
+    pdfBytes = pdf.size;
     if (params.get('upload') === '1') {
-      const sent = await fetch('./result.pdf', {
-        method: 'POST',
-        body: new Blob([pdf as Uint8Array<ArrayBuffer>]),
-      });
+      const sent = await fetch('./result.pdf', { method: 'POST', body: pdf });
       if (!sent.ok) throw new Error(`upload failed: ${sent.status}`);
     }
   } else if (navigator) {
     void navigator.push(Routes.documentSettings, new DocumentPrintSettingsRouteArgs(draft));
     const button = await whenShown(previewButton);
-    // The composer the preview calls is this module's instance: its answer marks the composed file.
-    const compose = documentPdfComposer.compose.bind(documentPdfComposer);
-    let composedAt: number | null = null;
-    documentPdfComposer.compose = async (...args) => {
-      const pdf = await compose(...args);
-      composedAt ??= performance.now();
-      return pdf;
-    };
     const shown = firstPageOnScreen();
     phaseStart = performance.now();
+    // The trace the bench records times the app's own marks from this one.
+    performance.mark(TAP_MARK);
     button.click();
     await shown;
     firstPageMs = performance.now() - phaseStart;
-    composedMs = composedAt === null ? null : composedAt - phaseStart;
   }
   const end = performance.now();
   // Tasks are reported after they end.
@@ -143,7 +132,6 @@ async function main(): Promise<void> {
     rasterizeMs,
     composeMs,
     firstPageMs,
-    composedMs,
     pages: pages.length,
     pdfBytes,
     longestTaskMs: Math.max(longestTask(start, start + rasterizeMs), longestTask(phaseStart, end)),

@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   const openEarlyMs = Number(params.get('openEarlyMs') ?? '0');
   const bytes = new Uint8Array(await (await fetch('./sample.pdf')).arrayBuffer());
   const artifact = new PrintableArtifact({
-    pdfBytes: bytes,
+    pdf: new Blob([bytes]),
     displayName: '文档打印 - Tolvane',
     fileName: 'bench.pdf',
     pageCount: 30,

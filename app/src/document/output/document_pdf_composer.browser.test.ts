@@ -50,6 +50,10 @@ async function draftOf(
   return new DocumentPrintDraft({ documentName: '租赁合同.pdf', pages });
 }
 
+const bytesOf = async (file: Blob): Promise<Uint8Array> => new Uint8Array(await file.arrayBuffer());
+const composed = async (draft: DocumentPrintDraft): Promise<Uint8Array> =>
+  bytesOf(await documentPdfComposer.compose(draft));
+
 async function render(pdf: Uint8Array, page: number): Promise<ImageData> {
   return (await renderPdfPage(pdf, page, DPI)).image;
 }
@@ -94,7 +98,7 @@ async function pdfInfo(pdf: Uint8Array): Promise<{ text: string; sizes: number[]
 describe('documentPdfComposer in Chromium, checked with poppler', () => {
   it('A4 portrait, 8 mm margins: one A4 page per page image, the whole image inside the margins', async () => {
     const draft = await draftOf(3);
-    const pdf = await documentPdfComposer.compose(draft);
+    const pdf = await composed(draft);
     const { text, sizes } = await pdfInfo(pdf);
     expect(text).toMatch(/Pages:\s+3/);
     expect(text).toMatch(/Title:\s+租赁合同\.pdf/);
@@ -120,7 +124,7 @@ describe('documentPdfComposer in Chromium, checked with poppler', () => {
     draft.pageRangeMode = 'custom';
     draft.pageRangeText = '2-3';
     draft.reverseOrder = true;
-    const pdf = await documentPdfComposer.compose(draft);
+    const pdf = await composed(draft);
     expect((await pdfInfo(pdf)).text).toMatch(/Pages:\s+2/);
     const centre = (image: ImageData) => rgbAt(image, image.width / 2, image.height / 2);
     expect(near(centre(await render(pdf, 1)), [30, 60, 220])).toBe(true);
@@ -133,7 +137,7 @@ describe('documentPdfComposer in Chromium, checked with poppler', () => {
     draft.landscape = true;
     draft.marginMm = 0;
     draft.fit = 'cover';
-    const pdf = await documentPdfComposer.compose(draft);
+    const pdf = await composed(draft);
     expect((await pdfInfo(pdf)).sizes).toEqual([[1008, 612]]);
     const image = await render(pdf, 1);
     for (const [x, y] of [
@@ -149,7 +153,7 @@ describe('documentPdfComposer in Chromium, checked with poppler', () => {
   it('grayscale turns the pages grey', async () => {
     const draft = await draftOf(1);
     draft.colorMode = 'grayscale';
-    const image = await render(await documentPdfComposer.compose(draft), 1);
+    const image = await render(await composed(draft), 1);
     const [r, g, b] = rgbAt(image, image.width / 2, image.height / 2);
     expect(Math.max(r, g, b) - Math.min(r, g, b)).toBeLessThanOrEqual(2);
     expect(r).toBeLessThan(200);
@@ -165,7 +169,7 @@ describe('documentPdfComposer in Chromium, checked with poppler', () => {
       rotationDegrees: 0,
     });
     const draft = await draftOf(2, [undefined, mark]);
-    const pdf = await documentPdfComposer.compose(draft);
+    const pdf = await composed(draft);
     const dark = (image: ImageData): number => {
       let count = 0;
       for (let y = 0; y < image.height; y += 2) {
@@ -180,15 +184,42 @@ describe('documentPdfComposer in Chromium, checked with poppler', () => {
     expect(dark(await render(pdf, 2))).toBeGreaterThan(200);
   });
 
+  it('the first page alone draws exactly as the print file draws its first page', async () => {
+    const mark = new ImageWatermarkConfig({
+      enabled: true,
+      text: '仅供办理业务使用',
+      opacity: 0.6,
+      colorArgb: 0xff101010,
+      fontSize: 48,
+      rotationDegrees: 30,
+    });
+    const draft = await draftOf(4, [undefined, undefined, mark, undefined]);
+    draft.pageRangeMode = 'custom';
+    draft.pageRangeText = '2-3';
+    draft.reverseOrder = true;
+    draft.colorMode = 'grayscale';
+    const [whole, first] = await Promise.all([
+      composed(draft),
+      documentPdfComposer.composeFirstPage(draft).then(bytesOf),
+    ]);
+    expect((await pdfInfo(first)).text).toMatch(/Pages:\s+1/);
+    expect((await commands.qpdfCheck(base64(first))).ok).toBe(true);
+    const [a, b] = [await render(whole, 1), await render(first, 1)];
+    expect([b.width, b.height]).toEqual([a.width, a.height]);
+    // Page 3 with its watermark, in grey: the same pixels, not merely the same colours.
+    let differing = 0;
+    for (let i = 0; i < a.data.length; i++) if (a.data[i] !== b.data[i]) differing += 1;
+    expect(differing).toBe(0);
+    expect(rgbAt(a, a.width / 2, a.height / 2)).not.toEqual([255, 255, 255]);
+  });
+
   it('a rasterized PDF printed on A4 keeps its content where the source page had it', async () => {
     const source = Uint8Array.from(atob(await commands.samplePdf(2)), (c) => c.charCodeAt(0));
     const pages = await documentRasterizer.rasterize(
       new ImportedDocument('sample.pdf', source),
       new DocumentRasterizeCancellationToken(),
     );
-    const pdf = await documentPdfComposer.compose(
-      new DocumentPrintDraft({ documentName: 'sample.pdf', pages }),
-    );
+    const pdf = await composed(new DocumentPrintDraft({ documentName: 'sample.pdf', pages }));
     const rows = (await commands.pdfImagesList(base64(pdf))).trim().split('\n').slice(2);
     // One picture per page (page, type, width, height), whatever mask the writer adds beside it.
     const pictures = rows.map((r) => r.trim().split(/\s+/)).filter((c) => c[2] === 'image');

@@ -31,7 +31,7 @@ describe('buildDocumentComposition', () => {
       });
       expect(page.slots).toHaveLength(1);
       const slot = page.slots[0]!;
-      expect(Array.from(slot.imageBytes)).toEqual([i + 1]);
+      expect(Array.from(slot.imageBytes as Uint8Array)).toEqual([i + 1]);
       expect(slot).toEqual(testSlot(slot.imageBytes, { xMm: 8, yMm: 8, widthMm: 194, heightMm: 281 }));
     }
   });
@@ -63,7 +63,7 @@ describe('buildDocumentComposition', () => {
     draft.pageRangeText = '2-3';
     draft.reverseOrder = true;
     const pages = buildDocumentComposition(draft, TODAY).pages;
-    expect(pages.map((p) => Array.from(p.slots[0]?.imageBytes ?? []))).toEqual([[3], [2]]);
+    expect(pages.map((p) => Array.from((p.slots[0]?.imageBytes ?? []) as Uint8Array))).toEqual([[3], [2]]);
   });
 
   it.each([
@@ -153,17 +153,28 @@ describe('buildDocumentComposition', () => {
 });
 
 describe('DocumentPdfComposer', () => {
-  it('hands the composition to the PDF writer and returns its bytes', async () => {
+  it('hands the composition to the PDF writer and returns its file; the first page alone on request', async () => {
     const seen: PdfComposition[] = [];
+    const file = new Blob(['%PDF']);
     const composer = new DocumentPdfComposer({
       compose: (composition) => {
         seen.push(composition);
-        return Promise.resolve(new Uint8Array([37, 80, 68, 70]));
+        return Promise.resolve(file);
       },
     });
-    const bytes = await composer.compose(documentDraftOf(2, '租赁合同.pdf'));
-    expect(Array.from(bytes)).toEqual([37, 80, 68, 70]);
-    expect(seen.map((c) => [c.title, c.pages.length])).toEqual([['租赁合同.pdf', 2]]);
+    const draft = documentDraftOf(3, '租赁合同.pdf');
+    draft.pageRangeMode = 'custom';
+    draft.pageRangeText = '2-3';
+    draft.reverseOrder = true;
+    expect(await composer.compose(draft)).toBe(file);
+    expect(await composer.composeFirstPage(draft)).toBe(file);
+    expect(seen.map((c) => [c.title, c.pages.length])).toEqual([
+      ['租赁合同.pdf', 2],
+      ['租赁合同.pdf', 1],
+    ]);
+    // The first page of the output, not of the document: the same slot as the whole file's first page.
+    expect(seen[1]!.pages[0]).toEqual(seen[0]!.pages[0]);
+    expect(seen[1]!.pages[0]!.slots[0]!.imageBytes).toBe(draft.pages[2]!.bytes);
   });
 
   it('rejects, without writing, when the draft cannot be composed', async () => {
@@ -171,7 +182,7 @@ describe('DocumentPdfComposer', () => {
     const composer = new DocumentPdfComposer({
       compose: () => {
         writes += 1;
-        return Promise.resolve(new Uint8Array([1]));
+        return Promise.resolve(new Blob(['%PDF']));
       },
     });
     await expect(composer.compose(documentDraftOf(0, '租赁合同.pdf'))).rejects.toThrow(

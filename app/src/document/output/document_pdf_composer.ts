@@ -13,14 +13,10 @@ import {
   type DocumentPrintDraft,
 } from '../model/document_print_job';
 
-/** What writes a composition: `PdfComposer`, the one PDF writer of the system. */
+/** What writes a composition into a file: `PdfComposer`, the one PDF writer of the system, in a worker. */
 export interface PdfCompositionWriter {
   /** `signal`, where the writer heeds it, stops the work and rejects. */
-  compose(
-    composition: PdfComposition,
-    options?: PdfComposeOptions,
-    signal?: AbortSignal,
-  ): Promise<Uint8Array>;
+  compose(composition: PdfComposition, options?: PdfComposeOptions, signal?: AbortSignal): Promise<Blob>;
 }
 
 /** The one slot of a document page: the image fitted into the printable area, its own watermark over it. */
@@ -58,10 +54,12 @@ function _pageSlot(
 export function buildDocumentComposition(
   draft: DocumentPrintDraft,
   today: Date = new Date(),
+  { firstPageOnly = false }: { readonly firstPageOnly?: boolean } = {},
 ): PdfComposition {
   if (draft.pages.length === 0) throw new StateError('Document print draft has no pages.');
   const { width: paperWidthMm, height: paperHeightMm } = draft.paperSizeMm;
-  const selected = draft.outputPagesForCopies();
+  const output = draft.outputPagesForCopies();
+  const selected = firstPageOnly ? output.slice(0, 1) : output;
   if (selected.length === 0) throw new StateError('Document page range is empty.');
   const pages: PdfCompositionPage[] = selected.map((page) => ({
     slots: [_pageSlot(draft, page, paperWidthMm, paperHeightMm, today)],
@@ -83,12 +81,28 @@ export function buildDocumentComposition(
 export class DocumentPdfComposer {
   constructor(private readonly _writer: PdfCompositionWriter) {}
 
-  /** The PDF bytes; the composer validates the composition before drawing anything. */
+  /** The print file; the composer validates the composition before drawing anything. */
   async compose(
     draft: DocumentPrintDraft,
     options: PdfComposeOptions = {},
     signal?: AbortSignal,
-  ): Promise<Uint8Array> {
+  ): Promise<Blob> {
     return this._writer.compose(buildDocumentComposition(draft), options, signal);
+  }
+
+  /**
+   * A file of the print file's first page alone, written by the same composer from the same slot, so its
+   * page draws exactly as the print file's first page: the preview shows it while the whole file is written.
+   */
+  async composeFirstPage(
+    draft: DocumentPrintDraft,
+    options: PdfComposeOptions = {},
+    signal?: AbortSignal,
+  ): Promise<Blob> {
+    return this._writer.compose(
+      buildDocumentComposition(draft, new Date(), { firstPageOnly: true }),
+      options,
+      signal,
+    );
   }
 }

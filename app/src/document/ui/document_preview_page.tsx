@@ -5,6 +5,7 @@ import { useOutputGateways } from '../../print/ui/use_output_gateways';
 import { ActionsPreviewPage, PreviewSummaryLine } from '../../print/ui/actions_preview_page';
 import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
 import { usePreviewActions } from '../../print/ui/use_preview_actions';
+import type { FirstPagePreview } from '../../print/ui/use_pdf_preview_pages';
 import type { DocumentPrintDraft } from '../model/document_print_job';
 import type { PdfComposeOptions } from '../../print/output/pdf_composition';
 import type { DocumentPdfComposer } from '../output/document_pdf_composer';
@@ -39,24 +40,29 @@ export function DocumentPreviewPage({
 
   const _composeArtifact = async (options: PdfComposeOptions): Promise<PrintableArtifact> => {
     visit.current ??= new AbortController();
-    const pdfBytes = await composer.compose(draft, options, visit.current.signal);
-    return new PrintableArtifact(
-      {
-        pdfBytes,
-        // The artifact needs a name to show; a document without one shows its file name.
-        displayName: draft.documentName.trim() === '' ? fileName : draft.documentName,
-        fileName,
-        pageCount: draft.outputPageCountForCopies,
-        pageSizeMm: draft.paperSizeMm,
-        kind: 'document',
-      },
-      // The composer's file is fresh and kept by no one else.
-      { handedOver: true },
-    );
+    const pdf = await composer.compose(draft, options, visit.current.signal);
+    return new PrintableArtifact({
+      pdf,
+      // The artifact needs a name to show; a document without one shows its file name.
+      displayName: draft.documentName.trim() === '' ? fileName : draft.documentName,
+      fileName,
+      pageCount: draft.outputPageCountForCopies,
+      pageSizeMm: draft.paperSizeMm,
+      kind: 'document',
+    });
+  };
+
+  // A long document's first page is on screen before its whole file is written.
+  const _composeFirstPage = async (options: PdfComposeOptions): Promise<FirstPagePreview> => {
+    visit.current ??= new AbortController();
+    const file = await composer.composeFirstPage(draft, options, visit.current.signal);
+    return { file, pageCount: draft.outputPageCountForCopies };
   };
 
   const actions = usePreviewActions({
     compose: _composeArtifact,
+    // A one-page file is its own first page.
+    ...(draft.outputPageCountForCopies > 1 ? { composeFirstPage: _composeFirstPage } : {}),
     texts: documentPreviewActionTexts,
     shareSubject: '文档打印文件',
     confirmationLabel: () => documentConfirmationLabel(draft),

@@ -17,6 +17,7 @@ import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../
 import type { AppServices } from '../../ports/app_services';
 import type { FilePickOptions } from '../../ports/file_picker_port';
 import { createAppServices } from '../../app/app_services';
+import { pdfFileOf } from '../../print/output/printable_artifact';
 import { DocumentPageImage, DocumentPrintDraft } from '../model/document_print_job';
 import { DocumentSelectionConfig, type DocumentSelectionResult } from '../model/document_selection_config';
 import { DocumentRasterizer, type DocumentRasterPage } from '../output/document_rasterizer';
@@ -453,7 +454,7 @@ describe('DocumentPreviewPage', () => {
     const composer = new DocumentPdfComposer({
       compose: async (composition) => {
         if (failing) throw new Error('no memory');
-        return pdfComposer.compose(composition);
+        return pdfFileOf(await pdfComposer.compose(composition));
       },
     });
     await showScreen(

@@ -1,5 +1,5 @@
 import { zlibSync } from 'fflate';
-import { PdfByteSink, pdfDate, pdfNumber, pdfTextString } from './pdf_byte_sink';
+import { PdfByteSink, pdfDate, pdfNumber, pdfTextString, type PdfPartConsumer } from './pdf_byte_sink';
 import type { PdfImageSource, PdfImageStream } from './pdf_image_source';
 
 /** An image written into the document, addressed from content streams by its resource name. */
@@ -21,8 +21,8 @@ const PAGES_ID = 2;
 
 /**
  * A minimal PDF 1.7 writer: image XObjects, pages with a MediaBox and one content stream each, the document
- * information dictionary and a classic cross-reference table. Objects are written as they are added, and
- * image data is referenced, not copied, until the final join.
+ * information dictionary and a classic cross-reference table. Objects are written as they are added, into
+ * one buffer or, given a consumer, out in parts as they are written.
  */
 export class PdfDocumentWriter {
   private readonly _sink: PdfByteSink;
@@ -31,9 +31,12 @@ export class PdfDocumentWriter {
   private _nextId = 3;
   private _finished = false;
 
-  /** `expectedBytes`: about how large the file will be; a good guess saves copies as it grows. */
-  constructor(expectedBytes?: number) {
-    this._sink = new PdfByteSink(expectedBytes);
+  /**
+   * `expectedBytes`: about how large the file will be; a good guess saves copies as it grows. With `parts`
+   * the file goes to it as it is written and `finish` answers an empty array.
+   */
+  constructor(expectedBytes?: number, parts: PdfPartConsumer | null = null) {
+    this._sink = new PdfByteSink(expectedBytes, parts);
     this._sink.text('%PDF-1.7\n');
     // A comment with high bytes tells transfer tools that the file is binary.
     this._sink.bytes(new Uint8Array([0x25, 0xe2, 0xe3, 0xcf, 0xd3, 0x0a]));

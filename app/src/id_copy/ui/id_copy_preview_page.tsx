@@ -1,7 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { MmSize } from '@varnet/print-contract';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../print/output/output_gateways';
-import { PrintableArtifact } from '../../print/output/printable_artifact';
+import { PrintableArtifact, pdfFileOf } from '../../print/output/printable_artifact';
 import { useOutputGateways } from '../../print/ui/use_output_gateways';
 import { ActionsPreviewPage, PreviewSummaryLine } from '../../print/ui/actions_preview_page';
 import { documentPreviewActionTexts } from '../../print/ui/preview_action_texts';
@@ -38,7 +38,7 @@ export function IdCopyPreviewPage({
     compose: async (options) => {
       const pdfBytes = await composer.compose(draft, options);
       return new PrintableArtifact({
-        pdfBytes,
+        pdf: pdfFileOf(pdfBytes),
         displayName: '证件扫描 - Tolvane',
         fileName,
         pageCount: 1,

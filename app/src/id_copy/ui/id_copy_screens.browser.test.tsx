@@ -121,7 +121,7 @@ async function savedPdf(draft: IdCopyDraft): Promise<Uint8Array> {
   const { c } = await previewOf(draft);
   await click('保存');
   await vi.waitFor(() => expect(message()).toBe('PDF 文件已保存'), { timeout: 20_000 });
-  return c.artifacts[0]!.pdfBytes;
+  return new Uint8Array(await c.artifacts[0]!.pdf.arrayBuffer());
 }
 
 describe('IdCopySettingsPage', () => {

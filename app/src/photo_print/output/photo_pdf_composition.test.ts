@@ -163,7 +163,7 @@ describe('poster tiles', () => {
       cropper._cropSourcePhoto(p, c),
     );
     expect(composition.pages).toHaveLength(4);
-    const tiles = composition.pages.map((p) => p.slots[0]!.imageBytes);
+    const tiles = composition.pages.map((p) => p.slots[0]!.imageBytes as Uint8Array);
     const sizes = await Promise.all(tiles.map(async (t) => (await sharp(t).metadata()).width));
     expect(sizes).toEqual([500, 500, 500, 500]);
     expect((await sharp(tiles[3]!).metadata()).height).toBe(750);

@@ -10,7 +10,7 @@ import type { PdfComposer } from '../../print/output/pdf_composer';
 import type { PdfComposeOptions } from '../../print/output/pdf_composition';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../../print/output/output_gateways';
 import { photoJobDisplayName, photoJobFileName } from '../../print/output/print_job_naming';
-import { PrintableArtifact } from '../../print/output/printable_artifact';
+import { PrintableArtifact, pdfFileOf } from '../../print/output/printable_artifact';
 import { useOutputGateways } from '../../print/ui/use_output_gateways';
 import { DraftLayoutPlanner, type PlannedPage } from '../planning/draft_layout_planner';
 import { ActionsPreviewPage } from '../../print/ui/actions_preview_page';
@@ -101,7 +101,7 @@ export function PrintPreviewPage({
     );
     const pdfBytes = await services.current.composer.compose(composition, options);
     return new PrintableArtifact({
-      pdfBytes,
+      pdf: pdfFileOf(pdfBytes),
       displayName: photoJobDisplayName(label),
       fileName: photoJobFileName(label, new Date()),
       pageCount: pages.length,

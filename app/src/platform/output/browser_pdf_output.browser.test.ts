@@ -25,7 +25,7 @@ const pdf = new TextEncoder().encode(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 288 432]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
 );
 const artifact = {
-  pdfBytes: pdf,
+  pdf: new Blob([pdf]),
   displayName: '标准照片 - Tolvane',
   fileName: '标准照片-20261219-235900.pdf',
   pageCount: 1,
@@ -80,7 +80,7 @@ describe('printing without a PDF viewer', () => {
     // Mobile browsers report no PDF viewer; this desktop one must be told.
     Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
     const bytes = Uint8Array.from(atob(await commands.samplePdf(2, 288, 432)), (c) => c.charCodeAt(0));
-    expect(await printing.print({ ...artifact, pdfBytes: bytes, pageCount: 2 })).toBe(PrintSubmitted);
+    expect(await printing.print({ ...artifact, pdf: new Blob([bytes]), pageCount: 2 })).toBe(PrintSubmitted);
     const doc = BrowserPdfOutput.currentPrintFrame()?.contentDocument;
     const images = Array.from(doc?.querySelectorAll('img') ?? []);
     expect(images.map((img) => [img.naturalWidth, img.naturalHeight])).toEqual([
@@ -92,7 +92,7 @@ describe('printing without a PDF viewer', () => {
 
   it('fails, leaving no frame behind, when the PDF cannot be drawn', async () => {
     Object.defineProperty(navigator, 'pdfViewerEnabled', { value: false, configurable: true });
-    const broken = { ...artifact, pdfBytes: new TextEncoder().encode('%PDF-1.4 cut short') };
+    const broken = { ...artifact, pdf: new Blob(['%PDF-1.4 cut short']) };
     expect((await printing.print(broken)).kind).toBe('PrintFailed');
     expect(BrowserPdfOutput.currentPrintFrame()).toBeNull();
     expect(document.querySelectorAll('iframe[aria-hidden="true"]')).toHaveLength(0);

@@ -34,9 +34,9 @@ function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
 }
 
-function pdfBlob(bytes: Uint8Array): Blob {
-  // The Blob copies the bytes, so the PDF handed over is exactly the artifact's.
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_TYPE });
+/** The file typed as a PDF; a Blob made of a Blob shares its data, nothing is copied. */
+function pdfBlob(pdf: Blob): Blob {
+  return pdf.type === PDF_TYPE ? pdf : new Blob([pdf], { type: PDF_TYPE });
 }
 
 function waitForLoad(frame: HTMLIFrameElement): Promise<void> {
@@ -83,7 +83,7 @@ export class BrowserPdfOutput implements PdfOutputPort {
     });
     if (navigator.pdfViewerEnabled === true) {
       // The browser prints the PDF itself: the exact file, nothing re-laid-out.
-      const url = URL.createObjectURL(pdfBlob(request.bytes));
+      const url = URL.createObjectURL(pdfBlob(request.pdf));
       BrowserPdfOutput.printFrame = { frame, urls: [url] };
       const loaded = waitForLoad(frame);
       frame.src = url;
@@ -95,7 +95,7 @@ export class BrowserPdfOutput implements PdfOutputPort {
       document.body.append(frame);
       await loaded;
       BrowserPdfOutput.printFrame = { frame, urls: [] };
-      const job = await prepareRasterPrint(request.bytes, request.widthPt, request.heightPt, frame);
+      const job = await prepareRasterPrint(request.pdf, request.widthPt, request.heightPt, frame);
       BrowserPdfOutput.printFrame = { frame, urls: job.urls };
     }
     const view = frame.contentWindow;
@@ -129,7 +129,7 @@ export class BrowserPdfOutput implements PdfOutputPort {
   }
 
   async share(request: PdfShareRequest): Promise<boolean> {
-    const file = new File([request.bytes as Uint8Array<ArrayBuffer>], request.fileName, { type: PDF_TYPE });
+    const file = new File([request.pdf], request.fileName, { type: PDF_TYPE });
     const data: ShareData = { files: [file] };
     if (request.subject !== null) data.title = request.subject;
     if (request.body !== null) data.text = request.body;
@@ -156,11 +156,11 @@ export class BrowserPdfOutput implements PdfOutputPort {
         throw error;
       }
       const writable = await handle.createWritable();
-      await writable.write(pdfBlob(request.bytes));
+      await writable.write(pdfBlob(request.pdf));
       await writable.close();
       return true;
     }
-    downloadBlob(pdfBlob(request.bytes), request.fileName);
+    downloadBlob(pdfBlob(request.pdf), request.fileName);
     return true;
   }
 }

@@ -18,7 +18,7 @@ export interface RasterPrintJob {
  * its `print()`. The page format is the artifact's own, in points.
  */
 export async function prepareRasterPrint(
-  bytes: Uint8Array,
+  pdf: Blob,
   widthPt: number,
   heightPt: number,
   frame: HTMLIFrameElement,
@@ -27,7 +27,7 @@ export async function prepareRasterPrint(
   const rasterizer = new PdfRasterizer();
   const urls: string[] = [];
   try {
-    const info = await rasterizer.open(bytes);
+    const info = await rasterizer.open(pdf);
     for (let i = 0; i < info.pageCount; i++) {
       const size = info.pages[i];
       if (!size) continue;

@@ -44,7 +44,7 @@ function simulatorChannel(shown: Shown[], reply?: (method: string) => unknown): 
 
 const pdf = new TextEncoder().encode('%PDF-1.7\n%\xff\n1 0 obj<<>>endobj\n%%EOF\n');
 const artifact = {
-  pdfBytes: pdf,
+  pdf: new Blob([pdf]),
   displayName: '文档打印 - Tolvane',
   fileName: '文档打印-20261219-230000.pdf',
   pageCount: 2,
@@ -111,7 +111,7 @@ describe('output through the host', () => {
       setMethodCallHandler() {},
     };
     await new HostPdfOutput(channel).print({
-      bytes: pdf,
+      pdf: new Blob([pdf]),
       jobName: 'j',
       widthPt: 288,
       heightPt: 432,

@@ -37,6 +37,9 @@ function expectOutcome(method: string, reply: unknown): boolean {
   return reply;
 }
 
+// The bridge carries bytes; the file is read only when it goes out.
+const bytesOf = async (pdf: Blob): Promise<Uint8Array> => new Uint8Array(await pdf.arrayBuffer());
+
 /** Print, share and save through the native host over the platform channel. */
 export class HostPdfOutput implements PdfOutputPort {
   constructor(private readonly channel: MethodChannel) {}
@@ -59,7 +62,7 @@ export class HostPdfOutput implements PdfOutputPort {
 
   async print(request: PdfPrintRequest): Promise<boolean> {
     const reply = await this.channel.invokeMethod(PRINT_METHOD, {
-      bytes: request.bytes,
+      bytes: await bytesOf(request.pdf),
       jobName: request.jobName,
       widthPt: request.widthPt,
       heightPt: request.heightPt,
@@ -70,7 +73,7 @@ export class HostPdfOutput implements PdfOutputPort {
 
   async share(request: PdfShareRequest): Promise<boolean> {
     const reply = await this.channel.invokeMethod(SHARE_METHOD, {
-      bytes: request.bytes,
+      bytes: await bytesOf(request.pdf),
       fileName: request.fileName,
       mimeType: 'application/pdf',
       subject: request.subject,
@@ -81,7 +84,7 @@ export class HostPdfOutput implements PdfOutputPort {
 
   async saveFile(request: PdfSaveRequest): Promise<boolean> {
     const reply = await this.channel.invokeMethod(SAVE_FILE_METHOD, {
-      bytes: request.bytes,
+      bytes: await bytesOf(request.pdf),
       fileName: request.fileName,
       mimeType: 'application/pdf',
     });

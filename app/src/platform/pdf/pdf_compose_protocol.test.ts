@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testComposition, testPage, testSlot } from '../../print/output/pdf_test_slots';
-import { imageBatches, outlineComposition, restoreComposition } from './pdf_compose_protocol';
+import { outlineComposition, restoreComposition } from './pdf_compose_protocol';
 
 const bytes = (n: number, fill = 1): Uint8Array => new Uint8Array(n).fill(fill);
 
@@ -17,7 +17,7 @@ describe('outlineComposition and restoreComposition', () => {
     expect(images[0]).toBe(a);
     expect(JSON.stringify(outline)).not.toContain('imageBytes');
     // As it arrives in the worker: copies of the buffers, in the order sent.
-    const copies = images.map((image) => image.slice());
+    const copies = images.map((image) => (image as Uint8Array).slice());
     const restored = restoreComposition(structuredClone(outline), copies);
     expect(restored).toEqual(composition);
     expect(restored.pages[1]!.slots[0]!.imageBytes).toBe(restored.pages[0]!.slots[0]!.imageBytes);
@@ -29,28 +29,5 @@ describe('outlineComposition and restoreComposition', () => {
       testComposition([testPage([testSlot(bytes(1)), testSlot(bytes(1))])]),
     );
     expect(() => restoreComposition(outline, [bytes(1)])).toThrow(RangeError);
-  });
-});
-
-describe('imageBatches', () => {
-  it.each<[string, number[], number, number[][]]>([
-    ['nothing', [], 10, []],
-    ['all in one run', [3, 3, 3], 10, [[3, 3, 3]]],
-    [
-      'a run ends before it would pass the bound',
-      [4, 4, 4, 4],
-      10,
-      [
-        [4, 4],
-        [4, 4],
-      ],
-    ],
-    ['an image longer than the bound goes alone', [2, 30, 2], 10, [[2], [30], [2]]],
-    ['exactly the bound stays together', [5, 5, 1], 10, [[5, 5], [1]]],
-  ])('%s', (_name, sizes, maxBytes, expected) => {
-    const images = sizes.map((n) => bytes(n));
-    const batches = imageBatches(images, maxBytes);
-    expect(batches.map((batch) => batch.map((image) => image.length))).toEqual(expected);
-    expect(batches.flat()).toEqual(images);
   });
 });

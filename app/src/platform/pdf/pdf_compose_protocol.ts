@@ -2,10 +2,14 @@ import type {
   PdfComposeOptions,
   PdfComposition,
   PdfCompositionPage,
+  PdfImageData,
   PdfImageSlot,
 } from '../../print/output/pdf_composition';
 
-// The steps of a composition written in a worker. Shared by both sides, so DOM-free.
+// A composition written in a worker. Shared by both sides, so DOM-free.
+
+/** The user-timing mark a compose worker sets when the first bytes of a file leave its writer. */
+export const FIRST_COMPOSED_PART_MARK = 'varnet:pdf-first-part';
 
 /** A slot as it crosses to the worker: its image by number in the order the images were sent. */
 export type PdfSlotOutline = Omit<PdfImageSlot, 'imageBytes'> & { readonly imageIndex: number };
@@ -20,38 +24,22 @@ export type PdfCompositionOutline = Omit<PdfComposition, 'pages'> & {
 };
 
 /**
- * The images go a few at a time, so no single copy of a long document holds the sending thread; then the
- * outline, which the worker answers with the file.
+ * One file: the outline and its images as Blobs, which cross without their data; the worker reads each in
+ * its turn and answers with the file as a Blob.
  */
-export type PdfComposeStep =
-  | { readonly op: 'images'; readonly images: readonly Uint8Array[] }
-  | { readonly op: 'compose'; readonly outline: PdfCompositionOutline; readonly options: PdfComposeOptions };
-
-/** The images in runs in order, each run at most `maxBytes` long unless one image alone is longer. */
-export function imageBatches(images: readonly Uint8Array[], maxBytes: number): Uint8Array[][] {
-  const batches: Uint8Array[][] = [];
-  let batch: Uint8Array[] = [];
-  let bytes = 0;
-  for (const image of images) {
-    if (batch.length > 0 && bytes + image.length > maxBytes) {
-      batches.push(batch);
-      batch = [];
-      bytes = 0;
-    }
-    batch.push(image);
-    bytes += image.length;
-  }
-  if (batch.length > 0) batches.push(batch);
-  return batches;
+export interface PdfComposeRequest {
+  readonly outline: PdfCompositionOutline;
+  readonly images: readonly Blob[];
+  readonly options: PdfComposeOptions;
 }
 
 /** The composition's distinct images, in first-use order, and its outline naming them by number. */
 export function outlineComposition(composition: PdfComposition): {
   readonly outline: PdfCompositionOutline;
-  readonly images: readonly Uint8Array[];
+  readonly images: readonly PdfImageData[];
 } {
-  const numbers = new Map<Uint8Array, number>();
-  const images: Uint8Array[] = [];
+  const numbers = new Map<PdfImageData, number>();
+  const images: PdfImageData[] = [];
   const pages = composition.pages.map((page) => ({
     ...page,
     slots: page.slots.map(({ imageBytes, ...slot }) => {
@@ -69,7 +57,7 @@ export function outlineComposition(composition: PdfComposition): {
 /** The composition again, slots naming one image sharing one buffer; a number with no image is refused. */
 export function restoreComposition(
   outline: PdfCompositionOutline,
-  images: readonly Uint8Array[],
+  images: readonly PdfImageData[],
 ): PdfComposition {
   const pages = outline.pages.map((page) => ({
     ...page,

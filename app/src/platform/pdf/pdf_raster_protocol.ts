@@ -18,8 +18,11 @@ export interface OpenedPdfDocument {
 }
 
 export interface PdfRasterMethods {
-  /** Reads a document beside those already open: one engine serves every screen. */
-  readonly open: WorkerMethod<{ readonly bytes: ArrayBuffer }, OpenedPdfDocument>;
+  /**
+   * Reads a document beside those already open: one engine serves every screen. A Blob is read by the worker
+   * itself, so a long document's file never passes through the page's memory.
+   */
+  readonly open: WorkerMethod<{ readonly bytes: ArrayBuffer | Blob }, OpenedPdfDocument>;
   readonly render: WorkerMethod<
     {
       readonly handle: number;

@@ -54,12 +54,15 @@ export class PdfRasterizer implements PdfRasterizerPort {
     this.channel = ownEngine ? spawnEngine() : keptEngine();
   }
 
-  /** Reads a document (replacing the one open before). The bytes are copied. */
-  async open(bytes: Uint8Array): Promise<PdfDocumentInfo> {
+  /** Reads a document (replacing the one open before). Bytes are copied; a Blob is read by the engine's worker. */
+  async open(file: Uint8Array | Blob): Promise<PdfDocumentInfo> {
     if (this.closed) throw new PdfRasterError('state', 'The rasterizer is closed.');
     await this.closeDocument();
-    const copy = await slicedCopy(bytes);
-    const opened = await this.answer(this.channel.call('open', { bytes: copy }, { transfer: [copy] }));
+    const opened = await this.answer(
+      file instanceof Blob
+        ? this.channel.call('open', { bytes: file })
+        : slicedCopy(file).then((copy) => this.channel.call('open', { bytes: copy }, { transfer: [copy] })),
+    );
     this.handle = opened.handle;
     // Closed while it was opening: the document is nobody's.
     if (this.closed) await this.closeDocument();

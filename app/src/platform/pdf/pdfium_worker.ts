@@ -82,7 +82,9 @@ function documentOf(handle: number): PdfiumDocument {
 serveWorkerCalls<PdfRasterMethods>(self, {
   open: ({ bytes }) =>
     inOrder(async () => {
-      const doc = await PdfiumDocument.open(new Uint8Array(bytes));
+      const doc = await PdfiumDocument.open(
+        new Uint8Array(bytes instanceof Blob ? await bytes.arrayBuffer() : bytes),
+      );
       const handle = nextHandle++;
       documents.set(handle, doc);
       return { handle, info: doc.info };

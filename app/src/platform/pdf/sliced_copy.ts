@@ -1,7 +1,7 @@
 const SLICE_BYTES = 4 << 20;
 
 /** Lets other tasks of the thread run: the scheduler's yield where there is one, else a message round trip. */
-function yieldToThread(): Promise<void> {
+export function yieldToThread(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => {

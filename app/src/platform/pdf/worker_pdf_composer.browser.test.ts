@@ -40,13 +40,56 @@ describe('WorkerPdfComposer in Chromium', () => {
     );
     const options = { correction: { scaleX: 0.98, scaleY: 1.01 } };
     const lengths = [red, blue, ...big].map((b) => b.byteLength);
-    const [inWorker, here] = await Promise.all([
-      new WorkerPdfComposer(undefined, 2 * big[0]!.byteLength).compose(composition, options),
+    // The same composition with its images held as Blobs, one Blob for each buffer.
+    const asBlob = new Map([red, blue, ...big].map((b) => [b, new Blob([b as Uint8Array<ArrayBuffer>])]));
+    const ofBlobs = {
+      ...composition,
+      pages: composition.pages.map((page) => ({
+        ...page,
+        slots: page.slots.map((slot) => ({
+          ...slot,
+          imageBytes: asBlob.get(slot.imageBytes as Uint8Array)!,
+        })),
+      })),
+    };
+    const [inWorker, fromBlobs, here] = await Promise.all([
+      new WorkerPdfComposer().compose(composition, options),
+      new WorkerPdfComposer().compose(ofBlobs, options),
       pageThread.compose(composition, options),
     ]);
-    expect(undated(inWorker)).toBe(undated(here));
-    expect(inWorker.byteLength).toBe(here.byteLength);
+    for (const file of [inWorker, fromBlobs]) {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      expect(undated(bytes)).toBe(undated(here));
+      expect(bytes.byteLength).toBe(here.byteLength);
+      expect(file.type).toBe('application/pdf');
+    }
     expect([red, blue, ...big].map((b) => b.byteLength)).toEqual(lengths);
+  });
+
+  it('writes files asked for in a row on one worker, in the order asked, after a failed one too', async () => {
+    let spawned = 0;
+    const composer = new WorkerPdfComposer(() => {
+      spawned += 1;
+      return new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module' });
+    });
+    const one = testComposition([testPage([testSlot(await png('rgb(200, 0, 0)'))])], { title: '一' });
+    const two = testComposition(
+      [testPage([testSlot(await png('rgb(0, 200, 0)'))]), testPage([testSlot(await png('white'))])],
+      { title: '二' },
+    );
+    const damaged = testComposition([testPage([testSlot(new Uint8Array([0x89, 0x50, 0x4e, 0x47]))])]);
+    const done: string[] = [];
+    const files = await Promise.all([
+      composer.compose(one).then((f) => (done.push('一'), f)),
+      composer.compose(damaged).catch((e: unknown) => (done.push('damaged'), e)),
+      composer.compose(two).then((f) => (done.push('二'), f)),
+    ]);
+    expect(done).toEqual(['一', 'damaged', '二']);
+    expect(files[1]).toBeInstanceOf(FormatError);
+    const [a, b] = [files[0] as Blob, files[2] as Blob];
+    expect(undated(new Uint8Array(await a.arrayBuffer()))).toBe(undated(await pageThread.compose(one)));
+    expect(undated(new Uint8Array(await b.arrayBuffer()))).toBe(undated(await pageThread.compose(two)));
+    expect(spawned).toBe(1);
   });
 
   it('rejects with the error the composer raised, kind and message kept', async () => {
@@ -80,6 +123,8 @@ describe('WorkerPdfComposer in Chromium', () => {
   it('an abort ends the worker at once and rejects with an AbortError; an aborted signal starts nothing', async () => {
     const spawned: Worker[] = [];
     const terminated: Worker[] = [];
+    let started = (): void => undefined;
+    const writing = new Promise<void>((resolve) => (started = resolve));
     const spawn = (): Worker => {
       const worker = new Worker(new URL('./pdf_compose_worker.ts', import.meta.url), { type: 'module' });
       const terminate = worker.terminate.bind(worker);
@@ -88,6 +133,7 @@ describe('WorkerPdfComposer in Chromium', () => {
         terminate();
       };
       spawned.push(worker);
+      started();
       return worker;
     };
     const pages = await Promise.all(
@@ -95,9 +141,9 @@ describe('WorkerPdfComposer in Chromium', () => {
     );
     const composition = testComposition(pages.map((page) => testPage([testSlot(page)])));
     const controller = new AbortController();
-    // One image a batch: the abort lands while images are still being sent.
-    const composing = new WorkerPdfComposer(spawn, 1).compose(composition, {}, controller.signal);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The abort lands once the worker has the job: four full pages take it far longer than a message.
+    const composing = new WorkerPdfComposer(spawn).compose(composition, {}, controller.signal);
+    await writing;
     controller.abort();
     await expect(composing).rejects.toMatchObject({ name: 'AbortError' });
     expect(spawned).toHaveLength(1);

@@ -17,7 +17,7 @@ import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import type { StoredCorrection } from '../settings/print_calibration_settings';
 import { AppColors } from '../../theme/app_theme';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
-import { PrintableArtifact } from '../output/printable_artifact';
+import { PrintableArtifact, pdfFileOf } from '../output/printable_artifact';
 import { useOutputGateways } from '../ui/use_output_gateways';
 import {
   documentPreviewActionTexts,
@@ -63,7 +63,7 @@ async function calibrationArtifact(
   // The sheet itself is never corrected: it measures what the printer does to an unscaled page.
   const pdfBytes = await pdfComposer.compose(buildCalibrationComposition(paper));
   return new PrintableArtifact({
-    pdfBytes,
+    pdf: pdfFileOf(pdfBytes),
     displayName: `${CALIBRATION_PDF_TITLE} ${paper.label}`,
     fileName: `print_calibration_${paper.id}.pdf`,
     pageCount: 1,

@@ -3,7 +3,7 @@ import type { PrintableContentKind } from '../model/print_enums';
 
 /** What the output gateways read of a finished PDF; every `PrintableArtifact` is one. */
 export interface OutputArtifact {
-  readonly pdfBytes: Uint8Array;
+  readonly pdf: Blob;
   readonly displayName: string;
   readonly fileName: string;
   readonly pageCount: number;

@@ -13,7 +13,7 @@ import { pdfShareGateway } from './pdf_share_gateway';
 import { systemPrintGateway } from './system_print_gateway';
 
 const artifact: OutputArtifact = {
-  pdfBytes: new TextEncoder().encode('%PDF-1.7 six inch'),
+  pdf: new Blob(['%PDF-1.7 six inch']),
   displayName: '标准照片 - Tolvane',
   fileName: '标准照片-20261219-231500.pdf',
   pageCount: 1,
@@ -123,7 +123,7 @@ describe('platform requests', () => {
     const print = vi.fn(async (_request: PdfPrintRequest) => true);
     await systemPrintGateway(output({ canPrint: async () => true, print })).print(artifact);
     expect(print).toHaveBeenCalledWith({
-      bytes: artifact.pdfBytes,
+      pdf: artifact.pdf,
       jobName: '标准照片 - Tolvane',
       widthPt: expect.closeTo(288, 9),
       heightPt: expect.closeTo(432, 9),
@@ -150,13 +150,16 @@ describe('platform requests', () => {
     const port = output({ canShare: async () => true, share, canSaveFile: async () => true, saveFile });
     await pdfShareGateway(port).share(artifact, '打印照片');
     await pdfSaveGateway(port).save(artifact);
+    // The artifact's own file, not a copy or another Blob.
+    expect(share.mock.calls[0]?.[0]?.pdf).toBe(artifact.pdf);
+    expect(saveFile.mock.calls[0]?.[0]?.pdf).toBe(artifact.pdf);
     expect(share).toHaveBeenCalledWith({
-      bytes: artifact.pdfBytes,
+      pdf: artifact.pdf,
       fileName: artifact.fileName,
       subject: '打印照片',
       body: null,
     });
-    expect(saveFile).toHaveBeenCalledWith({ bytes: artifact.pdfBytes, fileName: artifact.fileName });
+    expect(saveFile).toHaveBeenCalledWith({ pdf: artifact.pdf, fileName: artifact.fileName });
   });
 });
 

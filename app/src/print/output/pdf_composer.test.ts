@@ -125,4 +125,46 @@ describe('PdfComposer', () => {
     expect(pdf.match(/\/Subtype \/Image/g)).toHaveLength(1);
     expect(pdf).toContain('/MediaBox [0 0 595.276 841.89]');
   });
+
+  it('hands on in parts the very file it writes whole, reading Blob images only as their turn comes', async () => {
+    // Noise compresses badly, so each page image is far above the size at which data goes on uncopied.
+    const noise = (seed: number): Uint8Array => {
+      const data = new Uint8Array(160 * 160 * 4);
+      let x = seed;
+      for (let i = 0; i < data.length; i += 1)
+        data[i] = (x = (Math.imul(x, 1103515245) + 12345) >>> 0) >>> 24;
+      return encodeRasterPng({ widthPx: 160, heightPx: 160, channels: 4, data });
+    };
+    const images = Array.from({ length: 8 }, (_, i) => noise(i + 1));
+    const log: string[] = [];
+    class LoggedBlob extends Blob {
+      constructor(readonly index: number) {
+        super([images[index]! as Uint8Array<ArrayBuffer>]);
+      }
+      override arrayBuffer(): Promise<ArrayBuffer> {
+        log.push(`read ${this.index}`);
+        return super.arrayBuffer();
+      }
+    }
+    const pagesOf = (data: (i: number) => Uint8Array | Blob) =>
+      testComposition(images.map((_, i) => testPage([testSlot(data(i), captioned)])));
+    const composer = new PdfComposer(recordingGraphics().graphics, () => new Date(Date.UTC(2026, 0, 2)));
+    const whole = await composer.compose(pagesOf((i) => images[i]!));
+    const parts: Uint8Array[] = [];
+    await composer.composeParts(
+      pagesOf((i) => new LoggedBlob(i)),
+      (part) => {
+        if (part.length > 60_000) log.push('image written');
+        parts.push(part);
+      },
+    );
+    const streamed = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    parts.reduce((at, p) => (streamed.set(p, at), at + p.length), 0);
+    // Compared by a plain loop: deep equality over a megabyte takes seconds on a busy machine.
+    expect(streamed.length).toBe(whole.length);
+    expect(streamed.findIndex((b, i) => b !== whole[i])).toBe(-1);
+    expect(log.filter((e) => e.startsWith('read'))).toEqual(images.map((_, i) => `read ${i}`));
+    // The first page image is in the file before the last ones are even read.
+    expect(log.indexOf('image written')).toBeLessThan(log.indexOf('read 7'));
+  });
 });

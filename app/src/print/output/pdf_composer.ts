@@ -1,17 +1,20 @@
 import { FormatError, StateError } from '@varnet/print-contract';
 import type { PdfComposerGraphics } from './pdf_composer_graphics';
-import type {
-  PdfComposeOptions,
-  PdfComposition,
-  PdfCompositionPage,
-  PdfImageSlot,
-  PdfPageStroke,
+import {
+  imageDataSize,
+  type PdfComposeOptions,
+  type PdfComposition,
+  type PdfCompositionPage,
+  type PdfImageData,
+  type PdfImageSlot,
+  type PdfPageStroke,
 } from './pdf_composition';
 import { validateComposition } from './pdf_composition_validator';
 import { correctionMatrix, validateCorrection, validateStrokes } from './pdf_page_correction';
 import { grayscaleImage } from './pdf_grayscale';
 import { PdfContentBuilder } from '../../formats/pdf/pdf_content_builder';
 import { PdfDocumentWriter, type PdfImageHandle } from '../../formats/pdf/pdf_document_writer';
+import type { PdfPartConsumer } from '../../formats/pdf/pdf_byte_sink';
 import {
   PdfImageFormatError,
   preparePdfImage,
@@ -52,12 +55,33 @@ export class PdfComposer {
     private readonly _clock: () => Date = () => new Date(),
   ) {}
 
+  /** The whole file in one buffer. */
   async compose(composition: PdfComposition, options: PdfComposeOptions = {}): Promise<Uint8Array> {
+    return this._write(composition, options, null);
+  }
+
+  /**
+   * The same file handed to `parts` in order as it is written, each image as soon as its turn comes: a long
+   * document is never held whole. The bytes are those `compose` gives.
+   */
+  async composeParts(
+    composition: PdfComposition,
+    parts: PdfPartConsumer,
+    options: PdfComposeOptions = {},
+  ): Promise<void> {
+    await this._write(composition, options, parts);
+  }
+
+  private async _write(
+    composition: PdfComposition,
+    options: PdfComposeOptions,
+    parts: PdfPartConsumer | null,
+  ): Promise<Uint8Array> {
     validateComposition(composition);
     validateStrokes(composition);
     const correction = validateCorrection(options.correction ?? null);
-    const writer = new PdfDocumentWriter(expectedSize(composition));
-    const photos = new Map<Uint8Array, PreparedImage>();
+    const writer = new PdfDocumentWriter(expectedSize(composition), parts);
+    const photos = new Map<PdfImageData, PreparedImage>();
     const bitmaps = new Map<string, PreparedImage>();
 
     // Only the size and handle are kept: holding the prepared data too would keep every image twice (once
@@ -74,8 +98,11 @@ export class PdfComposer {
     const distinct = [
       ...new Set(composition.pages.flatMap((page) => page.slots.map((slot) => slot.imageBytes))),
     ];
-    const prepare = async (bytes: Uint8Array): Promise<PdfImageSource> =>
-      this._prepare(composition.grayscale ? await grayscaleImage(bytes, this._graphics) : bytes);
+    const prepare = async (data: PdfImageData): Promise<PdfImageSource> => {
+      // A Blob is read only now: at most the few images prepared ahead are in memory together.
+      const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
+      return this._prepare(composition.grayscale ? await grayscaleImage(bytes, this._graphics) : bytes);
+    };
     // A few images are prepared ahead (their compression can run in parallel where the platform offers it);
     // they are written in order, so at most that many compressed images wait in memory.
     const ahead: Promise<PdfImageSource>[] = [];
@@ -168,7 +195,7 @@ export class PdfComposer {
 
 /** Distinct photos plus room for pages and bitmaps; image data passes through at about its own size. */
 function expectedSize(composition: PdfComposition): number {
-  const distinct = new Set<Uint8Array>();
+  const distinct = new Set<PdfImageData>();
   let slots = 0;
   for (const page of composition.pages) {
     for (const slot of page.slots) {
@@ -177,7 +204,7 @@ function expectedSize(composition: PdfComposition): number {
     }
   }
   let images = 0;
-  for (const bytes of distinct) images += bytes.length;
+  for (const data of distinct) images += imageDataSize(data);
   return images * 1.05 + composition.pages.length * 4096 + slots * 2048 + 65536;
 }
 

@@ -10,10 +10,19 @@ export interface MmSegment {
   readonly y2: number;
 }
 
+/**
+ * An encoded JPEG or PNG: bytes in memory, or a Blob, read only when its turn to be written comes, so a long
+ * document's pages need not all be in memory at once.
+ */
+export type PdfImageData = Uint8Array | Blob;
+
+/** Bytes of an image, however it is held. */
+export const imageDataSize = (data: PdfImageData): number => (data instanceof Blob ? data.size : data.length);
+
 /** One image placed on a page; lengths in millimetres, origin at the top-left corner of the page, y down. */
 export interface PdfImageSlot {
-  /** Encoded JPEG or PNG; slots sharing one buffer object share one embedded image. */
-  readonly imageBytes: Uint8Array;
+  /** Slots sharing one buffer or Blob object share one embedded image. */
+  readonly imageBytes: PdfImageData;
   readonly xMm: number;
   readonly yMm: number;
   readonly widthMm: number;

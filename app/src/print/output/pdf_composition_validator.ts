@@ -1,5 +1,5 @@
 import { ArgumentError, formatDouble } from '@varnet/print-contract';
-import { effectiveCaption, type PdfComposition, type PdfImageSlot } from './pdf_composition';
+import { effectiveCaption, imageDataSize, type PdfComposition, type PdfImageSlot } from './pdf_composition';
 
 const PAPER_TOLERANCE_MM = 1e-9;
 
@@ -39,7 +39,7 @@ export function validateComposition(composition: PdfComposition): void {
 }
 
 function validateSlot(slot: PdfImageSlot, at: string, composition: PdfComposition): void {
-  if (slot.imageBytes.length === 0)
+  if (imageDataSize(slot.imageBytes) === 0)
     fail(`${at}.imageBytes`, 'Image bytes must not be empty.', slot.imageBytes);
   nonNegative(slot.xMm, `${at}.xMm`);
   nonNegative(slot.yMm, `${at}.yMm`);

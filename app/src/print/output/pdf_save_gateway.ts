@@ -10,7 +10,7 @@ export function pdfSaveGateway(output: PdfOutputPort): PdfSaveGateway {
       try {
         if (!(await output.canSaveFile())) return PdfSaveUnavailable;
         const saved = await output.saveFile({
-          bytes: artifact.pdfBytes,
+          pdf: artifact.pdf,
           fileName: outputFileName(artifact.fileName),
         });
         return saved ? PdfSaveCompleted : PdfSaveCanceled;

@@ -10,7 +10,7 @@ export function pdfShareGateway(output: PdfOutputPort): PdfShareGateway {
       try {
         if (!(await output.canShare())) return ShareUnavailable;
         const shared = await output.share({
-          bytes: artifact.pdfBytes,
+          pdf: artifact.pdf,
           fileName: outputFileName(artifact.fileName),
           subject,
           body: null,

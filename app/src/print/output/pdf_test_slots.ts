@@ -1,7 +1,7 @@
-import type { PdfComposition, PdfCompositionPage, PdfImageSlot } from './pdf_composition';
+import type { PdfComposition, PdfCompositionPage, PdfImageData, PdfImageSlot } from './pdf_composition';
 
 /** A valid slot with neutral values, for tests that change one field at a time. */
-export function testSlot(imageBytes: Uint8Array, changes: Partial<PdfImageSlot> = {}): PdfImageSlot {
+export function testSlot(imageBytes: PdfImageData, changes: Partial<PdfImageSlot> = {}): PdfImageSlot {
   return {
     imageBytes,
     xMm: 10,

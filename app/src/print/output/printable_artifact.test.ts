@@ -1,9 +1,9 @@
 import { ArgumentError, MmSize } from '@varnet/print-contract';
 import { describe, expect, it } from 'vitest';
-import { PrintableArtifact, type PrintableArtifactFields } from './printable_artifact';
+import { PrintableArtifact, pdfFileOf, type PrintableArtifactFields } from './printable_artifact';
 
 const valid: PrintableArtifactFields = {
-  pdfBytes: new Uint8Array([0x25, 0x50, 0x44, 0x46]),
+  pdf: new Blob(['%PDF']),
   displayName: '照片打印',
   fileName: 'photo.pdf',
   pageCount: 1,
@@ -13,12 +13,7 @@ const valid: PrintableArtifactFields = {
 
 describe('PrintableArtifact', () => {
   it.each<[string, Partial<PrintableArtifactFields>, string, string]>([
-    [
-      'empty bytes first',
-      { pdfBytes: new Uint8Array(0), displayName: '' },
-      'pdfBytes',
-      'PDF must not be empty.',
-    ],
+    ['an empty file first', { pdf: new Blob([]), displayName: '' }, 'pdf', 'PDF must not be empty.'],
     [
       'blank display name',
       { displayName: '  ', fileName: 'x' },
@@ -69,26 +64,20 @@ describe('PrintableArtifact', () => {
     }
   });
 
-  it('accepts a capital .PDF and keeps a private copy of the bytes', () => {
-    const bytes = new Uint8Array([1, 2, 3]);
-    const artifact = new PrintableArtifact({
-      ...valid,
-      pdfBytes: bytes,
-      fileName: 'SCAN.PDF',
-      kind: 'document',
-    });
-    bytes[0] = 9;
-    expect([...artifact.pdfBytes]).toEqual([1, 2, 3]);
+  it('accepts a capital .PDF and keeps the file it was given', () => {
+    const pdf = new Blob(['%PDF-1.7']);
+    const artifact = new PrintableArtifact({ ...valid, pdf, fileName: 'SCAN.PDF', kind: 'document' });
+    expect(artifact.pdf).toBe(pdf);
     expect(artifact.fileName).toBe('SCAN.PDF');
     expect(artifact.kind).toBe('document');
     expect(artifact.pageSizeMm.width).toBe(210);
   });
 
-  it('takes a handed-over file as it is, still checking the fields', () => {
+  it('makes a PDF file of bytes that later changes to the buffer do not reach', async () => {
     const bytes = new Uint8Array([1, 2, 3]);
-    expect(new PrintableArtifact({ ...valid, pdfBytes: bytes }, { handedOver: true }).pdfBytes).toBe(bytes);
-    expect(
-      () => new PrintableArtifact({ ...valid, pdfBytes: new Uint8Array(0) }, { handedOver: true }),
-    ).toThrow(ArgumentError);
+    const file = pdfFileOf(bytes);
+    bytes[0] = 9;
+    expect(file.type).toBe('application/pdf');
+    expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3]);
   });
 });

@@ -1,8 +1,16 @@
 import { ArgumentError, type MmSize } from '@varnet/print-contract';
 import type { PrintableContentKind } from '../model/print_enums';
 
+export const PDF_MIME_TYPE = 'application/pdf';
+
+/** A PDF file of bytes; the Blob takes its own copy, so later changes to the buffer never reach it. */
+export function pdfFileOf(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: PDF_MIME_TYPE });
+}
+
 export interface PrintableArtifactFields {
-  readonly pdfBytes: Uint8Array;
+  /** The file as a Blob: a long document's file lives outside the page's memory and is never copied whole. */
+  readonly pdf: Blob;
   readonly displayName: string;
   readonly fileName: string;
   readonly pageCount: number;
@@ -12,24 +20,17 @@ export interface PrintableArtifactFields {
 
 /** A finished, printable PDF with what the output gateways and preview screens need to know about it. */
 export class PrintableArtifact implements PrintableArtifactFields {
-  private readonly _pdfBytes: Uint8Array;
+  readonly pdf: Blob;
   readonly displayName: string;
   readonly fileName: string;
   readonly pageCount: number;
   readonly pageSizeMm: MmSize;
   readonly kind: PrintableContentKind;
 
-  /**
-   * `handedOver`: the caller gives the buffer up and keeps no other reference to it (a composer's fresh
-   * file), so no private copy is taken: a copy of a long document's file holds the thread and its size again.
-   */
-  constructor(
-    fields: PrintableArtifactFields,
-    { handedOver = false }: { readonly handedOver?: boolean } = {},
-  ) {
-    const { pdfBytes, displayName, fileName, pageCount, pageSizeMm, kind } = fields;
-    if (pdfBytes.length === 0) {
-      throw new ArgumentError('PDF must not be empty.', { argumentName: 'pdfBytes', invalidValue: pdfBytes });
+  constructor(fields: PrintableArtifactFields) {
+    const { pdf, displayName, fileName, pageCount, pageSizeMm, kind } = fields;
+    if (pdf.size === 0) {
+      throw new ArgumentError('PDF must not be empty.', { argumentName: 'pdf', invalidValue: pdf });
     }
     if (displayName.trim() === '') {
       throw new ArgumentError('Display name must not be empty.', {
@@ -56,17 +57,12 @@ export class PrintableArtifact implements PrintableArtifactFields {
         invalidValue: pageSizeMm,
       });
     }
-    // A private copy: later changes to the caller's buffer must not reach the printed file.
-    this._pdfBytes = handedOver ? pdfBytes : pdfBytes.slice();
+    // A Blob cannot change, so the printed file is the one checked here without a copy.
+    this.pdf = pdf;
     this.displayName = displayName;
     this.fileName = fileName;
     this.pageCount = pageCount;
     this.pageSizeMm = pageSizeMm;
     this.kind = kind;
-  }
-
-  /** The PDF file. The buffer is shared, not copied: treat it as read-only. */
-  get pdfBytes(): Uint8Array {
-    return this._pdfBytes;
   }
 }

@@ -11,8 +11,8 @@ export function systemPrintGateway(output: PdfOutputPort): SystemPrintGateway {
         if (!(await output.canPrint())) return PrintUnavailable;
         const format = artifact.pageSizeMm.asPdfPoints;
         const submitted = await output.print({
-          // The exact bytes go out whatever page format the dialog later picks.
-          bytes: artifact.pdfBytes,
+          // The exact file goes out whatever page format the dialog later picks.
+          pdf: artifact.pdf,
           jobName: neutralizeBidi(artifact.displayName),
           widthPt: format.width,
           heightPt: format.height,

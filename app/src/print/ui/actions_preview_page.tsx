@@ -24,6 +24,7 @@ export function ActionsPreviewPage({
     <PdfPrintPreviewPage
       title="打印预览"
       artifactSource={actions.ensureArtifact}
+      firstPageSource={actions.firstPageSource}
       paperWidthMm={paperWidthMm}
       paperHeightMm={paperHeightMm}
       summary={summary}

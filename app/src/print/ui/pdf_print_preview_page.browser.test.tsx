@@ -13,12 +13,15 @@ import type { PdfRasterizerPort } from '../../ports/pdf_rasterizer_port';
 import { buildAppTheme } from '../../theme/app_theme';
 import { PrintableArtifact } from '../output/printable_artifact';
 import { PdfPreviewActionBar, PdfPrintPreviewPage } from './pdf_print_preview_page';
+import type { FirstPagePreview } from './use_pdf_preview_pages';
+import { PdfRasterizer } from '../../platform/pdf/pdf_rasterizer';
 
-const fromBase64 = (b64: string): Uint8Array => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+const fromBase64 = (b64: string): Uint8Array<ArrayBuffer> =>
+  Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
 
 function artifactOf(bytes: Uint8Array, pageCount = 1): PrintableArtifact {
   return new PrintableArtifact({
-    pdfBytes: bytes,
+    pdf: new Blob([bytes as Uint8Array<ArrayBuffer>]),
     displayName: '文档打印 - Tolvane',
     fileName: 'preview.pdf',
     pageCount,
@@ -105,11 +108,13 @@ function preview(
   source: () => Promise<PrintableArtifact>,
   busyText: string | null = null,
   onPrint = () => {},
+  firstPageSource: (() => Promise<FirstPagePreview>) | null = null,
 ): ReactElement {
   return (
     <PdfPrintPreviewPage
       title="打印预览"
       artifactSource={source}
+      firstPageSource={firstPageSource}
       paperWidthMm={210}
       paperHeightMm={297}
       summary={<div>summary</div>}
@@ -129,7 +134,8 @@ function preview(
 describe('PdfPrintPreviewPage', () => {
   it("draws with the rasterizer the app's services hand it, and says so when it cannot read the PDF", async () => {
     const bytes = fromBase64(await commands.samplePdf(1));
-    const opened: Uint8Array[] = [];
+    const artifact = artifactOf(bytes);
+    const opened: (Uint8Array | Blob)[] = [];
     const rasterizer: PdfRasterizerPort = {
       open: (given) => {
         opened.push(given);
@@ -140,11 +146,12 @@ describe('PdfPrintPreviewPage', () => {
     };
     const refusing = { ...appServices, openPdfRasterizer: () => Promise.resolve(rasterizer) };
     const el = show(
-      preview(async () => artifactOf(bytes)),
+      preview(async () => artifact),
       refusing,
     );
     await vi.waitFor(() => expect(el.textContent).toContain('PDF 预览生成失败'), { timeout: 20_000 });
-    expect(opened).toEqual([bytes]);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toBe(artifact.pdf);
   });
 
   it('shows a one-page PDF as drawn by the engine, counting 1 / 1 in both modes', async () => {
@@ -208,6 +215,68 @@ describe('PdfPrintPreviewPage', () => {
     toggleMode(el, '切换到列表预览');
     await vi.waitFor(() => expect(el.querySelector('[data-testid="pdf-preview-list"]')).not.toBeNull());
     expect(counter(el)).toBe('1 / 3');
+  });
+
+  it('draws the first page from its own file while the whole one is written, and never draws it again', async () => {
+    const bytes = fromBase64(await commands.samplePdf(3));
+    const renders = vi.spyOn(PdfRasterizer.prototype, 'renderPage');
+    let finish = (): void => undefined;
+    const whole = new Promise<PrintableArtifact>((resolve) => (finish = () => resolve(artifactOf(bytes, 3))));
+    const el = show(
+      preview(
+        () => whole,
+        null,
+        () => {},
+        async () => ({ file: new Blob([bytes as Uint8Array<ArrayBuffer>]), pageCount: 3 }),
+      ),
+    );
+    const early = await firstPageShown(el);
+    // The whole file is not there yet: page 1 and the count come from the first page's file.
+    expect(counter(el)).toBe('1 / 3');
+    expect(el.querySelectorAll('img[data-pdf-page]')).toHaveLength(0);
+    finish();
+    await vi.waitFor(
+      () => {
+        const img = el.querySelector<HTMLImageElement>('img[data-pdf-page="2"]');
+        if (!img?.complete || img.naturalWidth === 0) throw new Error('page 3 not drawn yet');
+      },
+      { timeout: 20_000 },
+    );
+    expect(renders.mock.calls.map(([index]) => index)).toEqual([0, 1, 2]);
+    expect(el.querySelector('[data-pdf-page="0"]')).toBe(early);
+    renders.mockRestore();
+  });
+
+  it.each<[string, () => Promise<FirstPagePreview>]>([
+    [
+      'of another size than the whole file’s',
+      async () => ({ file: new Blob([fromBase64(await commands.samplePdf(1, 288, 432))]), pageCount: 3 }),
+    ],
+    ['that fails', () => Promise.reject(new Error('compose failed'))],
+    [
+      'naming another page count',
+      async () => ({ file: new Blob([fromBase64(await commands.samplePdf(1))]), pageCount: 2 }),
+    ],
+  ])('draws every page from the whole file after a first page %s', async (_what, firstPage) => {
+    const bytes = fromBase64(await commands.samplePdf(3));
+    const el = show(
+      preview(
+        async () => artifactOf(bytes, 3),
+        null,
+        () => {},
+        firstPage,
+      ),
+    );
+    await vi.waitFor(
+      () => {
+        const img = el.querySelector<HTMLImageElement>('img[data-pdf-page="2"]');
+        if (!img?.complete || img.naturalWidth === 0) throw new Error('page 3 not drawn yet');
+      },
+      { timeout: 20_000 },
+    );
+    expect(counter(el)).toBe('1 / 3');
+    const first = await firstPageShown(el);
+    expect(first instanceof HTMLCanvasElement ? [first.width, first.height] : []).toEqual([1240, 1754]);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { FlowAppBar } from '../../app/flow_app_bar';
 import { BusyLayer } from '../../common/busy_layer';
 import type { PrintableArtifact } from '../output/printable_artifact';
 import { _PdfPagesViewport, PDF_PREVIEW_BACKGROUND, type PdfPreviewMode } from './pdf_pages_viewport';
-import { usePdfPreviewPages } from './use_pdf_preview_pages';
+import { usePdfPreviewPages, type FirstPagePreview } from './use_pdf_preview_pages';
 import { AppColors } from '../../theme/app_theme';
 import { rem } from '../../theme/text_size';
 
@@ -28,6 +28,8 @@ export interface PdfPrintPreviewPageProps {
   readonly title: string;
   /** Composes the PDF; asked once per source (keep it stable across renders). */
   readonly artifactSource: () => Promise<PrintableArtifact>;
+  /** The first page's own file, shown while the whole one is written; keep it stable like the source. */
+  readonly firstPageSource?: (() => Promise<FirstPagePreview>) | null;
   readonly paperWidthMm: number;
   readonly paperHeightMm: number;
   readonly summary?: ReactNode;
@@ -40,12 +42,14 @@ export interface PdfPrintPreviewPageProps {
 
 function PageArea({
   artifactSource,
+  firstPageSource,
   mode,
 }: {
   readonly artifactSource: () => Promise<PrintableArtifact>;
+  readonly firstPageSource: (() => Promise<FirstPagePreview>) | null;
   readonly mode: PdfPreviewMode;
 }): ReactElement {
-  const state = usePdfPreviewPages(artifactSource);
+  const state = usePdfPreviewPages(artifactSource, firstPageSource);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: PDF_PREVIEW_BACKGROUND }}>
       {state.status === 'failed' ? (
@@ -72,6 +76,7 @@ function PageArea({
 export function PdfPrintPreviewPage({
   title,
   artifactSource,
+  firstPageSource = null,
   paperWidthMm,
   paperHeightMm,
   summary,
@@ -113,7 +118,7 @@ export function PdfPrintPreviewPage({
             {correctionLine}
           </Typography>
         ) : null}
-        <PageArea artifactSource={artifactSource} mode={mode} />
+        <PageArea artifactSource={artifactSource} firstPageSource={firstPageSource} mode={mode} />
         {actionBar}
         {busyText !== null && busyText !== undefined && (
           <BusyLayer testId="pdf-preview-busy" title={busyText} />

@@ -17,11 +17,40 @@ export type PdfPreviewState =
   | { readonly status: 'failed' }
   | { readonly status: 'ready'; readonly pages: readonly PdfPreviewPage[] };
 
+/** A file of the artifact's first page alone, drawn while the whole file is still being written. */
+export interface FirstPagePreview {
+  readonly file: Blob;
+  /** Pages of the whole file, all of the first page's size. */
+  readonly pageCount: number;
+}
+
+interface PageSizePt {
+  readonly widthPt: number;
+  readonly heightPt: number;
+}
+
+const blankPage = (size: PageSizePt): PdfPreviewPage => {
+  const scale = previewScale(size.widthPt, size.heightPt);
+  return {
+    widthPx: Math.max(1, Math.round(size.widthPt * scale)),
+    heightPx: Math.max(1, Math.round(size.heightPt * scale)),
+    url: null,
+    bitmap: null,
+  };
+};
+
+const sameSize = (a: PdfPreviewPage, b: PdfPreviewPage): boolean =>
+  a.widthPx === b.widthPx && a.heightPx === b.heightPx;
+
 /**
  * Composes the artifact (by asking its source), then rasterizes its pages in a worker one after the other.
- * The page list with its sizes is known as soon as the PDF is open, so layout and counter never jump.
+ * The page list with its sizes is known as soon as a PDF is open, so layout and counter never jump. Given a
+ * first-page source, its page is drawn first and kept: it is the whole file's first page.
  */
-export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifact>): PdfPreviewState {
+export function usePdfPreviewPages(
+  artifactSource: () => Promise<PrintableArtifact>,
+  firstPageSource: (() => Promise<FirstPagePreview>) | null = null,
+): PdfPreviewState {
   const { openPdfRasterizer } = useAppServices();
   const [state, setState] = useState<PdfPreviewState>({ status: 'loading' });
 
@@ -32,36 +61,62 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
     // The engine module loads only when a preview opens; it warms up while the source composes.
     const rasterizer = openPdfRasterizer();
     setState({ status: 'loading' });
+    let pages: PdfPreviewPage[] = [];
+    const show = (next: PdfPreviewPage[]): void => {
+      pages = next;
+      setState({ status: 'ready', pages });
+    };
 
     void (async () => {
       try {
-        const [artifact, engine] = await Promise.all([artifactSource(), rasterizer]);
+        // Asked first, so that a composer working in order writes the first page before the whole file.
+        const firstPage = firstPageSource?.() ?? null;
+        const artifact = artifactSource();
+        // Reported when they are awaited below.
+        artifact.catch(() => undefined);
+        firstPage?.catch(() => undefined);
+        const engine = await rasterizer;
+        const drawFirst = async (scale: number): Promise<PdfPreviewPage | null> => {
+          const page = await engine.renderPage(0, scale, 'bitmap');
+          if (!live) {
+            page.image.close();
+            return null;
+          }
+          bitmaps.push(page.image);
+          return { widthPx: page.widthPx, heightPx: page.heightPx, url: null, bitmap: page.image };
+        };
+        let early: PdfPreviewPage | null = null;
+        let expected: PdfPreviewPage[] = [];
+        if (firstPage) {
+          // A first page that fails is drawn again from the whole file.
+          early = await firstPage
+            .then(async ({ file, pageCount }) => {
+              const size = (await engine.open(file)).pages[0];
+              if (!live || !size) return null;
+              const drawn = await drawFirst(previewScale(size.widthPt, size.heightPt));
+              expected = Array.from({ length: pageCount }, () => blankPage(size));
+              if (drawn) show([drawn, ...expected.slice(1)]);
+              return drawn;
+            })
+            .catch(() => null);
+          if (!live) return;
+        }
+        const info = await engine.open((await artifact).pdf);
         if (!live) return;
-        const info = await engine.open(artifact.pdfBytes);
-        if (!live) return;
-        let pages: PdfPreviewPage[] = info.pages.map((size) => {
-          const scale = previewScale(size.widthPt, size.heightPt);
-          return {
-            widthPx: Math.max(1, Math.round(size.widthPt * scale)),
-            heightPx: Math.max(1, Math.round(size.heightPt * scale)),
-            url: null,
-            bitmap: null,
-          };
-        });
-        setState({ status: 'ready', pages });
-        for (let i = 0; i < info.pages.length; i++) {
+        const sized = info.pages.map(blankPage);
+        const keepEarly =
+          early !== null &&
+          sized.length === expected.length &&
+          sized.every((p, k) => sameSize(p, expected[k]!));
+        if (!keepEarly) show(sized);
+        for (let i = keepEarly ? 1 : 0; i < info.pages.length; i++) {
           const size = info.pages[i];
           if (!size) continue;
           const scale = previewScale(size.widthPt, size.heightPt);
-          let drawn: PdfPreviewPage;
+          let drawn: PdfPreviewPage | null;
           if (i === 0) {
-            const page = await engine.renderPage(i, scale, 'bitmap');
-            if (!live) {
-              page.image.close();
-              return;
-            }
-            bitmaps.push(page.image);
-            drawn = { widthPx: page.widthPx, heightPx: page.heightPx, url: null, bitmap: page.image };
+            drawn = await drawFirst(scale);
+            if (!drawn) return;
           } else {
             // Later pages are kept encoded: thirty raw A4 pages would hold a quarter of a gigabyte.
             const page = await engine.renderPage(i, scale, 'png');
@@ -70,8 +125,9 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
             urls.push(url);
             drawn = { widthPx: page.widthPx, heightPx: page.heightPx, url, bitmap: null };
           }
-          pages = pages.map((p, k) => (k === i ? drawn : p));
-          setState({ status: 'ready', pages });
+          const at = i;
+          const next = drawn;
+          show(pages.map((p, k) => (k === at ? next : p)));
         }
       } catch {
         if (live) setState({ status: 'failed' });
@@ -84,7 +140,7 @@ export function usePdfPreviewPages(artifactSource: () => Promise<PrintableArtifa
       for (const url of urls) URL.revokeObjectURL(url);
       for (const bitmap of bitmaps) bitmap.close();
     };
-  }, [artifactSource, openPdfRasterizer]);
+  }, [artifactSource, firstPageSource, openPdfRasterizer]);
 
   return state;
 }

@@ -19,6 +19,7 @@ import { useAppSettingsStores } from '../settings/use_app_settings_stores';
 import type { PdfComposeOptions } from '../output/pdf_composition';
 import type { PdfSaveGateway, PdfShareGateway, SystemPrintGateway } from '../output/output_gateways';
 import type { PrintableArtifact } from '../output/printable_artifact';
+import type { FirstPagePreview } from './use_pdf_preview_pages';
 import { showCommonPrintSettingsDialog } from './common_print_settings_dialog';
 import {
   ChangePrintLayout,
@@ -39,6 +40,8 @@ export interface PreviewActionsOptions {
    * most once per visit unless it fails.
    */
   readonly compose: (options: PdfComposeOptions) => Promise<PrintableArtifact>;
+  /** A file of the artifact's first page alone, composed with the same options, for the preview to show early. */
+  readonly composeFirstPage?: (options: PdfComposeOptions) => Promise<FirstPagePreview>;
   /** Whose calibration applies: the system print service unless a saved printer's id is given. */
   readonly printTarget?: string;
   readonly texts: PreviewActionTexts;
@@ -58,6 +61,8 @@ export interface PreviewActions {
   readonly correctionLine: string | null;
   /** The artifact loader of the preview frame: the first request composes, later ones reuse. */
   readonly ensureArtifact: () => Promise<PrintableArtifact>;
+  /** The first page's own file for the preview frame, composed with the artifact's options; null without one. */
+  readonly firstPageSource: (() => Promise<FirstPagePreview>) | null;
   save(): Promise<void>;
   share(): Promise<void>;
   /** Asks for confirmation, then prints; a layout change closes the preview. */
@@ -112,6 +117,13 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     return composing;
     // A new loader when the calibration changed, so that the preview frame shows the new file.
   }, [compose, ready, recalibrated]);
+
+  const [composeFirstPage] = useState(() => options.composeFirstPage ?? null);
+  const firstPageCompose = useCallback((): Promise<FirstPagePreview> => {
+    const calibrated = recalibrated !== null ? Promise.resolve(recalibrated) : ready;
+    return calibrated.then((c) => composeFirstPage!({ correction: c.correction }));
+  }, [composeFirstPage, ready, recalibrated]);
+  const firstPageSource = composeFirstPage === null ? null : firstPageCompose;
 
   // Through the ref: a print confirmed right after a recalibration runs before the new loader is drawn.
   const loaderRef = useRef(ensureArtifact);
@@ -187,6 +199,7 @@ export function usePreviewActions(options: PreviewActionsOptions): PreviewAction
     busyText: running === null ? null : texts.busyText[running],
     correctionLine: calibration === null ? null : appliedCorrectionLine(calibration.correction),
     ensureArtifact,
+    firstPageSource,
     save,
     share,
     requestPrint,
