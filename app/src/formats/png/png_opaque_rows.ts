@@ -42,8 +42,6 @@ export class OpaqueScanlines {
   private readonly rowBytes: number;
   private nextRow = 0;
 
-  private readonly hasAbove: boolean;
-
   /**
    * `rgbaAbove` is the RGBA row just above the first one, for a strip of a taller image; without it the first
    * row is the image's top row.
@@ -58,7 +56,6 @@ export class OpaqueScanlines {
     this.scanlines = new Uint8Array((this.rowBytes + 1) * heightPx);
     this.previous = new Uint8Array(this.rowBytes);
     this.current = new Uint8Array(this.rowBytes);
-    this.hasAbove = rgbaAbove !== null;
     if (rgbaAbove) {
       if (rgbaAbove.length !== widthPx * 4) throw new RangeError('The row above has another width.');
       this.pack(rgbaAbove, 0, this.previous);
@@ -78,20 +75,51 @@ export class OpaqueScanlines {
         `A band of ${rgba.length} bytes does not fit row ${this.nextRow} of ${w} x ${this.heightPx}.`,
       );
     }
-    const n = this.rowBytes;
-    const stride = n + 1;
-    const { scanlines, previous, current } = this;
+    const stride = this.rowBytes + 1;
     for (let r = 0; r < rows; r += 1) {
       const y = this.nextRow + r;
-      this.pack(rgba, r * w * 4, current);
       const at = y * stride;
-      scanlines[at] = 2;
-      // Above the image's top row the filter reads zeros.
-      if (y === 0 && !this.hasAbove) scanlines.set(current, at + 1);
-      else for (let i = 0; i < n; i += 1) scanlines[at + 1 + i] = (current[i]! - previous[i]!) & 0xff;
-      previous.set(current);
+      this.scanlines[at] = 2;
+      // Above the image's top row the filter reads zeros, which `previous` starts as; a Uint8Array keeps each
+      // residue modulo 256.
+      this.filterRow(rgba, r * w * 4, at + 1);
     }
     this.nextRow += rows;
+  }
+
+  /**
+   * Packs one RGBA row from `from` into the format's samples and writes them up-filtered at `at`, in one pass:
+   * `previous` holds the row above, packed, and becomes this row.
+   */
+  private filterRow(rgba: Uint8Array | Uint8ClampedArray, from: number, at: number): void {
+    const { scanlines: out, previous, widthPx: w } = this;
+    if (this.format === 'rgb') {
+      for (let x = 0, s = from, o = at; x < w * 3; x += 3, s += 4, o += 3) {
+        const r = rgba[s]!;
+        const g = rgba[s + 1]!;
+        const b = rgba[s + 2]!;
+        out[o] = r - previous[x]!;
+        out[o + 1] = g - previous[x + 1]!;
+        out[o + 2] = b - previous[x + 2]!;
+        previous[x] = r;
+        previous[x + 1] = g;
+        previous[x + 2] = b;
+      }
+    } else if (this.format === 'grey') {
+      for (let x = 0, s = from; x < w; x += 1, s += 4) {
+        const v = rgba[s]!;
+        out[at + x] = v - previous[x]!;
+        previous[x] = v;
+      }
+    } else {
+      this.pack(rgba, from, this.current);
+      const n = this.rowBytes;
+      for (let i = 0; i < n; i += 1) {
+        const v = this.current[i]!;
+        out[at + i] = v - previous[i]!;
+        previous[i] = v;
+      }
+    }
   }
 
   /** One RGBA row from `from` as the format's samples. */
