@@ -36,8 +36,4 @@ export class PngStripStore {
   drop(id: number): void {
     this.strips.delete(id);
   }
-
-  get held(): number {
-    return this.strips.size;
-  }
 }

@@ -35,8 +35,8 @@ function threadEncoder(): StripEncoder {
 
 /**
  * Encodes opaque pages as PNGs with the filtering and deflating spread over a few workers, one horizontal strip
- * each; a strip starts as soon as its rows are drawn. Each strip is first inspected where it is held, and the
- * page is written in the narrowest format every strip fits: grey or 1-bit for pages without colour, which are
+ * each. A strip goes to its worker as soon as its rows are drawn and is inspected there; once every strip of the
+ * page is, the page is written in the narrowest format all of them fit: grey or 1-bit for pages without colour,
  * a third or less of the RGB data to filter, deflate and store. Without workers it does the same in this thread.
  */
 export class PngStripPool {
