@@ -2,6 +2,8 @@
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
 import { pageFor } from '../../app/src/app/app_routes';
+import { createAppServices } from '../../app/src/app/app_services';
+import { AppServicesContext } from '../../app/src/app/app_services_context';
 import { AppNavigator } from '../../app/src/app/navigator';
 import { NavigationContext } from '../../app/src/app/navigator_context';
 import { NavigatorView } from '../../app/src/app/navigator_view';
@@ -20,13 +22,15 @@ export function mountAppNavigator(): AppNavigator {
   if (!root) throw new Error('no root');
   createRoot(root).render(
     <ThemeProvider theme={buildAppTheme()}>
-      <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
-        <MessageBarProvider>
-          <div style={{ position: 'relative', flex: 1 }}>
-            <NavigatorView navigator={navigator} buildPage={pageFor} />
-          </div>
-        </MessageBarProvider>
-      </NavigationContext.Provider>
+      <AppServicesContext.Provider value={createAppServices()}>
+        <NavigationContext.Provider value={{ navigator, closeApp: () => undefined }}>
+          <MessageBarProvider>
+            <div style={{ position: 'relative', flex: 1 }}>
+              <NavigatorView navigator={navigator} buildPage={pageFor} />
+            </div>
+          </MessageBarProvider>
+        </NavigationContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>,
   );
   return navigator;
