@@ -99,6 +99,24 @@ describe('page images in the narrowest exact format', () => {
       bilevel.at(...printedPx(bilevel.px.bind(bilevel), xPt, yPt));
     expect(Math.max(...printedAt(180, 144).slice(0, 3))).toBeLessThanOrEqual(8);
     expect(Math.min(...printedAt(450, 100).slice(0, 3))).toBeGreaterThanOrEqual(247);
+    // So does PDFium, which draws the print PDF for the preview and for printing as pictures.
+    const engine = new PdfRasterizer();
+    try {
+      await engine.open(printed);
+      const page = await engine.renderPage(0, 100 / 72, 'bitmap');
+      const canvas = new OffscreenCanvas(page.image.width, page.image.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(page.image, 0, 0);
+      page.image.close();
+      const pdfiumAt = (xPt: number, yPt: number) => {
+        const [x, y] = printedPx(bilevel.px.bind(bilevel), xPt, yPt);
+        return Array.from(context.getImageData(Math.round(x), Math.round(y), 1, 1).data.subarray(0, 3));
+      };
+      expect(Math.max(...pdfiumAt(180, 144))).toBeLessThanOrEqual(8);
+      expect(Math.min(...pdfiumAt(450, 100))).toBeGreaterThanOrEqual(247);
+    } finally {
+      await engine.close();
+    }
     expect(colouredPixels((await renderPdfPage(printed, 2, 300)).image)).toBe(0);
     expect(colouredPixels((await renderPdfPage(printed, 3, 300)).image)).toBeGreaterThan(0);
   });
