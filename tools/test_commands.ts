@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { emptyPdf, encryptPdf, makeOfficePdf, type OfficePdfOptions } from './office_pdf';
 import { pdftoppmPng, runTool as run, withTempPdf, type RenderArea } from './pdf_render';
-import { makeSamplePdf } from './sample_pdf';
+import { makeSamplePdf, makeTonePdf, type TonePage } from './sample_pdf';
 import { missingProgramsReason } from './system_tools';
 
 interface CommandContext {
@@ -63,6 +63,11 @@ async function samplePdf(
   return (await makeSamplePdf(options)).toString('base64');
 }
 
+/** An A4 PDF with a page of each tone kind in `pages` (see `makeTonePdf`), as base64. */
+async function tonePdf(_ctx: CommandContext, pages: readonly TonePage[]): Promise<string> {
+  return (await makeTonePdf(pages)).toString('base64');
+}
+
 /** A LibreOffice-written PDF as base64; `variant` encrypts it, or gives a PDF without pages instead. */
 async function officePdf(
   _ctx: CommandContext,
@@ -102,6 +107,7 @@ export const browserCommands = {
   pdfImagesList,
   pdfRenderPage,
   samplePdf,
+  tonePdf,
   restrictedSamplePdf,
   officePdf,
 };

@@ -14,6 +14,8 @@ declare module 'vitest/browser' {
       area?: { x: number; y: number; width: number; height: number },
     ) => Promise<string>;
     samplePdf: (pageCount: number, widthPt?: number, heightPt?: number) => Promise<string>;
+    /** An A4 PDF with one page of each kind: black blocks only, grey text, grey text with a red mark, colour. */
+    tonePdf: (pages: readonly ('bilevel' | 'grey' | 'mark' | 'colour')[]) => Promise<string>;
     officePdf: (
       options: {
         pageCount: number;

@@ -1,7 +1,13 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { decodePngRgba } from './png_decode';
-import { OpaqueRgbScanlines, rgbPngFile } from './png_opaque_rows';
+import {
+  OpaqueScanlines,
+  opaquePngFile,
+  opaqueSampleFormat,
+  widerSampleFormat,
+  type OpaqueSampleFormat,
+} from './png_opaque_rows';
 import { pngInfoOf, scanPng } from './png_structure';
 
 /** An opaque RGBA picture with every channel varying, so a filter or channel mix-up shows. */
@@ -16,42 +22,61 @@ function picture(width: number, height: number): Uint8Array {
   return rgba;
 }
 
-describe('OpaqueRgbScanlines', () => {
-  it.each([
-    ['one band', [7]],
-    ['a band per row', [1, 1, 1, 1, 1, 1, 1]],
-    ['uneven bands', [3, 4]],
-  ])('round-trips through a standard PNG decoder in %s', (_what, bands) => {
-    const [width, height] = [5, 7];
-    const rgba = picture(width, height);
-    const rows = new OpaqueRgbScanlines(width, height);
-    let top = 0;
-    for (const count of bands) {
-      expect(rows.complete).toBe(false);
-      rows.addRgbaRows(rgba.subarray(top * width * 4, (top + count) * width * 4));
-      top += count;
-    }
-    expect(rows.complete).toBe(true);
-    const png = rgbPngFile(width, height, zlibSync(rows.scanlines));
-    const scan = scanPng(png);
-    expect(scan.header).toMatchObject({ widthPx: 5, heightPx: 7, colorType: 2, bitDepth: 8 });
-    expect(scan.ended).toBe(true);
-    expect([...decodePngRgba(pngInfoOf(scan, scan.header!), 'throw')]).toEqual([...rgba]);
-  });
+/** The same picture's red channel as grey, or thresholded to black and white. */
+function greyPicture(width: number, height: number, bilevel: boolean): Uint8Array {
+  const rgba = picture(width, height);
+  for (let s = 0; s < rgba.length; s += 4) {
+    const v = bilevel ? (rgba[s]! > 127 ? 255 : 0) : rgba[s]!;
+    rgba[s] = rgba[s + 1] = rgba[s + 2] = v;
+  }
+  return rgba;
+}
 
-  it('filters a strip against the row above it as the whole image would', () => {
-    const [width, height] = [6, 9];
-    const rgba = picture(width, height);
-    const whole = new OpaqueRgbScanlines(width, height);
-    whole.addRgbaRows(rgba);
-    const stride = width * 3 + 1;
-    const strip = new OpaqueRgbScanlines(width, 5, rgba.subarray(3 * width * 4, 4 * width * 4));
-    strip.addRgbaRows(rgba.subarray(4 * width * 4));
-    expect([...strip.scanlines]).toEqual([...whole.scanlines.subarray(4 * stride)]);
+const pictures: readonly [OpaqueSampleFormat, (w: number, h: number) => Uint8Array, object][] = [
+  ['rgb', picture, { colorType: 2, bitDepth: 8 }],
+  ['grey', (w, h) => greyPicture(w, h, false), { colorType: 0, bitDepth: 8 }],
+  ['bilevel', (w, h) => greyPicture(w, h, true), { colorType: 0, bitDepth: 1 }],
+];
+
+describe('OpaqueScanlines', () => {
+  // Widths of 5 and 11 leave 1-bit rows ending mid-byte.
+  describe.each(pictures)('as %s', (format, make, header) => {
+    it.each([
+      ['one band', 5, [7]],
+      ['a band per row', 11, [1, 1, 1, 1, 1, 1, 1]],
+      ['uneven bands', 5, [3, 4]],
+    ])('round-trips through a standard PNG decoder in %s', (_what, width, bands) => {
+      const height = 7;
+      const rgba = make(width, height);
+      const rows = new OpaqueScanlines(width, height, format);
+      let top = 0;
+      for (const count of bands) {
+        expect(rows.complete).toBe(false);
+        rows.addRgbaRows(rgba.subarray(top * width * 4, (top + count) * width * 4));
+        top += count;
+      }
+      expect(rows.complete).toBe(true);
+      const png = opaquePngFile(width, height, format, zlibSync(rows.scanlines));
+      const scan = scanPng(png);
+      expect(scan.header).toMatchObject({ widthPx: width, heightPx: 7, ...header });
+      expect(scan.ended).toBe(true);
+      expect([...decodePngRgba(pngInfoOf(scan, scan.header!), 'throw')]).toEqual([...rgba]);
+    });
+
+    it('filters a strip against the row above it as the whole image would', () => {
+      const [width, height] = [13, 9];
+      const rgba = make(width, height);
+      const whole = new OpaqueScanlines(width, height, format);
+      whole.addRgbaRows(rgba);
+      const stride = whole.scanlines.length / height;
+      const strip = new OpaqueScanlines(width, 5, format, rgba.subarray(3 * width * 4, 4 * width * 4));
+      strip.addRgbaRows(rgba.subarray(4 * width * 4));
+      expect([...strip.scanlines]).toEqual([...whole.scanlines.subarray(4 * stride)]);
+    });
   });
 
   it('turns a white page into zero residues below its first row', () => {
-    const rows = new OpaqueRgbScanlines(4, 3);
+    const rows = new OpaqueScanlines(4, 3);
     rows.addRgbaRows(new Uint8Array(4 * 3 * 4).fill(255));
     const stride = 4 * 3 + 1;
     expect([...rows.scanlines.subarray(stride)]).toEqual(
@@ -63,7 +88,41 @@ describe('OpaqueRgbScanlines', () => {
     ['a band that is not whole rows', 4 * 4 + 2],
     ['more rows than the image has', 4 * 4 * 4],
   ])('refuses %s', (_what, length) => {
-    const rows = new OpaqueRgbScanlines(4, 3);
+    const rows = new OpaqueScanlines(4, 3);
     expect(() => rows.addRgbaRows(new Uint8Array(length))).toThrow(RangeError);
+  });
+});
+
+describe('opaqueSampleFormat', () => {
+  /** A white 8 x 8 page with the pixel at `at` set to `rgb`. */
+  const pageWith = (at: number, rgb: readonly number[]): Uint8Array => {
+    const rgba = new Uint8Array(8 * 8 * 4).fill(255);
+    rgba.set(rgb, at * 4);
+    return rgba;
+  };
+
+  it.each([
+    ['a white page', 'bilevel', pageWith(0, [255, 255, 255])],
+    ['black text on white', 'bilevel', pageWith(9, [0, 0, 0])],
+    ['anti-aliased grey text', 'grey', pageWith(9, [128, 128, 128])],
+    ['a one-pixel red mark in the last pixel', 'rgb', pageWith(63, [255, 0, 0])],
+    ['a mark off grey in blue alone', 'rgb', pageWith(30, [200, 200, 201])],
+    ['a mark off grey in green alone', 'rgb', pageWith(30, [0, 1, 0])],
+  ] as const)('gives %s as %s', (_what, format, rgba) => {
+    expect(opaqueSampleFormat(rgba)).toBe(format);
+  });
+
+  it('ignores alpha: pages are drawn on white', () => {
+    expect(opaqueSampleFormat(new Uint8Array([0, 0, 0, 7, 255, 255, 255, 0]))).toBe('bilevel');
+  });
+
+  it.each([
+    ['bilevel', 'grey', 'grey'],
+    ['grey', 'rgb', 'rgb'],
+    ['rgb', 'bilevel', 'rgb'],
+    ['bilevel', 'bilevel', 'bilevel'],
+  ] as const)('joins %s and %s strips as %s', (a, b, wider) => {
+    expect(widerSampleFormat(a, b)).toBe(wider);
+    expect(widerSampleFormat(b, a)).toBe(wider);
   });
 });

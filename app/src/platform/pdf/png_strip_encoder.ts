@@ -1,14 +1,39 @@
-import { OpaqueRgbScanlines } from '../../formats/png/png_opaque_rows';
+import {
+  OpaqueScanlines,
+  opaqueSampleFormat,
+  type OpaqueSampleFormat,
+} from '../../formats/png/png_opaque_rows';
 import { deflateStrip, type DeflatedStrip } from '../../formats/png/zlib_strips';
-import { PAGE_PNG_LEVEL, type PngStripRequest } from './png_strip_protocol';
+import { PAGE_PNG_LEVEL, type PngStripEncoding, type PngStripInspection } from './png_strip_protocol';
 
-/** Filters and deflates one strip of an opaque page: the work a strip worker does. */
-export function encodePngStrip(request: PngStripRequest): DeflatedStrip {
-  const rgba = new Uint8Array(request.rgba);
-  const rowBytes = request.widthPx * 4;
-  const above = request.hasAbove ? rgba.subarray(0, rowBytes) : null;
-  const rows = request.hasAbove ? rgba.subarray(rowBytes) : rgba;
-  const scanlines = new OpaqueRgbScanlines(request.widthPx, rows.length / rowBytes, above);
-  scanlines.addRgbaRows(rows);
-  return deflateStrip(scanlines.scanlines, PAGE_PNG_LEVEL, request.last);
+/**
+ * The strips of pages being encoded, each held from its inspection until it is encoded in its page's format or
+ * dropped: the work a strip worker does.
+ */
+export class PngStripStore {
+  private readonly strips = new Map<number, PngStripInspection>();
+
+  inspect(strip: PngStripInspection): OpaqueSampleFormat {
+    if (this.strips.has(strip.id)) throw new RangeError(`Strip ${strip.id} is already held.`);
+    this.strips.set(strip.id, strip);
+    const rows = new Uint8Array(strip.rgba);
+    return opaqueSampleFormat(strip.hasAbove ? rows.subarray(strip.widthPx * 4) : rows);
+  }
+
+  encode({ id, format, last }: PngStripEncoding): DeflatedStrip {
+    const strip = this.strips.get(id);
+    if (!strip) throw new RangeError(`No strip ${id} is held.`);
+    this.strips.delete(id);
+    const rgba = new Uint8Array(strip.rgba);
+    const rowBytes = strip.widthPx * 4;
+    const above = strip.hasAbove ? rgba.subarray(0, rowBytes) : null;
+    const rows = strip.hasAbove ? rgba.subarray(rowBytes) : rgba;
+    const scanlines = new OpaqueScanlines(strip.widthPx, rows.length / rowBytes, format, above);
+    scanlines.addRgbaRows(rows);
+    return deflateStrip(scanlines.scanlines, PAGE_PNG_LEVEL, last);
+  }
+
+  drop(id: number): void {
+    this.strips.delete(id);
+  }
 }

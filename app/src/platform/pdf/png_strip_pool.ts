@@ -1,24 +1,59 @@
-import { rgbPngFile } from '../../formats/png/png_opaque_rows';
+import { opaquePngFile, widerSampleFormat, type OpaqueSampleFormat } from '../../formats/png/png_opaque_rows';
+import { StateError } from '@varnet/print-contract';
 import { joinZlibStrips, type DeflatedStrip } from '../../formats/png/zlib_strips';
-import { encodePngStrip } from './png_strip_encoder';
-import type { PngStripMethods, PngStripRequest } from './png_strip_protocol';
+import { PngStripStore } from './png_strip_encoder';
+import type { PngStripEncoding, PngStripInspection, PngStripMethods } from './png_strip_protocol';
 import { WorkerChannel } from '../worker/worker_call';
 
 /** Draws a page top to bottom, handing each band of RGBA rows (valid only during the call) to `onBand`. */
 export type BandDrawer = (onBand: (rgba: Uint8Array, top: number) => void) => void;
 
+/** One strip encoder: a worker, or this thread where there are none. */
+interface StripEncoder {
+  inspect(strip: PngStripInspection): Promise<OpaqueSampleFormat>;
+  encode(request: PngStripEncoding): Promise<DeflatedStrip>;
+  drop(id: number): Promise<unknown>;
+}
+
+function workerEncoder(channel: WorkerChannel<PngStripMethods>): StripEncoder {
+  return {
+    inspect: (strip) => channel.call('inspect', strip, { transfer: [strip.rgba] }),
+    encode: (request) => channel.call('encode', request),
+    drop: (id) => channel.call('drop', { id }),
+  };
+}
+
+function threadEncoder(): StripEncoder {
+  const store = new PngStripStore();
+  const later = <T>(work: () => T): Promise<T> => Promise.resolve().then(work);
+  return {
+    inspect: (strip) => later(() => store.inspect(strip)),
+    encode: (request) => later(() => store.encode(request)),
+    drop: (id) => later(() => store.drop(id)),
+  };
+}
+
 /**
- * Encodes opaque pages as RGB PNGs with the filtering and deflating spread over a few workers, one horizontal
- * strip each; a strip starts as soon as its rows are drawn. Without workers it does the same in this thread.
+ * Encodes opaque pages as PNGs with the filtering and deflating spread over a few workers, one horizontal strip
+ * each. A strip goes to its worker as soon as its rows are drawn and is inspected there; once every strip of the
+ * page is, the page is written in the narrowest format all of them fit: grey or 1-bit for pages without colour,
+ * a third or less of the RGB data to filter, deflate and store. Without workers it does the same in this thread.
  */
 export class PngStripPool {
-  private readonly workers: WorkerChannel<PngStripMethods>[] = [];
+  private readonly encoders: StripEncoder[] = [];
+  private readonly channels: WorkerChannel<PngStripMethods>[] = [];
+  private nextStrip = 1;
 
   constructor(readonly size: number) {
-    if (typeof Worker === 'undefined') return;
+    if (typeof Worker === 'undefined') {
+      this.encoders.push(threadEncoder());
+      return;
+    }
     for (let i = 0; i < size; i += 1) {
       const worker = new Worker(new URL('./png_strip_worker.ts', import.meta.url), { type: 'module' });
-      this.workers.push(new WorkerChannel<PngStripMethods>(worker));
+      const channel = new WorkerChannel<PngStripMethods>(worker);
+      this.channels.push(channel);
+      this.encoders.push(workerEncoder(channel));
     }
   }
 
@@ -27,6 +62,7 @@ export class PngStripPool {
     heightPx: number,
     draw: BandDrawer,
   ): Promise<Uint8Array<ArrayBuffer>> {
+    if (this.encoders.length === 0) throw new StateError('The PNG encoder was closed.');
     const count = Math.max(1, Math.min(Math.max(1, this.size), heightPx));
     const rowBytes = widthPx * 4;
     const strips = Array.from({ length: count }, (_, s) => {
@@ -34,42 +70,53 @@ export class PngStripPool {
       const end = Math.floor(((s + 1) * heightPx) / count);
       // Every strip but the first carries the row above it, which its first row is filtered against.
       const from = s === 0 ? 0 : start - 1;
-      return { from, end, filled: 0, rgba: new Uint8Array((end - from) * rowBytes) };
+      const encoder = this.encoders[s % this.encoders.length]!;
+      return {
+        id: this.nextStrip++,
+        encoder,
+        from,
+        end,
+        filled: 0,
+        rgba: new Uint8Array((end - from) * rowBytes),
+      };
     });
-    const results: Promise<DeflatedStrip>[] = new Array<Promise<DeflatedStrip>>(count);
-    draw((band, top) => {
-      const bottom = top + band.length / rowBytes;
-      strips.forEach((strip, s) => {
-        const from = Math.max(strip.from, top);
-        const to = Math.min(strip.end, bottom);
-        if (from >= to) return;
-        strip.rgba.set(
-          band.subarray((from - top) * rowBytes, (to - top) * rowBytes),
-          (from - strip.from) * rowBytes,
-        );
-        strip.filled += to - from;
-        if (strip.filled === strip.end - strip.from) {
-          results[s] = this.encodeStrip(s, {
-            widthPx,
-            rgba: strip.rgba.buffer,
-            hasAbove: s > 0,
-            last: s === count - 1,
-          });
+    const handed: { id: number; encoder: StripEncoder; format: Promise<OpaqueSampleFormat> }[] = [];
+    let format: OpaqueSampleFormat;
+    try {
+      draw((band, top) => {
+        const bottom = top + band.length / rowBytes;
+        for (const strip of strips) {
+          const from = Math.max(strip.from, top);
+          const to = Math.min(strip.end, bottom);
+          if (from >= to) continue;
+          strip.rgba.set(
+            band.subarray((from - top) * rowBytes, (to - top) * rowBytes),
+            (from - strip.from) * rowBytes,
+          );
+          strip.filled += to - from;
+          if (strip.filled === strip.end - strip.from) {
+            const { id, encoder, rgba } = strip;
+            const format = encoder.inspect({ id, widthPx, rgba: rgba.buffer, hasAbove: strip.from > 0 });
+            handed.push({ id, encoder, format });
+          }
         }
       });
-    });
-    const deflated = await Promise.all(results);
-    return rgbPngFile(widthPx, heightPx, joinZlibStrips(deflated));
+      format = (await Promise.all(handed.map((h) => h.format))).reduce(widerSampleFormat);
+    } catch (error) {
+      // Strips already handed over are held where they went until let go.
+      await Promise.allSettled(handed.map((h) => h.format));
+      for (const { id, encoder } of handed) void encoder.drop(id).catch(() => undefined);
+      throw error;
+    }
+    const deflated = await Promise.all(
+      strips.map(({ id, encoder }, s) => encoder.encode({ id, format, last: s === count - 1 })),
+    );
+    return opaquePngFile(widthPx, heightPx, format, joinZlibStrips(deflated));
   }
 
   close(): void {
-    for (const worker of this.workers) worker.close(new Error('The PNG encoder was closed.'));
-    this.workers.length = 0;
-  }
-
-  private encodeStrip(index: number, request: PngStripRequest): Promise<DeflatedStrip> {
-    const worker = this.workers[index % Math.max(1, this.workers.length)];
-    if (!worker) return Promise.resolve().then(() => encodePngStrip(request));
-    return worker.call('encode', request, { transfer: [request.rgba] });
+    for (const channel of this.channels) channel.close(new Error('The PNG encoder was closed.'));
+    this.channels.length = 0;
+    this.encoders.length = 0;
   }
 }

@@ -1,20 +1,33 @@
+import type { OpaqueSampleFormat } from '../../formats/png/png_opaque_rows';
 import type { DeflatedStrip } from '../../formats/png/zlib_strips';
 import type { WorkerMethod } from '../worker/worker_protocol';
 
-// The method of the PNG strip workers the PDF worker starts. Shared by both sides, so DOM-free.
+// The methods of the PNG strip workers the PDF worker starts. Shared by both sides, so DOM-free.
 
-export interface PngStripRequest {
+export interface PngStripInspection {
+  /** Names the strip in the later `encode` or `drop`; unique among the strips a worker holds. */
+  readonly id: number;
   readonly widthPx: number;
   /** RGBA rows; with `hasAbove` the first of them is the row above the strip. */
   readonly rgba: ArrayBuffer;
   readonly hasAbove: boolean;
+}
+
+export interface PngStripEncoding {
+  readonly id: number;
+  /** The page's format: the widest any of its strips needs. */
+  readonly format: OpaqueSampleFormat;
   /** The strip that closes the image's zlib stream. */
   readonly last: boolean;
 }
 
 export interface PngStripMethods {
-  /** Filters and deflates one strip; its deflated bytes move back. */
-  readonly encode: WorkerMethod<PngStripRequest, DeflatedStrip>;
+  /** Keeps the strip and says the narrowest format its own rows fit. */
+  readonly inspect: WorkerMethod<PngStripInspection, OpaqueSampleFormat>;
+  /** Filters and deflates a kept strip in the page's format, and lets it go; its deflated bytes move back. */
+  readonly encode: WorkerMethod<PngStripEncoding, DeflatedStrip>;
+  /** Lets a kept strip go unencoded, for a page that failed. */
+  readonly drop: WorkerMethod<{ readonly id: number }, null>;
 }
 
 /** zlib level of page PNGs: level 1 already finds the long runs of a page on white. */
