@@ -76,8 +76,10 @@ describe('page images in the narrowest exact format', () => {
       new ImportedDocument('tones.pdf', pdf),
       new DocumentRasterizeCancellationToken(),
     );
-    const printed = await documentPdfComposer.compose(
-      new DocumentPrintDraft({ documentName: 'tones.pdf', pages }),
+    const printed = new Uint8Array(
+      await (
+        await documentPdfComposer.compose(new DocumentPrintDraft({ documentName: 'tones.pdf', pages }))
+      ).arrayBuffer(),
     );
     const file = base64(printed);
     expect(await commands.qpdfCheck(file)).toMatchObject({ ok: true });
