@@ -25,14 +25,18 @@ function cornerError(scene: Scene): { error: number; confidence: number } {
 
 // Scenes the detector gets wrong today, by index in the set, with the reason seen on the image.
 const KNOWN_MISSES: ReadonlyMap<number, string> = new Map([
-  [7, 'page on bold diagonal stripes: the stripes outvote the page edges for the strongest lines'],
-  [10, 'card casting a hard shadow on cloth: the shadow border is taken for two sides'],
-  [12, 'card casting a hard shadow on paper: the shadow border is taken for two sides'],
-  [14, 'card on bold checks whose red matches its header: the top edge is not among the lines'],
-  [22, 'card on bold diagonal stripes with glare: no side survives the stripes'],
-  [23, 'page on polka dots with glare over a side: a text line is taken for the bottom edge'],
-  [38, 'card on bold checks with a finger: the top edge is not among the lines'],
-  [46, 'card on bold diagonal stripes with noise: no side survives the stripes'],
+  [
+    22,
+    'card on bold diagonal stripes with glare: the red header meets red stripes, its lower border is taken for the top edge',
+  ],
+  [
+    23,
+    'page on bold checks with glare over a side: a check seam beside the bottom edge hides it, a text line is taken for it',
+  ],
+  [
+    46,
+    'card on bold diagonal stripes with noise: the red header meets red stripes, its lower border is taken for the top edge',
+  ],
 ]);
 
 describe('detectCorners on drawn photographs with known corners', () => {
@@ -51,6 +55,8 @@ describe('detectCorners on drawn photographs with known corners', () => {
     if (KNOWN_MISSES.has(index)) {
       // A miss that starts passing is taken off the list, so the list stays what the detector does.
       expect(error).toBeGreaterThan(0.02);
+      // A wrong outline must not be applied: it falls back to the frame cut.
+      expect(confidence).toBeLessThan(AUTO_CORRECT_CONFIDENCE);
     } else {
       expect(error).toBeLessThanOrEqual(0.02);
       expect(confidence).toBeGreaterThan(0);
