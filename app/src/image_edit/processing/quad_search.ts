@@ -157,7 +157,8 @@ function shadowBorder(
     if (Math.abs(normalGradient(g, px + (at + o) * ox, py + (at + o) * oy, ox, oy)) >= 0.5 * peak) wide++;
   }
   if (wide < SOFT_WIDTH_PX) return false;
-  for (let o = SOFT_PX; o <= reach; o++) {
+  // Every other pixel: the casting edge's peak is about three wide.
+  for (let o = SOFT_PX; o <= reach; o += 2) {
     if (Math.abs(normalGradient(g, px - o * ox, py - o * oy, ox, oy)) >= SHADOW_RATIO * peak) return true;
   }
   return false;
