@@ -2,6 +2,8 @@
 // outline over the ID copy camera (`?mode=live`, or `?mode=plain` for the same camera without it).
 import { createRoot } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material/styles';
+import { createAppServices } from '../../../app/src/app/app_services';
+import { AppServicesContext } from '../../../app/src/app/app_services_context';
 import { AppNavigator } from '../../../app/src/app/navigator';
 import { NavigationContext } from '../../../app/src/app/navigator_context';
 import { MessageBarProvider } from '../../../app/src/common/message_bar';
@@ -56,19 +58,21 @@ function mountCamera(withOutline: boolean): void {
   const config = CameraCaptureConfig.document('请将证件完整置于框内', '居民身份证', true, CARD, '人像面');
   createRoot(root).render(
     <ThemeProvider theme={buildAppTheme()}>
-      <NavigationContext.Provider
-        value={{ navigator: new AppNavigator(() => 'page'), closeApp: () => undefined }}
-      >
-        <MessageBarProvider>
-          <div style={{ position: 'relative', height: '892px', display: 'flex', flexDirection: 'column' }}>
-            <CustomCameraPage
-              config={config}
-              maxCount={2}
-              {...(withOutline ? { edgeTracking: { aspectRatios: [CARD] } } : {})}
-            />
-          </div>
-        </MessageBarProvider>
-      </NavigationContext.Provider>
+      <AppServicesContext.Provider value={createAppServices()}>
+        <NavigationContext.Provider
+          value={{ navigator: new AppNavigator(() => 'page'), closeApp: () => undefined }}
+        >
+          <MessageBarProvider>
+            <div style={{ position: 'relative', height: '892px', display: 'flex', flexDirection: 'column' }}>
+              <CustomCameraPage
+                config={config}
+                maxCount={2}
+                {...(withOutline ? { edgeTracking: { aspectRatios: [CARD] } } : {})}
+              />
+            </div>
+          </MessageBarProvider>
+        </NavigationContext.Provider>
+      </AppServicesContext.Provider>
     </ThemeProvider>,
   );
   const tasks: number[] = [];
