@@ -183,7 +183,8 @@ function across(g: EdgeGradient, px: number, py: number, ox: number, oy: number)
 /**
  * How strongly an edge runs along the side (0..1: a sharp step at twice the edge threshold counts fully, a
  * soft shadow's boundary partly), which way its brightness steps, and how much the same edge carries on
- * past the corners: a card's border stops there, a floor's tile lines do not.
+ * past the corners: a card's border stops there, a floor's tile lines do not; and how much of it reads as
+ * the soft far border of a shadow the object casts.
  */
 function sideSupport(
   g: EdgeGradient,
