@@ -192,6 +192,7 @@ function sideSupport(
   b: PixelPoint,
   threshold: number,
   samples: number,
+  shadows: boolean,
 ): { support: number; sign: number; beyond: number; even: number; shadow: number } {
   const { ox, oy, length } = outward(a, b);
   const reach = Math.round(SHADOW_REACH * Math.min(g.width, g.height));
@@ -211,7 +212,7 @@ function sideSupport(
     const x = Math.min(g.width - 1, Math.max(0, Math.round(px - INNER_PX * ox)));
     const y = Math.min(g.height - 1, Math.max(0, Math.round(py - INNER_PX * oy)));
     inner[s] = g.grey[y * g.width + x]!;
-    if (shadowBorder(g, px, py, ox, oy, reach)) shadow++;
+    if (shadows && shadowBorder(g, px, py, ox, oy, reach)) shadow++;
   }
   // A card's or page's margin is one colour along most of each side; tiles and cloth alternate.
   const median = Float32Array.from(inner).sort()[n >> 1]!;
@@ -237,9 +238,21 @@ function sideSupport(
   };
 }
 
-/** `samples` caps the probes a side: a coarse pass ranks many candidates, a fine one the few best. */
-export function scoreQuad(g: EdgeGradient, q: Quad, options: QuadSearchOptions, samples = 80): QuadScore {
-  const sides = [0, 1, 2, 3].map((i) => sideSupport(g, q[i]!, q[(i + 1) % 4]!, options.threshold, samples));
+/**
+ * `samples` caps the probes a side: a coarse pass ranks many candidates, a fine one the few best; the
+ * coarse pass may leave shadows out, the costliest probe, as a shadow's quadrilateral and the object's
+ * both rank high there.
+ */
+export function scoreQuad(
+  g: EdgeGradient,
+  q: Quad,
+  options: QuadSearchOptions,
+  samples = 80,
+  shadows = true,
+): QuadScore {
+  const sides = [0, 1, 2, 3].map((i) =>
+    sideSupport(g, q[i]!, q[(i + 1) % 4]!, options.threshold, samples, shadows),
+  );
   const supports = sides.map(
     (s) => s.support * (1 - 0.6 * s.beyond) * (0.4 + 0.6 * s.even) * (1 - 0.8 * s.shadow),
   );
@@ -377,7 +390,7 @@ export function refineQuad(g: EdgeGradient, q: Quad, threshold: number): Quad {
   for (let i = 0; i < 4; i++) {
     const a = q[i]!;
     const b = q[(i + 1) % 4]!;
-    const sign = sideSupport(g, a, b, threshold, 40).sign;
+    const sign = sideSupport(g, a, b, threshold, 40, false).sign;
     const line = refineSide(g, a, b, sign, threshold);
     if (line === null) return q;
     lines.push(line);
