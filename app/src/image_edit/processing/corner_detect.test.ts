@@ -23,47 +23,63 @@ function cornerError(scene: Scene): { error: number; confidence: number } {
   return { error: error / diagonal, confidence: found.confidence };
 }
 
-// Scenes the detector gets wrong today, by index in the set, with the reason seen on the image.
-const KNOWN_MISSES: ReadonlyMap<number, string> = new Map([
-  [7, 'page on bold diagonal stripes: the stripes outvote the page edges for the strongest lines'],
-  [10, 'card casting a hard shadow on cloth: the shadow border is taken for two sides'],
-  [12, 'card casting a hard shadow on paper: the shadow border is taken for two sides'],
-  [14, 'card on bold checks whose red matches its header: the top edge is not among the lines'],
-  [22, 'card on bold diagonal stripes with glare: no side survives the stripes'],
-  [23, 'page on polka dots with glare over a side: a text line is taken for the bottom edge'],
-  [38, 'card on bold checks with a finger: the top edge is not among the lines'],
-  [46, 'card on bold diagonal stripes with noise: no side survives the stripes'],
-]);
+const HEADER_MISS = 'the red header meets red stripes, its lower border is taken for the top edge';
 
-describe('detectCorners on drawn photographs with known corners', () => {
-  const scenes = sceneSet().map((spec, index) => ({ index, scene: drawScene(spec) }));
+// Two draws of the same kinds of scene: the first was looked at while the detector was built, the second
+// (other seeds) only checked. Scenes it gets wrong, by index in their set, with the reason seen on the image.
+const SCENE_SETS = [
+  {
+    name: 'drawn photographs with known corners',
+    firstSeed: 1,
+    misses: new Map([
+      [22, `card on bold diagonal stripes with glare: ${HEADER_MISS}`],
+      [
+        23,
+        'page on bold checks with glare over a side: a check seam beside the bottom edge hides it, a text line is taken for it',
+      ],
+      [46, `card on bold diagonal stripes with noise: ${HEADER_MISS}`],
+    ]),
+  },
+  {
+    name: 'a second draw from other seeds',
+    firstSeed: 201,
+    misses: new Map([
+      [14, `card with a hard shadow on bold diagonal stripes: ${HEADER_MISS}`],
+      [23, 'page on bold diagonal stripes with glare over a side: a text line is taken for the bottom edge'],
+      [38, `card on bold diagonal stripes with a finger: ${HEADER_MISS}`],
+    ]),
+  },
+] as const;
 
-  it('has at least 40 scenes covering every ground and trouble', () => {
-    expect(scenes.length).toBeGreaterThanOrEqual(40);
-    expect(new Set(scenes.map((s) => s.scene.spec.ground)).size).toBe(4);
-    expect(new Set(scenes.map((s) => s.scene.spec.trouble)).size).toBe(6);
-    expect(Math.max(...scenes.map((s) => Math.abs(s.scene.spec.rollDeg)))).toBeGreaterThan(25);
+describe.each(SCENE_SETS)('detectCorners on $name', ({ firstSeed, misses }) => {
+  const specs = sceneSet(1000, 750, firstSeed);
+  const known = misses as ReadonlyMap<number, string>;
+
+  it('has 48 scenes covering every ground and trouble, turned past 25°', () => {
+    expect(specs.length).toBe(48);
+    expect(new Set(specs.map((s) => s.ground)).size).toBe(4);
+    expect(new Set(specs.map((s) => s.trouble)).size).toBe(6);
+    expect(Math.max(...specs.map((s) => Math.abs(s.rollDeg)))).toBeGreaterThan(25);
   });
 
-  it.each(sceneSetLabels())('%s', (_label, index) => {
-    const { scene } = scenes[index]!;
-    const { error, confidence } = cornerError(scene);
-    if (KNOWN_MISSES.has(index)) {
+  it.each(
+    specs.map((s, i): [string, number] => [
+      `${i}: ${s.subject} on ${s.ground}, ${s.trouble}, turned ${s.rollDeg.toFixed(0)}°${known.has(i) ? ' (known miss)' : ''}`,
+      i,
+    ]),
+  )('%s', (_label, index) => {
+    const { error, confidence } = cornerError(drawScene(specs[index]!));
+    if (known.has(index)) {
       // A miss that starts passing is taken off the list, so the list stays what the detector does.
       expect(error).toBeGreaterThan(0.02);
+      // A wrong outline must not be applied: it falls back to the frame cut.
+      expect(confidence).toBeLessThan(AUTO_CORRECT_CONFIDENCE);
     } else {
       expect(error).toBeLessThanOrEqual(0.02);
       expect(confidence).toBeGreaterThan(0);
     }
   });
 });
-
-function sceneSetLabels(): [string, number][] {
-  return sceneSet().map((s, i) => [
-    `${i}: ${s.subject} on ${s.ground}, ${s.trouble}, turned ${s.rollDeg.toFixed(0)}°${KNOWN_MISSES.has(i) ? ' (known miss)' : ''}`,
-    i,
-  ]);
-}
 
 describe('detectCorners without an object', () => {
   it.each([

@@ -42,7 +42,7 @@ export function detectCorners(image: RgbaImage, options: CornerDetectOptions): D
   const search = { aspectRatios: options.aspectRatios, threshold: points.threshold };
   const byRank = (a: { rank: number }, b: { rank: number }): number => b.rank - a.rank;
   const ranked = candidateQuads(g, lines)
-    .map((quad) => ({ quad, rank: scoreQuad(g, quad, search, COARSE_SAMPLES).rank }))
+    .map((quad) => ({ quad, rank: scoreQuad(g, quad, search, COARSE_SAMPLES, false).rank }))
     .sort(byRank)
     .slice(0, RESCORED)
     .map(({ quad }) => ({ quad, rank: scoreQuad(g, quad, search).rank }))

@@ -291,11 +291,11 @@ const TROUBLES: readonly SceneTrouble[] = ['none', 'shadow', 'glare', 'lowContra
 
 /**
  * The test set: every ground with every trouble, cards and pages in turn (48 scenes), turned up to 30° and
- * tilted up to 25°, at `width` × `height`.
+ * tilted up to 25°, at `width` × `height`. Another `firstSeed` draws another set of the same kinds.
  */
-export function sceneSet(width = 1000, height = 750): SceneSpec[] {
+export function sceneSet(width = 1000, height = 750, firstSeed = 1): SceneSpec[] {
   const specs: SceneSpec[] = [];
-  let seed = 1;
+  let seed = firstSeed;
   for (const trouble of TROUBLES) {
     for (const ground of GROUNDS) {
       for (const subject of ['card', 'page'] as const) {

@@ -1,10 +1,8 @@
 import type { EdgeGradient } from './edge_gradient';
+import { periodicLines, type StraightLine } from './periodic_lines';
 
-/** A straight line nx·x + ny·y = c in analysed pixels, (nx, ny) a unit normal, with its Hough votes. */
-export interface EdgeLine {
-  readonly nx: number;
-  readonly ny: number;
-  readonly c: number;
+/** A straight line in analysed pixels with its Hough votes. */
+export interface EdgeLine extends StraightLine {
   readonly votes: number;
 }
 
@@ -21,6 +19,8 @@ const THETA_BINS = 180;
 const THETA_SPREAD = 8;
 /** Lines closer than this are one: both edges of a printed text line count once. */
 const RHO_APART = 8;
+/** Lines looked at for rows of parallels before the strongest are kept: rows take many slots each. */
+const CANDIDATES_PER_LINE = 4;
 
 /** The magnitude below which `fraction` of the pixels lie (a 64-level histogram is precise enough). */
 function percentile(magnitude: Float32Array, fraction: number): number {
@@ -124,7 +124,7 @@ export function houghLines(g: EdgeGradient, points: EdgePoints, maxLines: number
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
-  const lines: EdgeLine[] = [];
+  const found: EdgeLine[] = [];
   const kept: { t: number; r: number }[] = [];
   for (const peak of peaks) {
     const near = kept.some(({ t, r }) => {
@@ -137,8 +137,9 @@ export function houghLines(g: EdgeGradient, points: EdgePoints, maxLines: number
     kept.push(peak);
     const nx = cos[peak.t]!;
     const ny = sin[peak.t]!;
-    lines.push({ nx, ny, c: peak.r + nx * cx + ny * cy, votes: peak.votes });
-    if (lines.length >= maxLines) break;
+    found.push({ nx, ny, c: peak.r + nx * cx + ny * cy, votes: peak.votes });
+    if (found.length >= CANDIDATES_PER_LINE * maxLines) break;
   }
-  return lines;
+  const texture = periodicLines(found, cx, cy);
+  return found.filter((_, i) => !texture[i]).slice(0, maxLines);
 }

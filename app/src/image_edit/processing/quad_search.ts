@@ -27,6 +27,13 @@ const ACROSS_PX = 2;
 /** How far inside a side its margin is read, and how far from the usual level a reading may stray. */
 const INNER_PX = 4;
 const EVEN_LEVELS = 14;
+/** A shadow's border: at least this many pixels across at half its peak, a sharp edge is about three. */
+const SOFT_PX = 4;
+const SOFT_WIDTH_PX = 5;
+/** How much stronger the object's own edge inside the shadow is than the shadow's border. */
+const SHADOW_RATIO = 2.5;
+/** How far inside a side a shadow's casting edge is looked for, as a share of the image's shorter side. */
+const SHADOW_REACH = 0.08;
 const PARALLEL_COS = Math.cos((25 * Math.PI) / 180);
 const CROSSING_COS = Math.cos((50 * Math.PI) / 180);
 /** Spread, in log ratio, of the measured aspect around the expected one; perspective stretches it. */
@@ -117,6 +124,46 @@ function outward(a: PixelPoint, b: PixelPoint): SideProbe {
   return { ox: dy / length, oy: -dx / length, length };
 }
 
+/** The gradient along the normal (ox, oy) at (px, py) rounded to a pixel, 0 off the image. */
+function normalGradient(g: EdgeGradient, px: number, py: number, ox: number, oy: number): number {
+  const x = Math.round(px);
+  const y = Math.round(py);
+  if (x < 0 || y < 0 || x >= g.width || y >= g.height) return 0;
+  const i = y * g.width + x;
+  return g.gx[i]! * ox + g.gy[i]! * oy;
+}
+
+/**
+ * Whether the step at (px, py) looks like the far border of a shadow the object casts: soft (wide across)
+ * and much weaker than a parallel step a little way inside, where the object's own edge meets the shadow.
+ */
+function shadowBorder(
+  g: EdgeGradient,
+  px: number,
+  py: number,
+  ox: number,
+  oy: number,
+  reach: number,
+): boolean {
+  let peak = 0;
+  let at = 0;
+  for (let o = -ACROSS_PX; o <= ACROSS_PX; o++) {
+    const v = Math.abs(normalGradient(g, px + o * ox, py + o * oy, ox, oy));
+    if (v > peak) [peak, at] = [v, o];
+  }
+  if (peak === 0) return false;
+  let wide = 0;
+  for (let o = -SOFT_PX; o <= SOFT_PX; o++) {
+    if (Math.abs(normalGradient(g, px + (at + o) * ox, py + (at + o) * oy, ox, oy)) >= 0.5 * peak) wide++;
+  }
+  if (wide < SOFT_WIDTH_PX) return false;
+  // Every other pixel: the casting edge's peak is about three wide.
+  for (let o = SOFT_PX; o <= reach; o += 2) {
+    if (Math.abs(normalGradient(g, px - o * ox, py - o * oy, ox, oy)) >= SHADOW_RATIO * peak) return true;
+  }
+  return false;
+}
+
 /** The strongest step across the line at (px, py), searched ±2 pixels along the normal, each way round. */
 function across(g: EdgeGradient, px: number, py: number, ox: number, oy: number): { hi: number; lo: number } {
   let hi = 0;
@@ -136,7 +183,8 @@ function across(g: EdgeGradient, px: number, py: number, ox: number, oy: number)
 /**
  * How strongly an edge runs along the side (0..1: a sharp step at twice the edge threshold counts fully, a
  * soft shadow's boundary partly), which way its brightness steps, and how much the same edge carries on
- * past the corners: a card's border stops there, a floor's tile lines do not.
+ * past the corners: a card's border stops there, a floor's tile lines do not; and how much of it reads as
+ * the soft far border of a shadow the object casts.
  */
 function sideSupport(
   g: EdgeGradient,
@@ -144,8 +192,11 @@ function sideSupport(
   b: PixelPoint,
   threshold: number,
   samples: number,
-): { support: number; sign: number; beyond: number; even: number } {
+  shadows: boolean,
+): { support: number; sign: number; beyond: number; even: number; shadow: number } {
   const { ox, oy, length } = outward(a, b);
+  const reach = Math.round(SHADOW_REACH * Math.min(g.width, g.height));
+  let shadow = 0;
   const n = Math.max(8, Math.min(samples, Math.round(length / 3)));
   const full = 2 * threshold;
   let pos = 0;
@@ -161,6 +212,7 @@ function sideSupport(
     const x = Math.min(g.width - 1, Math.max(0, Math.round(px - INNER_PX * ox)));
     const y = Math.min(g.height - 1, Math.max(0, Math.round(py - INNER_PX * oy)));
     inner[s] = g.grey[y * g.width + x]!;
+    if (shadows && shadowBorder(g, px, py, ox, oy, reach)) shadow++;
   }
   // A card's or page's margin is one colour along most of each side; tiles and cloth alternate.
   const median = Float32Array.from(inner).sort()[n >> 1]!;
@@ -177,13 +229,33 @@ function sideSupport(
       beyond += Math.min(1, Math.max(hi, -lo) / full);
     }
   }
-  return { support: Math.max(pos, neg) / n, sign, beyond: beyond / (2 * m), even: even / n };
+  return {
+    support: Math.max(pos, neg) / n,
+    sign,
+    beyond: beyond / (2 * m),
+    even: even / n,
+    shadow: shadow / n,
+  };
 }
 
-/** `samples` caps the probes a side: a coarse pass ranks many candidates, a fine one the few best. */
-export function scoreQuad(g: EdgeGradient, q: Quad, options: QuadSearchOptions, samples = 80): QuadScore {
-  const sides = [0, 1, 2, 3].map((i) => sideSupport(g, q[i]!, q[(i + 1) % 4]!, options.threshold, samples));
-  const supports = sides.map((s) => s.support * (1 - 0.6 * s.beyond) * (0.4 + 0.6 * s.even));
+/**
+ * `samples` caps the probes a side: a coarse pass ranks many candidates, a fine one the few best; the
+ * coarse pass may leave shadows out, the costliest probe, as a shadow's quadrilateral and the object's
+ * both rank high there.
+ */
+export function scoreQuad(
+  g: EdgeGradient,
+  q: Quad,
+  options: QuadSearchOptions,
+  samples = 80,
+  shadows = true,
+): QuadScore {
+  const sides = [0, 1, 2, 3].map((i) =>
+    sideSupport(g, q[i]!, q[(i + 1) % 4]!, options.threshold, samples, shadows),
+  );
+  const supports = sides.map(
+    (s) => s.support * (1 - 0.6 * s.beyond) * (0.4 + 0.6 * s.even) * (1 - 0.8 * s.shadow),
+  );
   const mean = supports.reduce((s, v) => s + v, 0) / 4;
   const min = Math.min(...supports);
   // One border is brighter (or darker) than its ground all round; texture steps either way.
@@ -318,7 +390,7 @@ export function refineQuad(g: EdgeGradient, q: Quad, threshold: number): Quad {
   for (let i = 0; i < 4; i++) {
     const a = q[i]!;
     const b = q[(i + 1) % 4]!;
-    const sign = sideSupport(g, a, b, threshold, 40).sign;
+    const sign = sideSupport(g, a, b, threshold, 40, false).sign;
     const line = refineSide(g, a, b, sign, threshold);
     if (line === null) return q;
     lines.push(line);
