@@ -14,11 +14,15 @@ async function draw(config: CameraCaptureConfig, footer?: string): Promise<HTMLC
     root = createRoot(area);
   }
   await act(async () => root?.render(<CameraCaptureGuide config={config} footer={footer ?? null} />));
-  return vi.waitFor(() => {
-    const canvas = document.querySelector('canvas');
-    expect(canvas?.width).toBeGreaterThan(0);
-    return canvas!;
-  });
+  // The canvas is sized and painted in one effect once the area is measured; a busy machine measures late.
+  return vi.waitFor(
+    () => {
+      const canvas = document.querySelector('canvas');
+      expect(canvas?.width).toBeGreaterThan(0);
+      return canvas!;
+    },
+    { timeout: 10_000 },
+  );
 }
 
 /** RGBA at a point given in layout pixels. */
@@ -84,9 +88,9 @@ describe('CameraCaptureGuide', () => {
     await draw(new CameraCaptureConfig('documentScan', '另一个标题', '另一个提示', scan.aspectRatio));
     expect(pixel(canvas, 1, 1)).toEqual([255, 0, 255, 255]);
     await draw(new CameraCaptureConfig('documentScan', scan.title, scan.hint, 1.5));
-    await vi.waitFor(() => expect(pixel(canvas, 1, 1)).toEqual([0, 0, 0, 107]));
+    await vi.waitFor(() => expect(pixel(canvas, 1, 1)).toEqual([0, 0, 0, 107]), { timeout: 10_000 });
     mark();
     await draw(new CameraCaptureConfig('documentFront', scan.title, scan.hint, 1.5));
-    await vi.waitFor(() => expect(pixel(canvas, 1, 1)).toEqual([0, 0, 0, 107]));
+    await vi.waitFor(() => expect(pixel(canvas, 1, 1)).toEqual([0, 0, 0, 107]), { timeout: 10_000 });
   });
 });

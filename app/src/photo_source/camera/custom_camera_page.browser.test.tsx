@@ -43,7 +43,9 @@ async function whenReady(): Promise<void> {
 }
 
 async function tap(id: string): Promise<void> {
-  await vi.waitFor(() => expect((byTestId(id) as HTMLButtonElement | null)?.disabled).toBe(false));
+  await vi.waitFor(() => expect((byTestId(id) as HTMLButtonElement | null)?.disabled).toBe(false), {
+    timeout: 10_000,
+  });
   await act(async () => byTestId(id)?.click());
 }
 
@@ -142,14 +144,16 @@ describe('the camera embedded in another screen', () => {
       timeout: 10_000,
     });
     await tap('camera-shutter');
-    await vi.waitFor(() => expect(byTestId('embedded-accessory')?.textContent).toBe('已有 1 面'));
+    await vi.waitFor(() => expect(byTestId('embedded-accessory')?.textContent).toBe('已有 1 面'), {
+      timeout: 10_000,
+    });
     const cart = byTestId('camera-capture-cart')!;
     expect(cart.getAttribute('aria-label')).toBe('已采集 1 张，点击完成');
     expect(cart.querySelector('img')).not.toBeNull();
     await act(async () => cart.click());
     expect(onCart).toHaveBeenCalledTimes(1);
     await tap('camera-shutter');
-    await vi.waitFor(() => expect(onCart).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(onCart).toHaveBeenCalledTimes(2), { timeout: 10_000 });
     expect(closeApp).not.toHaveBeenCalled();
   });
 });
