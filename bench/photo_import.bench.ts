@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { CAMERA_EXIF } from '../tools/camera_exif';
 import { ratioAtMost, valueBelow, type BenchRow } from './bench_row';
 import {
   buildBenchPage,
@@ -29,17 +30,6 @@ const RUNS = 5;
 
 sharp.concurrency(1);
 sharp.cache(false);
-
-// What a phone writes beside the picture: its name and where the photo was taken.
-const CAMERA_EXIF = {
-  IFD0: { Make: 'PhoneCo', Model: 'X1' },
-  IFD3: {
-    GPSLatitudeRef: 'N',
-    GPSLatitude: '39/1 54/1 2700/100',
-    GPSLongitudeRef: 'E',
-    GPSLongitude: '116/1 23/1 2900/100',
-  },
-};
 
 /** Twenty different photos with a camera's EXIF: the same scene at other hues, so no file is a copy of another. */
 async function cameraPhotos(): Promise<Buffer[]> {

@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect, test } from '@playwright/test';
+import { CAMERA_EXIF } from '../../../tools/camera_exif';
 import { runTool, withTempPdf } from '../../../tools/pdf_render';
 import { MediaEditorScreen } from './support/media_editor_screens';
 import { PhotoSettingsScreen, saveAndRead, withoutSavePicker } from './support/photo_print_screens';
@@ -21,15 +22,7 @@ async function cameraPhoto(): Promise<FixtureFile> {
   }
   const buffer = await sharp(data, { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 90 })
-    .withExif({
-      IFD0: { Make: 'PhoneCo', Model: 'X1' },
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '39/1 54/1 2700/100',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '116/1 23/1 2900/100',
-      },
-    })
+    .withExif(CAMERA_EXIF)
     .toBuffer();
   return { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer };
 }
