@@ -274,6 +274,36 @@ function uploadedPdf(): { route: ExtraRoute; take: () => Buffer | null } {
 
 const mb = (bytes: number): number => bytes / 1_048_576;
 
+/** `--memory` (or VARNET_BENCH_MEMORY=1): only the tab's peak while converting and composing, five runs a size. */
+const memoryOnlyMode = process.argv.includes('--memory') || process.env['VARNET_BENCH_MEMORY'] === '1';
+
+async function memoryRows(
+  documents: readonly BenchDocument[],
+  once: (d: BenchDocument, query: string) => Promise<Measured>,
+): Promise<BenchRow[]> {
+  const rows: BenchRow[] = [];
+  for (const d of documents) {
+    await once(d, 'mode=convert');
+    const peaks: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = await once(d, 'mode=convert');
+      if (r.pages !== d.pages) throw new Error(`${d.name}: ${r.pages} pages converted, not ${d.pages}`);
+      peaks.push(r.peakMb);
+    }
+    const peak = median(peaks);
+    rows.push({
+      name: `document print: ${d.label}, peak memory (PSS) of the tab converting and composing, median of ${RUNS} (${peaks.map((p) => p.toFixed(0)).join(' / ')} MB)`,
+      value: peak,
+      unit: 'MB',
+      reference: 'the bar',
+      referenceValue: MEMORY_BAR_MB,
+      ratio: peak / MEMORY_BAR_MB,
+      bars: d.pages === 30 ? [ratioBelow(1)] : [],
+    });
+  }
+  return rows;
+}
+
 export async function run(): Promise<BenchRow[]> {
   await build(appPageConfig(pageDir));
   const dir = await mkdtemp(join(tmpdir(), 'varnet-bench-document-print-'));
@@ -297,6 +327,7 @@ export async function run(): Promise<BenchRow[]> {
         const rows: BenchRow[] = [];
         const once = (d: BenchDocument, query: string) =>
           oursOnce(browser, pid, `${url}?doc=${d.name}&${query}`);
+        if (memoryOnlyMode) return memoryRows([...memoryOnly, timed[0]!], once);
         const expectation = (d: BenchDocument) => ({ pages: d.pages, ...A4_PT, imagesPerPage: 1 });
         // Converting and composing; then the settings screen and the preview, with the conversion before them.
         const peaks = new Map<string, number>();

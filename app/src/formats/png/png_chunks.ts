@@ -82,6 +82,45 @@ export function crc32(data: Uint8Array): number {
   return (c ^ -1) >>> 0;
 }
 
+// x^n mod the CRC polynomial, as zlib's crc32_combine: the CRC of `len` zero bytes' worth of shift.
+function multModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if (a & m) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ 0xedb88320 : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) mod the polynomial, for k = 0..31. */
+let powers: Uint32Array | undefined;
+
+function x2nModP(n: number, k: number): number {
+  if (!powers) {
+    powers = new Uint32Array(32);
+    let p = 0x40000000;
+    powers[0] = p;
+    for (let i = 1; i < 32; i += 1) powers[i] = p = multModP(p, p);
+  }
+  let p = 0x80000000;
+  while (n) {
+    if (n & 1) p = multModP(powers[k & 31]!, p);
+    n = Math.floor(n / 2);
+    k += 1;
+  }
+  return p;
+}
+
+/** The CRC-32 of two byte runs joined, from the CRC of each and the length of the second. */
+export function crc32Combine(first: number, second: number, secondLength: number): number {
+  return (multModP(x2nModP(secondLength, 3), first) ^ second) >>> 0;
+}
+
 /**
  * Throws PngFormatError unless every chunk up to IEND is whole and its CRC matches: a file cut short or
  * changed in transit is refused rather than passed on.

@@ -1,14 +1,17 @@
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { crc32 } from './png_chunks';
 import { decodePngRgba } from './png_decode';
 import {
   OpaqueScanlines,
   opaquePngFile,
+  opaquePngFrame,
   opaqueSampleFormat,
   widerSampleFormat,
   type OpaqueSampleFormat,
 } from './png_opaque_rows';
 import { pngInfoOf, scanPng } from './png_structure';
+import { deflateStrip, joinZlibStrips } from './zlib_strips';
 
 /** An opaque RGBA picture with every channel varying, so a filter or channel mix-up shows. */
 function picture(width: number, height: number): Uint8Array {
@@ -91,6 +94,44 @@ describe('OpaqueScanlines', () => {
     const rows = new OpaqueScanlines(4, 3);
     expect(() => rows.addRgbaRows(new Uint8Array(length))).toThrow(RangeError);
   });
+});
+
+describe('opaquePngFrame', () => {
+  it.each([
+    ['one strip', 'rgb', [9]],
+    ['three strips, one of a single row', 'grey', [4, 1, 6]],
+    ['two 1-bit strips', 'bilevel', [5, 6]],
+  ] as const)(
+    'puts %s together into the very file written from the joined stream',
+    (_what, format, heights) => {
+      const width = 11;
+      const height = heights.reduce((n, h) => n + h, 0);
+      // Opaque pixels that need the format: colour, grey levels, or black and white.
+      const rgba = new Uint8Array(width * height * 4);
+      for (let p = 0; p < width * height; p += 1) {
+        const v = format === 'bilevel' ? (p % 3 === 0 ? 0 : 255) : (p * 37) & 0xff;
+        rgba.set(format === 'rgb' ? [v, 255 - v, (v * 3) & 0xff, 255] : [v, v, v, 255], p * 4);
+      }
+      let top = 0;
+      const strips = heights.map((h, s) => {
+        const above = top === 0 ? null : rgba.subarray((top - 1) * width * 4, top * width * 4);
+        const rows = new OpaqueScanlines(width, h, format, above, new Uint8Array(4096).fill(0xaa));
+        rows.addRgbaRows(rgba.subarray(top * width * 4, (top + h) * width * 4));
+        top += h;
+        return deflateStrip(rows.scanlines, 1, s === heights.length - 1);
+      });
+      const { head, tail } = opaquePngFrame(
+        width,
+        height,
+        format,
+        strips.map((s) => ({ ...s, crc: crc32(s.deflated), deflatedLength: s.deflated.length })),
+      );
+      const framed = new Uint8Array([...head, ...strips.flatMap((s) => [...s.deflated]), ...tail]);
+      expect([...framed]).toEqual([...opaquePngFile(width, height, format, joinZlibStrips(strips))]);
+      const scan = scanPng(framed);
+      expect([...decodePngRgba(pngInfoOf(scan, scan.header!), 'throw')]).toEqual([...rgba]);
+    },
+  );
 });
 
 describe('opaqueSampleFormat', () => {

@@ -1,4 +1,5 @@
-import { pngFile } from './png_chunks';
+import { crc32, crc32Combine, pngFile } from './png_chunks';
+import { joinedAdler, ZLIB_STRIPS_HEADER } from './zlib_strips';
 
 /**
  * How an opaque page's pixels are written: RGB; 8-bit grey when every pixel is grey; 1 bit when every pixel is
@@ -44,22 +45,30 @@ export class OpaqueScanlines {
 
   /**
    * `rgbaAbove` is the RGBA row just above the first one, for a strip of a taller image; without it the first
-   * row is the image's top row.
+   * row is the image's top row. The scanlines are written at the start of `into` where it is large enough, so
+   * that one buffer serves strip after strip.
    */
   constructor(
     readonly widthPx: number,
     readonly heightPx: number,
     readonly format: OpaqueSampleFormat = 'rgb',
     rgbaAbove: Uint8Array | null = null,
+    into: Uint8Array<ArrayBuffer> | null = null,
   ) {
     this.rowBytes = sampleBytes(format, widthPx);
-    this.scanlines = new Uint8Array((this.rowBytes + 1) * heightPx);
+    const bytes = OpaqueScanlines.bytes(widthPx, heightPx, format);
+    this.scanlines = into && into.length >= bytes ? into.subarray(0, bytes) : new Uint8Array(bytes);
     this.previous = new Uint8Array(this.rowBytes);
     this.current = new Uint8Array(this.rowBytes);
     if (rgbaAbove) {
       if (rgbaAbove.length !== widthPx * 4) throw new RangeError('The row above has another width.');
       this.pack(rgbaAbove, 0, this.previous);
     }
+  }
+
+  /** Bytes of the filtered scanlines of an image of this size and format. */
+  static bytes(widthPx: number, heightPx: number, format: OpaqueSampleFormat): number {
+    return (sampleBytes(format, widthPx) + 1) * heightPx;
   }
 
   get complete(): boolean {
@@ -143,6 +152,16 @@ export class OpaqueScanlines {
   }
 }
 
+function opaqueHeader(widthPx: number, heightPx: number, format: OpaqueSampleFormat): Uint8Array {
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, widthPx);
+  view.setUint32(4, heightPx);
+  header[8] = format === 'bilevel' ? 1 : 8;
+  header[9] = format === 'rgb' ? 2 : 0;
+  return header;
+}
+
 /** The PNG file of an opaque image whose `format` scanlines were deflated into `zlibData`. */
 export function opaquePngFile(
   widthPx: number,
@@ -150,15 +169,49 @@ export function opaquePngFile(
   format: OpaqueSampleFormat,
   zlibData: Uint8Array,
 ): Uint8Array<ArrayBuffer> {
-  const header = new Uint8Array(13);
-  const view = new DataView(header.buffer);
-  view.setUint32(0, widthPx);
-  view.setUint32(4, heightPx);
-  header[8] = format === 'bilevel' ? 1 : 8;
-  header[9] = format === 'rgb' ? 2 : 0;
   return pngFile([
-    { type: 'IHDR', data: header },
+    { type: 'IHDR', data: opaqueHeader(widthPx, heightPx, format) },
     { type: 'IDAT', data: zlibData },
     { type: 'IEND', data: new Uint8Array(0) },
   ]);
+}
+
+/** What the PNG writer needs of a deflated strip besides its bytes. */
+export interface DeflatedStripSummary {
+  /** CRC-32 of the strip's deflate data. */
+  readonly crc: number;
+  readonly deflatedLength: number;
+  /** Adler-32 and length of the strip's scanlines. */
+  readonly adler: number;
+  readonly length: number;
+}
+
+/**
+ * The bytes before and after the strips' deflate data in the PNG that `opaquePngFile` writes of the joined
+ * strips, from their checksums alone: the file is put together without the strips being read or copied.
+ */
+export function opaquePngFrame(
+  widthPx: number,
+  heightPx: number,
+  format: OpaqueSampleFormat,
+  strips: readonly DeflatedStripSummary[],
+): { readonly head: Uint8Array<ArrayBuffer>; readonly tail: Uint8Array<ArrayBuffer> } {
+  const ihdr = pngFile([{ type: 'IHDR', data: opaqueHeader(widthPx, heightPx, format) }]);
+  const dataLength = ZLIB_STRIPS_HEADER.length + strips.reduce((n, s) => n + s.deflatedLength, 0) + 4;
+  const head = new Uint8Array(ihdr.length + 8 + ZLIB_STRIPS_HEADER.length);
+  head.set(ihdr);
+  const headView = new DataView(head.buffer);
+  headView.setUint32(ihdr.length, dataLength);
+  head.set([0x49, 0x44, 0x41, 0x54, ...ZLIB_STRIPS_HEADER], ihdr.length + 4);
+  const adler = new Uint8Array(4);
+  new DataView(adler.buffer).setUint32(0, joinedAdler(strips));
+  let crc = crc32(head.subarray(ihdr.length + 4));
+  for (const strip of strips) crc = crc32Combine(crc, strip.crc, strip.deflatedLength);
+  crc = crc32Combine(crc, crc32(adler), adler.length);
+  const iend = pngFile([{ type: 'IEND', data: new Uint8Array(0) }]).subarray(8);
+  const tail = new Uint8Array(8 + iend.length);
+  tail.set(adler);
+  new DataView(tail.buffer).setUint32(4, crc);
+  tail.set(iend, 8);
+  return { head, tail };
 }

@@ -4,7 +4,7 @@ import { Deflate } from 'fflate';
 // but the last ends on a sync flush, where the next strip's deflate data may follow directly.
 
 export interface DeflatedStrip {
-  readonly deflated: Uint8Array;
+  readonly deflated: Uint8Array<ArrayBuffer>;
   /** Adler-32 of the strip's uncompressed bytes. */
   readonly adler: number;
   readonly length: number;
@@ -61,14 +61,21 @@ export function deflateStrip(
   return { deflated, adler: adler32(data), length: data.length };
 }
 
-/** The zlib stream of the strips in order (the last one deflated with `last`). */
-export function joinZlibStrips(strips: readonly DeflatedStrip[]): Uint8Array<ArrayBuffer> {
+/** The zlib header of a stream joined from strips: deflate with a 32 KiB window, FLG making it a multiple of 31. */
+export const ZLIB_STRIPS_HEADER: readonly number[] = [0x78, 0x01];
+
+/** The Adler-32 closing the zlib stream of strips with these checksums and lengths, in order. */
+export function joinedAdler(strips: readonly { readonly adler: number; readonly length: number }[]): number {
   let adler = 1;
   for (const strip of strips) adler = adler32Combine(adler, strip.adler, strip.length);
+  return adler;
+}
+
+/** The zlib stream of the strips in order (the last one deflated with `last`). */
+export function joinZlibStrips(strips: readonly DeflatedStrip[]): Uint8Array<ArrayBuffer> {
+  const adler = joinedAdler(strips);
   const out = new Uint8Array(2 + strips.reduce((n, s) => n + s.deflated.length, 0) + 4);
-  // CMF 0x78: deflate with a 32 KiB window; FLG 0x01 makes the header a multiple of 31.
-  out[0] = 0x78;
-  out[1] = 0x01;
+  out.set(ZLIB_STRIPS_HEADER);
   let at = 2;
   for (const strip of strips) {
     out.set(strip.deflated, at);

@@ -59,7 +59,7 @@ function renderPng(doc: PdfiumDocument, index: number, scale: number): Promise<R
   const encoded = stripPool.encodeOpaquePage(widthPx, heightPx, (onBand) =>
     doc.renderBands(index, scale, MAX_RASTER_PIXELS, onBand),
   );
-  return encoded.then((png) => ({ widthPx, heightPx, image: new Blob([png], { type: 'image/png' }) }));
+  return encoded.then((image) => ({ widthPx, heightPx, image }));
 }
 
 // Requests are handled one at a time, in order: a page is drawn and released before the next starts. A PNG's

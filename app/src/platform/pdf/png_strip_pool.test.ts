@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { checkPngIntegrity } from '../../formats/png/png_chunks';
 import { decodePngRgba } from '../../formats/png/png_decode';
 import { pngInfoOf, scanPng } from '../../formats/png/png_structure';
 import { PngStripPool } from './png_strip_pool';
@@ -22,6 +23,14 @@ const inBands =
     }
   };
 
+/** The PNG's header and pixels, once its every chunk's CRC is checked. */
+async function readPng(png: Blob) {
+  const bytes = new Uint8Array(await png.arrayBuffer());
+  checkPngIntegrity(bytes);
+  const scan = scanPng(bytes);
+  return { header: scan.header, rgba: [...decodePngRgba(pngInfoOf(scan, scan.header!), 'throw')] };
+}
+
 describe('PngStripPool without workers', () => {
   it.each([
     ['a grey page', page([]), 0, 8],
@@ -30,10 +39,19 @@ describe('PngStripPool without workers', () => {
     ['a grey page with one pixel off grey in its first strip', page([[0, 0, 254, 255, 255]]), 2, 8],
   ])('writes %s as colour type %i at %i bits, pixel for pixel', async (_what, rgba, colorType, bitDepth) => {
     const pool = new PngStripPool(4);
-    const png = await pool.encodeOpaquePage(W, H, inBands(rgba, 7));
-    const scan = scanPng(png);
-    expect(scan.header).toMatchObject({ widthPx: W, heightPx: H, colorType, bitDepth });
-    expect([...decodePngRgba(pngInfoOf(scan, scan.header!), 'throw')]).toEqual([...rgba]);
+    const png = await readPng(await pool.encodeOpaquePage(W, H, inBands(rgba, 7)));
+    expect(png.header).toMatchObject({ widthPx: W, heightPx: H, colorType, bitDepth });
+    expect(png.rgba).toEqual([...rgba]);
+  });
+
+  it('writes each of several pages in a row from its own rows alone', async () => {
+    // The strips' buffers go from page to page: a colour page after a grey one, then a grey one again.
+    const pool = new PngStripPool(3);
+    const pages = [page([]), page([[20, 40, 0, 0, 255]]), page([[1, 1, 0, 0, 0]])];
+    for (const rgba of pages) {
+      const png = await readPng(await pool.encodeOpaquePage(W, H, inBands(rgba, 5)));
+      expect(png.rgba).toEqual([...rgba]);
+    }
   });
 
   it('passes a drawing failure on, and still encodes the next page', async () => {
@@ -49,9 +67,8 @@ describe('PngStripPool without workers', () => {
     });
     await expect(failing).rejects.toThrow('engine stopped');
     const rgba = page([]);
-    const png = await pool.encodeOpaquePage(W, H, inBands(rgba, H));
-    const scan = scanPng(png);
-    expect(scan.header).toMatchObject({ colorType: 0, bitDepth: 8 });
-    expect([...decodePngRgba(pngInfoOf(scan, scan.header!), 'throw')]).toEqual([...rgba]);
+    const png = await readPng(await pool.encodeOpaquePage(W, H, inBands(rgba, H)));
+    expect(png.header).toMatchObject({ colorType: 0, bitDepth: 8 });
+    expect(png.rgba).toEqual([...rgba]);
   });
 });

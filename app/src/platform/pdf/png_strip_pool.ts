@@ -1,8 +1,16 @@
-import { opaquePngFile, widerSampleFormat, type OpaqueSampleFormat } from '../../formats/png/png_opaque_rows';
+import {
+  opaquePngFrame,
+  widerSampleFormat,
+  type OpaqueSampleFormat,
+} from '../../formats/png/png_opaque_rows';
 import { StateError } from '@varnet/print-contract';
-import { joinZlibStrips, type DeflatedStrip } from '../../formats/png/zlib_strips';
 import { PngStripStore } from './png_strip_encoder';
-import type { PngStripEncoding, PngStripInspection, PngStripMethods } from './png_strip_protocol';
+import type {
+  PngStripEncoding,
+  PngStripInspection,
+  PngStripMethods,
+  PngStripPart,
+} from './png_strip_protocol';
 import { WorkerChannel } from '../worker/worker_call';
 
 /** Draws a page top to bottom, handing each band of RGBA rows (valid only during the call) to `onBand`. */
@@ -11,7 +19,7 @@ export type BandDrawer = (onBand: (rgba: Uint8Array, top: number) => void) => vo
 /** One strip encoder: a worker, or this thread where there are none. */
 interface StripEncoder {
   inspect(strip: PngStripInspection): Promise<OpaqueSampleFormat>;
-  encode(request: PngStripEncoding): Promise<DeflatedStrip>;
+  encode(request: PngStripEncoding): Promise<PngStripPart>;
   drop(id: number): Promise<unknown>;
 }
 
@@ -43,6 +51,22 @@ export class PngStripPool {
   private readonly encoders: StripEncoder[] = [];
   private readonly channels: WorkerChannel<PngStripMethods>[] = [];
   private nextStrip = 1;
+  /**
+   * RGBA buffers the strip workers handed back, for the next page's strips: a page is drawn while the one
+   * before it is encoded, so two pages' worth are kept and nothing is allocated page after page.
+   */
+  private readonly spare: ArrayBuffer[] = [];
+
+  private stripBuffer(bytes: number): Uint8Array<ArrayBuffer> {
+    const i = this.spare.findIndex((b) => b.byteLength === bytes);
+    return new Uint8Array(i < 0 ? new ArrayBuffer(bytes) : this.spare.splice(i, 1)[0]!);
+  }
+
+  private giveBack(buffer: ArrayBuffer): void {
+    this.spare.push(buffer);
+    // Buffers of another page size make room for the newest.
+    if (this.spare.length > 2 * Math.max(1, this.size)) this.spare.shift();
+  }
 
   constructor(readonly size: number) {
     if (typeof Worker === 'undefined') {
@@ -57,11 +81,7 @@ export class PngStripPool {
     }
   }
 
-  async encodeOpaquePage(
-    widthPx: number,
-    heightPx: number,
-    draw: BandDrawer,
-  ): Promise<Uint8Array<ArrayBuffer>> {
+  async encodeOpaquePage(widthPx: number, heightPx: number, draw: BandDrawer): Promise<Blob> {
     if (this.encoders.length === 0) throw new StateError('The PNG encoder was closed.');
     const count = Math.max(1, Math.min(Math.max(1, this.size), heightPx));
     const rowBytes = widthPx * 4;
@@ -77,7 +97,7 @@ export class PngStripPool {
         from,
         end,
         filled: 0,
-        rgba: new Uint8Array((end - from) * rowBytes),
+        rgba: this.stripBuffer((end - from) * rowBytes),
       };
     });
     const handed: { id: number; encoder: StripEncoder; format: Promise<OpaqueSampleFormat> }[] = [];
@@ -106,17 +126,22 @@ export class PngStripPool {
       // Strips already handed over are held where they went until let go.
       await Promise.allSettled(handed.map((h) => h.format));
       for (const { id, encoder } of handed) void encoder.drop(id).catch(() => undefined);
+      for (const strip of strips)
+        if (!handed.some((h) => h.id === strip.id)) this.giveBack(strip.rgba.buffer);
       throw error;
     }
-    const deflated = await Promise.all(
+    const parts = await Promise.all(
       strips.map(({ id, encoder }, s) => encoder.encode({ id, format, last: s === count - 1 })),
     );
-    return opaquePngFile(widthPx, heightPx, format, joinZlibStrips(deflated));
+    for (const part of parts) this.giveBack(part.rgba);
+    const { head, tail } = opaquePngFrame(widthPx, heightPx, format, parts);
+    return new Blob([head, ...parts.map((p) => p.deflated), tail], { type: 'image/png' });
   }
 
   close(): void {
     for (const channel of this.channels) channel.close(new Error('The PNG encoder was closed.'));
     this.channels.length = 0;
     this.encoders.length = 0;
+    this.spare.length = 0;
   }
 }

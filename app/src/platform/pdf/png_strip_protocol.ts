@@ -1,5 +1,4 @@
-import type { OpaqueSampleFormat } from '../../formats/png/png_opaque_rows';
-import type { DeflatedStrip } from '../../formats/png/zlib_strips';
+import type { DeflatedStripSummary, OpaqueSampleFormat } from '../../formats/png/png_opaque_rows';
 import type { WorkerMethod } from '../worker/worker_protocol';
 
 // The methods of the PNG strip workers the PDF worker starts. Shared by both sides, so DOM-free.
@@ -21,11 +20,18 @@ export interface PngStripEncoding {
   readonly last: boolean;
 }
 
+/** A strip's deflate data, with what the page's PNG needs to be put together from the strips without copies. */
+export interface PngStripPart extends DeflatedStripSummary {
+  readonly deflated: Uint8Array<ArrayBuffer>;
+  /** The strip's RGBA buffer, handed back to be filled with a later page's rows. */
+  readonly rgba: ArrayBuffer;
+}
+
 export interface PngStripMethods {
   /** Keeps the strip and says the narrowest format its own rows fit. */
   readonly inspect: WorkerMethod<PngStripInspection, OpaqueSampleFormat>;
-  /** Filters and deflates a kept strip in the page's format, and lets it go; its deflated bytes move back. */
-  readonly encode: WorkerMethod<PngStripEncoding, DeflatedStrip>;
+  /** Filters and deflates a kept strip in the page's format, and lets it go; its RGBA buffer moves back. */
+  readonly encode: WorkerMethod<PngStripEncoding, PngStripPart>;
   /** Lets a kept strip go unencoded, for a page that failed. */
   readonly drop: WorkerMethod<{ readonly id: number }, null>;
 }

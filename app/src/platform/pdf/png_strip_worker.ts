@@ -11,7 +11,7 @@ serveWorkerCalls<PngStripMethods>(self, {
   inspect: (strip) => store.inspect(strip),
   encode: (request, call) => {
     const strip = store.encode(request);
-    call.transfer(strip.deflated.buffer);
+    call.transfer(strip.rgba, strip.deflated.buffer);
     return strip;
   },
   drop: ({ id }) => {
