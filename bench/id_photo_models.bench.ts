@@ -21,7 +21,7 @@ import {
   syntheticPortrait,
   type PortraitColours,
 } from '../app/src/id_photo/processing/matting/synthetic_portrait';
-import { ratioAtMost, ratioBelow, valueBelow, type BenchRow } from './bench_row';
+import { ratioAtMost, ratioBelow, valueBelow, type BenchBar, type BenchRow } from './bench_row';
 import { appPageConfig } from './support/app_page_config';
 import { fixedFiles, median, pairedMedians, withServedPage } from './support/bench_harness';
 import { chromiumArgs, chromiumPath } from '../tools/chromium';
@@ -119,43 +119,38 @@ async function browserRows(): Promise<BenchRow[]> {
       if (method !== '已使用本地人像分割替换背景') throw new Error(`the models did not run: ${method}`);
       if (errors.length > 0) throw new Error(errors.join('; '));
       const ref = 'browser decode of the photo + JPEG 95 encode of the 1800 × 2400 result';
+      const againstFloor = (name: string, ms: number, digits: number, bars: BenchBar[] = []): BenchRow => ({
+        name,
+        value: Number(ms.toFixed(digits)),
+        unit: 'ms',
+        reference: ref,
+        referenceValue: Number(floor.toFixed(1)),
+        ratio: Number((ms / floor).toFixed(2)),
+        bars,
+      });
       return [
-        {
-          name: 'ID photo models: open the editor to the models loaded and their face rows on screen, 3000 × 4000',
-          value: Number(firstAnswer.toFixed(0)),
-          unit: 'ms',
-          reference: ref,
-          referenceValue: Number(floor.toFixed(1)),
-          ratio: Number((firstAnswer / floor).toFixed(2)),
-          bars: [],
-        },
-        {
-          name: 'ID photo models: open a new photo, models warm, to its face rows on screen, 3000 × 4000',
-          value: Number(open.toFixed(0)),
-          unit: 'ms',
-          reference: ref,
-          referenceValue: Number(floor.toFixed(1)),
-          ratio: Number((open / floor).toFixed(2)),
-          bars: [],
-        },
-        {
-          name: 'ID photo models: first tap of "白底" on a new photo to the matted photo on screen, models warm, 3000 × 4000',
-          value: Number(ours.toFixed(1)),
-          unit: 'ms',
-          reference: ref,
-          referenceValue: Number(floor.toFixed(1)),
-          ratio: Number((ours / floor).toFixed(2)),
-          bars: [ratioAtMost(2.5)],
-        },
-        {
-          name: 'ID photo models: colour change "白底" → "蓝底" to the new background on screen, 3000 × 4000',
-          value: Number(colour.toFixed(1)),
-          unit: 'ms',
-          reference: ref,
-          referenceValue: Number(floor.toFixed(1)),
-          ratio: Number((colour / floor).toFixed(2)),
-          bars: [ratioAtMost(2.5)],
-        },
+        againstFloor(
+          'ID photo models: open the editor to the models loaded and their face rows on screen, 3000 × 4000',
+          firstAnswer,
+          0,
+        ),
+        againstFloor(
+          'ID photo models: open a new photo, models warm, to its face rows on screen, 3000 × 4000',
+          open,
+          0,
+        ),
+        againstFloor(
+          'ID photo models: first tap of "白底" on a new photo to the matted photo on screen, models warm, 3000 × 4000',
+          ours,
+          1,
+          [ratioAtMost(2.5)],
+        ),
+        againstFloor(
+          'ID photo models: colour change "白底" → "蓝底" to the new background on screen, 3000 × 4000',
+          colour,
+          1,
+          [ratioAtMost(2.5)],
+        ),
         ...(
           [
             ['tap', "every chip tap and colour change until the print's photo is made", longestTap],
